@@ -1,0 +1,2 @@
+/** Start-up, once the device reports ready. */
+export async function OnDeviceReady(): Promise<void> {}

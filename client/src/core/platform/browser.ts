@@ -1,0 +1,165 @@
+import { alertController } from '@ionic/vue'
+import { Preferences } from '@capacitor/preferences'
+import { Network as CapNetwork } from '@capacitor/network'
+import { Geolocation } from '@capacitor/geolocation'
+import { Device as CapDevice } from '@capacitor/device'
+import type { ChosenFile, DeviceInfo, Platform, SavedFile } from './types'
+
+// The browser build of the phone bridge: Web APIs and the web side of the
+// Capacitor plugins. Where the browser has no such service it answers
+// "not available", the way the app's failure paths expect.
+
+async function ionicAlert(options: Parameters<typeof alertController.create>[0]): Promise<{ role?: string; data?: unknown }> {
+  const a = await alertController.create({ backdropDismiss: false, ...options })
+  await a.present()
+  return a.onDidDismiss()
+}
+
+function chooseFile(accept?: string): Promise<ChosenFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    if (accept) input.accept = accept
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const f = input.files?.[0]
+      input.remove()
+      resolve(f ? { name: f.name, size: f.size, blob: f } : null)
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve(null)
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function saveBlob(name: string, data: Blob): SavedFile {
+  const url = URL.createObjectURL(data)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  return { location: `Downloads/${name}` }
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    device: {
+      ready: () =>
+        document.readyState === 'complete'
+          ? Promise.resolve()
+          : new Promise((r) => window.addEventListener('load', () => r(), { once: true })),
+      suppressBackButton: () => {
+        // A browser has no hardware back key; the history stays ours.
+      },
+      info: async (): Promise<DeviceInfo> => {
+        const i = await CapDevice.getInfo()
+        const platform = i.platform === 'android' ? 'Android' : i.platform === 'ios' ? 'iOS' : 'browser'
+        return { ...i, platform }
+      },
+      reload: () => window.location.reload(),
+      setViewport: (content) => {
+        let meta = document.querySelector<HTMLMetaElement>('meta[name=viewport]')
+        if (!meta) {
+          meta = document.createElement('meta')
+          meta.name = 'viewport'
+          document.head.appendChild(meta)
+        }
+        meta.content = content
+      },
+    },
+    network: {
+      status: async () => {
+        const s = await CapNetwork.getStatus()
+        return { known: true, connectionType: s.connected ? (s.connectionType === 'none' ? 'unknown' : s.connectionType) : 'none' }
+      },
+    },
+    storage: {
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+    },
+    dialogs: {
+      alert: async (message, title) => {
+        await ionicAlert({ header: title, message, buttons: ['OK'], cssClass: 'app-dialog' })
+      },
+      plainAlert: async (message) => {
+        await ionicAlert({ message, buttons: ['OK'], cssClass: 'app-dialog' })
+      },
+      confirm: async (message, title, [yes, no]) => {
+        const r = await ionicAlert({
+          header: title,
+          message,
+          cssClass: 'app-dialog',
+          buttons: [
+            { text: no, role: 'cancel' },
+            { text: yes, role: 'confirm' },
+          ],
+        })
+        return r.role === 'confirm'
+      },
+      prompt: async (message, title) => {
+        const r = await ionicAlert({
+          header: title,
+          message,
+          cssClass: 'app-dialog',
+          inputs: [{ name: 'text', type: 'text', attributes: { 'aria-label': message } }],
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'OK', role: 'confirm' },
+          ],
+        })
+        if (r.role !== 'confirm') return null
+        return ((r.data as { values?: { text?: string } })?.values?.text ?? '') as string
+      },
+    },
+    location: {
+      current: async (req) => {
+        try {
+          const p = await Geolocation.getCurrentPosition(req)
+          return { Latitude: p.coords.latitude, Longitude: p.coords.longitude, Accuracy: p.coords.accuracy }
+        } catch (e) {
+          throw new Error(e instanceof Error ? e.message : String(e))
+        }
+      },
+    },
+    files: {
+      canOpen: () => true,
+      save: async (name, data) => saveBlob(name, data),
+      open: async (file, mime) => {
+        // The browser opens what it can show itself; the rest stays downloaded.
+        if (!/^(application\/pdf|image\/|text\/plain)/.test(mime)) throw new Error(`No viewer for ${mime}`)
+      },
+      choose: chooseFile,
+    },
+    scanner: {
+      available: async () => false,
+      scan: async () => '',
+    },
+    biometric: { available: async () => false, verify: async () => false },
+    push: {
+      available: () => false,
+      init: async () => {},
+      requestPermission: async () => false,
+      subscriptionId: async () => null,
+    },
+    appStore: {
+      open: async (platform, id) => {
+        const url = platform === 'Android' ? `market://details?id=${encodeURIComponent(id)}` : `itms-apps://itunes.apple.com/app/id${encodeURIComponent(id)}`
+        window.open(url, '_system')
+      },
+    },
+    speech: { available: async () => false, listen: async () => '' },
+    http: (input, init) => fetch(input, init),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (h) => window.clearTimeout(h as number),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (h) => window.clearInterval(h as number),
+    now: () => new Date(),
+  }
+}

@@ -1,0 +1,139 @@
+import type { ChosenFile, DeviceInfo, NetworkStatus, Platform, Position, SavedFile } from './types'
+
+/** One recorded dialog, for assertions in tests. */
+export interface DialogCall {
+  kind: 'alert' | 'confirm' | 'prompt' | 'plainAlert'
+  message: string
+  title?: string
+  buttons?: [string, string]
+}
+
+/**
+ * A scriptable in-memory platform for unit tests: queue the answers of the next
+ * dialogs, go offline, set a position, hand over a scanned text, a chosen file.
+ */
+export interface FakePlatform extends Platform {
+  calls: DialogCall[]
+  store: Map<string, string>
+  confirmAnswers: boolean[]
+  promptAnswers: (string | null)[]
+  networkStatus: NetworkStatus
+  position: Position | Error
+  deviceInfo: DeviceInfo
+  scanResult: string | Error | null
+  chosenFile: ChosenFile | null
+  savedFiles: { name: string; data: Blob }[]
+  openedFiles: { location: string; mime: string }[]
+  openFails: Error | null
+  canOpenFiles: boolean
+  storePages: { platform: string; id: string }[]
+  pushPresent: boolean
+  pushPermission: boolean | Error
+  pushId: string | null | Error
+  reloads: number
+  biometricResult: boolean
+  /** Last messages shown, for short assertions. */
+  messages(): string[]
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const p: FakePlatform = {
+    calls: [],
+    store: new Map(),
+    confirmAnswers: [],
+    promptAnswers: [],
+    networkStatus: { known: true, connectionType: 'wifi' },
+    position: { Latitude: 25.2048, Longitude: 55.2708 },
+    deviceInfo: { platform: 'browser', model: 'test' },
+    scanResult: null,
+    chosenFile: null,
+    savedFiles: [],
+    openedFiles: [],
+    openFails: null,
+    canOpenFiles: true,
+    storePages: [],
+    pushPresent: false,
+    pushPermission: true,
+    pushId: null,
+    reloads: 0,
+    biometricResult: true,
+    messages() {
+      return p.calls.map((c) => c.message)
+    },
+    device: {
+      ready: async () => {},
+      suppressBackButton: () => {},
+      info: async () => p.deviceInfo,
+      reload: () => {
+        p.reloads++
+      },
+      setViewport: () => {},
+    },
+    network: { status: async () => p.networkStatus },
+    storage: {
+      get: async (k) => p.store.get(k) ?? null,
+      set: async (k, v) => void p.store.set(k, v),
+      remove: async (k) => void p.store.delete(k),
+    },
+    dialogs: {
+      alert: async (message, title) => void p.calls.push({ kind: 'alert', message, title }),
+      plainAlert: async (message) => void p.calls.push({ kind: 'plainAlert', message }),
+      confirm: async (message, title, buttons) => {
+        p.calls.push({ kind: 'confirm', message, title, buttons })
+        return p.confirmAnswers.length ? p.confirmAnswers.shift()! : true
+      },
+      prompt: async (message, title) => {
+        p.calls.push({ kind: 'prompt', message, title })
+        return p.promptAnswers.length ? p.promptAnswers.shift()! : null
+      },
+    },
+    location: {
+      current: async () => {
+        if (p.position instanceof Error) throw p.position
+        return p.position
+      },
+    },
+    files: {
+      canOpen: () => p.canOpenFiles,
+      save: async (name, data): Promise<SavedFile> => {
+        p.savedFiles.push({ name, data })
+        return { location: `/data/${name}` }
+      },
+      open: async (file, mime) => {
+        if (p.openFails) throw p.openFails
+        p.openedFiles.push({ location: file.location, mime })
+      },
+      choose: async () => p.chosenFile,
+    },
+    scanner: {
+      available: async () => p.scanResult !== null,
+      scan: async () => {
+        if (p.scanResult instanceof Error) throw p.scanResult
+        return p.scanResult ?? ''
+      },
+    },
+    biometric: { available: async () => true, verify: async () => p.biometricResult },
+    push: {
+      available: () => p.pushPresent,
+      init: async () => {},
+      requestPermission: async () => {
+        if (p.pushPermission instanceof Error) throw p.pushPermission
+        return p.pushPermission
+      },
+      subscriptionId: async () => {
+        if (p.pushId instanceof Error) throw p.pushId
+        return p.pushId
+      },
+    },
+    appStore: { open: async (platform, id) => void p.storePages.push({ platform, id }) },
+    speech: { available: async () => false, listen: async () => '' },
+    http: (input, init) => fetch(input, init),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    now: () => new Date(),
+    ...overrides,
+  }
+  return p
+}

@@ -1,0 +1,150 @@
+// The phone bridge as the app sees it. Screens and services use only these
+// interfaces; browser.ts and fake.ts implement them.
+
+export type DevicePlatform = 'Android' | 'iOS' | 'browser'
+
+export interface DeviceInfo {
+  platform: DevicePlatform
+  model?: string
+  operatingSystem?: string
+  osVersion?: string
+  manufacturer?: string
+  webViewVersion?: string
+  [key: string]: unknown
+}
+
+export interface Device {
+  /** Resolves once the device is ready (after the page has loaded). */
+  ready(): Promise<void>
+  /** Swallows the hardware back key for the whole run. */
+  suppressBackButton(): void
+  info(): Promise<DeviceInfo>
+  /** Drops all in-memory state and starts the app again. */
+  reload(): void
+  /** The viewport settings of the page. */
+  setViewport(content: string): void
+}
+
+export interface NetworkStatus {
+  /** False when the platform offers no network information. */
+  known: boolean
+  connectionType: 'wifi' | 'cellular' | 'none' | 'unknown'
+}
+
+export interface Network {
+  status(): Promise<NetworkStatus>
+}
+
+export interface Storage {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface Dialogs {
+  /** Titled message with "OK". Resolves when dismissed; callers need not wait. */
+  alert(message: string, title?: string): Promise<void>
+  /** Titled question; true only for the first button. */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<boolean>
+  /** Titled text prompt; null when cancelled. */
+  prompt(message: string, title: string): Promise<string | null>
+  /** The web view's own message box, without the app's title. */
+  plainAlert(message: string): Promise<void>
+}
+
+export interface Position {
+  Latitude?: number
+  Longitude?: number
+  Accuracy?: number
+}
+
+export interface LocationRequest {
+  timeout: number
+  maximumAge: number
+  enableHighAccuracy: boolean
+}
+
+export interface Location {
+  /** Resolves with a position or rejects with the platform's error text. */
+  current(request: LocationRequest): Promise<Position>
+}
+
+export interface ChosenFile {
+  name: string
+  size: number
+  blob: Blob
+}
+
+export interface SavedFile {
+  /** Where the file now lies, as shown to the user. */
+  location: string
+}
+
+export interface Files {
+  /** Whether files can be handed to another app by MIME type. */
+  canOpen(): boolean
+  save(name: string, data: Blob): Promise<SavedFile>
+  open(file: SavedFile, mime: string): Promise<void>
+  /** Lets the user pick one file; null when nothing was chosen. */
+  choose(accept?: string): Promise<ChosenFile | null>
+}
+
+export interface ScanOptions {
+  prompt: string
+  showTorchButton: boolean
+  resultDisplayDuration: number
+  formats: string
+  disableAnimations: boolean
+}
+
+export interface Scanner {
+  available(): Promise<boolean>
+  /** Resolves with the decoded text, or '' when cancelled. */
+  scan(options: ScanOptions): Promise<string>
+}
+
+export interface Biometric {
+  available(): Promise<boolean>
+  verify(reason: string): Promise<boolean>
+}
+
+export interface Push {
+  /** False when no push client is present. */
+  available(): boolean
+  init(appId: string): Promise<void>
+  requestPermission(): Promise<boolean>
+  subscriptionId(): Promise<string | null>
+}
+
+export interface AppStore {
+  open(platform: DevicePlatform, storeId: string): Promise<void>
+}
+
+export interface Speech {
+  available(): Promise<boolean>
+  listen(): Promise<string>
+}
+
+/** The platform's HTTP client (fetch semantics). */
+export type Http = (input: string, init?: RequestInit) => Promise<Response>
+
+export interface Platform {
+  device: Device
+  network: Network
+  storage: Storage
+  dialogs: Dialogs
+  location: Location
+  files: Files
+  scanner: Scanner
+  biometric: Biometric
+  push: Push
+  appStore: AppStore
+  speech: Speech
+  http: Http
+  /** Timers, so tests can drive them. */
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  setInterval(fn: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+  now(): Date
+}

@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/palettes/dark.system.css'
+import './assets/app.css'
+import App from './App.vue'
+import { router } from './core/app/router'
+import { installPlatform } from './core/platform'
+import { createBrowserPlatform } from './core/platform/browser'
+import { OnDeviceReady } from './core/app/startup'
+
+installPlatform(createBrowserPlatform())
+
+const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router)
+router.isReady().then(() => {
+  app.mount('#app')
+  void OnDeviceReady()
+})

@@ -1,0 +1,120 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import qs from 'qs'
+import type { ServerSettings } from './settings'
+import { Registry } from './hub/registry'
+import { registerHubRoutes } from './hub/routes'
+import { openCompany, type Company } from './company/company'
+import { registerCompanyRoutes } from './company/routes'
+import { seedDemo } from './company/db/seed'
+
+export interface Server {
+  app: FastifyInstance
+  registry: Registry
+  company(slug: string): Company | undefined
+  close(): Promise<void>
+}
+
+/** The hub, every company server and the built app, in one Fastify instance. */
+export async function buildApp(settings: ServerSettings): Promise<Server> {
+  const registry = new Registry(settings.dataDir)
+  const open = new Map<string, Company>()
+  const company = (slug: string): Company | undefined => {
+    const hit = open.get(slug)
+    if (hit) return hit
+    const entry = registry.findBySlug(slug)
+    if (!entry) return undefined
+    const c = openCompany(settings.dataDir, entry.slug, entry.name)
+    open.set(slug, c)
+    return c
+  }
+  if (settings.demo) await seedDemo(registry, company, settings)
+
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Bodies, headers and query strings can carry passwords, tokens and codes.
+      serializers: {
+        req: (r) => ({ method: r.method, url: r.url.split('?')[0], id: r.id }),
+        res: (r) => ({ statusCode: r.statusCode }),
+      },
+    },
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+    genReqId: () => Math.random().toString(36).slice(2, 10),
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: false,
+  })
+  await app.register(cookie)
+  await app.register(formbody, { parser: (s) => qs.parse(s, { depth: 10, arrayLimit: 1000, parameterLimit: 2000 }) })
+  await app.register(multipart, { limits: { fieldSize: 64 * 1024 } })
+  await app.register(rateLimit, { global: true, max: 600, timeWindow: '1 minute' })
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (origin && settings.corsOrigins.includes(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Access-Control-Allow-Credentials', 'true')
+      reply.header('Access-Control-Allow-Headers', 'request-from, app-version, authorization, content-type')
+      reply.header('Vary', 'Origin')
+      if (request.method === 'OPTIONS') return reply.code(204).send()
+    }
+  })
+
+  // Anything a client can send that Fastify refuses (broken bodies, wrong
+  // types, too large) gets a plain refusal; real faults are logged, never shown.
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE'
+          ? 'The request is too large'
+          : status === 429
+            ? 'Too many requests. Please try again later.'
+            : 'The request could not be read'
+      return reply.code(status === 429 ? 429 : 400).send({ HasError: true, Message: message })
+    }
+    request.log.error({ err: { message: error.message, stack: error.stack }, reqId: request.id }, 'request failed')
+    return reply.code(500).send({ HasError: true, Message: `The server could not complete the request (ref ${request.id}).` })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ HasError: true, Message: 'Not found' }))
+
+  registerHubRoutes(app, settings, registry)
+  registerCompanyRoutes(app, settings, company)
+
+  if (fs.existsSync(settings.distDir)) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'] })
+  }
+
+  return {
+    app,
+    registry,
+    company,
+    async close() {
+      await app.close()
+      for (const c of open.values()) c.db.close()
+      registry.close()
+    },
+  }
+}

@@ -1,0 +1,57 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerSettings } from '../settings'
+import type { Company } from './company'
+import type { Session } from './domain/sessions'
+import type { Parsed, Schema } from './fields'
+
+/** What a handler knows about the call it answers. */
+export interface Ctx {
+  company: Company
+  settings: ServerSettings
+  /** The live session; set for every action that is not public. */
+  session?: Session
+  /** The signed-in user's id; set whenever `session` is. */
+  userId: number
+  request: FastifyRequest
+  reply: FastifyReply
+  /** The caller's address, for limits. */
+  ip: string
+  now: Date
+  /** Uploaded files of a multipart action. */
+  files: UploadedFile[]
+}
+
+export interface UploadedFile {
+  field: string
+  fileName: string
+  data: Buffer
+}
+
+/** A file answer: bytes with their type and the name offered to the user. */
+export class FileAnswer {
+  constructor(
+    readonly data: Buffer,
+    readonly mime: string,
+    readonly fileName: string,
+    readonly inline = false,
+  ) {}
+}
+
+export interface Action<S = any> {
+  /** Allowed without a session (sign-in, forgotten password). */
+  public?: boolean
+  /** Allowed for the restricted session of an enforced password change. */
+  passwordChange?: boolean
+  method?: 'POST' | 'GET'
+  /** Multipart body with files. */
+  multipart?: boolean
+  fields: S
+  run(ctx: Ctx, fields: Parsed<S>): unknown
+}
+
+export type ActionTable = Record<string, Action>
+
+/** Declares an action with its fields, so the handler sees them typed. */
+export function action<S extends Schema<any>>(a: Action<S>): Action<S> {
+  return a
+}

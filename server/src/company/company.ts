@@ -1,0 +1,20 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { openDatabase, type DB } from '../db'
+
+/** One company's server: its database and its folder of files. */
+export interface Company {
+  slug: string
+  name: string
+  db: DB
+  filesDir: string
+}
+
+const migrations = path.join(import.meta.dirname, 'db', 'migrations')
+
+export function openCompany(dataDir: string, slug: string, name: string): Company {
+  const dir = path.join(dataDir, 'companies', slug)
+  const filesDir = path.join(dir, 'files')
+  fs.mkdirSync(filesDir, { recursive: true })
+  return { slug, name, db: openDatabase(path.join(dir, 'company.sqlite'), migrations), filesDir }
+}

@@ -1,0 +1,38 @@
+import type { Registry } from '../../../hub/registry'
+import type { ServerSettings } from '../../../settings'
+import type { Company } from '../../company'
+import { dayText } from '../../wire'
+import { seedPeople } from './people'
+
+/** What the demo seeders share: who is who, and which of the two companies. */
+export interface SeedContext {
+  variant: 'primary' | 'secondary'
+  /** Today, "yyyy-MM-dd". */
+  today: string
+  /** Employee ids by demo user name. */
+  employees: Record<string, number>
+  /** User ids by demo user name. */
+  users: Record<string, number>
+}
+
+export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
+
+/** Demo data, in order: people first, then what each area adds. */
+export const demoSeeders: Seeder[] = [seedPeople]
+
+export const DEMO_COMPANIES = [
+  { slug: 'tandrel', accessCode: '1001', name: 'Tandrel Demo', variant: 'primary' as const },
+  { slug: 'northwind', accessCode: '2002', name: 'Northwind Trading', variant: 'secondary' as const },
+]
+
+/** Creates the demo companies on a fresh data folder; leaves existing data alone. */
+export async function seedDemo(registry: Registry, company: (slug: string) => Company | undefined, _settings: ServerSettings): Promise<void> {
+  for (const d of DEMO_COMPANIES) {
+    if (!registry.findBySlug(d.slug)) registry.add(d)
+    const c = company(d.slug)!
+    if (c.db.prepare("SELECT 1 FROM company_settings WHERE key = 'DemoSeeded'").get()) continue
+    const ctx: SeedContext = { variant: d.variant, today: dayText(new Date()), employees: {}, users: {} }
+    for (const seed of demoSeeders) await seed(c, ctx)
+    c.db.prepare("INSERT INTO company_settings (key, value) VALUES ('DemoSeeded', ?)").run(new Date().toISOString())
+  }
+}

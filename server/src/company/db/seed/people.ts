@@ -1,0 +1,82 @@
+import type { Company } from '../../company'
+import { hashPassword } from '../../domain/passwords'
+import type { SeedContext } from '.'
+
+interface Person {
+  user: string
+  empId: string
+  name: string
+  gender: 'Male' | 'Female'
+  department: string
+  designation: string
+  roles: string[]
+  manager?: string
+  enforce?: boolean
+  otpOnFirstLogin?: boolean
+}
+
+const people = (prefix: string, names: Record<string, string>): Person[] => [
+  { user: 'manager', empId: `${prefix}0101`, name: names.manager, gender: 'Male', department: 'Operations', designation: 'Operations Manager', roles: ['employee', 'line_manager'] },
+  { user: 'hr', empId: `${prefix}0102`, name: names.hr, gender: 'Female', department: 'Human Resources', designation: 'HR Officer', roles: ['employee', 'hr'] },
+  { user: 'employee', empId: `${prefix}0231`, name: names.employee, gender: 'Female', department: 'Operations', designation: 'Operations Analyst', roles: ['employee'], manager: 'manager' },
+  { user: 'gatekeeper', empId: `${prefix}0310`, name: names.gatekeeper, gender: 'Male', department: 'Security', designation: 'Gate Security Officer', roles: ['employee', 'gate_security'], manager: 'manager' },
+  { user: 'newjoiner', empId: `${prefix}0402`, name: names.newjoiner, gender: 'Male', department: 'Operations', designation: 'Trainee', roles: ['employee'], manager: 'manager', enforce: true, otpOnFirstLogin: true },
+]
+
+const NAMES: Record<string, Record<string, string>> = {
+  primary: { manager: 'Omar Haddad', hr: 'Lina Farouk', employee: 'Aisha Rahman', gatekeeper: 'Samir Nasser', newjoiner: 'Yusuf Karim' },
+  secondary: { manager: 'Daniel Brooks', hr: 'Grace Miller', employee: 'Priya Nair', gatekeeper: 'Tom Walsh', newjoiner: 'Leo Martin' },
+}
+
+export const DEMO_PASSWORD = 'Demo@2026'
+
+/** Company settings, departments, employees and the demo sign-ins. */
+export async function seedPeople(c: Company, ctx: SeedContext): Promise<void> {
+  const db = c.db
+  const setting = db.prepare('INSERT OR REPLACE INTO company_settings (key, value) VALUES (?, ?)')
+  for (const [k, v] of Object.entries({
+    DateFormat: 'dd-MMM-yyyy',
+    DateTimeFormat: 'dd-MMM-yyyy hh:mm tt',
+    MaxFileSize: '2048',
+    OTMode: '0',
+    AttCalculationDay: '1',
+    OneSignalAppID: '',
+    MinAppVersion: '2024.01.01',
+    AndroidID: 'com.tandrel.hr',
+    IOSID: '6480001234',
+    'PasswordPolicy.LowerCase': '1',
+    'PasswordPolicy.UpperCase': '1',
+    'PasswordPolicy.SpecialChars': '1',
+    'PasswordPolicy.Numbers': '1',
+    'PasswordPolicy.MinimumLength': '8',
+  })) setting.run(k, v)
+
+  const prefix = ctx.variant === 'primary' ? 'E' : 'N'
+  const list = people(prefix, NAMES[ctx.variant])
+  const hash = await hashPassword(DEMO_PASSWORD)
+  const dept = db.prepare('INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = name RETURNING id')
+  const emp = db.prepare(
+    `INSERT INTO employees (emp_id, full_name, gender, email, mobile, department_id, section, designation, date_of_joining, line_manager_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const user = db.prepare(
+    'INSERT INTO users (employee_id, user_name, password_hash, enforce_password_change, otp_on_first_login, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const role = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)')
+  db.transaction(() => {
+    for (const p of list) {
+      const deptId = (dept.get(p.department) as { id: number }).id
+      const joined = p.enforce ? ctx.today : '2021-03-14'
+      const managerId = p.manager ? ctx.employees[p.manager] : null
+      const e = emp.run(p.empId, p.name, p.gender, `${p.user}@${c.slug}.example`, '+971500000000', deptId, 'Section A', p.designation, joined, managerId)
+      const employeeId = Number(e.lastInsertRowid)
+      ctx.employees[p.user] = employeeId
+      const u = user.run(employeeId, p.user, hash, p.enforce ? 1 : 0, p.otpOnFirstLogin ? 1 : 0, new Date().toISOString())
+      ctx.users[p.user] = Number(u.lastInsertRowid)
+      for (const r of p.roles) role.run(Number(u.lastInsertRowid), r)
+    }
+    db.prepare("UPDATE departments SET head_employee_id = ? WHERE name = 'Operations'").run(ctx.employees.manager)
+    db.prepare("UPDATE departments SET head_employee_id = ? WHERE name = 'Human Resources'").run(ctx.employees.hr)
+    db.prepare("UPDATE departments SET head_employee_id = ? WHERE name = 'Security'").run(ctx.employees.manager)
+  })()
+}

@@ -1,0 +1,129 @@
+import { parseStored } from './wire'
+
+// Declarative checks of the fields an action accepts. Every field arrives as
+// form text (or a nested record for bracketed names); a field that fails its
+// check answers `Invalid <name>` before any rule runs.
+
+export interface Field<T> {
+  parse(raw: unknown, name: string): T
+}
+
+export class FieldError extends Error {}
+
+function bad(name: string): never {
+  throw new FieldError(`Invalid ${name}`)
+}
+
+function scalar(raw: unknown, name: string): string | undefined {
+  if (raw === undefined || raw === null) return undefined
+  if (Array.isArray(raw) || typeof raw === 'object') bad(name)
+  return String(raw)
+}
+
+export function text(opts: { max?: number; required?: boolean; trim?: boolean } = {}): Field<string> {
+  const max = opts.max ?? 4000
+  return {
+    parse(raw, name) {
+      let s = scalar(raw, name) ?? ''
+      if (opts.trim !== false) s = s.trim()
+      if (s.length > max) bad(name)
+      if (opts.required && s === '') throw new FieldError(`${name} is required`)
+      return s
+    },
+  }
+}
+
+export function int(opts: { min?: number; max?: number; required?: boolean } = {}): Field<number | undefined> {
+  return {
+    parse(raw, name) {
+      const s = (scalar(raw, name) ?? '').trim()
+      if (s === '' || s === 'null' || s === 'undefined') {
+        if (opts.required) throw new FieldError(`${name} is required`)
+        return undefined
+      }
+      if (!/^-?\d{1,15}$/.test(s)) bad(name)
+      const n = Number(s)
+      if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) bad(name)
+      return n
+    },
+  }
+}
+
+export function num(opts: { min?: number; max?: number; required?: boolean } = {}): Field<number | undefined> {
+  return {
+    parse(raw, name) {
+      const s = (scalar(raw, name) ?? '').trim()
+      if (s === '' || s === 'null' || s === 'undefined') {
+        if (opts.required) throw new FieldError(`${name} is required`)
+        return undefined
+      }
+      const n = Number(s)
+      if (!Number.isFinite(n)) bad(name)
+      if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) bad(name)
+      return n
+    },
+  }
+}
+
+export function bool(): Field<boolean> {
+  return {
+    parse(raw, name) {
+      const s = (scalar(raw, name) ?? '').trim().toLowerCase()
+      if (s === '' || s === 'false' || s === '0') return false
+      if (s === 'true' || s === '1') return true
+      bad(name)
+    },
+  }
+}
+
+/** "yyyy-MM-dd", "yyyy-MM-dd HH:mm[:ss]" or "yyyy-MM" as a local date. */
+export function date(opts: { required?: boolean } = {}): Field<Date | undefined> {
+  return {
+    parse(raw, name) {
+      const s = (scalar(raw, name) ?? '').trim()
+      if (s === '' || s === 'null') {
+        if (opts.required) throw new FieldError(`${name} is required`)
+        return undefined
+      }
+      const month = /^(\d{4})-(\d{2})$/.exec(s)
+      const d = month ? new Date(+month[1], +month[2] - 1, 1) : /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2})?)?$/.test(s) ? parseStored(s) : undefined
+      if (!d || Number.isNaN(d.getTime()) || d.getFullYear() < 1900 || d.getFullYear() > 2200) bad(name)
+      return d
+    },
+  }
+}
+
+/** One of a fixed set of texts. */
+export function oneOf<T extends string>(values: readonly T[], opts: { required?: boolean } = {}): Field<T | undefined> {
+  return {
+    parse(raw, name) {
+      const s = (scalar(raw, name) ?? '').trim()
+      if (s === '' && !opts.required) return undefined
+      if (!(values as readonly string[]).includes(s)) bad(name)
+      return s as T
+    },
+  }
+}
+
+/** A list of records sent with bracketed names, each checked by `item`. */
+export function list<T>(item: Schema<T>, opts: { max?: number } = {}): Field<T[]> {
+  return {
+    parse(raw, name) {
+      if (raw === undefined || raw === '') return []
+      const arr = Array.isArray(raw) ? raw : typeof raw === 'object' && raw ? Object.values(raw) : bad(name)
+      if (arr.length > (opts.max ?? 1000)) bad(name)
+      return arr.map((r) => (r && typeof r === 'object' && !Array.isArray(r) ? parseFields(item, r as Record<string, unknown>) : bad(name)))
+    },
+  }
+}
+
+export type Schema<T> = { [K in keyof T]: Field<T[K]> }
+export type Parsed<S> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+
+export function parseFields<T>(schema: Schema<T>, body: Record<string, unknown>): T {
+  const out = {} as T
+  for (const key of Object.keys(schema) as (keyof T)[]) {
+    out[key] = schema[key].parse(body[key as string], key as string)
+  }
+  return out
+}

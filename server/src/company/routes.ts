@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerSettings } from '../settings'
+import { FileAnswer, type Action, type Ctx, type UploadedFile } from './actions'
+import type { Company } from './company'
+import { controllers } from './controllers'
+import { findSession } from './domain/sessions'
+import { FieldError, parseFields } from './fields'
+import { fail, Refusal } from './wire'
+
+export const SESSION_COOKIE = 'hr_session'
+const SESSION_EXPIRED = { HasError: true, Message: 'SessionExpired' }
+
+/** The token of a call: the Authorization header, else the session cookie. */
+function tokenOf(request: FastifyRequest): string {
+  const h = request.headers.authorization
+  if (typeof h === 'string' && h.trim() !== '') return h.replace(/^Bearer\s+/i, '').trim()
+  return request.cookies[SESSION_COOKIE] ?? ''
+}
+
+function findAction(controller: string, name: string): Action | undefined {
+  const table = Object.hasOwn(controllers, controller) ? controllers[controller] : undefined
+  return table && Object.hasOwn(table, name) ? table[name] : undefined
+}
+
+async function readMultipart(request: FastifyRequest, limit: number): Promise<{ body: Record<string, unknown>; files: UploadedFile[] }> {
+  const body: Record<string, unknown> = {}
+  const files: UploadedFile[] = []
+  for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 50 } })) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer()
+      files.push({ field: part.fieldname, fileName: part.filename ?? '', data })
+    } else {
+      body[part.fieldname] = part.value
+    }
+  }
+  return { body, files }
+}
+
+/** Company servers: /c/<company>/<Controller>/<Action>. */
+export function registerCompanyRoutes(app: FastifyInstance, settings: ServerSettings, company: (slug: string) => Company | undefined): void {
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { slug, controller, name } = request.params as { slug: string; controller: string; name: string }
+    const c = company(slug)
+    const act = c && findAction(controller, name)
+    if (!c || !act || (act.method ?? 'POST') !== request.method) {
+      return reply.code(404).send(fail('Unknown action'))
+    }
+    reply.header('Cache-Control', 'no-store')
+    const ctx: Ctx = { company: c, settings, userId: 0, request, reply, ip: request.ip, now: new Date(), files: [] }
+    if (!act.public) {
+      const session = findSession(c.db, tokenOf(request), settings)
+      if (!session || (session.purpose !== 'full' && !act.passwordChange)) return SESSION_EXPIRED
+      ctx.session = session
+      ctx.userId = session.userId
+    }
+    let body: Record<string, unknown>
+    if (act.multipart) {
+      if (!request.isMultipart()) return fail('Expected a file upload')
+      const read = await readMultipart(request, maxUpload(c))
+      body = read.body
+      ctx.files = read.files
+    } else {
+      const b = request.method === 'GET' ? request.query : request.body
+      body = b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
+    }
+    try {
+      const answer = await act.run(ctx, parseFields(act.fields, body))
+      if (answer instanceof FileAnswer) return sendFile(reply, answer)
+      return answer === undefined ? {} : answer
+    } catch (e) {
+      if (e instanceof FieldError || e instanceof Refusal) return fail(e.message, e instanceof Refusal ? e.extra : {})
+      throw e
+    }
+  }
+  app.route({ method: ['POST', 'GET'], url: '/c/:slug/:controller/:name', handler: handle })
+}
+
+/** The company's upload limit, with room for the form around the file. */
+function maxUpload(c: Company): number {
+  const row = c.db.prepare("SELECT value FROM company_settings WHERE key = 'MaxFileSize'").get() as { value: string } | undefined
+  return Math.max(1, Number(row?.value ?? 2048)) * 1024
+}
+
+function sendFile(reply: FastifyReply, f: FileAnswer) {
+  const ascii = f.fileName.replace(/[^\w.\- ]+/g, '_') || 'file'
+  reply.header('Content-Type', f.mime)
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header(
+    'Content-Disposition',
+    `${f.inline ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(f.fileName)}`,
+  )
+  return reply.send(f.data)
+}

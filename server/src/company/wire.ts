@@ -1,0 +1,73 @@
+// The server's side of the wire: result records, "/Date(ms)/" dates and the
+// eleven-key time span in which durations travel.
+
+export interface ServerResult {
+  HasError: boolean
+  Message: unknown
+  ID?: number
+  [key: string]: unknown
+}
+
+export function ok(message: unknown, extra: Record<string, unknown> = {}): ServerResult {
+  return { HasError: false, Message: message, ...extra }
+}
+
+export function fail(message: string, extra: Record<string, unknown> = {}): ServerResult {
+  return { HasError: true, Message: message, ...extra }
+}
+
+/** A refusal raised inside the domain; the route answers it as `fail(message)`. */
+export class Refusal extends Error {
+  constructor(message: string, readonly extra: Record<string, unknown> = {}) {
+    super(message)
+  }
+}
+
+/** A date or date-time as the app decodes it: "/Date(ms)/". None stays none. */
+export function wireDate(value: Date | string | null | undefined): string | null {
+  if (value === null || value === undefined || value === '') return null
+  const d = typeof value === 'string' ? parseStored(value) : value
+  return d && !Number.isNaN(d.getTime()) ? `/Date(${d.getTime()})/` : null
+}
+
+/** A stored date ("yyyy-MM-dd" as a local day, or an ISO instant). */
+export function parseStored(value: string): Date | undefined {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))
+  const local = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value)
+  if (local) return new Date(+local[1], +local[2] - 1, +local[3], +local[4], +local[5], +(local[6] ?? 0))
+  const d = new Date(value)
+  return Number.isNaN(d.getTime()) ? undefined : d
+}
+
+/** The JSON form of a duration: exactly eleven keys, "Ticks" first, "TotalSeconds" last. */
+export function timeSpan(totalMinutes: number) {
+  const ms = Math.round(totalMinutes * 60_000)
+  const sign = ms < 0 ? -1 : 1
+  const abs = Math.abs(ms)
+  const part = (unit: number, mod: number) => sign * Math.floor(abs / unit) % mod
+  return {
+    Ticks: ms * 10_000,
+    Days: sign * Math.floor(abs / 86_400_000),
+    Hours: part(3_600_000, 24),
+    Milliseconds: part(1, 1000),
+    Minutes: part(60_000, 60),
+    Seconds: part(1000, 60),
+    TotalDays: ms / 86_400_000,
+    TotalHours: ms / 3_600_000,
+    TotalMilliseconds: ms,
+    TotalMinutes: ms / 60_000,
+    TotalSeconds: ms / 1000,
+  }
+}
+
+/** A duration as "H:MM" text, "0:00" for none. */
+export function hmm(totalMinutes: number): string {
+  const m = Math.max(0, Math.round(totalMinutes))
+  return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`
+}
+
+/** Local "yyyy-MM-dd" of a date. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}

@@ -1,0 +1,36 @@
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export type DB = Database.Database
+
+/** Opens a database file with the house pragmas and applies its migrations. */
+export function openDatabase(file: string, migrationsDir: string): DB {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db, migrationsDir)
+  return db
+}
+
+/** Applies the numbered NNN-*.sql files not applied yet, each in its own transaction. */
+export function migrate(db: DB, dir: string): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /^\d{3}-.*\.sql$/.test(f))
+    .sort()
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+  for (const f of files) {
+    if (done.has(f)) continue
+    const sql = fs.readFileSync(path.join(dir, f), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      record.run(f, new Date().toISOString())
+    })()
+  }
+}

@@ -1,0 +1,47 @@
+import path from 'node:path'
+import { sharedDefaults } from '../../config/defaults'
+
+export interface ServerSettings {
+  port: number
+  host: string
+  dataDir: string
+  /** Create the demo companies and users on first start. */
+  demo: boolean
+  /** The built app served at "/"; none when absent. */
+  distDir: string
+  encryptionKey: string
+  encryptionIv: string
+  sessionIdleMinutes: number
+  sessionMaxHours: number
+  /** Public address of this server, ending in "/"; taken from the request when empty. */
+  publicUrl: string
+  /** Origins (besides our own) allowed to call the company servers, e.g. the native app's. */
+  corsOrigins: string[]
+  /** Largest form body in bytes. */
+  bodyLimit: number
+  logLevel: string
+}
+
+function num(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return v !== undefined && v !== '' && Number.isFinite(n) ? n : fallback
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const root = path.resolve(import.meta.dirname, '../..')
+  return {
+    port: num(env.PORT, 8100),
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(env.HR_DATA_DIR || path.join(root, 'data')),
+    demo: (env.HR_DEMO ?? 'true') !== 'false',
+    distDir: path.resolve(env.HR_DIST_DIR || path.join(root, 'dist')),
+    encryptionKey: env.HR_ENCRYPTION_KEY || sharedDefaults.HR_ENCRYPTION_KEY,
+    encryptionIv: env.HR_ENCRYPTION_IV || sharedDefaults.HR_ENCRYPTION_IV,
+    sessionIdleMinutes: num(env.HR_SESSION_IDLE_MINUTES, 30),
+    sessionMaxHours: num(env.HR_SESSION_MAX_HOURS, 12),
+    publicUrl: env.HR_PUBLIC_URL || '',
+    corsOrigins: (env.HR_CORS_ORIGINS || 'capacitor://localhost,http://localhost').split(',').map((s) => s.trim()).filter(Boolean),
+    bodyLimit: num(env.HR_BODY_LIMIT, 1024 * 1024),
+    logLevel: env.HR_LOG_LEVEL || 'info',
+  }
+}

@@ -1,0 +1,29 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// Ionic's component modules register custom elements as a side effect, so the
+// bundler keeps all of them. Marking them side-effect free lets each screen
+// pull in only the components it uses.
+function ionicTreeShaking(): Plugin {
+  return {
+    name: 'ionic-tree-shaking',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/@ionic\/core\/components\/ion-/.test(source)) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved ? { ...resolved, moduleSideEffects: false } : null
+    },
+  }
+}
+
+export default defineConfig({
+  root: 'client',
+  base: './',
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  envPrefix: ['HR_'],
+  plugins: [vue(), ionicTreeShaking()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
+  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  server: { proxy: { '/hub': 'http://127.0.0.1:8100', '/c': 'http://127.0.0.1:8100' } },
+})

@@ -69,7 +69,7 @@ export async function buildApp(settings: ServerSettings): Promise<Server> {
   await app.register(cookie)
   await app.register(formbody, { parser: (s) => qs.parse(s, { depth: 10, arrayLimit: 1000, parameterLimit: 2000 }) })
   await app.register(multipart, { limits: { fieldSize: 64 * 1024 } })
-  await app.register(rateLimit, { global: true, max: 600, timeWindow: '1 minute' })
+  await app.register(rateLimit, { global: true, max: settings.rateLimitPerMinute, timeWindow: '1 minute' })
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin

@@ -19,6 +19,8 @@ export interface ServerSettings {
   corsOrigins: string[]
   /** Largest form body in bytes. */
   bodyLimit: number
+  /** Requests per minute from one address before it is asked to wait. */
+  rateLimitPerMinute: number
   logLevel: string
 }
 
@@ -42,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: env.HR_PUBLIC_URL || '',
     corsOrigins: (env.HR_CORS_ORIGINS || 'capacitor://localhost,http://localhost').split(',').map((s) => s.trim()).filter(Boolean),
     bodyLimit: num(env.HR_BODY_LIMIT, 1024 * 1024),
+    rateLimitPerMinute: num(env.HR_RATE_LIMIT_PER_MINUTE, 600),
     logLevel: env.HR_LOG_LEVEL || 'info',
   }
 }

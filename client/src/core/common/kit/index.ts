@@ -1,0 +1,5 @@
+export * from './types'
+export { createRequestScreen } from './screen'
+export { byStage, postAction, viewEntry, approveEntry, rejectEntry, undoEntry, deleteEntry, customEntry } from './entries'
+export { stagesOf, stagesFrom } from './stages'
+export { validate, numbered } from './validation'

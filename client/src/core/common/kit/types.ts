@@ -1,0 +1,191 @@
+import type { ComputedRef } from 'vue'
+import type { AppUserRecord } from '@/core/app/session'
+import type { ApprovalStage } from '../approvals'
+import type { ActionSheet } from '../actionSheet'
+import type { RightFlag } from '../rights'
+
+// A request screen is a descriptor (RequestKind) handed to createRequestScreen.
+// The kit holds the shared behaviour; the descriptor holds what differs, as
+// data and callbacks.
+
+/** The fields of a list line that the kit itself reads. */
+export interface RequestItem {
+  SNO?: number
+  ID: number
+  EmpID?: string
+  FullName?: string
+  EntryDate?: unknown
+  ApprovedDate?: unknown
+  RejectedDate?: unknown
+  CanApprove?: boolean
+  CanUndo?: boolean
+  CanDelete?: boolean
+  [field: string]: unknown
+}
+
+/** A fixed tab after the stage tabs ("Approved List" → "Approved"). */
+export interface FixedTab {
+  key: string
+  label: string
+  /** The number the screen sends for this tab, when it sends one. */
+  number?: number
+}
+
+/** A tab as shown: a stage (caption = its Approval, number = its position from 0) or a fixed tab (caption ""). */
+export interface Tab {
+  key: string
+  label: string
+  caption: string
+  number: number
+}
+
+/** Tabs of approval stages, read once at init, followed by fixed tabs. */
+export interface StageTabs {
+  kind: 'stages'
+  /** Reads the stage list (e.g. `stagesOf("Attendance - OverTime")`). */
+  stages(done: (stages: ApprovalStage[]) => void): void
+  /** Evaluated at init, so they may depend on the signed-in user. */
+  fixedTabs(): FixedTab[]
+}
+
+/** No tabs; the sheet's entries are hidden by the user's right (`tag`). */
+export interface RightGated {
+  kind: 'rights'
+}
+
+/** What the descriptor's callbacks see of the screen at the moment of the call. */
+export interface RequestContext<Item extends RequestItem = RequestItem, Form = Item> {
+  /** "yyyy-MM-dd" of the first day until the selector changes, then "yyyy-MM". */
+  Month: string
+  /** The current tab's key. */
+  ApprovalType: string
+  /** The caption of the last tapped stage tab ("" after a fixed tab). */
+  Approval: string
+  /** The current tab (undefined on right-gated screens or before the stages arrive). */
+  tab: Tab | undefined
+  state: RequestState<Item, Form>
+}
+
+/** One entry of the line's action sheet. */
+export interface SheetEntrySpec<Item extends RequestItem = RequestItem, Form = Item> {
+  id: string
+  text: string
+  /** Stage-tabbed screens: shown for the tapped item when this holds (always when absent). */
+  show?(item: Item, ctx: RequestContext<Item, Form>): boolean
+  /** Right-gated screens: hidden when the user's right for `form` lacks this flag. */
+  tag?: RightFlag
+  /** Runs on the selected item. */
+  run(item: Item, screen: RequestScreen<Item, Form>): void
+}
+
+/** An entry that posts an action on the item, optionally after a question and a prompt. */
+export interface PostSpec<Item extends RequestItem = RequestItem, Form = Item> {
+  /** The action, or a choice by the current tab (see `byStage`). */
+  action: string | ((ctx: RequestContext<Item, Form>) => string)
+  /** A Yes/No question asked first; No sends nothing. */
+  ask?: string
+  /** A text prompt asked next (e.g. "Reason:" into `RejectedReason`); cancelled or empty sends nothing. */
+  prompt?: { text: string; field: string }
+  /** The fields sent, in order; default `{ ID, RefNo }` from the descriptor's `refNo`. */
+  fields?(item: Item, ctx: RequestContext<Item, Form>): Record<string, unknown>
+}
+
+/** A form check: a message when it fails. */
+export type Check<Form> = (form: Form) => string | false | null | undefined
+
+/** The edit mode of a screen that files requests. */
+export interface RequestForm<Item extends RequestItem = RequestItem, Form = Item> {
+  /** A new request; starts with the user's own `EmployeeID` and `FullName`. */
+  defaults(user: AppUserRecord): Form
+  /** The form filled from a line for View (default: a copy of the item). */
+  fromItem?(item: Item): Form
+  /** The save action; posted with `record` (default: the whole `input`). */
+  save: string
+  /** Checks in their fixed order; the employee picker's check runs first by itself. */
+  checks: Check<Form>[]
+  /** Whether the employee picker is shown (default: new request and not a normal user). */
+  pickerShown?(form: Form, user: AppUserRecord): boolean
+  /** Runs before the checks (e.g. forming dates from the form's fields). */
+  beforeSave?(screen: RequestScreen<Item, Form>): void
+  /** The record posted by Save. */
+  record?(form: Form): Record<string, unknown>
+}
+
+export interface RequestKind<Item extends RequestItem = RequestItem, Form = Item> {
+  /** The right name (configActionSheet on every show). */
+  form: string
+  layout: StageTabs | RightGated
+  /** The field that keys a line (default "SNO"). */
+  key?: 'SNO' | 'ID'
+  /** Whether the screen has the month selector and `Month` is read from `q`. */
+  month: boolean
+  /** The list read; `fields` gives the fields in order. */
+  read: { action: string; fields(ctx: RequestContext<Item, Form>): Record<string, unknown> }
+  /** Text fields searched besides `EmpID` and `FullName`. */
+  searchFields: string[]
+  /** The sheet entries in their order (the toolkit's Cancel follows). */
+  sheet: SheetEntrySpec<Item, Form>[]
+  /** The readable reference sent as `RefNo`. */
+  refNo(item: Item, ctx: RequestContext<Item, Form>): string
+  /** The form; absent on screens that only decide requests. */
+  edit?: RequestForm<Item, Form>
+  /** Whether show resets the form (default true). */
+  resetOnShow?: boolean
+  /** Whether an accepted action resets the form before the reload (default true). */
+  resetAfterAction?: boolean
+  /** Runs after an accepted action, after the reset and reload. */
+  onAccepted?(screen: RequestScreen<Item, Form>): void
+}
+
+/** The view model of a request screen. */
+export interface RequestState<Item extends RequestItem = RequestItem, Form = Item> {
+  Month: string
+  Search: string
+  Mode: 'View' | 'Edit'
+  ApprovalType: string
+  Approval: string
+  Stages: ApprovalStage[]
+  Items: Item[]
+  /** The request in the form, or the item last tapped. */
+  input: Form
+  /** The item last tapped. */
+  Item: Item | null
+}
+
+/** A request screen built by createRequestScreen. */
+export interface RequestScreen<Item extends RequestItem = RequestItem, Form = Item> {
+  kind: RequestKind<Item, Form>
+  state: RequestState<Item, Form>
+  sheet: ActionSheet
+  /** Stage tabs then fixed tabs (empty on right-gated screens). */
+  tabs: ComputedRef<Tab[]>
+  /** The items that match the search. */
+  shown: ComputedRef<Item[]>
+  /** Whether the form shows the employee picker. */
+  pickerShown: ComputedRef<boolean>
+  context(): RequestContext<Item, Form>
+  keyOf(item: Item): unknown
+  /** Init hook: month and tab from `q`, the stages. */
+  init(q?: string): void
+  /** Show hook: reload, reset (unless `resetOnShow` is false), rights on the sheet. */
+  show(): void
+  reload(): void
+  /** The month selector changed ("yyyy-MM"). */
+  setMonth(month: string): void
+  tabClick(tab: Tab): void
+  clearSearch(): void
+  /** A list line was tapped: select it and open its sheet. */
+  tapLine(item: Item): void
+  /** A sheet entry was chosen. */
+  choose(entryId: string): void
+  sheetClosed(): void
+  add(): void
+  view(item: Item): void
+  save(): void
+  cancel(): void
+  reset(): void
+  /** Posts an action and handles its answer (message; reset and reload when accepted). */
+  post(action: string, fields: Record<string, unknown>): void
+  /** Handles a server result as every action does. */
+  answer(result: unknown): void
+}

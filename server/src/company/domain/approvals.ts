@@ -8,14 +8,14 @@ import { localStamp } from './localTime'
 //
 // Each chain governs one request table (its name is fixed here, never taken
 // from input). Every such table has at least these columns:
-//   id            INTEGER PRIMARY KEY AUTOINCREMENT  (ids are never reused)
-//   employee_id   INTEGER NOT NULL   the employee the request is for
-//   filed_by      INTEGER            users.id of who filed it (may differ from the employee's user)
-//   status        TEXT NOT NULL      'pending' | 'approved' | 'rejected'
-//   stage         INTEGER NOT NULL   the stage now waiting, 1-based (the last stage once approved)
-//   entry_date    TEXT NOT NULL      local "yyyy-MM-dd HH:mm:ss" of filing
-//   approved_date TEXT               set when the last stage approves
-//   rejected_date TEXT               set on rejection
+//   id               INTEGER PRIMARY KEY
+//   employee_id      INTEGER NOT NULL   the employee the request is for
+//   filed_by_user_id INTEGER            who filed it (may differ from the employee's user)
+//   status           TEXT NOT NULL      'pending' | 'approved' | 'rejected'
+//   stage            INTEGER NOT NULL   the stage now waiting, 1-based (the last stage once approved)
+//   entry_date       TEXT NOT NULL      local "yyyy-MM-dd HH:mm:ss" of filing
+//   approved_date    TEXT               set when the last stage approves
+//   rejected_date    TEXT               set on rejection (the reason: rejectionOf)
 // A new request starts as status 'pending', stage 1. Only this engine moves
 // status, stage, approved_date and rejected_date; every decision is written to
 // approval_decisions (who, when, which stage), and an undo marks its decision
@@ -62,7 +62,7 @@ export type Status = 'pending' | 'approved' | 'rejected'
 export interface RequestRow {
   id: number
   employee_id: number
-  filed_by?: number | null
+  filed_by_user_id?: number | null
   status: Status
   stage: number
   entry_date: string
@@ -270,7 +270,7 @@ function mayUndo(s: Situation): string | undefined {
 }
 
 function mayRemove(s: Situation): string | undefined {
-  const filer = isOwn(s) || (s.row.filed_by != null && s.row.filed_by === s.actor.userId)
+  const filer = isOwn(s) || (s.row.filed_by_user_id != null && s.row.filed_by_user_id === s.actor.userId)
   if (!filer) return 'Only the requester can delete this request'
   if (s.row.status !== 'pending' || s.row.stage !== 1 || s.decisions.length > 0) return 'A request that has been decided on cannot be deleted'
   if (s.chain.locked?.(s.row)) return 'This request can no longer be changed'
@@ -282,7 +282,7 @@ function maySee(s: Situation): boolean {
   const { actor, requester, row } = s
   return (
     isOwn(s) ||
-    row.filed_by === actor.userId ||
+    row.filed_by_user_id === actor.userId ||
     actor.roles.has('hr') ||
     actor.roles.has('administrator') ||
     requester.lineManagerId === actor.employeeId ||
@@ -437,7 +437,10 @@ export function remove(db: DB, userId: number, form: ChainKey, id: number, opts:
     const s = situationFor(db, userId, form, id)
     const refusal = mayRemove(s)
     if (refusal) throw new Refusal(refusal)
-    record(db, s, 'deleted', localStamp(opts.now ?? new Date()))
+    const at = localStamp(opts.now ?? new Date())
+    // Ids may be reused after a delete: no earlier decision may stand for a later request.
+    sql(db, 'UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE form = ? AND request_id = ? AND undone_at IS NULL').run(at, userId, form, id)
+    record(db, s, 'deleted', at)
     sql(db, `DELETE FROM ${s.chain.table} WHERE id = ?`).run(id)
     return ok('Request deleted successfully', { ID: id })
   })()

@@ -1,0 +1,190 @@
+import { appUser } from '@/core/app/session'
+import { platform } from '@/core/platform'
+
+// Date and time helpers. Display patterns use the tokens yyyy, MMMM, MMM, MM,
+// dd, HH, hh, mm and tt with English (United States) names.
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
+const TOKENS = /yyyy|MMMM|MMM|MM|dd|HH|hh|mm|tt/g
+
+export const STD_DATE = 'yyyy-MM-dd'
+export const STD_DATE_TIME = 'yyyy-MM-dd hh:mm tt'
+export const STD_TIME = 'HH:mm'
+export const FALLBACK_DATE = 'dd-MMM-yyyy'
+export const FALLBACK_DATE_TIME = 'dd-MMM-yyyy hh:mm tt'
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+function isValidDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime())
+}
+
+/** A date in a display pattern; empty text for an invalid date. */
+export function formatPattern(date: Date, pattern: string): string {
+  if (!isValidDate(date)) return ''
+  const h = date.getHours()
+  const parts: Record<string, string> = {
+    yyyy: String(date.getFullYear()).padStart(4, '0'),
+    MMMM: MONTHS[date.getMonth()],
+    MMM: MONTHS[date.getMonth()].slice(0, 3),
+    MM: pad2(date.getMonth() + 1),
+    dd: pad2(date.getDate()),
+    HH: pad2(h),
+    hh: pad2(h % 12 === 0 ? 12 : h % 12),
+    mm: pad2(date.getMinutes()),
+    tt: h < 12 ? 'AM' : 'PM',
+  }
+  return pattern.replace(TOKENS, (t) => parts[t])
+}
+
+const isNone = (value: unknown) => value === null || value === undefined || value === ''
+
+/**
+ * A value read as a date: dates as they are, "/Date(ms)/" and local
+ * "yyyy-MM-dd[ HH:mm[:ss]]" texts as the server means them, anything else by
+ * the platform's parser.
+ */
+export function readDate(value: unknown): Date {
+  if (value instanceof Date) return value
+  if (typeof value === 'string') {
+    if (value.startsWith('/Date')) return JDate(value) as Date
+    if (/^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2})?)?$/.test(value)) return dateFromString(value)
+  }
+  return new Date(value as string | number)
+}
+
+type NotDate<T> = Exclude<T, Date | null | undefined>
+
+function dateOrAsIs<T>(value: T, pattern: string): string | NotDate<T> {
+  if (value instanceof Date) return formatPattern(value, pattern)
+  return (value === null || value === undefined ? '' : value) as string | NotDate<T>
+}
+
+export const stdDate = <T>(value: T) => dateOrAsIs(value, STD_DATE)
+export const stdDateTime = <T>(value: T) => dateOrAsIs(value, STD_DATE_TIME)
+export const stdTime = <T>(value: T) => dateOrAsIs(value, STD_TIME)
+
+/** A date in the signed-in user's date pattern. */
+export function formatDate(value: unknown): string {
+  if (isNone(value)) return ''
+  return formatPattern(readDate(value), appUser().Format?.Date || FALLBACK_DATE)
+}
+
+/** A date in the signed-in user's date-time pattern; other values as they are. */
+export function formatDateTime<T>(value: T): string | NotDate<T> {
+  return dateOrAsIs(value, appUser().Format?.DateTime || FALLBACK_DATE_TIME)
+}
+
+export function ToDateTime(value: unknown, pattern?: string): string {
+  if (isNone(value)) return ''
+  return formatPattern(readDate(value), pattern || FALLBACK_DATE_TIME)
+}
+
+/** "HH:mm" of a date, a time span or an "HH:mm:ss" text. */
+export function formatTime(value: unknown): string {
+  if (isNone(value)) return ''
+  if (value instanceof Date) return formatPattern(value, STD_TIME)
+  if (typeof value === 'object' && value !== null && 'Hours' in value && 'Minutes' in value) {
+    return `${pad2(Number(value.Hours))}:${pad2(Number(value.Minutes))}`
+  }
+  const text = String(value)
+  return text.length === 8 ? text.slice(0, 5) : text
+}
+
+export const formatMonth = (date: Date) => formatPattern(date, 'yyyy-MM')
+
+export const toMonthStart = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1)
+
+/** The first day of the latest occurrence of a month (1 to 12); the current month by default. */
+export function getMonth(month?: number | string): Date {
+  const now = platform().now()
+  if (isNone(month)) return toMonthStart(now)
+  const m = Number(month)
+  const year = m <= now.getMonth() + 1 ? now.getFullYear() : now.getFullYear() - 1
+  return localDate(year, m - 1, 1)
+}
+
+function localDate(year: number, monthIndex: number, day: number, h = 0, min = 0, s = 0, ms = 0): Date {
+  const d = new Date(2000, 0, 1, h, min, s, ms)
+  d.setFullYear(year, monthIndex, day)
+  return d
+}
+
+/** The local minute named by a "yyyy-MM-dd" and an "HH:mm" text. */
+export function concateDateTime(date: string, time: string): Date {
+  const [y, mo, d, h, mi] = `${date} ${time}`.split(/[- :]/).map(Number)
+  return localDate(y, mo - 1, d, h, mi)
+}
+
+/** The local date named by the digit groups of a text: year, month, day, hour, minute, second, millisecond. */
+export function dateFromString(text: string): Date {
+  const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0] = (text.match(/\d+/g) ?? []).map(Number)
+  return localDate(y ?? NaN, mo - 1, d, h, mi, s, ms)
+}
+
+/** "/Date(ms)/" as a date. Empty values, dates and texts without "/" (or without a number) stay as they are. */
+export function JDate<T>(value: T): T | Date {
+  if (isNone(value) || value instanceof Date || typeof value !== 'string' || !value.includes('/')) return value
+  const ms = parseInt(value.slice(6), 10)
+  return Number.isNaN(ms) ? value : new Date(ms)
+}
+
+/** Sets the time of day to midnight, in place. */
+export function toDate(date: Date): Date {
+  date.setHours(0, 0, 0, 0)
+  return date
+}
+
+/** Minutes as "H:MM", without an upper limit on the hours; "0:00" for none. */
+export function minToTime(minutes: unknown): string {
+  const n = parseInt(String(minutes), 10)
+  if (Number.isNaN(n) || n <= 0) return '0:00'
+  return `${Math.floor(n / 60)}:${pad2(n % 60)}`
+}
+
+/** "H:MM[:SS]" (or a date's time of day) in minutes; seconds are ignored. */
+export function timeToMin(time: unknown): number {
+  const text = time instanceof Date ? formatPattern(time, STD_TIME) : String(time ?? '')
+  if (!text.includes(':')) return 0
+  const [h, m] = text.split(':')
+  return (parseInt(h, 10) || 0) * 60 + (parseInt(m, 10) || 0)
+}
+
+const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000
+
+export const DateDiff = {
+  /** Absolute difference in minutes, rounded up. */
+  inMins(date1: Date, date2: Date): number {
+    return Math.ceil(Math.abs(date2.getTime() - date1.getTime()) / 60_000)
+  },
+  /** Calendar days from the first date's day to the second's. */
+  inDays(date1: Date, date2: Date): number {
+    return dayNumber(date2) - dayNumber(date1)
+  },
+}
+
+const SINCE_UNITS: [seconds: number, unit: string][] = [
+  [31_536_000, 'year'],
+  [2_592_000, 'month'],
+  [86_400, 'day'],
+  [3_600, 'hour'],
+  [60, 'minute'],
+]
+
+/** A relative time such as "3 days ago". */
+export function timeSince(value: unknown): string {
+  const now = platform().now()
+  const date = isNone(value) ? now : readDate(value)
+  const from = isValidDate(date) ? date : now
+  const seconds = Math.floor((now.getTime() - from.getTime()) / 1000)
+  const [size, unit] = SINCE_UNITS.find(([s]) => seconds / s > 1) ?? [1, 'second']
+  const count = Math.floor(seconds / size)
+  return `${count} ${unit}${count === 1 ? '' : 's'} ago`
+}
+
+/** The English ordinal suffix of a number: st, nd, rd or th. */
+export function getOrdinal(n: number): string {
+  const abs = Math.abs(Math.trunc(n))
+  if (abs % 100 >= 11 && abs % 100 <= 13) return 'th'
+  return ['th', 'st', 'nd', 'rd'][abs % 10] ?? 'th'
+}

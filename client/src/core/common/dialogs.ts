@@ -1,0 +1,43 @@
+import { platform } from '@/core/platform'
+
+// The app's dialogs: native ones titled "HR Tandrel". Server texts may carry
+// line breaks as the two characters backslash and "n".
+
+export const DIALOG_TITLE = 'HR Tandrel'
+
+function withLineBreaks(message: unknown): string {
+  return String(message ?? '').replaceAll('\\n', '\n')
+}
+
+/** A message with "OK". Does not wait: the caller goes on at once. */
+export function diagAlert(message: unknown): void {
+  void platform().dialogs.alert(withLineBreaks(message), DIALOG_TITLE)
+}
+
+/** "Yes" runs onYes; "No" or a dismissed dialog runs onNo when given. */
+export async function diagConfirm(message: unknown, onYes: () => void, onNo?: () => void): Promise<void> {
+  const yes = await platform().dialogs.confirm(withLineBreaks(message), DIALOG_TITLE, ['Yes', 'No']).catch(() => false)
+  if (yes) onYes()
+  else onNo?.()
+}
+
+/** A text prompt; the handler gets the text only when one was typed and confirmed. */
+export async function diagPrompt(message: unknown, handler: (text: string) => void): Promise<void> {
+  const text = await platform().dialogs.prompt(withLineBreaks(message), DIALOG_TITLE).catch(() => null)
+  if (text) handler(text)
+}
+
+/** The web view's own message box, without the app's title. Does not wait. */
+export function plainAlert(message: unknown): void {
+  void platform().dialogs.plainAlert(String(message ?? ''))
+}
+
+/** A failure or answer record as JSON text for a dialog; errors show their message. */
+export function asJsonText(value: unknown): string {
+  if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message })
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}

@@ -1,0 +1,66 @@
+import { platform } from '@/core/platform'
+import { session } from '@/core/app/session'
+import { currentPath } from '@/core/app/router'
+import { authenticate } from '@/core/app/authenticate'
+import { settings } from './settings'
+import { encryptText } from './cipher'
+import { hideLoading, showLoading } from './loading'
+import { asJsonText, diagAlert } from './dialogs'
+
+// The hub turns a company's access code into the address of its server.
+
+export interface LoginFields {
+  AccessCode: string
+  UserName: string
+  Password: string
+}
+
+let loginFieldsProvider: (() => LoginFields) | undefined
+
+/** The login screen registers how to read its typed values (clear password). */
+export function provideLoginFields(provider: (() => LoginFields) | undefined): void {
+  loginFieldsProvider = provider
+}
+
+/** The login screen's typed values, when it has registered them. */
+export function loginFields(): LoginFields | undefined {
+  return loginFieldsProvider?.()
+}
+
+export const INVALID_ACCESS = 'Invalid Access. Please contact HR-Team'
+
+/** Asks the hub for the company server of an access code and takes it as the base address. */
+export async function getBaseUrl(accessCode: string, callback?: () => void, autoSignIn = false): Promise<void> {
+  if (!accessCode) return
+  showLoading()
+  let body: string
+  try {
+    const res = await platform().http(`${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${encryptText(accessCode)}`)
+    body = await res.text()
+    if (!res.ok) {
+      hideLoading(true)
+      return diagAlert(asJsonText({ status: res.status, statusText: res.statusText, error: body }))
+    }
+  } catch (e) {
+    hideLoading(true)
+    return diagAlert(asJsonText(e))
+  }
+  hideLoading()
+  const address = body.trim()
+  if (!address.startsWith('http')) return diagAlert(INVALID_ACCESS)
+  await setBaseUrl(address, autoSignIn)
+  callback?.()
+}
+
+/** Takes a new base address; with auto sign-in, signs in again at once. */
+export async function setBaseUrl(address: string, autoSignIn: boolean): Promise<void> {
+  const url = address.endsWith('/') ? address : `${address}/`
+  // The hub named the very server that has just failed.
+  if (url === session.BASE_URL) return diagAlert(`${url} is down.`)
+  session.BASE_URL = url
+  await platform().storage.set('BASE_URL', url)
+  if (!autoSignIn) return
+  const typed = currentPath().includes('login') ? loginFields() : undefined
+  if (typed) await authenticate('LOGIN', typed.AccessCode, typed.UserName, encryptText(typed.Password))
+  else await authenticate(undefined)
+}

@@ -1,6 +1,6 @@
 -- Leave requests follow the approval engine's table convention: ids are
--- never reused, the filer is `filed_by`, and decisions (with a rejection's
--- reason) live in approval_decisions.
+-- never reused, and decisions (with a rejection's reason) live in
+-- approval_decisions.
 CREATE TABLE leave_requests_new (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   employee_id INTEGER NOT NULL REFERENCES employees(id),
@@ -20,10 +20,10 @@ CREATE TABLE leave_requests_new (
   approved_date TEXT,
   rejected_date TEXT,
   deduct_utility INTEGER NOT NULL DEFAULT 0,
-  filed_by INTEGER REFERENCES users(id)
+  filed_by_user_id INTEGER REFERENCES users(id)
 );
 INSERT INTO leave_requests_new (id, employee_id, leave_type_id, from_date, to_date, leave_days, holidays, total_days,
-  leave_session, reason, task_assigned_to_id, status, stage, entry_date, approved_date, rejected_date, deduct_utility, filed_by)
+  leave_session, reason, task_assigned_to_id, status, stage, entry_date, approved_date, rejected_date, deduct_utility, filed_by_user_id)
 SELECT id, employee_id, leave_type_id, from_date, to_date, leave_days, holidays, total_days,
   leave_session, reason, task_assigned_to_id, status, stage, entry_date, approved_date, rejected_date, deduct_utility, filed_by_user_id
 FROM leave_requests;

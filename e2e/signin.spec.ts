@@ -1,0 +1,167 @@
+import { expect, test } from '@playwright/test'
+import { messageText, nextAnswer } from './support/answers'
+import { answerDialog, appDialog } from './support/dialogs'
+import { button, expectScreen, field, tab } from './support/screen'
+import { endSessions, isLive, readOutbox, sessionTokens } from './support/serverData'
+import { LoginScreen, signIn } from './support/signIn'
+import { users } from './support/users'
+
+// Each journey signs in as its own user or changes nothing another one relies
+// on, so the journeys can run side by side against one server.
+
+test('a fresh start asks for the access code, then the credentials, and opens Home', async ({ page }) => {
+  const login = new LoginScreen(page)
+  await page.goto('./')
+  await expect(login.accessCode).toBeVisible({ timeout: 20_000 })
+  await expect(login.next).toBeVisible()
+  await expect(login.userName).toBeHidden()
+
+  await login.enterAccessCode(users.employee.accessCode)
+  await expect(login.password).toBeVisible()
+  await expect(login.login).toBeVisible()
+
+  await login.enterCredentials(users.employee.userName, users.employee.password)
+  await expectScreen(page, 'Home')
+  await expect(tab(page, 'Home')).toBeVisible()
+})
+
+test('a wrong password shows the server\'s text and stays on the credentials step', async ({ page }) => {
+  const login = new LoginScreen(page)
+  await page.goto('./')
+  await login.enterAccessCode(users.employee.accessCode)
+
+  const answer = nextAnswer(page, 'Authenticate/MobileAuth')
+  await login.enterCredentials(users.employee.userName, 'Wrong#2026')
+  const refusal = await answer
+  expect(refusal.HasError).toBe(true)
+  await answerDialog(page, messageText(refusal))
+
+  await expect(login.login).toBeVisible()
+  await expect(login.userName).toHaveValue(users.employee.userName)
+})
+
+test('a reload with stored credentials signs in again and goes straight to Home', async ({ page }) => {
+  const login = await signIn(page, users.employee)
+
+  const resignIn = nextAnswer(page, 'Authenticate/MobileAuth')
+  await page.reload()
+  expect((await resignIn).HasError).toBe(false)
+  await expectScreen(page, 'Home')
+  await expect(login.login).toBeHidden()
+})
+
+test('a session the server has ended is renewed silently at the next action', async ({ page, context }) => {
+  const login = await signIn(page, users.employee)
+  const first = await sessionTokens(context)
+  expect(endSessions(users.employee.slug, first)).toBeGreaterThan(0)
+
+  const renewal = nextAnswer(page, 'Authenticate/MobileAuth')
+  await tab(page, 'Notifications').click()
+  await tab(page, 'Home').click()
+  expect((await renewal).HasError).toBe(false)
+
+  await expectScreen(page, 'Home')
+  await expect(login.login).toBeHidden()
+  await expect.poll(async () => isLive(users.employee.slug, await sessionTokens(context))).toBe(true)
+  expect(await sessionTokens(context)).not.toEqual(first)
+})
+
+test('offline at start the app waits for the network, then signs in', async ({ page, context }) => {
+  await signIn(page, users.employee)
+
+  // Offline the app's own files still load (an installed app has them); the servers cannot be reached.
+  await context.setOffline(true)
+  await context.route('**/*', async (route) => {
+    const { pathname } = new URL(route.request().url())
+    if (pathname.startsWith('/hub/') || pathname.startsWith('/c/')) return route.abort('internetdisconnected')
+    return route.fulfill({ response: await route.fetch() })
+  })
+  await page.reload()
+  await answerDialog(page, 'Please check your internet')
+  await expect(page.getByText('Waiting for internet connection...')).toBeVisible()
+
+  const signedIn = nextAnswer(page, 'Authenticate/MobileAuth')
+  await context.unrouteAll()
+  await context.setOffline(false)
+  expect((await signedIn).HasError).toBe(false)
+  await expectScreen(page, 'Home')
+})
+
+test('a forgotten password is reset with the one-time code, and the new one signs in', async ({ page }) => {
+  const user = users.northwindEmployee
+  const newPassword = 'Fresh#2027'
+  const login = new LoginScreen(page)
+  await page.goto('./')
+  await login.enterAccessCode(user.accessCode)
+  await login.forgotPassword.click()
+
+  const requested = nextAnswer(page, 'Authenticate/ForgotPassword')
+  await field(page, 'User Name / Emp Id / Email Id / Mobile No.').fill(user.userName)
+  await button(page, 'Submit').click()
+  const request = await requested
+  expect(request.HasError).toBe(false)
+  await answerDialog(page, messageText(request))
+
+  await field(page, 'Please enter OTP').fill(readOutbox(user.slug, user.userName))
+  await button(page, 'Submit').click()
+
+  await field(page, 'New Password').fill(newPassword)
+  await field(page, 'Confirm Password').fill(newPassword)
+  const reset = nextAnswer(page, 'Authenticate/ResetPassword')
+  await button(page, 'Submit').click()
+  const done = await reset
+  expect(done.HasError).toBe(false)
+  await answerDialog(page, messageText(done))
+  await expect(field(page, 'New Password')).toBeHidden()
+
+  await login.enterCredentials(user.userName, newPassword)
+  await expectScreen(page, 'Home')
+})
+
+test('a new joiner must change the password with the one-time code before signing in', async ({ page }) => {
+  const user = users.newjoiner
+  const newPassword = 'Joiner#2027'
+  const login = new LoginScreen(page)
+  await page.goto('./')
+  await login.enterAccessCode(user.accessCode)
+
+  const enforced = nextAnswer(page, 'Authenticate/MobileAuth')
+  await login.enterCredentials(user.userName, user.password)
+  const demand = await enforced
+  expect(demand.EnforcePasswordChange).toBe(true)
+
+  await expect(page.getByText('Reset Password', { exact: true }).filter({ visible: true })).toBeVisible()
+  await expect(page.getByText(messageText(demand))).toBeVisible()
+  await field(page, 'Current Password').fill(user.password)
+  await field(page, 'New Password').fill(newPassword)
+  await field(page, 'Confirm Password').fill(newPassword)
+  await field(page, 'Please enter OTP').fill(readOutbox(user.slug, user.userName))
+  const changed = nextAnswer(page, 'Authenticate/ChangePassword')
+  await button(page, 'Submit').click()
+  const change = await changed
+  expect(change.HasError).toBe(false)
+  await answerDialog(page, messageText(change))
+  await expect(field(page, 'Current Password')).toBeHidden()
+
+  await login.password.fill(newPassword)
+  await login.login.click()
+  await expectScreen(page, 'Home')
+})
+
+test('signing out from Profile ends the session and returns to the credentials step', async ({ page, context }) => {
+  const login = await signIn(page, users.employee)
+  const tokens = await sessionTokens(context)
+
+  await tab(page, 'Profile').click()
+  await button(page, 'Sign Out').click()
+  await answerDialog(page, 'Do you want to Logout?', 'Yes')
+
+  await expect(login.login).toBeVisible({ timeout: 20_000 })
+  await expect(login.userName).toBeVisible()
+  await expect(login.next).toBeHidden()
+  expect(isLive(users.employee.slug, tokens)).toBe(false)
+
+  await page.reload()
+  await expect(login.login).toBeVisible({ timeout: 20_000 })
+  await expect(appDialog(page, /./)).toBeHidden()
+})

@@ -1,0 +1,27 @@
+import { expect, type Locator, type Page } from '@playwright/test'
+
+// Locators that work with Ionic's components in a touch browser.
+
+/** An ion-input by its placeholder; Ionic's scroll assist adds a disabled clone with the same one. */
+export function field(page: Page | Locator, placeholder: string): Locator {
+  const p = 'page' in page ? page.page() : page
+  return page.getByPlaceholder(placeholder, { exact: true }).and(p.locator(':not(.cloned-input)')).filter({ visible: true })
+}
+
+export function button(page: Page | Locator, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true })
+}
+
+/** A footer tab: Home, Notifications, Profile. */
+export function tab(page: Page, name: 'Home' | 'Notifications' | 'Profile'): Locator {
+  return page.getByRole('tab', { name, exact: true })
+}
+
+/** The title of the screen in view (Ionic keeps earlier screens in the page, hidden). */
+export function screenTitle(page: Page, title: string): Locator {
+  return page.locator('ion-title').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`), visible: true })
+}
+
+export async function expectScreen(page: Page, title: string): Promise<void> {
+  await expect(screenTitle(page, title)).toBeVisible({ timeout: 20_000 })
+}

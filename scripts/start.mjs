@@ -1,0 +1,63 @@
+#!/usr/bin/env node
+// npm start: installs on a fresh clone, builds the app, then serves the app,
+// the hub and the company servers from one address until Ctrl+C.
+//   PORT (8100), HR_DATA_DIR (./data), HR_DEMO (true); --no-build skips the build.
+import { spawn } from 'node:child_process'
+import path from 'node:path'
+import { buildApp, ensureInstalled, root, tools } from './install.mjs'
+
+const port = Number(process.env.PORT || 8100)
+const dataDir = path.resolve(root, process.env.HR_DATA_DIR || 'data')
+const demo = (process.env.HR_DEMO ?? 'true') !== 'false'
+
+ensureInstalled()
+if (!process.argv.includes('--no-build')) buildApp()
+
+const server = spawn(process.execPath, [tools.tsx, 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: String(port), HR_DATA_DIR: dataDir, HR_DEMO: String(demo) },
+})
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping = true
+    if (server.exitCode === null) server.kill(signal)
+  })
+}
+server.on('exit', (code, signal) => {
+  if (!stopping) console.error(`The server stopped (${signal ?? `exit code ${code}`}).`)
+  process.exit(stopping ? 0 : code || 1)
+})
+
+await waitUntilServing(`http://127.0.0.1:${port}/`)
+if (!stopping) printWelcome()
+
+async function waitUntilServing(url) {
+  for (;;) {
+    if (stopping || server.exitCode !== null) return
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1000) })
+      return
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+  }
+}
+
+function printWelcome() {
+  const lines = ['', 'HR Tandrel is running.', `  Open http://localhost:${port}/`, `  Data folder: ${dataDir}`]
+  if (demo) {
+    lines.push(
+      '',
+      '  Demo sign-ins:',
+      '    Access code 1001 (Tandrel Demo) or 2002 (Northwind Trading)',
+      '    Users employee, manager, hr, gatekeeper, password Demo@2026',
+      '    newjoiner (Demo@2026) must change the password at first sign-in with a one-time code;',
+      '    read the codes sent by a company with: npm run outbox -- 1001',
+    )
+  }
+  lines.push('', 'Press Ctrl+C to stop.', '')
+  console.log(lines.join('\n'))
+}

@@ -21,8 +21,13 @@ export interface Server {
   close(): Promise<void>
 }
 
+export interface BuildOptions {
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void }
+}
+
 /** The hub, every company server and the built app, in one Fastify instance. */
-export async function buildApp(settings: ServerSettings): Promise<Server> {
+export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<Server> {
   const registry = new Registry(settings.dataDir)
   const open = new Map<string, Company>()
   const company = (slug: string): Company | undefined => {
@@ -39,6 +44,7 @@ export async function buildApp(settings: ServerSettings): Promise<Server> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Bodies, headers and query strings can carry passwords, tokens and codes.
       serializers: {
         req: (r) => ({ method: r.method, url: r.url.split('?')[0], id: r.id }),

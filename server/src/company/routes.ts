@@ -5,17 +5,11 @@ import type { Company } from './company'
 import { controllers } from './controllers'
 import { findSession } from './domain/sessions'
 import { FieldError, parseFields } from './fields'
+import { tokenOf } from './sessionCookie'
 import { fail, Refusal } from './wire'
 
-export const SESSION_COOKIE = 'hr_session'
+export { SESSION_COOKIE } from './sessionCookie'
 const SESSION_EXPIRED = { HasError: true, Message: 'SessionExpired' }
-
-/** The token of a call: the Authorization header, else the session cookie. */
-function tokenOf(request: FastifyRequest): string {
-  const h = request.headers.authorization
-  if (typeof h === 'string' && h.trim() !== '') return h.replace(/^Bearer\s+/i, '').trim()
-  return request.cookies[SESSION_COOKIE] ?? ''
-}
 
 function findAction(controller: string, name: string): Action | undefined {
   const table = Object.hasOwn(controllers, controller) ? controllers[controller] : undefined

@@ -1,4 +1,15 @@
 import type { ActionTable } from '../actions'
+import { attendanceActions } from './attendance'
+import { attendanceBoardActions } from './attendanceboard'
+import { dashboardActions } from './dashboard'
+import { myPageActions } from './mypage'
+import { authenticateActions } from './authenticate'
 
 /** Every controller of the company server, by the name used in its address. */
-export const controllers: Record<string, ActionTable> = {}
+export const controllers: Record<string, ActionTable> = {
+  Attendance: attendanceActions,
+  AttendanceBoard: attendanceBoardActions,
+  Dashboard: dashboardActions,
+  MyPage: myPageActions,
+  Authenticate: authenticateActions,
+}

@@ -22,12 +22,26 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export function startSession(db: DB, userId: number, purpose: SessionPurpose, limits: SessionLimits, now = new Date()): string {
+/** The device a session was opened from. */
+export interface SessionDevice {
+  notificationId: string
+  deviceInfo: string
+}
+
+export function startSession(
+  db: DB,
+  userId: number,
+  purpose: SessionPurpose,
+  limits: SessionLimits,
+  now = new Date(),
+  device: SessionDevice = { notificationId: '', deviceInfo: '' },
+): string {
   const token = randomBytes(32).toString('base64url')
   const expires = new Date(now.getTime() + limits.sessionMaxHours * 3_600_000)
   db.prepare(
-    'INSERT INTO sessions (user_id, token_hash, purpose, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, hashToken(token), purpose, now.toISOString(), now.toISOString(), expires.toISOString())
+    `INSERT INTO sessions (user_id, token_hash, purpose, created_at, last_seen_at, expires_at, notification_id, device_info)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, hashToken(token), purpose, now.toISOString(), now.toISOString(), expires.toISOString(), device.notificationId, device.deviceInfo)
   return token
 }
 
@@ -55,6 +69,7 @@ export function endSession(db: DB, sessionId: number, now = new Date()): void {
   db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now.toISOString(), sessionId)
 }
 
-export function endUserSessions(db: DB, userId: number, now = new Date()): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(now.toISOString(), userId)
+/** Ends every session of the user, but the one to keep when given. */
+export function endUserSessions(db: DB, userId: number, now = new Date(), keepSessionId = 0): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND id <> ?').run(now.toISOString(), userId, keepSessionId)
 }

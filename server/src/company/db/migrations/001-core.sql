@@ -34,7 +34,6 @@ CREATE TABLE users (
   otp_on_first_login INTEGER NOT NULL DEFAULT 0,
   img TEXT NOT NULL DEFAULT '',
   is_active INTEGER NOT NULL DEFAULT 1,
-  locked_until TEXT,
   created_at TEXT NOT NULL
 );
 
@@ -55,16 +54,19 @@ CREATE TABLE sessions (
   last_seen_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
   ended_at TEXT,
-  notification_id TEXT NOT NULL DEFAULT ''
+  notification_id TEXT NOT NULL DEFAULT '',
+  device_info TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX sessions_user ON sessions(user_id);
 
--- Failed sign-ins, for the per-account and per-address limits.
+-- Failed sign-ins, for the per-account and per-address limits. A successful
+-- sign-in clears the account's count but not the address's.
 CREATE TABLE login_failures (
   id INTEGER PRIMARY KEY,
   account TEXT NOT NULL COLLATE NOCASE,
   address TEXT NOT NULL,
-  at TEXT NOT NULL
+  at TEXT NOT NULL,
+  account_cleared INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX login_failures_account ON login_failures(account, at);
 CREATE INDEX login_failures_address ON login_failures(address, at);
@@ -76,6 +78,8 @@ CREATE TABLE one_time_codes (
   user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   purpose TEXT NOT NULL CHECK (purpose IN ('reset', 'first-login')),
   code_hash TEXT NOT NULL,
+  -- The requesting address, to limit reset requests per address.
+  address TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0,

@@ -1,0 +1,38 @@
+import type { DB } from '../../db'
+import { companyNumber, companySetting } from './companySettings'
+import { passwordPolicy } from './policy'
+import { rightsOfRoles, rolesOf } from './rights'
+
+/** Roles whose holders act for other people (pickers, selectors). */
+const NOT_NORMAL = new Set(['line_manager', 'hr', 'administrator'])
+
+/** The signed-in user record the app keeps for the run. */
+export function buildAppUser(db: DB, userId: number, token: string) {
+  const u = db
+    .prepare(
+      `SELECT u.img, e.id AS employeeId, e.emp_id AS empId, e.full_name AS fullName
+         FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?`,
+    )
+    .get(userId) as { img: string; employeeId: number; empId: string; fullName: string }
+  const roles = rolesOf(db, userId)
+  const gate = roles.includes('gate_security')
+  return {
+    Token: token,
+    EmployeeID: u.employeeId,
+    EmpID: u.empId,
+    FullName: u.fullName,
+    IsNormalUser: !roles.some((r) => NOT_NORMAL.has(r)),
+    UserRights: rightsOfRoles(roles),
+    Format: { Date: companySetting(db, 'DateFormat', 'dd-MMM-yyyy'), DateTime: companySetting(db, 'DateTimeFormat', 'dd-MMM-yyyy hh:mm tt') },
+    Img: u.img,
+    OneSignalAppID: companySetting(db, 'OneSignalAppID'),
+    PasswordPolicy: passwordPolicy(db),
+    MaxFileSize: companyNumber(db, 'MaxFileSize', 2048),
+    OTMode: companyNumber(db, 'OTMode', 0),
+    AttCalculationDay: companyNumber(db, 'AttCalculationDay', 1),
+    IsGatePassSecurityAccessEnabled: gate,
+    AllowAddVisitorPass: gate || roles.includes('hr'),
+  }
+}
+
+export type AppUser = ReturnType<typeof buildAppUser>

@@ -1,0 +1,40 @@
+import type { DB } from '../../db'
+import { Refusal } from '../wire'
+
+// What the phone tells about itself: its device record, its push
+// subscription and where it was at sign-in.
+
+/** The device-information record as JSON text; empty stays empty. */
+export function checkDeviceInfo(text: string): string {
+  if (text === '') return ''
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new Refusal('Invalid DeviceInfo')
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Refusal('Invalid DeviceInfo')
+  return text
+}
+
+/** "latitude,longitude" in degrees, or empty. */
+export function checkPosition(text: string): string {
+  if (text === '') return ''
+  const parts = text.split(',')
+  const [lat, lng] = parts.map((p) => (p.trim() === '' ? NaN : Number(p)))
+  if (parts.length !== 2 || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) throw new Refusal('Invalid Position')
+  return `${lat},${lng}`
+}
+
+/** Keeps the push subscription of the user's device, and on the session it came with when given. */
+export function subscribePush(db: DB, userId: number, subscriptionId: string, now: Date, sessionId = 0): void {
+  if (sessionId) db.prepare('UPDATE sessions SET notification_id = ? WHERE id = ?').run(subscriptionId, sessionId)
+  db.prepare(
+    `INSERT INTO push_subscriptions (user_id, subscription_id, at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, subscription_id) DO UPDATE SET at = excluded.at`,
+  ).run(userId, subscriptionId, now.toISOString())
+}
+
+export function saveLoginHistory(db: DB, userId: number, deviceInfo: string, position: string, now: Date): void {
+  db.prepare('INSERT INTO login_history (user_id, device_info, position, at) VALUES (?, ?, ?, ?)').run(userId, deviceInfo, position, now.toISOString())
+}

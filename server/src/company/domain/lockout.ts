@@ -1,0 +1,62 @@
+import type { DB } from '../../db'
+import { Refusal } from '../wire'
+
+// Failed sign-ins, counted in the database per account (the name as typed,
+// known or not, so a lock says nothing about who exists) and per address.
+// After a few free tries each further failure locks the account for twice as
+// long as the one before, up to an hour; failures are not tried, nor counted,
+// while locked.
+
+const HOUR = 3_600_000
+export const FREE_TRIES = 5
+export const MAX_LOCK_MINUTES = 60
+export const ADDRESS_WINDOW_MINUTES = 15
+export const MAX_ADDRESS_FAILURES = 30
+
+export interface Attempt {
+  account: string
+  address: string
+}
+
+/** Refuses with a clear message while the account or the address is locked. */
+export function assertNotLocked(db: DB, attempt: Attempt, now: Date): void {
+  const account = accountLockedUntil(db, attempt.account, now)
+  const address = addressBlockedUntil(db, attempt.address, now)
+  const minutes = (until: number) => Math.ceil((until - now.getTime()) / 60_000)
+  if (account > now.getTime()) {
+    throw new Refusal(`This account is locked after repeated failed sign-ins. Please try again in ${minutes(account)} minute(s).`)
+  }
+  if (address > now.getTime()) {
+    throw new Refusal(`Too many failed sign-ins from this address. Please try again in ${minutes(address)} minute(s).`)
+  }
+}
+
+export function recordFailure(db: DB, attempt: Attempt, now: Date): void {
+  db.prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)').run(attempt.account, attempt.address, now.toISOString())
+  // Keep a day of history; older rows no longer count for anything.
+  db.prepare('DELETE FROM login_failures WHERE at < ?').run(new Date(now.getTime() - 24 * HOUR).toISOString())
+}
+
+/** A successful sign-in: the account starts afresh (the address keeps its count). */
+export function clearAccount(db: DB, account: string): void {
+  db.prepare('UPDATE login_failures SET account_cleared = 1 WHERE account = ? AND account_cleared = 0').run(account)
+}
+
+function accountLockedUntil(db: DB, account: string, now: Date): number {
+  const since = new Date(now.getTime() - HOUR).toISOString()
+  const times = db
+    .prepare('SELECT at FROM login_failures WHERE account = ? AND account_cleared = 0 AND at >= ? ORDER BY at')
+    .pluck()
+    .all(account, since) as string[]
+  if (times.length < FREE_TRIES) return 0
+  const last = new Date(times[times.length - 1]).getTime()
+  // The doubling keeps an account far below a hundred failures an hour.
+  return last + Math.min(2 ** (times.length - FREE_TRIES), MAX_LOCK_MINUTES) * 60_000
+}
+
+function addressBlockedUntil(db: DB, address: string, now: Date): number {
+  const since = new Date(now.getTime() - ADDRESS_WINDOW_MINUTES * 60_000).toISOString()
+  const times = db.prepare('SELECT at FROM login_failures WHERE address = ? AND at >= ? ORDER BY at').pluck().all(address, since) as string[]
+  if (times.length < MAX_ADDRESS_FAILURES) return 0
+  return new Date(times[times.length - MAX_ADDRESS_FAILURES]).getTime() + ADDRESS_WINDOW_MINUTES * 60_000
+}

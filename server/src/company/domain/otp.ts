@@ -1,0 +1,140 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { DB } from '../../db'
+import { Refusal } from '../wire'
+
+// One-time codes: six random digits, kept only as a salted hash, valid for
+// ten minutes, five tries, used once. The code reaches the user through the
+// outbox (mail or SMS); it is never logged nor answered.
+
+export type CodePurpose = 'reset' | 'first-login'
+export const CODE_MINUTES = 10
+export const MAX_TRIES = 5
+
+interface CodeRow {
+  id: number
+  userId: number | null
+  codeHash: string
+  expiresAt: string
+  tries: number
+  usedAt: string | null
+}
+
+function hashCode(code: string, salt: string): string {
+  return `${salt}$${createHash('sha256').update(`${salt}:${code}`).digest('hex')}`
+}
+
+function matches(code: string, stored: string): boolean {
+  const [salt] = stored.split('$')
+  const a = Buffer.from(hashCode(code, salt))
+  const b = Buffer.from(stored)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/**
+ * Issues a code and queues it for the user. For a request that named no known
+ * user (`userId` null) the row exists all the same, so both look alike from
+ * outside, but nothing is sent. Earlier open codes of the user for the same
+ * purpose stop working. Returns the id of the request.
+ */
+export function issueCode(db: DB, req: { userId: number | null; purpose: CodePurpose; address: string; now: Date }): number {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const { userId, purpose, now } = req
+  return db.transaction(() => {
+    if (userId !== null) {
+      db.prepare('UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(now.toISOString(), userId, purpose)
+    }
+    const expires = new Date(now.getTime() + CODE_MINUTES * 60_000)
+    const row = db
+      .prepare('INSERT INTO one_time_codes (user_id, purpose, code_hash, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, purpose, hashCode(code, randomBytes(16).toString('hex')), req.address, now.toISOString(), expires.toISOString())
+    if (userId !== null) deliver(db, userId, purpose, code, now)
+    return Number(row.lastInsertRowid)
+  })()
+}
+
+/** Reset requests made from this address within the last hour. */
+export function recentRequestsFrom(db: DB, address: string, now: Date): number {
+  const since = new Date(now.getTime() - 3_600_000).toISOString()
+  return db.prepare("SELECT COUNT(*) FROM one_time_codes WHERE purpose = 'reset' AND address = ? AND created_at >= ?").pluck().get(address, since) as number
+}
+
+/**
+ * Checks a code, found by the id of its request or as the user's latest one;
+ * a wrong code uses up a try. With `consume` a right code is spent. Returns
+ * the user the code was sent to.
+ */
+export function checkCode(
+  db: DB,
+  ref: { id: number } | { userId: number },
+  purpose: CodePurpose,
+  code: string,
+  now: Date,
+  opts: { consume: boolean },
+): number {
+  return db.transaction(() => {
+    const select = 'SELECT id, user_id AS userId, code_hash AS codeHash, expires_at AS expiresAt, tries, used_at AS usedAt FROM one_time_codes'
+    const row = (
+      'id' in ref
+        ? db.prepare(`${select} WHERE id = ? AND purpose = ?`).get(ref.id, purpose)
+        : db.prepare(`${select} WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1`).get(ref.userId, purpose)
+    ) as CodeRow | undefined
+    if (!row) throw new Refusal('Invalid OTP.')
+    if (row.usedAt) throw new Refusal('This OTP is no longer valid. Please request a new one.')
+    if (row.tries >= MAX_TRIES) throw new Refusal('Too many wrong tries. Please request a new OTP.')
+    if (now.getTime() > new Date(row.expiresAt).getTime()) throw new Refusal('The OTP has expired. Please request a new one.')
+    if (row.userId === null || !/^\d{6}$/.test(code) || !matches(code, row.codeHash)) {
+      db.prepare('UPDATE one_time_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+      throw new Refusal('Invalid OTP.')
+    }
+    if (opts.consume) db.prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ?').run(now.toISOString(), row.id)
+    else db.prepare('UPDATE one_time_codes SET validated_at = ? WHERE id = ?').run(now.toISOString(), row.id)
+    return row.userId
+  })()
+}
+
+const MESSAGES: Record<CodePurpose, { subject: string; body: (code: string) => string }> = {
+  reset: {
+    subject: 'HR Tandrel password reset code',
+    body: (code) => `Your password reset code is ${code}. It is valid for ${CODE_MINUTES} minutes. If you did not ask for it, ignore this message.`,
+  },
+  'first-login': {
+    subject: 'HR Tandrel sign-in code',
+    body: (code) => `Your one-time code for your first sign-in is ${code}. It is valid for ${CODE_MINUTES} minutes.`,
+  },
+}
+
+interface Contact {
+  channel: 'email' | 'sms' | 'none'
+  address: string
+}
+
+/** The user's e-mail, else the mobile number. */
+function contactOf(db: DB, userId: number): Contact {
+  const to = db
+    .prepare('SELECT e.email, e.mobile FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?')
+    .get(userId) as { email: string | null; mobile: string | null } | undefined
+  if (to?.email) return { channel: 'email', address: to.email }
+  if (to?.mobile) return { channel: 'sms', address: to.mobile }
+  return { channel: 'none', address: '' }
+}
+
+function deliver(db: DB, userId: number, purpose: CodePurpose, code: string, now: Date): void {
+  const { channel, address } = contactOf(db, userId)
+  const m = MESSAGES[purpose]
+  db.prepare('INSERT INTO outbox (user_id, channel, address, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    userId,
+    channel,
+    address,
+    m.subject,
+    m.body(code),
+    now.toISOString(),
+  )
+}
+
+/** Where the user's codes go, in words for the screen. */
+export function deliveryNote(db: DB, userId: number): string {
+  const { channel } = contactOf(db, userId)
+  if (channel === 'email') return 'A one-time code has been sent to your registered e-mail address.'
+  if (channel === 'sms') return 'A one-time code has been sent to your registered mobile number.'
+  return 'No e-mail address or mobile number is registered for you. Please contact HR for your one-time code.'
+}

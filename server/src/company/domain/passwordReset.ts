@@ -1,0 +1,47 @@
+import type { DB } from '../../db'
+import type { CipherKeys } from '../../cipher'
+import { Refusal } from '../wire'
+import { clearAccount } from './lockout'
+import { checkCode, issueCode, recentRequestsFrom } from './otp'
+import { assertPolicy, decipherPassword, setPassword } from './passwordChange'
+import { endUserSessions } from './sessions'
+
+// A forgotten password: a code sent to the user, checked, then a new password.
+// Every request gets the same answer and an id, whether or not it named a user.
+
+export const RESET_SENT = 'If these details match an account, a one-time code has been sent to its registered e-mail address or mobile number.'
+export const MAX_RESETS_PER_ADDRESS_HOUR = 10
+
+/** The one active user that the text names by user name, employee number, e-mail or mobile; none when no one or several. */
+function findUser(db: DB, identifier: string): number | null {
+  const ids = db
+    .prepare(
+      `SELECT u.id FROM users u JOIN employees e ON e.id = u.employee_id
+        WHERE u.is_active = 1 AND e.is_active = 1
+          AND (u.user_name = @s OR e.emp_id = @s COLLATE NOCASE OR e.email = @s COLLATE NOCASE OR e.mobile = @s)`,
+    )
+    .pluck()
+    .all({ s: identifier }) as number[]
+  return ids.length === 1 ? ids[0] : null
+}
+
+export function requestReset(db: DB, identifier: string, address: string, now: Date): number {
+  if (recentRequestsFrom(db, address, now) >= MAX_RESETS_PER_ADDRESS_HOUR) throw new Refusal('Too many requests. Please try again later.')
+  return issueCode(db, { userId: findUser(db, identifier), purpose: 'reset', address, now })
+}
+
+export function validateReset(db: DB, id: number, otp: string, now: Date): void {
+  checkCode(db, { id }, 'reset', otp, now, { consume: false })
+}
+
+/** Sets the new password with the request's code; every session of the user ends. */
+export async function resetPassword(db: DB, keys: CipherKeys, req: { ID: number; OTP: string; Password: string; now: Date }): Promise<void> {
+  const password = decipherPassword(req.Password, keys, 'Password')
+  if (password === '') throw new Refusal('Please enter New Password')
+  assertPolicy(db, password)
+  const userId = checkCode(db, { id: req.ID }, 'reset', req.OTP, req.now, { consume: true })
+  await setPassword(db, userId, password)
+  endUserSessions(db, userId, req.now)
+  const userName = db.prepare('SELECT user_name FROM users WHERE id = ?').pluck().get(userId) as string
+  clearAccount(db, userName)
+}

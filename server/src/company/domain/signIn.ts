@@ -1,0 +1,98 @@
+import type { DB } from '../../db'
+import { decryptText, type CipherKeys } from '../../cipher'
+import { ok, fail, type ServerResult } from '../wire'
+import { buildAppUser } from './appUser'
+import { companySetting } from './companySettings'
+import { checkDeviceInfo, subscribePush } from './devices'
+import { assertNotLocked, clearAccount, recordFailure } from './lockout'
+import { deliveryNote, issueCode } from './otp'
+import { dummyHash, verifyPassword } from './passwords'
+import { passwordPolicy } from './policy'
+import { startSession, type SessionLimits } from './sessions'
+
+// The sign-in rules: an up-to-date app, then the account's lock, then the
+// password; the same refusal for an unknown user and a wrong password.
+
+export const INVALID_SIGN_IN = 'Invalid user name or password.'
+export const UPDATE_REQUIRED = 'A new version of HR Tandrel is available. Please update the app to continue.'
+export const CHANGE_REQUIRED = 'Please change your password to continue.'
+
+export interface SignInRequest {
+  UserName: string
+  /** The password in the app's cipher form. */
+  Password: string
+  NotificationID: string
+  DeviceInfo: string
+  /** The `app-version` header. */
+  appVersion: string
+  address: string
+  now: Date
+}
+
+export interface SignInOutcome {
+  answer: ServerResult
+  /** The new session's token, when one was started. */
+  token?: string
+}
+
+/** Dotted numeric versions: is `version` older than `minimum`? A missing or unreadable version is. */
+export function isOlder(version: string, minimum: string): boolean {
+  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : undefined)
+  const min = parse(minimum)
+  if (!min) return false
+  const have = parse(version)
+  if (!have) return true
+  for (let i = 0; i < Math.max(have.length, min.length); i++) {
+    const a = have[i] ?? 0
+    const b = min[i] ?? 0
+    if (a !== b) return a < b
+  }
+  return false
+}
+
+interface Account {
+  id: number
+  hash: string
+  enforce: number
+  otp: number
+}
+
+export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: SignInRequest): Promise<SignInOutcome> {
+  if (isOlder(req.appVersion, companySetting(db, 'MinAppVersion'))) {
+    return { answer: fail(UPDATE_REQUIRED, { AndroidID: companySetting(db, 'AndroidID'), IOSID: companySetting(db, 'IOSID') }) }
+  }
+  const deviceInfo = checkDeviceInfo(req.DeviceInfo)
+  const password = decryptText(req.Password, settings)
+  if (!req.UserName || !password) return { answer: fail(INVALID_SIGN_IN) }
+
+  const attempt = { account: req.UserName, address: req.address }
+  assertNotLocked(db, attempt, req.now)
+  const account = db
+    .prepare(
+      `SELECT u.id, u.password_hash AS hash, u.enforce_password_change AS enforce, u.otp_on_first_login AS otp
+         FROM users u JOIN employees e ON e.id = u.employee_id
+        WHERE u.user_name = ? AND u.is_active = 1 AND e.is_active = 1`,
+    )
+    .get(req.UserName) as Account | undefined
+  const passwordOk = await verifyPassword(password, account?.hash ?? (await dummyHash()))
+  if (!account || !passwordOk) {
+    recordFailure(db, attempt, req.now)
+    return { answer: fail(INVALID_SIGN_IN) }
+  }
+  clearAccount(db, req.UserName)
+
+  const device = { notificationId: req.NotificationID, deviceInfo }
+  if (account.enforce) {
+    const token = startSession(db, account.id, 'password-change', settings, req.now, device)
+    const otp = account.otp === 1
+    if (otp) issueCode(db, { userId: account.id, purpose: 'first-login', address: req.address, now: req.now })
+    const message = otp ? deliveryNote(db, account.id) : CHANGE_REQUIRED
+    return {
+      token,
+      answer: ok(message, { EnforcePasswordChange: true, Token: token, PasswordPolicy: passwordPolicy(db), OTPAuthOnFirstLogin: otp }),
+    }
+  }
+  const token = startSession(db, account.id, 'full', settings, req.now, device)
+  if (req.NotificationID) subscribePush(db, account.id, req.NotificationID, req.now)
+  return { token, answer: ok(buildAppUser(db, account.id, token), { EnforcePasswordChange: false }) }
+}

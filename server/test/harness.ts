@@ -1,0 +1,110 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import qs from 'qs'
+import type { LightMyRequestResponse } from 'fastify'
+import { buildApp, type BuildOptions, type Server } from '../src/app'
+import { encryptText } from '../src/cipher'
+import { readSettings, type ServerSettings } from '../src/settings'
+import { sharedDefaults } from '../../config/defaults'
+
+// Helpers for server tests: a real server on a fresh demo data folder,
+// reached through Fastify's inject.
+
+export interface TestServer extends Server {
+  settings: ServerSettings
+}
+
+/** A fresh demo server on its own temporary data folder, removed on close. */
+export async function startServer(overrides: Partial<ServerSettings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-test-'))
+  const settings: ServerSettings = {
+    ...readSettings({ HR_DATA_DIR: dataDir, HR_DIST_DIR: path.join(dataDir, 'no-dist') }),
+    logLevel: 'silent',
+    ...overrides,
+  }
+  const server = await buildApp(settings, options)
+  return {
+    ...server,
+    settings,
+    async close() {
+      await server.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface PostOptions {
+  /** Sent as the Authorization header. */
+  token?: string
+  headers?: Record<string, string>
+  /** The caller's address. */
+  ip?: string
+}
+
+export interface Answer {
+  status: number
+  body: any
+  response: LightMyRequestResponse
+}
+
+/** The app's headers on every call, as the current app sends them. */
+export const APP_HEADERS = { 'request-from': 'MobileApp', 'app-version': sharedDefaults.HR_APP_VERSION }
+
+/** Posts form fields to "/c/<slug>/<Controller>/<Action>" as the app does. */
+export async function post(server: Server, slug: string, action: string, fields: Record<string, unknown> = {}, opts: PostOptions = {}): Promise<Answer> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: `/c/${slug}/${action}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...APP_HEADERS,
+      ...(opts.token ? { authorization: opts.token } : {}),
+      ...opts.headers,
+    },
+    payload: qs.stringify(fields),
+    remoteAddress: opts.ip,
+  })
+  let body: unknown = response.body
+  try {
+    body = JSON.parse(response.body)
+  } catch {
+    // plain text stays text
+  }
+  return { status: response.statusCode, body, response }
+}
+
+/** A text in the app's cipher form. */
+export function cipher(server: TestServer, clear: string): string {
+  return encryptText(clear, server.settings)
+}
+
+/** The sign-in fields of the app for a user. */
+export function signInFields(server: TestServer, user: string, password: string, extra: Record<string, string> = {}) {
+  return {
+    AccessCode: '1001',
+    UserName: user,
+    Password: cipher(server, password),
+    NotificationID: '',
+    DeviceInfo: JSON.stringify({ platform: 'browser', model: 'Test' }),
+    ...extra,
+  }
+}
+
+/** Signs a demo user in and returns the session token. */
+export async function signIn(server: TestServer, user: string, password = 'Demo@2026', slug = 'tandrel'): Promise<string> {
+  const { body } = await post(server, slug, 'Authenticate/MobileAuth', signInFields(server, user, password))
+  const token = body?.Message?.Token ?? body?.Token
+  if (body?.HasError || !token) throw new Error(`sign-in of ${user} failed: ${JSON.stringify(body?.Message)}`)
+  return token
+}
+
+/** The one-time code of the latest outbox message to a user. */
+export function readOutbox(server: Server, slug: string, user: string): string | undefined {
+  const db = server.company(slug)!.db
+  const body = db
+    .prepare('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1')
+    .pluck()
+    .get(user) as string | undefined
+  return body?.match(/\b(\d{6})\b/)?.[1]
+}

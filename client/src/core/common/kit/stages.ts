@@ -8,6 +8,7 @@ export function stagesOf(formName: string) {
 
 /** Stages from a screen's own action, posted without fields. */
 export function stagesFrom(action: string) {
-  return (done: (stages: ApprovalStage[]) => void): void =>
-    postData(action, undefined, (answer: unknown) => done(Array.isArray(answer) ? (answer as ApprovalStage[]) : []))
+  return (done: (stages: ApprovalStage[]) => void): void => {
+    void postData(action, undefined, (answer: unknown) => done(Array.isArray(answer) ? (answer as ApprovalStage[]) : []))
+  }
 }

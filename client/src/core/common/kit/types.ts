@@ -129,6 +129,8 @@ export interface RequestKind<Item extends RequestItem = RequestItem, Form = Item
   refNo(item: Item, ctx: RequestContext<Item, Form>): string
   /** The form; absent on screens that only decide requests. */
   edit?: RequestForm<Item, Form>
+  /** Whether lines without `ApprovedDate` are marked pending. */
+  marksPending?: boolean
   /** Whether show resets the form (default true). */
   resetOnShow?: boolean
   /** Whether an accepted action resets the form before the reload (default true). */

@@ -16,7 +16,4 @@ import { OnDeviceReady } from './core/app/startup'
 installPlatform(createBrowserPlatform())
 
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router)
-router.isReady().then(() => {
-  app.mount('#app')
-  void OnDeviceReady()
-})
+void OnDeviceReady(() => app.mount('#app'))

@@ -1,4 +1,137 @@
+import { platform } from '@/core/platform'
+import type { DeviceInfo } from '@/core/platform'
+import { diagAlert, plainAlert } from '@/core/common/dialogs'
+import { hideLoading, setLoadingText } from '@/core/common/loading'
+import { postData } from '@/core/common/server'
+import { openResetPasswordIfReady } from '@/components/login/resetPassword'
+import { go } from './router'
+import { DEFAULT_PASSWORD_POLICY, session, type AppUserRecord, type PasswordPolicy } from './session'
+import { saveLoginHistory } from './loginHistory'
+
 export type AuthType = 'LOGIN' | 'START_UP' | 'SESSION_EXPIRED' | undefined
 
-/** Signs in and routes (see the start-up flow). */
-export async function authenticate(_type: AuthType, _accessCode?: string, _userName?: string, _password?: string): Promise<void> {}
+interface MobileAuthAnswer {
+  HasError?: boolean
+  Message?: unknown
+  AndroidID?: string
+  IOSID?: string
+  EnforcePasswordChange?: boolean
+  PasswordPolicy?: PasswordPolicy
+  Token?: string
+  OTPAuthOnFirstLogin?: boolean
+}
+
+interface Attempt {
+  type: AuthType
+  userName: string
+  password: string
+  notificationId: string
+  device: DeviceInfo
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** The server's policy when it sent one; the defaults otherwise. */
+function policyOf(policy: PasswordPolicy | undefined): PasswordPolicy {
+  return policy && typeof policy === 'object' ? policy : { ...DEFAULT_PASSWORD_POLICY }
+}
+
+/** Opens this app's page in the phone's store when the server names an id for it. */
+function openStorePage(answer: MobileAuthAnswer, device: DeviceInfo): void {
+  const os = String(device.platform ?? '').toLowerCase()
+  if (os === 'android' && answer.AndroidID) void platform().appStore.open('Android', answer.AndroidID)
+  else if (os === 'ios' && answer.IOSID) void platform().appStore.open('iOS', answer.IOSID)
+}
+
+async function rejected(answer: MobileAuthAnswer, attempt: Attempt): Promise<void> {
+  diagAlert(answer.Message)
+  if (answer.AndroidID || answer.IOSID) {
+    // The app must be updated; the stored credentials stay for the next start.
+    openStorePage(answer, attempt.device)
+  } else {
+    await platform().storage.remove('UserName')
+    await platform().storage.remove('Password')
+  }
+  if (attempt.type !== 'LOGIN') await go('login')
+}
+
+function passwordChangeRequired(answer: MobileAuthAnswer): void {
+  session.PASSOWRD_POLICY = policyOf(answer.PasswordPolicy)
+  session.AppUser = {
+    Token: answer.Token,
+    EnforcePasswordChange: true,
+    OTPAuthOnFirstLogin: answer.OTPAuthOnFirstLogin === true,
+    OTPMessage: answer.Message === undefined || answer.Message === null ? '' : String(answer.Message),
+  }
+  void go('login')
+  openResetPasswordIfReady()
+}
+
+async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<void> {
+  const user = answer.Message
+  if (!user || typeof user !== 'object') throw new Error('The sign-in answer holds no user record')
+  if (attempt.type === 'LOGIN') {
+    await platform().storage.set('UserName', attempt.userName)
+    await platform().storage.set('Password', attempt.password)
+  }
+  session.AppUser = user as AppUserRecord
+  session.PASSOWRD_POLICY = policyOf(session.AppUser.PasswordPolicy)
+  const pushNeeded =
+    attempt.notificationId === '' &&
+    !!session.AppUser.OneSignalAppID &&
+    platform().push.available() &&
+    attempt.device.platform !== 'browser'
+  if (pushNeeded) {
+    await go('configuration')
+  } else {
+    void saveLoginHistory()
+    await go('home')
+  }
+}
+
+async function answered(answer: MobileAuthAnswer, attempt: Attempt): Promise<void> {
+  hideLoading(true)
+  if (!answer || typeof answer !== 'object') throw new Error('The sign-in answer is not a record')
+  if (answer.HasError === true) return rejected(answer, attempt)
+  if (answer.EnforcePasswordChange === true) return passwordChangeRequired(answer)
+  return signedIn(answer, attempt)
+}
+
+/**
+ * Signs in and routes to the login, push-registration or home screen. "LOGIN"
+ * passes the typed access code, user name and encrypted password; every other
+ * type signs in with the stored ones.
+ */
+export async function authenticate(type: AuthType, accessCode?: string, userName?: string, password?: string): Promise<void> {
+  try {
+    session.AppUser = null
+    const { storage } = platform()
+    if (type !== 'LOGIN') {
+      accessCode = (await storage.get('ACCESS_CODE')) ?? ''
+      userName = (await storage.get('UserName')) ?? ''
+      password = (await storage.get('Password')) ?? ''
+    }
+    if (!userName || !password || !session.BASE_URL) {
+      await go('login')
+      return
+    }
+    const notificationId = (await storage.get('NotificationID')) ?? ''
+    setLoadingText('')
+    if (!accessCode) {
+      if (type === 'SESSION_EXPIRED') diagAlert('Session Expired')
+      await go('login')
+      return
+    }
+    const device = await platform().device.info()
+    const attempt: Attempt = { type, userName, password, notificationId, device }
+    postData(
+      'Authenticate/MobileAuth',
+      { AccessCode: accessCode, UserName: userName, Password: password, NotificationID: notificationId, DeviceInfo: JSON.stringify(device) },
+      (answer: unknown) => answered(answer as MobileAuthAnswer, attempt).catch((e) => plainAlert(errorText(e))),
+    )
+  } catch (e) {
+    plainAlert(errorText(e))
+  }
+}

@@ -1,2 +1,31 @@
-/** Start-up, once the device reports ready. */
-export async function OnDeviceReady(): Promise<void> {}
+import { platform } from '@/core/platform'
+import { settings } from '@/core/common/settings'
+import { go } from './router'
+import { session } from './session'
+
+// The page fills the whole screen, display cut-outs included, and cannot be zoomed.
+const VIEWPORT = 'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-width, viewport-fit=cover'
+
+/** The server address of the last run, kept only when it is a web address. */
+async function restoreBaseUrl(): Promise<void> {
+  const { storage } = platform()
+  const stored = await storage.get('BASE_URL')
+  if (stored === null) return
+  if (stored.startsWith('http')) session.BASE_URL = stored
+  else await storage.remove('BASE_URL')
+}
+
+/**
+ * Start-up, once per run when the device is ready. The shell is mounted only
+ * after the session state is restored, so no screen starts before it.
+ */
+export async function OnDeviceReady(mountShell: () => void): Promise<void> {
+  const p = platform()
+  await p.device.ready()
+  p.device.suppressBackButton()
+  await p.storage.set('ACCESS_CODE', settings.FIXED_ACCESS_CODE)
+  await restoreBaseUrl()
+  p.device.setViewport(VIEWPORT)
+  await go('initial')
+  mountShell()
+}

@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import { encryptText } from '@/core/common/cipher'
+import { diagAlert } from '@/core/common/dialogs'
+import { postData } from '@/core/common/server'
+import { validatePassword } from './passwordPolicy'
+import { openPasswordPolicy } from './policyDialog'
+
+interface ServerResult {
+  HasError?: boolean
+  Message?: unknown
+  ID?: number
+}
+
+/**
+ * The forgot-password dialog: user name, one-time code, new password, in that
+ * order. It keeps its step and values for the whole run, also when closed.
+ */
+export const appFP = reactive({
+  isOpen: false,
+  Step: 0 as 0 | 1 | 2,
+  input: { ID: 0, UserName: '', OTP: '', NewPassword: '', ConfirmPassword: '' },
+  ViewNewPassword: false,
+  ViewConfirmPassword: false,
+})
+
+export function initForgotPassword(): void {
+  appFP.isOpen = false
+  appFP.Step = 0
+  appFP.input = { ID: 0, UserName: '', OTP: '', NewPassword: '', ConfirmPassword: '' }
+  appFP.ViewNewPassword = false
+  appFP.ViewConfirmPassword = false
+}
+
+export function openForgotPassword(): void {
+  appFP.isOpen = true
+}
+
+export function closeForgotPassword(): void {
+  appFP.isOpen = false
+}
+
+/** Step 0: asks the server to send a one-time code to the user. */
+export function requestOTP(): void {
+  const UserName = appFP.input.UserName.trim()
+  if (!UserName) return
+  postData('Authenticate/ForgotPassword', { UserName }, (answer: ServerResult) => {
+    diagAlert(answer?.Message)
+    if (answer?.HasError === false) {
+      appFP.input.ID = Number(answer.ID) || 0
+      appFP.Step = 1
+    }
+  })
+}
+
+/** Step 1: checks the code; an empty code is sent too, the server answers it. */
+export function validateOTP(): void {
+  const { ID, OTP } = appFP.input
+  postData('Authenticate/ValidateOTP', { ID, OTP: OTP.trim() }, (answer: ServerResult) => {
+    if (answer?.HasError !== false) return diagAlert(answer?.Message)
+    appFP.input.NewPassword = ''
+    appFP.input.ConfirmPassword = ''
+    appFP.Step = 2
+  })
+}
+
+/** Step 2: the policy first, then the confirmation, then the reset. */
+export function changePassword(): void {
+  const { ID, OTP, NewPassword, ConfirmPassword } = appFP.input
+  const policy = validatePassword(NewPassword)
+  if (policy.HasError) return openPasswordPolicy(policy.rules)
+  if (NewPassword !== ConfirmPassword) return diagAlert('New & Confirm passwords should match.')
+  postData('Authenticate/ResetPassword', { ID, OTP: OTP.trim(), Password: encryptText(NewPassword) }, (answer: ServerResult) => {
+    diagAlert(answer?.Message)
+    if (answer?.HasError === false) closeForgotPassword()
+  })
+}

@@ -1,0 +1,24 @@
+import { platform } from '@/core/platform'
+import { diagConfirm } from '@/core/common/dialogs'
+import { postData } from '@/core/common/server'
+import { go } from './router'
+
+/**
+ * Ends the session: forgets the stored credentials, tells the server and, once
+ * it answers, reloads the whole app, which starts again on the login screen.
+ */
+export function logout(force: boolean): void {
+  if (force) void signOut()
+  else void diagConfirm('Do you want to Logout?', () => void signOut())
+}
+
+async function signOut(): Promise<void> {
+  const { storage } = platform()
+  await storage.remove('UserName')
+  await storage.remove('Password')
+  postData('Authenticate/MobileLogout', undefined, async () => {
+    await storage.remove('NotificationID')
+    await go('login')
+    platform().device.reload()
+  })
+}

@@ -4,6 +4,8 @@ import { attendanceBoardActions } from './attendanceboard'
 import { dashboardActions } from './dashboard'
 import { myPageActions } from './mypage'
 import { authenticateActions } from './authenticate'
+import { leaveActions } from './leave'
+import { documentActions } from './document'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
@@ -12,4 +14,6 @@ export const controllers: Record<string, ActionTable> = {
   Dashboard: dashboardActions,
   MyPage: myPageActions,
   Authenticate: authenticateActions,
+  Leave: leaveActions,
+  Document: documentActions,
 }

@@ -2,7 +2,9 @@ import type { Registry } from '../../../hub/registry'
 import type { ServerSettings } from '../../../settings'
 import type { Company } from '../../company'
 import { dayText } from '../../wire'
+import { seedAttendance } from './attendance'
 import { seedCalendar } from './calendar'
+import { seedLeave } from './leave'
 import { seedPeople } from './people'
 
 /** What the demo seeders share: who is who, and which of the two companies. */
@@ -19,7 +21,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedCalendar]
+export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedAttendance]
 
 export const DEMO_COMPANIES = [
   { slug: 'tandrel', accessCode: '1001', name: 'Tandrel Demo', variant: 'primary' as const },

@@ -1,0 +1,157 @@
+import { action, type ActionTable } from '../actions'
+import { bool, date, int, num, oneOf, text } from '../fields'
+import { stages } from '../domain/approvals'
+import { deleteDocuments } from '../domain/documents'
+import {
+  balanceOf, employeeForUser, fileableEmployees, fileLeave, LEAVE_SESSIONS, leaveDays, leaveEnd, leaveType, taskAssignees, typesFor,
+  type Employee, type LeaveType,
+} from '../domain/leave'
+import { approveLeave, deleteLeave, LEAVE_DOCUMENTS, leaveLines, rejectLeave, undoLeave } from '../domain/leaveStatus'
+import { ok, Refusal, wireDate } from '../wire'
+
+const id = () => int({ min: 1 })
+const refNo = () => text({ max: 500 })
+const tab = () => text({ max: 20, required: true })
+
+const commonName = (e: Employee) => `${e.emp_id} - ${e.full_name}`
+
+/** A leave type the employee may take on the day, refused otherwise. */
+function typeFor(db: Parameters<typeof typesFor>[0], employee: Employee, typeId: number | undefined, asOf: Date): LeaveType {
+  const type = leaveType(db, typeId)
+  if (!type || !typesFor(db, employee, asOf).some((t) => t.id === type.id)) throw new Refusal('Please select Leave Type')
+  return type
+}
+
+export const leaveActions: ActionTable = {
+  ReadEmployees: action({
+    fields: {},
+    run: (ctx) =>
+      fileableEmployees(ctx.company.db, ctx.userId).map((e) => ({
+        ID: e.id, CommonName: commonName(e), FullName: e.full_name, DOJ: wireDate(e.date_of_joining),
+      })),
+  }),
+
+  ReadTaskAssignEmployees: action({
+    fields: { EmployeeID: int() },
+    run(ctx, f) {
+      const employee = employeeForUser(ctx.company.db, ctx.userId, f.EmployeeID)
+      return taskAssignees(ctx.company.db, employee).map((e) => ({ ID: e.id, CommonName: commonName(e) }))
+    },
+  }),
+
+  GetLeaveTypes: action({
+    fields: { EmployeeID: int() },
+    run(ctx, f) {
+      const employee = employeeForUser(ctx.company.db, ctx.userId, f.EmployeeID)
+      return typesFor(ctx.company.db, employee, ctx.now).map((t) => ({ ID: t.id, Text: t.name }))
+    },
+  }),
+
+  ReadLeaveBalance: action({
+    fields: { EmployeeID: int(), Date: date(), LeaveConfigurationID: int(), Mode: text({ max: 20 }) },
+    run(ctx, f) {
+      const db = ctx.company.db
+      const employee = employeeForUser(db, ctx.userId, f.EmployeeID)
+      const asOf = f.Date ?? ctx.now
+      const year = asOf.getFullYear()
+      if (f.Mode === 'Single') {
+        const type = typesFor(db, employee, asOf).find((t) => t.id === f.LeaveConfigurationID)
+        if (!type) return {}
+        const b = balanceOf(db, employee.id, type.id, year)
+        return {
+          LeaveType: type.name,
+          Balance: b.balance,
+          IncludingHolidays: type.including_holidays === 1,
+          HalfDayApplicable: type.half_day_allowed === 1,
+          DocumentRequired: type.document_required_days,
+          AppliedLeaves: b.applied,
+          RequiredTaskAssignForLeave: type.task_assign_days,
+        }
+      }
+      const rows = typesFor(db, employee, asOf).map((t) => {
+        const b = balanceOf(db, employee.id, t.id, year)
+        return {
+          LeaveConfigurationID: t.id, LeaveType: t.name, Entitled: b.entitled, Consumed: b.consumed, Balance: b.balance,
+          IncludingHolidays: t.including_holidays === 1, HalfDayApplicable: t.half_day_allowed === 1,
+        }
+      })
+      return { Data: rows, Total: rows.length, Errors: null }
+    },
+  }),
+
+  GetLeaveDays: action({
+    fields: { EmployeeID: int(), FromDate: date({ required: true }), ToDate: date({ required: true }), LeaveConfigurationID: int() },
+    run(ctx, f) {
+      const db = ctx.company.db
+      const employee = employeeForUser(db, ctx.userId, f.EmployeeID)
+      // Both dates are required fields, so they are set here.
+      const c = leaveDays(db, typeFor(db, employee, f.LeaveConfigurationID, f.FromDate!), f.FromDate!, f.ToDate!)
+      return { WorkDays: c.workDays, TotalHolidays: c.holidays, TotalDay: c.totalDays }
+    },
+  }),
+
+  GetToData: action({
+    fields: { EmployeeID: int(), FromDate: date({ required: true }), NoOfDays: num({ min: 0, max: 366 }), LeaveConfigurationID: int() },
+    run(ctx, f) {
+      const db = ctx.company.db
+      const employee = employeeForUser(db, ctx.userId, f.EmployeeID)
+      const end = leaveEnd(db, typeFor(db, employee, f.LeaveConfigurationID, f.FromDate!), f.FromDate!, f.NoOfDays ?? 0)
+      return { ToDate: wireDate(end.to), TotalHolidays: end.holidays, TotalDay: end.totalDays }
+    },
+  }),
+
+  SaveMobileLeaveRequest: action({
+    fields: {
+      EmployeeID: int(),
+      FromDate: date(),
+      ToDate: date(),
+      LeaveConfigurationID: int(),
+      LeaveSession: oneOf(LEAVE_SESSIONS),
+      LeaveDays: num(),
+      TaskAssignedToID: int(),
+      Reason: text({ max: 2000 }),
+    },
+    run(ctx, f) {
+      const leaveId = fileLeave(ctx.company.db, ctx.userId, {
+        employeeId: f.EmployeeID, leaveTypeId: f.LeaveConfigurationID, from: f.FromDate, to: f.ToDate, session: f.LeaveSession,
+        leaveDays: f.LeaveDays, taskAssignedToId: f.TaskAssignedToID, reason: f.Reason,
+      }, ctx.now)
+      return ok('Leave request saved successfully', { ID: leaveId, Identities: [{ LeaveDetailID: leaveId }] })
+    },
+  }),
+
+  GetApprovals: action({ fields: {}, run: () => stages('leave') }),
+
+  ReadLeaveApproval: action({
+    fields: { ApprovalType: tab() },
+    run: (ctx, f) => leaveLines(ctx.company.db, ctx.userId, f.ApprovalType),
+  }),
+
+  ApproveLeave: action({
+    fields: { ID: id(), ApprovalType: tab(), RefNo: refNo(), DeductUtility: bool() },
+    run: (ctx, f) => approveLeave(ctx.company.db, ctx.userId, f.ID ?? 0, f.ApprovalType, f.DeductUtility, ctx.now),
+  }),
+
+  RejectLeave: action({
+    fields: { ID: id(), ApprovalType: tab(), RefNo: refNo(), RejectedReason: text({ max: 1000 }) },
+    run: (ctx, f) => rejectLeave(ctx.company.db, ctx.userId, f.ID ?? 0, f.ApprovalType, f.RejectedReason, ctx.now),
+  }),
+
+  UndoLeave: action({
+    fields: { ID: id(), ApprovalType: text({ max: 20 }), RefNo: refNo() },
+    run: (ctx, f) => undoLeave(ctx.company.db, ctx.userId, f.ID ?? 0, ctx.now),
+  }),
+
+  DeleteLeave: action({
+    fields: { ID: id(), ApprovalType: text({ max: 20 }), RefNo: refNo() },
+    run: (ctx, f) => deleteLeave(ctx.company, ctx.userId, f.ID ?? 0, ctx.now),
+  }),
+
+  DeleteDocument: action({
+    fields: { ID: id(), RefNo: refNo() },
+    run(ctx, f) {
+      deleteDocuments(ctx.company, ctx.userId, LEAVE_DOCUMENTS, f.ID ?? 0)
+      return ok('Attachment deleted successfully')
+    },
+  }),
+}

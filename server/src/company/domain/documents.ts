@@ -1,0 +1,150 @@
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileTypeFromBuffer } from 'file-type'
+import type { DB } from '../../db'
+import type { Company } from '../company'
+import { Refusal } from '../wire'
+import { companyNumber, companySetting } from './companySettings'
+
+// Attachments. Each kind of record that takes attachments registers who may
+// attach to, see and remove them. The bytes are stored under a generated
+// name; the user's file name is kept as metadata only, never as a path.
+
+export interface DocumentReference {
+  /** Whether the user may add or remove attachments of the record now. */
+  mayChange(db: DB, userId: number, referenceId: number): boolean
+  /** Whether the user may download attachments of the record. */
+  maySee(db: DB, userId: number, referenceId: number): boolean
+  /** Attachments one record may hold. */
+  limit: number
+}
+
+const references = new Map<string, DocumentReference>()
+
+export function registerDocumentReference(name: string, rules: DocumentReference): void {
+  references.set(name, rules)
+}
+
+export interface StoredDocument {
+  id: number
+  reference: string
+  reference_id: number
+  category: string
+  display_name: string
+  stored_name: string
+  mime: string
+  size: number
+}
+
+/** Extensions accepted by default; the company setting "AllowedFileExtensions" overrides them. */
+const DEFAULT_EXTENSIONS = 'pdf,jpg,jpeg,png,gif,webp,docx,xlsx'
+/** Extensions that name the same content type. */
+const SAME_TYPE: Record<string, string> = { jpeg: 'jpg' }
+
+function allowedExtensions(db: DB): Set<string> {
+  return new Set(
+    companySetting(db, 'AllowedFileExtensions', DEFAULT_EXTENSIONS)
+      .split(',')
+      .map((s) => s.trim().toLowerCase().replace(/^\./, ''))
+      .filter(Boolean),
+  )
+}
+
+/** The last part of a path as sent by any system, without control characters. */
+export function cleanFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? ''
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(-200)
+  return clean === '.' || clean === '..' ? '' : clean
+}
+
+const extensionOf = (name: string) => {
+  const dot = name.lastIndexOf('.')
+  const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : ''
+  return SAME_TYPE[ext] ?? ext
+}
+
+export interface Upload {
+  reference: string
+  referenceId: number
+  category: string
+  displayName: string
+  fileName: string
+  data: Buffer
+}
+
+export async function storeDocument(company: Company, userId: number, u: Upload, now: Date): Promise<number> {
+  const db = company.db
+  const rules = references.get(u.reference)
+  if (!rules) throw new Refusal('Invalid Reference')
+  if (!rules.mayChange(db, userId, u.referenceId)) throw new Refusal('You may not attach a file to this record')
+  const count = db.prepare('SELECT COUNT(*) FROM documents WHERE reference = ? AND reference_id = ?').pluck().get(u.reference, u.referenceId) as number
+  if (count >= rules.limit) throw new Refusal('This record already has an attachment')
+
+  const name = cleanFileName(u.displayName || u.fileName)
+  if (!name) throw new Refusal('Invalid file name')
+  if (u.data.length === 0) throw new Refusal('The file is empty')
+  const maxBytes = companyNumber(db, 'MaxFileSize', 2048) * 1024
+  if (u.data.length > maxBytes) throw new Refusal(`The file is larger than ${Math.round(maxBytes / 1024)} KB`)
+
+  const allowed = allowedExtensions(db)
+  const claimed = extensionOf(name)
+  const found = await fileTypeFromBuffer(u.data)
+  const actual = found ? (SAME_TYPE[found.ext] ?? found.ext) : ''
+  const permitted = [...allowed].map((e) => SAME_TYPE[e] ?? e)
+  if (!found || !permitted.includes(actual) || claimed !== actual) {
+    throw new Refusal(`Only these file types can be attached: ${[...allowed].join(', ')}`)
+  }
+
+  const stored = `${randomUUID()}.${actual}`
+  fs.mkdirSync(company.filesDir, { recursive: true })
+  fs.writeFileSync(path.join(company.filesDir, stored), u.data, { flag: 'wx' })
+  try {
+    const r = db
+      .prepare(
+        `INSERT INTO documents (reference, reference_id, category, display_name, stored_name, mime, size, uploaded_by_user_id, uploaded_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(u.reference, u.referenceId, u.category.slice(0, 200), name, stored, found.mime, u.data.length, userId, now.toISOString())
+    return Number(r.lastInsertRowid)
+  } catch (e) {
+    fs.rmSync(path.join(company.filesDir, stored), { force: true })
+    throw e
+  }
+}
+
+export function findDocument(db: DB, id: number | undefined): StoredDocument | undefined {
+  if (!id) return undefined
+  return db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as StoredDocument | undefined
+}
+
+/** The attachments of a record, oldest first. */
+export function documentsOf(db: DB, reference: string, referenceId: number): StoredDocument[] {
+  return db.prepare('SELECT * FROM documents WHERE reference = ? AND reference_id = ? ORDER BY id').all(reference, referenceId) as StoredDocument[]
+}
+
+/** The bytes of a document the user may see. */
+export function readDocument(company: Company, userId: number, id: number | undefined): { doc: StoredDocument; data: Buffer } {
+  const doc = findDocument(company.db, id)
+  const rules = doc && references.get(doc.reference)
+  if (!doc || !rules || !rules.maySee(company.db, userId, doc.reference_id)) throw new Refusal('Document not found')
+  const file = path.join(company.filesDir, path.basename(doc.stored_name))
+  if (!fs.existsSync(file)) throw new Refusal('Document not found')
+  return { doc, data: fs.readFileSync(file) }
+}
+
+/** Removes every attachment of a record (the user's right to do so checked by the caller). */
+export function removeDocuments(company: Company, reference: string, referenceId: number): number {
+  const docs = documentsOf(company.db, reference, referenceId)
+  company.db.prepare('DELETE FROM documents WHERE reference = ? AND reference_id = ?').run(reference, referenceId)
+  for (const d of docs) fs.rmSync(path.join(company.filesDir, path.basename(d.stored_name)), { force: true })
+  return docs.length
+}
+
+/** Removes the attachments of a record the user may change. */
+export function deleteDocuments(company: Company, userId: number, reference: string, referenceId: number): void {
+  const rules = references.get(reference)
+  if (!rules || !rules.mayChange(company.db, userId, referenceId)) throw new Refusal('You may not remove this attachment')
+  if (removeDocuments(company, reference, referenceId) === 0) throw new Refusal('There is no attachment to delete')
+}

@@ -1,0 +1,65 @@
+import { action, type ActionTable } from '../actions'
+import { date, int, oneOf, text } from '../fields'
+import { parsePosition, punchByPosition, punchMessage } from '../domain/attendance'
+import { workAreasOf } from '../domain/geofence'
+import { employeeOfUser } from '../domain/leave'
+import { attendanceEmployee, punchDetails, timeSheet } from '../domain/timesheet'
+import { ok, Refusal } from '../wire'
+
+export const attendanceActions: ActionTable = {
+  ReadAttBoard: action({
+    fields: { FromDate: date({ required: true }), ToDate: date({ required: true }), EmployeeID: int({ min: 1 }) },
+    run(ctx, f) {
+      const db = ctx.company.db
+      return timeSheet(db, attendanceEmployee(db, ctx.userId, f.EmployeeID), f.FromDate!, f.ToDate!, ctx.now)
+    },
+  }),
+
+  /** The punches of one day, as a grid read. */
+  ReadAttBoardDetail: action({
+    fields: { ShiftDate: date(), EmployeeID: int({ min: 1 }) },
+    run(ctx, f) {
+      const db = ctx.company.db
+      try {
+        if (!f.ShiftDate) throw new Refusal('ShiftDate is required')
+        const rows = punchDetails(db, attendanceEmployee(db, ctx.userId, f.EmployeeID), f.ShiftDate)
+        return { Data: rows, Total: rows.length, Errors: null }
+      } catch (e) {
+        if (e instanceof Refusal) return { Data: [], Total: 0, Errors: e.message }
+        throw e
+      }
+    },
+  }),
+
+  ReadMobileGeoMap: action({
+    fields: {},
+    run: (ctx) => ({ Data: workAreasOf(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId)) }),
+  }),
+
+  /** A geo punch: "lat|lng" in Remarks, refused outside the employee's work areas. */
+  SaveAdjustment: action({
+    fields: {
+      EmployeeID: int({ min: 1 }),
+      AdjustmentTime: text({ max: 40 }),
+      Session: text({ max: 40 }),
+      PunchType: oneOf(['IN', 'OUT'] as const, { required: true }),
+      Reason: text({ max: 40 }),
+      Remarks: text({ max: 80 }),
+    },
+    run(ctx, f) {
+      const db = ctx.company.db
+      const self = employeeOfUser(db, ctx.userId)
+      if (f.EmployeeID !== undefined && f.EmployeeID !== self) throw new Refusal('You can only punch for yourself')
+      if (f.Reason !== 'Geo') throw new Refusal('Only geo punches are filed here')
+      const punch = punchByPosition(db, {
+        employeeId: self,
+        kind: f.PunchType!,
+        session: f.Session,
+        ...parsePosition(f.Remarks, '|'),
+        reportedTime: f.AdjustmentTime,
+        now: ctx.now,
+      })
+      return ok(punchMessage(punch), { ID: punch.id })
+    },
+  }),
+}

@@ -1,0 +1,37 @@
+import { action, type ActionTable } from '../actions'
+import { num, oneOf, text } from '../fields'
+import { parsePosition, punchFromHome, punchMessage } from '../domain/attendance'
+import { employeeOfUser } from '../domain/leave'
+import { todayStatus } from '../domain/timesheet'
+import { ok } from '../wire'
+
+export const dashboardActions: ActionTable = {
+  GetTodayStatus: action({
+    fields: {},
+    run: (ctx) => todayStatus(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId), ctx.now),
+  }),
+
+  /** A work-from-home punch with the phone's position "lat,lng". */
+  CheckInAttendance: action({
+    fields: {
+      Status: oneOf(['IN', 'OUT'] as const, { required: true }),
+      Session: text({ max: 40 }),
+      Position: text({ max: 80 }),
+      Accuracy: num({ min: 0, max: 1_000_000 }),
+      IdempotencyKey: text({ max: 100 }),
+    },
+    run(ctx, f) {
+      const db = ctx.company.db
+      const punch = punchFromHome(db, {
+        employeeId: employeeOfUser(db, ctx.userId),
+        kind: f.Status!,
+        session: f.Session,
+        ...parsePosition(f.Position, ','),
+        accuracy: f.Accuracy,
+        idempotencyKey: f.IdempotencyKey,
+        now: ctx.now,
+      })
+      return ok(punchMessage(punch), { ID: punch.id })
+    },
+  }),
+}

@@ -1,0 +1,85 @@
+import type { Company } from '../../company'
+import { calendar, eachDay } from '../../domain/calendar'
+import { localStamp } from '../../domain/localTime'
+import { dayText } from '../../wire'
+import type { SeedContext } from '.'
+
+/** The default position of the app's build settings (Dubai), centre of the demo work areas. */
+export const DEMO_CENTRE = { lat: 25.2048493, lng: 55.2707828 }
+
+const SEED_WEEKS = 3
+
+/** Minutes after midnight of the day's four punches, varied by day so the sheet shows each status. */
+function dayPlan(index: number): number[] | 'absent' {
+  switch (index % 9) {
+    case 4:
+      return 'absent'
+    case 2:
+      return [8 * 60 + 41, 13 * 60, 13 * 60 + 45, 17 * 60 + 20] // late in
+    case 6:
+      return [7 * 60 + 55, 12 * 60 + 30, 13 * 60 + 20] // a punch missing
+    case 7:
+      return [7 * 60 + 50, 12 * 60 + 30, 13 * 60 + 20, 15 * 60 + 40] // early out
+    default:
+      return [7 * 60 + 50 + (index % 5), 12 * 60 + 30, 13 * 60 + 25, 17 * 60 + 5 + (index % 7)]
+  }
+}
+
+/** Shifts, a few weeks of punches, work areas around the default position and the geo notice. */
+export function seedAttendance(c: Company, ctx: SeedContext): void {
+  const db = c.db
+  const cal = calendar(db)
+  db.transaction(() => {
+    db.prepare(
+      `INSERT OR IGNORE INTO shifts (code, name, start_time, end_time, break_minutes, min_work_minutes, required_punches, grace_minutes)
+       VALUES ('EARLY', 'Early Gate', '07:00', '16:00', 60, 480, 4, 10)`,
+    ).run()
+    const shiftId = (code: string) => db.prepare('SELECT id FROM shifts WHERE code = ?').pluck().get(code) as number
+    const timing = db.prepare('INSERT OR REPLACE INTO employee_attendance (employee_id, shift_id, finger_print_id, remote_punch) VALUES (?, ?, ?, ?)')
+    for (const [user, employeeId] of Object.entries(ctx.employees)) {
+      const empId = db.prepare('SELECT emp_id FROM employees WHERE id = ?').pluck().get(employeeId) as string
+      timing.run(employeeId, shiftId(user === 'gatekeeper' ? 'EARLY' : 'GEN'), empId, user === 'employee' ? 1 : 0)
+    }
+
+    const punch = db.prepare(
+      `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source) VALUES (?, ?, ?, ?, ?, 'DEVICE')`,
+    )
+    const today = new Date(`${ctx.today}T00:00:00`)
+    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - SEED_WEEKS * 7)
+    const until = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
+    const sessions = ['Shift Start', 'Break', 'Break', 'Shift End']
+    for (const user of ['employee', 'manager', 'hr']) {
+      const employeeId = ctx.employees[user]
+      let index = user.length
+      for (const day of eachDay(from, until)) {
+        if (!cal.isWorkingDay(day)) continue
+        const plan = dayPlan(index++)
+        if (plan === 'absent') continue
+        plan.forEach((minutes, i) => {
+          const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes)
+          punch.run(employeeId, dayText(day), localStamp(at), i % 2 === 0 ? 'IN' : 'OUT', sessions[i])
+        })
+      }
+    }
+
+    const area = db.prepare('INSERT INTO work_areas (name, kind, geometry) VALUES (?, ?, ?) RETURNING id')
+    const { lat, lng } = DEMO_CENTRE
+    const areas = [
+      area.get('Head Office', 'circle', JSON.stringify([{ lat, lng }, 300])),
+      area.get('Business Bay Site', 'polygon', JSON.stringify([
+        { lat: lat + 0.012, lng: lng - 0.006 },
+        { lat: lat + 0.012, lng: lng + 0.004 },
+        { lat: lat + 0.02, lng: lng + 0.004 },
+        { lat: lat + 0.02, lng: lng - 0.006 },
+      ])),
+      area.get('Warehouse', 'circle', JSON.stringify([{ lat: lat - 0.015, lng: lng + 0.01 }, 200])),
+    ].map((r) => (r as { id: number }).id)
+    const assign = db.prepare('INSERT INTO employee_work_areas (employee_id, work_area_id) VALUES (?, ?)')
+    for (const user of ['employee', 'manager', 'hr', 'gatekeeper']) for (const a of areas) assign.run(ctx.employees[user], a)
+
+    db.prepare(
+      `INSERT INTO notices (user_id, notification_type, details, mobile_link, color, icon, event_date)
+       VALUES (?, 'Geo Attendance', 'Punch in and out at your work area with your position.', 'geoattendance', 'success', 'location', ?)`,
+    ).run(ctx.users.employee, localStamp(new Date()))
+  })()
+}

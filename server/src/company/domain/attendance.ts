@@ -1,0 +1,232 @@
+import type { DB } from '../../db'
+import { dayText, Refusal } from '../wire'
+import { areaAt, workAreasOf } from './geofence'
+import { localStamp } from './localTime'
+
+// Punches and the figures of a day. The recorded time of a punch is always
+// the server's clock; the phone's own time is kept only as what it reported.
+
+export type PunchKind = 'IN' | 'OUT'
+export type PunchSource = 'WFH' | 'GEO' | 'DEVICE'
+
+/** A repeated punch of the same kind within this many seconds is the same punch. */
+export const DUPLICATE_WINDOW_SECONDS = 60
+
+export interface Shift {
+  code: string
+  name: string
+  startTime: string
+  endTime: string
+  breakMinutes: number
+  minWorkMinutes: number
+  requiredPunches: number
+  graceMinutes: number
+}
+
+export interface Timing {
+  shift: Shift
+  fingerPrintId: string
+  /** The right to punch from the phone away from the office. */
+  remotePunch: boolean
+}
+
+/** An employee's shift and punch rights; the company's first shift when none is set. */
+export function timingOf(db: DB, employeeId: number): Timing {
+  const row = db
+    .prepare(
+      `SELECT s.code, s.name, s.start_time AS startTime, s.end_time AS endTime, s.break_minutes AS breakMinutes,
+              s.min_work_minutes AS minWorkMinutes, s.required_punches AS requiredPunches, s.grace_minutes AS graceMinutes,
+              ea.finger_print_id AS fingerPrintId, ea.remote_punch AS remotePunch
+         FROM shifts s LEFT JOIN employee_attendance ea ON ea.shift_id = s.id AND ea.employee_id = ?
+        ORDER BY ea.employee_id IS NULL, s.id LIMIT 1`,
+    )
+    .get(employeeId) as (Shift & { fingerPrintId: string | null; remotePunch: number | null }) | undefined
+  if (!row) throw new Refusal('No shift is set up for attendance')
+  const { fingerPrintId, remotePunch, ...shift } = row
+  return { shift, fingerPrintId: fingerPrintId ?? '', remotePunch: remotePunch === 1 }
+}
+
+export interface Punch {
+  id: number
+  time: Date
+  kind: PunchKind
+  source: PunchSource
+}
+
+/** The punches of one work day, in time order. */
+export function punchesOn(db: DB, employeeId: number, day: Date): Punch[] {
+  return (
+    db
+      .prepare('SELECT id, punch_time, kind, source FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time, id')
+      .all(employeeId, dayText(day)) as { id: number; punch_time: string; kind: PunchKind; source: PunchSource }[]
+  ).map((p) => ({ id: p.id, time: atLocal(p.punch_time), kind: p.kind, source: p.source }))
+}
+
+function atLocal(stamp: string): Date {
+  const [d, t] = stamp.split(' ')
+  const [y, m, day] = d.split('-').map(Number)
+  const [h, min, s] = t.split(':').map(Number)
+  return new Date(y, m - 1, day, h, min, s ?? 0)
+}
+
+/** A "HH:MM" time of the shift placed on a day. */
+function onDay(day: Date, hhmm: string): Date {
+  const [h, m] = hhmm.split(':').map(Number)
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m)
+}
+
+const minutesBetween = (a: Date, b: Date) => Math.round((b.getTime() - a.getTime()) / 60_000)
+
+export interface DayFigures {
+  punches: number
+  first?: Date
+  last?: Date
+  /** Minutes of the closed work periods (punch 1 to 2, 3 to 4, ...). */
+  worked: number
+  /** Minutes of the closed breaks (punch 2 to 3, 4 to 5, ...). */
+  breakTaken: number
+  late: number
+  early: number
+  /** Minutes short of the minimum work time, once the day is over. */
+  absent: number
+}
+
+/** The figures of a day's punches against the shift; `over` when the day can no longer change. */
+export function dayFigures(times: Date[], shift: Shift, day: Date, over: boolean): DayFigures {
+  let worked = 0
+  let breakTaken = 0
+  for (let i = 1; i < times.length; i++) {
+    const span = minutesBetween(times[i - 1], times[i])
+    if (i % 2 === 1) worked += span
+    else breakTaken += span
+  }
+  const first = times[0]
+  const last = times.length > 1 ? times[times.length - 1] : undefined
+  const start = onDay(day, shift.startTime)
+  let end = onDay(day, shift.endTime)
+  if (end <= start) end = new Date(end.getTime() + 86_400_000)
+  const lateBy = first ? minutesBetween(start, first) : 0
+  const complete = times.length >= 2 && times.length % 2 === 0 && (over || times.length >= shift.requiredPunches)
+  return {
+    punches: times.length,
+    first,
+    last,
+    worked,
+    breakTaken,
+    late: lateBy > shift.graceMinutes ? lateBy : 0,
+    early: complete && last ? Math.max(0, minutesBetween(last, end)) : 0,
+    absent: over ? Math.max(0, shift.minWorkMinutes - worked) : 0,
+  }
+}
+
+/** "HH:MM" of a moment, empty for none. */
+export function clockText(d: Date | undefined): string {
+  return d ? `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}` : ''
+}
+
+/** The code of a day off for the employee: holiday, week off or approved leave. */
+export function dayOffCode(db: DB, isWeekend: (d: Date) => boolean, holiday: (d: Date) => string | undefined, employeeId: number, day: Date): string | undefined {
+  if (holiday(day) !== undefined) return 'H'
+  if (isWeekend(day)) return 'WO'
+  const leave = db
+    .prepare(
+      `SELECT lt.code FROM leave_requests lr JOIN leave_types lt ON lt.id = lr.leave_type_id
+        WHERE lr.employee_id = ? AND lr.status = 'approved' AND lr.from_date <= ? AND lr.to_date >= ?
+        ORDER BY lr.id LIMIT 1`,
+    )
+    .pluck()
+    .get(employeeId, dayText(day), dayText(day)) as string | undefined
+  return leave
+}
+
+export interface PunchRequest {
+  employeeId: number
+  kind: PunchKind
+  session: string
+  source: PunchSource
+  latitude: number
+  longitude: number
+  accuracy?: number
+  reportedTime?: string
+  idempotencyKey?: string
+  now: Date
+}
+
+export interface RecordedPunch {
+  id: number
+  time: Date
+  kind: PunchKind
+  duplicate: boolean
+}
+
+/** Records a punch once: a repeat with the same key, or of the same kind within the window, answers the first. */
+export function recordPunch(db: DB, p: PunchRequest): RecordedPunch {
+  return db.transaction((): RecordedPunch => {
+    const sameKey = p.idempotencyKey
+      ? (db.prepare('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND idempotency_key = ?').get(p.employeeId, p.idempotencyKey) as
+          | { id: number; punch_time: string; kind: PunchKind }
+          | undefined)
+      : undefined
+    const since = localStamp(new Date(p.now.getTime() - DUPLICATE_WINDOW_SECONDS * 1000))
+    const earlier =
+      sameKey ??
+      (db
+        .prepare('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND kind = ? AND punch_time >= ? ORDER BY punch_time DESC LIMIT 1')
+        .get(p.employeeId, p.kind, since) as { id: number; punch_time: string; kind: PunchKind } | undefined)
+    if (earlier) return { id: earlier.id, time: atLocal(earlier.punch_time), kind: earlier.kind, duplicate: true }
+    const r = db
+      .prepare(
+        `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source, latitude, longitude, accuracy, reported_time, idempotency_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        p.employeeId,
+        dayText(p.now),
+        localStamp(p.now),
+        p.kind,
+        p.session,
+        p.source,
+        p.latitude,
+        p.longitude,
+        p.accuracy ?? null,
+        p.reportedTime || null,
+        p.idempotencyKey || null,
+      )
+    return { id: Number(r.lastInsertRowid), time: p.now, kind: p.kind, duplicate: false }
+  }).immediate()
+}
+
+export const NO_REMOTE_RIGHT = 'You are not allowed to punch from outside the office.'
+export const NO_WORK_AREAS = 'Not Applicable Geo Attendance'
+export const OUTSIDE_AREAS = 'You are outside your work areas. The punch was not recorded.'
+export const NO_POSITION = 'Position not available.'
+
+export type RemotePunch = Omit<PunchRequest, 'source'>
+
+/** A work-from-home punch: only for employees with the right to punch remotely. */
+export function punchFromHome(db: DB, p: RemotePunch): RecordedPunch {
+  if (!timingOf(db, p.employeeId).remotePunch) throw new Refusal(NO_REMOTE_RIGHT)
+  return recordPunch(db, { ...p, source: 'WFH' })
+}
+
+/** A geo punch: only inside one of the employee's work areas, checked here again. */
+export function punchByPosition(db: DB, p: RemotePunch): RecordedPunch {
+  if (workAreasOf(db, p.employeeId).length === 0) throw new Refusal(NO_WORK_AREAS)
+  if (!areaAt(db, p.employeeId, { lat: p.latitude, lng: p.longitude })) throw new Refusal(OUTSIDE_AREAS)
+  return recordPunch(db, { ...p, source: 'GEO' })
+}
+
+/** A position text "lat<sep>lng" in decimal degrees; refused when it is not one. */
+export function parsePosition(text: string, separator: ',' | '|'): { latitude: number; longitude: number } {
+  const parts = text.split(separator)
+  const numeric = /^\s*-?\d+(\.\d+)?(e-?\d+)?\s*$/i
+  if (parts.length !== 2 || !parts.every((s) => numeric.test(s))) throw new Refusal(NO_POSITION)
+  const [latitude, longitude] = parts.map(Number)
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180 || (latitude === 0 && longitude === 0)) throw new Refusal(NO_POSITION)
+  return { latitude, longitude }
+}
+
+/** The answer of an accepted punch, the same for its repeats. */
+export function punchMessage(p: RecordedPunch): string {
+  return `${p.kind === 'IN' ? 'Checked In' : 'Checked Out'} at ${clockText(p.time)}`
+}

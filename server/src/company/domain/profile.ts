@@ -1,0 +1,55 @@
+import type { DB } from '../../db'
+import { wireDate } from '../wire'
+import { timingOf } from './attendance'
+import { companySetting } from './companySettings'
+
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
+
+/** A "HH:MM" time or a number of minutes as "HH:mm:ss", the form the app shows as "HH:mm". */
+function timeOfDay(value: string | number): string {
+  const [h, m] = typeof value === 'number' ? [Math.floor(value / 60), value % 60] : value.split(':').map(Number)
+  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`
+}
+
+/** The signed-in employee's profile record with the work-hour settings. */
+export function myProfile(db: DB, employeeId: number, now: Date) {
+  const e = db
+    .prepare(
+      `SELECT e.id, e.emp_id, e.full_name, e.email, e.mobile, e.section, e.designation, e.date_of_joining,
+              COALESCE(d.name, '') AS department
+         FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
+    )
+    .get(employeeId) as
+    | { id: number; emp_id: string; full_name: string; email: string | null; mobile: string | null; section: string; designation: string; date_of_joining: string; department: string }
+    | undefined
+  if (!e) return {}
+  const { shift } = timingOf(db, employeeId)
+  const weekOff = companySetting(db, 'Weekends', '0,6')
+    .split(',')
+    .map((s) => DAY_NAMES[Number(s.trim())])
+    .filter(Boolean)
+  const year = String(now.getFullYear())
+  const holidays = (kind: string) =>
+    db.prepare("SELECT COUNT(*) FROM holidays WHERE kind = ? AND substr(day, 1, 4) = ?").pluck().get(kind, year) as number
+  return {
+    EmployeeID: e.id,
+    EmpID: e.emp_id,
+    FullName: e.full_name,
+    PermanentAddress: '',
+    PhoneNo: e.mobile ?? '',
+    PersonalEmailID: e.email ?? '',
+    Division: '',
+    Department: e.department,
+    Section: e.section,
+    Designation: e.designation,
+    Category: '',
+    DOJ: wireDate(e.date_of_joining),
+    WeekOff1: weekOff.join(', '),
+    PublicHoliday: `${holidays('Public')} days`,
+    GovernmentHoliday: `${holidays('Government')} days`,
+    ShiftName: shift.name,
+    StartTime: timeOfDay(shift.startTime),
+    Break: timeOfDay(shift.breakMinutes),
+    MinWorkHours: timeOfDay(shift.minWorkMinutes),
+  }
+}

@@ -1,0 +1,137 @@
+import type { DB } from '../../db'
+import { hmm, Refusal, wireDate } from '../wire'
+import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, type PunchSource } from './attendance'
+import { calendar, eachDay } from './calendar'
+import { employeeOfUser } from './leave'
+import { rolesOf } from './rights'
+
+// What the employee reads back: today's status and the time sheet, computed
+// from the punches, the shift and the calendar.
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
+
+export function todayStatus(db: DB, employeeId: number, now: Date) {
+  const { shift, remotePunch } = timingOf(db, employeeId)
+  const cal = calendar(db)
+  const punches = punchesOn(db, employeeId, now)
+  const f = dayFigures(
+    punches.map((p) => p.time),
+    shift,
+    now,
+    false,
+  )
+  const n = punches.length
+  // Out with punches still owed: on a break, which the app counts as running.
+  const status =
+    n === 0
+      ? (dayOffCode(db, cal.isWeekend, cal.holiday, employeeId, now) ?? 'ABS')
+      : n % 2 === 1 || n >= shift.requiredPunches
+        ? 'P'
+        : 'ABS'
+  return {
+    WorkDay: wireDate(startOfDay(now)),
+    AvailablePunches: n,
+    Status: status,
+    WorkedHour: hmm(f.worked),
+    CheckIn: clockText(f.first),
+    CheckOut: clockText(f.last),
+    MinWorkHours: hmm(shift.minWorkMinutes),
+    RequiredPunches: shift.requiredPunches,
+    WorkFromHome: remotePunch ? 1 : 0,
+    BreakTaken: hmm(f.breakTaken),
+    LateTime: hmm(f.late),
+    AbsentTime: hmm(f.absent),
+  }
+}
+
+/** Whether the user may read this employee's attendance: self, HR, or the line manager. */
+export function mayReadAttendance(db: DB, userId: number, employeeId: number): boolean {
+  const self = employeeOfUser(db, userId)
+  if (employeeId === self) return true
+  const roles = rolesOf(db, userId)
+  if (roles.includes('hr') || roles.includes('administrator')) return true
+  if (!roles.includes('line_manager')) return false
+  return db.prepare('SELECT 1 FROM employees WHERE id = ? AND line_manager_id = ?').get(employeeId, self) !== undefined
+}
+
+/** The employee an attendance read is about: the user's own unless another is named and allowed. */
+export function attendanceEmployee(db: DB, userId: number, employeeId: number | undefined): number {
+  const id = employeeId || employeeOfUser(db, userId)
+  if (!db.prepare('SELECT 1 FROM employees WHERE id = ?').get(id) || !mayReadAttendance(db, userId, id)) {
+    throw new Refusal("You may not read this employee's attendance")
+  }
+  return id
+}
+
+export const MAX_SHEET_DAYS = 366
+
+/** One line per day, newest first. */
+export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now: Date) {
+  if (from > to) return []
+  if ((to.getTime() - from.getTime()) / 86_400_000 > MAX_SHEET_DAYS) throw new Refusal(`Choose a range of at most ${MAX_SHEET_DAYS} days`)
+  const { shift, fingerPrintId } = timingOf(db, employeeId)
+  const cal = calendar(db)
+  const today = startOfDay(now)
+  const days = [...eachDay(from, to)].reverse()
+  return days.map((day, i) => {
+    const times = punchesOn(db, employeeId, day).map((p) => p.time)
+    const over = day < today
+    const f = dayFigures(times, shift, day, over)
+    const off = dayOffCode(db, cal.isWeekend, cal.holiday, employeeId, day)
+    return {
+      SNO: i + 1,
+      WorkDay: wireDate(day),
+      AvailablePunches: f.punches,
+      CheckIn: clockText(f.first),
+      CheckOut: clockText(f.last),
+      WorkedHour: hmm(f.worked),
+      LateTime: hmm(off ? 0 : f.late),
+      AbsentTime: hmm(off || day > today ? 0 : f.absent),
+      Status: off ?? workdayStatus(f, over),
+      StartRange: wireDate(day),
+      EndRange: wireDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59)),
+      EmployeeID: employeeId,
+      FingerPrintID: fingerPrintId,
+    }
+  })
+}
+
+function workdayStatus(f: ReturnType<typeof dayFigures>, over: boolean): string {
+  if (f.punches === 0) return over ? 'A' : ''
+  if (over && f.punches % 2 === 1) return 'MP'
+  if (f.late > 0) return 'LT'
+  if (f.early > 0) return 'EO'
+  return 'P'
+}
+
+const PUNCH_MODES: Record<PunchSource, string> = { WFH: 'Work From Home', GEO: 'Geo', DEVICE: 'Device' }
+
+/** The punches of one day, as the details grid reads them. */
+export function punchDetails(db: DB, employeeId: number, day: Date) {
+  return punchesOn(db, employeeId, day).map((p) => ({ PunchMode: PUNCH_MODES[p.source], ClockTime: wireDate(p.time), PunchType: p.kind }))
+}
+
+/** The status legend: the attendance codes (when asked for all), then the leave codes. */
+export function statusLegend(db: DB, allStatuses: boolean) {
+  const attendance = allStatuses
+    ? (db.prepare('SELECT code, name, background_color, fore_color, font_size FROM attendance_statuses ORDER BY sort').all() as LegendRow[])
+    : []
+  const leave = db
+    .prepare('SELECT code, name, background_color, fore_color, font_size FROM leave_types WHERE is_active = 1 ORDER BY id')
+    .all() as LegendRow[]
+  return [...attendance, ...leave].map((r) => ({
+    LeaveCode: r.code,
+    LeaveType: r.name,
+    BackgroundColor: r.background_color,
+    ForeColor: r.fore_color,
+    FontSize: r.font_size,
+  }))
+}
+
+interface LegendRow {
+  code: string
+  name: string
+  background_color: string
+  fore_color: string
+  font_size: string
+}

@@ -1,0 +1,247 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NO_REMOTE_RIGHT, OUTSIDE_AREAS } from '../src/company/domain/attendance'
+import { post, signIn, startServer, type TestServer } from './harness'
+
+// The server's clock is the one that counts: tests fix it with fake dates.
+const at = (stamp: string) => vi.setSystemTime(new Date(stamp))
+const INSIDE = '25.2048493,55.2707828'
+const FAR_AWAY = '25.3,55.45'
+
+let server: TestServer
+const punches = (user: string, day: string) =>
+  server
+    .company('tandrel')!
+    .db.prepare(
+      `SELECT p.punch_time, p.kind, p.source, p.reported_time, p.latitude, p.longitude FROM punches p
+         JOIN users u ON u.employee_id = p.employee_id WHERE u.user_name = ? AND p.work_day = ? ORDER BY p.id`,
+    )
+    .all(user, day) as { punch_time: string; kind: string; source: string; reported_time: string | null; latitude: number; longitude: number }[]
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+afterEach(() => vi.useRealTimers())
+
+describe('punching', () => {
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at('2026-03-18T08:00:00')
+    server = await startServer()
+    vi.useRealTimers()
+  })
+  afterAll(() => server.close())
+
+  it('records a work-from-home punch at the server time with its position, once for a repeat', async () => {
+    at('2026-03-18T08:01:10')
+    const token = await signIn(server, 'employee')
+    const punch = { Status: 'IN', Session: 'Shift Start', Position: INSIDE, Accuracy: '12.5' }
+    const first = await post(server, 'tandrel', 'Dashboard/CheckInAttendance', punch, { token })
+    expect(first.body).toMatchObject({ HasError: false, Message: 'Checked In at 08:01' })
+    at('2026-03-18T08:01:40')
+    const again = await post(server, 'tandrel', 'Dashboard/CheckInAttendance', punch, { token })
+    expect(again.body).toMatchObject({ HasError: false, Message: 'Checked In at 08:01', ID: first.body.ID })
+    expect(punches('employee', '2026-03-18')).toEqual([
+      { punch_time: '2026-03-18 08:01:10', kind: 'IN', source: 'WFH', reported_time: null, latitude: 25.2048493, longitude: 55.2707828 },
+    ])
+
+    at('2026-03-18T10:30:20')
+    const later = await signIn(server, 'employee')
+    const status = await post(server, 'tandrel', 'Dashboard/GetTodayStatus', {}, { token: later })
+    expect(status.body).toMatchObject({
+      AvailablePunches: 1,
+      Status: 'P',
+      CheckIn: '08:01',
+      WorkedHour: '0:00',
+      MinWorkHours: '8:00',
+      RequiredPunches: 4,
+      WorkFromHome: 1,
+      BreakTaken: '0:00',
+      AbsentTime: '0:00',
+    })
+  })
+
+  it('treats a repeated idempotency key as the same punch, even after the window', async () => {
+    at('2026-03-18T12:00:00')
+    const token = await signIn(server, 'employee')
+    const punch = { Status: 'OUT', Session: 'Break', Position: INSIDE, IdempotencyKey: 'k-1' }
+    await post(server, 'tandrel', 'Dashboard/CheckInAttendance', punch, { token })
+    at('2026-03-18T12:05:00')
+    const again = await post(server, 'tandrel', 'Dashboard/CheckInAttendance', punch, { token })
+    expect(again.body).toMatchObject({ HasError: false, Message: 'Checked Out at 12:00' })
+    expect(punches('employee', '2026-03-18').map((p) => p.kind)).toEqual(['IN', 'OUT'])
+
+    const status = await post(server, 'tandrel', 'Dashboard/GetTodayStatus', {}, { token })
+    expect(status.body).toMatchObject({ AvailablePunches: 2, Status: 'ABS', WorkedHour: '3:59', CheckOut: '12:00' })
+  })
+
+  it('refuses a remote punch without the right to punch remotely', async () => {
+    at('2026-03-18T09:00:00')
+    const token = await signIn(server, 'gatekeeper')
+    const answer = await post(server, 'tandrel', 'Dashboard/CheckInAttendance', { Status: 'IN', Session: 'Shift Start', Position: INSIDE }, { token })
+    expect(answer.body).toEqual({ HasError: true, Message: NO_REMOTE_RIGHT })
+    expect(punches('gatekeeper', '2026-03-18')).toEqual([])
+  })
+
+  it.each([
+    [{ Status: 'IN', Position: 'here' }, 'Position not available.'],
+    [{ Status: 'IN', Position: '91,55' }, 'Position not available.'],
+    [{ Status: 'IN', Position: '0,0' }, 'Position not available.'],
+    [{ Status: 'SIDEWAYS', Position: INSIDE }, 'Invalid Status'],
+    [{ Status: ['IN'], Position: INSIDE }, 'Invalid Status'],
+  ])('answers bad punch input %j with a refusal', async (fields, message) => {
+    at('2026-03-18T09:30:00')
+    const token = await signIn(server, 'employee')
+    const answer = await post(server, 'tandrel', 'Dashboard/CheckInAttendance', fields, { token })
+    expect(answer.status).toBe(200)
+    expect(answer.body).toEqual({ HasError: true, Message: message })
+  })
+
+  describe('geo punches', () => {
+    const geo = (Remarks: string, extra: Record<string, unknown> = {}) => ({
+      AdjustmentTime: '2020-01-01 06:00',
+      Session: 'Shift Start',
+      PunchType: 'IN',
+      Reason: 'Geo',
+      Remarks,
+      ...extra,
+    })
+
+    it('lists the work areas as the map draws them', async () => {
+      at('2026-03-18T09:00:00')
+      const token = await signIn(server, 'manager')
+      const { body } = await post(server, 'tandrel', 'Attendance/ReadMobileGeoMap', {}, { token })
+      expect(body.Data.map((a: { EventType: string }) => a.EventType)).toEqual(['circle', 'polygon', 'circle'])
+      expect(JSON.parse(body.Data[0].DrawingMode)).toEqual([{ lat: 25.2048493, lng: 55.2707828 }, 300])
+    })
+
+    it('refuses a punch outside every work area and records one inside at the server time', async () => {
+      at('2026-03-18T09:05:00')
+      const token = await signIn(server, 'manager')
+      const outside = await post(server, 'tandrel', 'Attendance/SaveAdjustment', geo('25.3|55.45'), { token })
+      expect(outside.body).toEqual({ HasError: true, Message: OUTSIDE_AREAS })
+      expect(punches('manager', '2026-03-18')).toEqual([])
+
+      const inside = await post(server, 'tandrel', 'Attendance/SaveAdjustment', geo('25.2050001|55.2709'), { token })
+      expect(inside.body).toMatchObject({ HasError: false, Message: 'Checked In at 09:05' })
+      expect(punches('manager', '2026-03-18')).toEqual([
+        { punch_time: '2026-03-18 09:05:00', kind: 'IN', source: 'GEO', reported_time: '2020-01-01 06:00', latitude: 25.2050001, longitude: 55.2709 },
+      ])
+    })
+
+    it.each([
+      ['for another employee', (ids: { employee: number }) => ({ EmployeeID: ids.employee }), 'You can only punch for yourself'],
+      ['for another reason', () => ({ Reason: 'Forgot' }), 'Only geo punches are filed here'],
+    ])('refuses a geo punch %s', async (_name, extra, message) => {
+      at('2026-03-18T09:10:00')
+      const token = await signIn(server, 'hr')
+      const employee = server.company('tandrel')!.db.prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").pluck().get() as number
+      const answer = await post(server, 'tandrel', 'Attendance/SaveAdjustment', geo(INSIDE.replace(',', '|'), extra({ employee })), { token })
+      expect(answer.body).toEqual({ HasError: true, Message: message })
+    })
+  })
+})
+
+describe('time sheet', () => {
+  let token: string
+  let gatekeeper: number
+
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at('2026-03-20T10:00:00')
+    server = await startServer()
+    const db = server.company('tandrel')!.db
+    gatekeeper = db.prepare("SELECT employee_id FROM users WHERE user_name = 'gatekeeper'").pluck().get() as number
+    const punch = db.prepare("INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')")
+    const fixture: Record<string, string[]> = {
+      '2026-03-02': ['06:55', '11:00', '11:45', '16:05'],
+      '2026-03-03': ['07:20', '11:00', '12:00', '16:00'],
+      '2026-03-05': ['07:00', '12:00', '12:30'],
+      '2026-03-06': ['07:00', '11:00', '11:30', '14:00'],
+      '2026-03-20': ['07:05'],
+    }
+    for (const [day, times] of Object.entries(fixture)) {
+      times.forEach((t, i) => punch.run(gatekeeper, day, `${day} ${t}:00`, i % 2 ? 'OUT' : 'IN'))
+    }
+    db.prepare("INSERT INTO holidays (day, name) VALUES ('2026-03-09', 'Founders Day')").run()
+    db.prepare("INSERT OR IGNORE INTO leave_types (code, name) VALUES ('SL', 'Sick Leave')").run()
+    db.prepare(
+      `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, status, entry_date)
+       VALUES (?, (SELECT id FROM leave_types WHERE code = 'SL'), '2026-03-10', '2026-03-10', 1, 1, 'approved', '2026-03-01')`,
+    ).run(gatekeeper)
+    token = await signIn(server, 'gatekeeper')
+    vi.useRealTimers()
+  })
+  afterAll(() => server.close())
+
+  async function sheet(fields: Record<string, unknown>, asToken = token) {
+    at('2026-03-20T10:00:00')
+    return (await post(server, 'tandrel', 'Attendance/ReadAttBoard', fields, { token: asToken })).body
+  }
+
+  it.each([
+    ['2026-03-02', { Status: 'P', AvailablePunches: 4, CheckIn: '06:55', CheckOut: '16:05', WorkedHour: '8:25', LateTime: '0:00', AbsentTime: '0:00' }],
+    ['2026-03-03', { Status: 'LT', WorkedHour: '7:40', LateTime: '0:20', AbsentTime: '0:20' }],
+    ['2026-03-04', { Status: 'A', AvailablePunches: 0, CheckIn: '', WorkedHour: '0:00', AbsentTime: '8:00' }],
+    ['2026-03-05', { Status: 'MP', AvailablePunches: 3, CheckOut: '12:30' }],
+    ['2026-03-06', { Status: 'EO', WorkedHour: '6:30', AbsentTime: '1:30' }],
+    ['2026-03-07', { Status: 'WO', AbsentTime: '0:00' }],
+    ['2026-03-09', { Status: 'H', AbsentTime: '0:00' }],
+    ['2026-03-10', { Status: 'SL', AbsentTime: '0:00' }],
+    ['2026-03-20', { Status: 'P', AvailablePunches: 1, CheckIn: '07:05', CheckOut: '', AbsentTime: '0:00' }],
+    ['2026-03-23', { Status: '', AvailablePunches: 0, AbsentTime: '0:00' }],
+  ])('gives %s its status and figures', async (day, expected) => {
+    const rows = await sheet({ FromDate: '2026-03-01', ToDate: '2026-03-31' })
+    const ms = new Date(`${day}T00:00:00`).getTime()
+    expect(rows.find((r: { WorkDay: string }) => r.WorkDay === `/Date(${ms})/`)).toMatchObject({ ...expected, EmployeeID: gatekeeper })
+  })
+
+  it('lists the days newest first, numbered for the details', async () => {
+    const rows = await sheet({ FromDate: '2026-03-02', ToDate: '2026-03-04', EmployeeID: '' })
+    expect(rows.map((r: { SNO: number; AvailablePunches: number }) => [r.SNO, r.AvailablePunches])).toEqual([[1, 0], [2, 4], [3, 4]])
+  })
+
+  it('gives the punches of a day as a grid read', async () => {
+    at('2026-03-20T10:00:00')
+    const { body } = await post(
+      server,
+      'tandrel',
+      'Attendance/ReadAttBoardDetail',
+      { ShiftDate: '2026-03-05', StartRange: '2026-03-05 12:00 AM', EndRange: '2026-03-05 11:59 PM', EmployeeID: gatekeeper, FingerPrintID: 'E0310' },
+      { token },
+    )
+    expect(body).toEqual({
+      Data: ['07:00', '12:00', '12:30'].map((t, i) => ({
+        PunchMode: 'Device',
+        ClockTime: `/Date(${new Date(`2026-03-05T${t}:00`).getTime()})/`,
+        PunchType: i % 2 ? 'OUT' : 'IN',
+      })),
+      Total: 3,
+      Errors: null,
+    })
+  })
+
+  it("lets a line manager read a report's sheet and refuses a colleague", async () => {
+    at('2026-03-20T10:00:00')
+    const manager = await signIn(server, 'manager')
+    expect(await sheet({ FromDate: '2026-03-02', ToDate: '2026-03-02', EmployeeID: gatekeeper }, manager)).toHaveLength(1)
+    const employee = await signIn(server, 'employee')
+    expect(await sheet({ FromDate: '2026-03-02', ToDate: '2026-03-02', EmployeeID: gatekeeper }, employee)).toEqual({
+      HasError: true,
+      Message: "You may not read this employee's attendance",
+    })
+  })
+
+  it('gives the legend: attendance codes, then leave codes', async () => {
+    at('2026-03-20T10:00:00')
+    const { body } = await post(server, 'tandrel', 'AttendanceBoard/ReadLeaveTypes', { LoadAllStatus: true }, { token })
+    expect(body.slice(0, 2)).toEqual([
+      { LeaveCode: 'P', LeaveType: 'Present', BackgroundColor: '#c8e6c9', ForeColor: '#1b5e20', FontSize: '13px' },
+      { LeaveCode: 'A', LeaveType: 'Absent', BackgroundColor: '#ffcdd2', ForeColor: '#b71c1c', FontSize: '13px' },
+    ])
+    expect(body.map((e: { LeaveCode: string }) => e.LeaveCode)).toContain('SL')
+  })
+
+  it('gives the profile the work-hour settings', async () => {
+    at('2026-03-20T10:00:00')
+    const { body } = await post(server, 'tandrel', 'MyPage/GetMyProfile', {}, { token })
+    expect(body).toMatchObject({ WeekOff1: 'Sunday, Saturday', StartTime: '07:00:00', Break: '01:00:00', MinWorkHours: '08:00:00', EmpID: 'E0310' })
+  })
+})

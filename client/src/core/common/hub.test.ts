@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
+import { installPlatform } from '@/core/platform'
+import { session } from '@/core/app/session'
+import { overlay } from '@/core/app/loading'
+import { authenticate } from '@/core/app/authenticate'
+import { currentPath } from '@/core/app/router'
+import { fakeHttp, textAnswer, type HttpCall } from '../../../test/fakeHttp'
+import { getBaseUrl, INVALID_ACCESS, provideLoginFields, setBaseUrl } from './hub'
+import { hideLoading, LOADER_COUNT } from './loading'
+import { encryptText } from './cipher'
+import { settings } from './settings'
+
+vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))
+vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => '/components/home/view') }))
+
+let p: FakePlatform
+let calls: HttpCall[]
+
+function hubAnswers(responder: () => Response | Promise<Response>) {
+  const fake = fakeHttp(responder)
+  calls = fake.calls
+  p = createFakePlatform({ http: fake.http })
+  installPlatform(p)
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  hideLoading(true)
+  session.BASE_URL = ''
+  provideLoginFields(undefined)
+  hubAnswers(() => textAnswer('https://hr.example/c/tandrel/'))
+})
+
+describe('getBaseUrl', () => {
+  it('asks the hub with the enciphered code and no headers, then takes the trimmed address', async () => {
+    hubAnswers(() => textAnswer('  https://hr.example/c/tandrel \r\n'))
+    const callback = vi.fn()
+    await getBaseUrl('1001', callback)
+    expect(calls).toEqual([{ url: `${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${encryptText('1001')}`, init: undefined }])
+    expect(session.BASE_URL).toBe('https://hr.example/c/tandrel/')
+    expect(p.store.get('BASE_URL')).toBe('https://hr.example/c/tandrel/')
+    expect(callback).toHaveBeenCalledOnce()
+    expect(authenticate).not.toHaveBeenCalled()
+    expect([overlay.visible, LOADER_COUNT]).toEqual([false, 0])
+  })
+
+  it.each([
+    ['another scheme', 'ftp://hr.example/'],
+    ['an empty body', ''],
+    ['a JSON-quoted text', '"https://hr.example/c/tandrel/"'],
+    ["the hub's refusal", 'Invalid access code'],
+  ])('refuses %s', async (_, body) => {
+    hubAnswers(() => textAnswer(body))
+    const callback = vi.fn()
+    await getBaseUrl('9999', callback)
+    expect(p.messages()).toEqual([INVALID_ACCESS])
+    expect(session.BASE_URL).toBe('')
+    expect(callback).not.toHaveBeenCalled()
+  })
+
+  it('does nothing for an empty code', async () => {
+    await getBaseUrl('')
+    expect(calls).toEqual([])
+  })
+
+  it.each([
+    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch')), { message: 'Failed to fetch' }],
+    ['answering an error', () => textAnswer('down', 502), { status: 502, error: 'down' }],
+  ])('shows the failure record when the hub is %s', async (_, responder, failure) => {
+    hubAnswers(responder)
+    await getBaseUrl('1001')
+    expect(JSON.parse(p.messages()[0])).toMatchObject(failure)
+    expect([overlay.visible, LOADER_COUNT]).toEqual([false, 0])
+    expect(session.BASE_URL).toBe('')
+  })
+})
+
+describe('setBaseUrl', () => {
+  it('adds the trailing "/", and the same address again is reported down and changes nothing', async () => {
+    await setBaseUrl('https://hr.example/c/t', false)
+    expect(p.store.get('BASE_URL')).toBe('https://hr.example/c/t/')
+    p.store.clear()
+    await setBaseUrl('https://hr.example/c/t', true)
+    expect(p.messages()).toEqual(['https://hr.example/c/t/ is down.'])
+    expect(p.store.size).toBe(0)
+    expect(authenticate).not.toHaveBeenCalled()
+  })
+
+  it("signs in with the login screen's typed values there", async () => {
+    vi.mocked(currentPath).mockReturnValue('/components/login/view')
+    provideLoginFields(() => ({ AccessCode: '1001', UserName: 'employee', Password: 'Demo@2026' }))
+    await setBaseUrl('https://hr.example/c/t/', true)
+    expect(authenticate).toHaveBeenCalledWith('LOGIN', '1001', 'employee', encryptText('Demo@2026'))
+  })
+
+  it('signs in with the stored credentials elsewhere', async () => {
+    vi.mocked(currentPath).mockReturnValue('/components/home/view')
+    provideLoginFields(() => ({ AccessCode: '1001', UserName: 'employee', Password: 'x' }))
+    await setBaseUrl('https://hr.example/c/t/', true)
+    expect(authenticate).toHaveBeenCalledWith(undefined)
+  })
+})

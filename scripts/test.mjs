@@ -1,0 +1,66 @@
+#!/usr/bin/env node
+// npm test: installs on a fresh clone, then typecheck, unit and server tests,
+// the app build and the browser journeys, stopping at the first failure.
+// Closes with "N passed, N failed" over both test runners.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp, ensureInstalled, run, tools } from './install.mjs'
+
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-test-'))
+const vitestReport = path.join(reports, 'vitest.json')
+const playwrightReport = path.join(reports, 'playwright.json')
+const totals = { passed: 0, failed: 0 }
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+function countVitest() {
+  const r = readJson(vitestReport)
+  if (!r) return
+  totals.passed += r.numPassedTests ?? 0
+  totals.failed += r.numFailedTests ?? 0
+}
+
+function countPlaywright() {
+  const s = readJson(playwrightReport)?.stats
+  if (!s) return
+  totals.passed += (s.expected ?? 0) + (s.flaky ?? 0)
+  totals.failed += s.unexpected ?? 0
+}
+
+function finish(status) {
+  fs.rmSync(reports, { recursive: true, force: true })
+  console.log(`\n${totals.passed} passed, ${totals.failed} failed`)
+  process.exit(status)
+}
+
+function step(title, command, args, env, count) {
+  console.log(`\n=== ${title}`)
+  const status = run(command, args, env)
+  count?.()
+  if (status !== 0) {
+    console.error(`\n${title} failed (exit code ${status}).`)
+    finish(status)
+  }
+}
+
+ensureInstalled()
+step('Typecheck', process.execPath, [tools.vueTsc, '--noEmit', '-p', 'tsconfig.json'])
+step('Unit and server tests', process.execPath, [tools.vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], {}, countVitest)
+console.log('\n=== Build')
+buildApp()
+step('Browser', 'bash', ['scripts/ensure-browser.sh'])
+step(
+  'Browser journeys',
+  process.execPath,
+  [tools.playwright, 'test', '--reporter=list,json'],
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport, HR_E2E_BUILT: '1' },
+  countPlaywright,
+)
+finish(0)

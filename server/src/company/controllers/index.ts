@@ -4,6 +4,9 @@ import { attendanceBoardActions } from './attendanceboard'
 import { dashboardActions } from './dashboard'
 import { myPageActions } from './mypage'
 import { authenticateActions } from './authenticate'
+import { commonActions } from './common'
+import { gatePassActions } from './gatepass'
+import { generalActions } from './general'
 import { leaveActions } from './leave'
 import { documentActions } from './document'
 
@@ -14,6 +17,9 @@ export const controllers: Record<string, ActionTable> = {
   Dashboard: dashboardActions,
   MyPage: myPageActions,
   Authenticate: authenticateActions,
+  Common: commonActions,
+  GatePass: gatePassActions,
+  General: generalActions,
   Leave: leaveActions,
   Document: documentActions,
 }

@@ -50,9 +50,15 @@ export interface ChainDef {
   folder: string
   /** What a link's q carries: the stage key (stage-tabbed screens) or the month number (right-gated ones). */
   linkQ: 'stage' | 'month'
+  /** How a request of this form is called in a notification. */
+  label: string
   icon: string
   color: string
   stages: StageDef[]
+  /** The date column whose month a right-gated screen lists by; entry_date when not given. */
+  monthColumn?: string
+  /** The notification text of a waiting request; a generic text when not given. */
+  describe?(row: RequestRow): string
   /** A request past the reach of approvals (a gate pass already used). */
   locked?(row: RequestRow): boolean
 }
@@ -84,38 +90,40 @@ const oneStage: StageDef[] = [{ caption: 'Approval', who: 'line_manager_or_hr' }
 
 export const chains: Record<ChainKey, ChainDef> = {
   leave: {
-    key: 'leave', formName: 'Leave - Leave Request', right: 'LEAVE_STATUS', table: 'leave_requests',
+    key: 'leave', label: 'Leave request', formName: 'Leave - Leave Request', right: 'LEAVE_STATUS', table: 'leave_requests',
     type: 'LEAVE REQUEST', folder: 'leavestatus', linkQ: 'stage', icon: 'calendar', color: 'success', stages: lineManagerThenHr,
+    describe: (row) => `Leave from ${row.from_date} to ${row.to_date} (${row.total_days} days)${row.reason ? `: ${row.reason}` : ''}`,
   },
   gatepass: {
-    key: 'gatepass', formName: 'My Page - Gate Pass', right: 'GATEPASS', table: 'gate_passes',
+    key: 'gatepass', label: 'Gate pass', formName: 'My Page - Gate Pass', right: 'GATEPASS', table: 'gate_passes',
     type: 'GATEPASS', folder: 'gatepass', linkQ: 'stage', icon: 'exit', color: 'tertiary', stages: lineManagerThenHr,
     locked: (row) => row.checked_out_at != null || row.checked_in_at != null,
+    describe: (row) => `${row.pass_type} pass from ${String(row.from_date).slice(0, 16)}: ${row.reason}`,
   },
   adjustment: {
-    key: 'adjustment', formName: 'Attendance - Attendance Adjustment', right: 'ADJUSTMENT', table: 'attendance_adjustments',
+    key: 'adjustment', label: 'Attendance adjustment', formName: 'Attendance - Attendance Adjustment', right: 'ADJUSTMENT', table: 'attendance_adjustments',
     type: 'ATTENDANCE ADJUSTMENT', folder: 'adjustment', linkQ: 'stage', icon: 'time', color: 'warning', stages: lineManagerThenHr,
   },
   overtime: {
-    key: 'overtime', formName: 'Attendance - OverTime', right: 'OVERTIME', table: 'overtime_requests',
+    key: 'overtime', label: 'Overtime request', formName: 'Attendance - OverTime', right: 'OVERTIME', table: 'overtime_requests',
     type: 'OVER TIME', folder: 'overtime', linkQ: 'stage', icon: 'hourglass', color: 'danger', stages: lineManagerThenHr,
   },
   onduty: {
-    key: 'onduty', formName: 'Leave - Official Leave', right: 'ONDUTY', table: 'other_leaves',
+    key: 'onduty', label: 'Official leave', formName: 'Leave - Official Leave', right: 'ONDUTY', table: 'other_leaves',
     type: 'OTHER LEAVES', folder: 'onduty', linkQ: 'month', icon: 'briefcase', color: 'secondary', stages: oneStage,
   },
   shiftadjust: {
-    key: 'shiftadjust', formName: 'Shift - Duty Adjustment', right: 'SHIFTADJUST', table: 'shift_adjustments',
+    key: 'shiftadjust', label: 'Duty adjustment', formName: 'Shift - Duty Adjustment', right: 'SHIFTADJUST', table: 'shift_adjustments',
     type: 'SHIFT ADJUSTMENT', folder: 'shiftadjustment', linkQ: 'month', icon: 'swap-horizontal', color: 'medium', stages: oneStage,
   },
   staffrelease: {
-    key: 'staffrelease', formName: 'Attendance - Staff Release', right: 'STAFF_RELEASE', table: 'work_hour_adjustments',
+    key: 'staffrelease', label: 'Staff release', formName: 'Attendance - Staff Release', right: 'STAFF_RELEASE', table: 'work_hour_adjustments',
     type: 'RELEASE TIME', folder: 'staffrelease', linkQ: 'month', icon: 'walk', color: 'primary', stages: oneStage,
   },
 }
 
 for (const c of Object.values(chains)) {
-  if (!/^[a-z_]+$/.test(c.table)) throw new Error(`bad request table name for ${c.key}`)
+  if (!/^[a-z_]+$/.test(c.table) || !/^[a-z_]*$/.test(c.monthColumn ?? '')) throw new Error(`bad table or column name for ${c.key}`)
 }
 
 export const chainKeys = Object.keys(chains) as ChainKey[]

@@ -4,6 +4,7 @@ import type { Company } from '../../company'
 import { dayText } from '../../wire'
 import { seedAttendance } from './attendance'
 import { seedCalendar } from './calendar'
+import { seedGatePasses } from './gatepasses'
 import { seedLeave } from './leave'
 import { seedPeople } from './people'
 
@@ -21,7 +22,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedAttendance]
+export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedAttendance, seedGatePasses]
 
 export const DEMO_COMPANIES = [
   { slug: 'tandrel', accessCode: '1001', name: 'Tandrel Demo', variant: 'primary' as const },

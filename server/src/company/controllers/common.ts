@@ -1,0 +1,21 @@
+import { action, type ActionTable } from '../actions'
+import { text } from '../fields'
+import { chainByFormName, stages } from '../domain/approvals'
+import { pickableEmployees } from '../domain/employees'
+import { Refusal } from '../wire'
+
+export const commonActions: ActionTable = {
+  GetApprovals: action({
+    fields: { FormName: text({ max: 200, required: true }) },
+    run(_ctx, f) {
+      const chain = chainByFormName(f.FormName)
+      if (!chain) throw new Refusal('Unknown form')
+      return stages(chain.key)
+    },
+  }),
+
+  ReadEmployees: action({
+    fields: {},
+    run: (ctx) => pickableEmployees(ctx.company.db, ctx.userId),
+  }),
+}

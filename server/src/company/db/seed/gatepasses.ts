@@ -1,0 +1,60 @@
+import type { Company } from '../../company'
+import { approve } from '../../domain/approvals'
+import { newEncId, type PassType } from '../../domain/gatepass'
+import { localStamp } from '../../domain/localTime'
+import type { SeedContext } from '.'
+
+interface DemoPass {
+  type: PassType
+  from: Date
+  to?: Date
+  reason: string
+  /** How many stages have approved it. */
+  approvals: number
+  checkedOut?: Date
+  checkedIn?: Date
+}
+
+const at = (day: Date, h: number, m = 0) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m)
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
+
+/**
+ * The demo employee's passes: one approved two-way pass valid today and one
+ * approved one-way "OUT" pass, both unused, for the gate; one waiting for the
+ * line manager; and one used last week for the completed list.
+ */
+function demoPasses(now: Date): DemoPass[] {
+  const today = at(now, 0)
+  const hourAgo = new Date(Math.max(at(today, 0, 5).getTime(), now.getTime() - 3_600_000))
+  const start = new Date(Math.floor(hourAgo.getTime() / 900_000) * 900_000)
+  const lastWeek = addDays(today, -6)
+  return [
+    { type: 'Two-Way', from: start, to: at(today, 23, 45), reason: 'Bank visit', approvals: 2 },
+    { type: 'OUT', from: start, reason: 'Medical appointment', approvals: 2 },
+    { type: 'Two-Way', from: at(addDays(today, 1), 10), to: at(addDays(today, 1), 12), reason: 'Visa renewal', approvals: 0 },
+    { type: 'Two-Way', from: at(lastWeek, 13), to: at(lastWeek, 15), reason: 'Client meeting', approvals: 2, checkedOut: at(lastWeek, 13, 5), checkedIn: at(lastWeek, 14, 50) },
+  ]
+}
+
+export function seedGatePasses(c: Company, ctx: SeedContext): void {
+  const db = c.db
+  const now = new Date()
+  const walking = db.prepare('SELECT id FROM transport_modes ORDER BY sort LIMIT 1').pluck().get() as number
+  const add = db.prepare(
+    `INSERT INTO gate_passes (enc_id, employee_id, filed_by_user_id, pass_type, transport_mode_id, from_date, to_date, reason, entry_date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const gate = db.prepare('UPDATE gate_passes SET checked_out_at = ?, checked_out_by = ?, checked_in_at = ?, checked_in_by = ? WHERE id = ?')
+  const approvers = [ctx.users.manager, ctx.users.hr]
+  db.transaction(() => {
+    for (const p of demoPasses(now)) {
+      const filed = new Date(Math.min(now.getTime(), p.from.getTime()) - 86_400_000)
+      const id = Number(
+        add.run(newEncId(), ctx.employees.employee, ctx.users.employee, p.type, walking, localStamp(p.from), p.to ? localStamp(p.to) : null, p.reason, localStamp(filed))
+          .lastInsertRowid,
+      )
+      for (let s = 0; s < p.approvals; s++) approve(db, approvers[s], 'gatepass', id, { now: new Date(filed.getTime() + (s + 1) * 3_600_000) })
+      if (p.checkedOut) gate.run(localStamp(p.checkedOut), ctx.users.gatekeeper, p.checkedIn ? localStamp(p.checkedIn) : null, p.checkedIn ? ctx.users.gatekeeper : null, id)
+    }
+  })()
+}

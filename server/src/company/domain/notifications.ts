@@ -1,0 +1,122 @@
+import type { DB } from '../../db'
+import { wireDate } from '../wire'
+import { chainKeys, chainReady, chains, pendingFor, stageKey, type ChainDef, type RequestRow } from './approvals'
+import { localStamp } from './localTime'
+
+// The notification list: every request that waits on the user (from the
+// approval engine, so the home badges count exactly these) and the plain
+// notices addressed to them. A link is "<folder>" or "<folder>/<q>".
+
+export interface PendingNotification {
+  FullName: string
+  EmpID: string
+  NotificationType: string
+  Details: string
+  EventDate: string | null
+  Color: string
+  Icon: string
+  bg: string
+  MobileLink: string
+}
+
+interface Person {
+  FullName: string
+  EmpID: string
+}
+
+function personOf(db: DB, employeeId: number | null): Person {
+  const p = employeeId === null ? undefined : (db.prepare('SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?').get(employeeId) as Person | undefined)
+  return p ?? { FullName: '', EmpID: '' }
+}
+
+/** The screen a waiting request opens: its stage tab, or the month it is listed under. */
+export function linkOf(chain: ChainDef, row: RequestRow): string {
+  if (chain.linkQ === 'stage') return `${chain.folder}/${stageKey(row.stage)}`
+  const month = Number(String(row[chain.monthColumn ?? 'entry_date'] ?? '').slice(5, 7))
+  return month >= 1 && month <= 12 ? `${chain.folder}/${month}` : chain.folder
+}
+
+function requestItem(db: DB, chain: ChainDef, row: RequestRow): PendingNotification {
+  const stage = chain.stages[row.stage - 1]
+  return {
+    ...personOf(db, row.employee_id),
+    NotificationType: chain.type,
+    Details: chain.describe?.(row) ?? `${chain.label} waiting for your ${stage?.caption ?? ''} approval`,
+    EventDate: wireDate(row.entry_date),
+    Color: chain.color,
+    Icon: chain.icon,
+    bg: 'dark',
+    MobileLink: linkOf(chain, row),
+  }
+}
+
+interface NoticeRow {
+  about: number | null
+  own: number
+  type: string
+  details: string
+  link: string
+  color: string
+  icon: string
+  bg: string
+  at: string
+}
+
+function noticeItems(db: DB, userId: number): PendingNotification[] {
+  const rows = db
+    .prepare(
+      `SELECT n.about_employee_id AS about, u.employee_id AS own, n.notification_type AS type, n.details, n.mobile_link AS link,
+              n.color, n.icon, n.bg, n.event_date AS at
+         FROM notices n JOIN users u ON u.id = n.user_id
+        WHERE n.user_id = ? AND n.dismissed_at IS NULL ORDER BY n.event_date DESC, n.id DESC`,
+    )
+    .all(userId) as NoticeRow[]
+  return rows.map((n) => ({
+    ...personOf(db, n.about ?? n.own),
+    NotificationType: n.type,
+    Details: n.details,
+    EventDate: wireDate(n.at),
+    Color: n.color,
+    Icon: n.icon,
+    bg: n.bg,
+    MobileLink: n.link,
+  }))
+}
+
+/** Everything that waits on the user: requests to decide, oldest first, then notices, newest first. */
+export function pendingNotifications(db: DB, userId: number): PendingNotification[] {
+  const requests = chainKeys.filter((k) => chainReady(db, k)).flatMap((k) => pendingFor(db, userId, k).map((row) => requestItem(db, chains[k], row)))
+  return [...requests, ...noticeItems(db, userId)]
+}
+
+export interface NewNotice {
+  userId: number
+  type: string
+  details: string
+  /** "<folder>" or "<folder>/<q>". */
+  link: string
+  aboutEmployeeId?: number
+  color?: string
+  icon?: string
+  bg?: string
+  at?: Date
+}
+
+const LINK = /^[a-z]+(\/[A-Za-z0-9_-]+)?$/
+
+/** Adds an informational item to one user's notification list. */
+export function addNotice(db: DB, n: NewNotice): number {
+  if (!LINK.test(n.link)) throw new Error(`bad notice link: ${n.link}`)
+  const r = db
+    .prepare(
+      `INSERT INTO notices (user_id, about_employee_id, notification_type, details, mobile_link, color, icon, bg, event_date)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(n.userId, n.aboutEmployeeId ?? null, n.type, n.details, n.link, n.color ?? 'primary', n.icon ?? 'notifications', n.bg ?? 'dark', localStamp(n.at ?? new Date()))
+  return Number(r.lastInsertRowid)
+}
+
+/** Takes a user's notices of one type off their list (the thing they asked for is done). */
+export function dismissNotices(db: DB, userId: number, type: string, at = new Date()): void {
+  db.prepare('UPDATE notices SET dismissed_at = ? WHERE user_id = ? AND notification_type = ? AND dismissed_at IS NULL').run(localStamp(at), userId, type)
+}

@@ -1,0 +1,127 @@
+import { reactive } from 'vue'
+import { postData } from '@/core/common/server'
+import { diagAlert } from '@/core/common/dialogs'
+import { concateDateTime, formatPattern, stdDateTime } from '@/core/common/dates'
+import { platform } from '@/core/platform'
+
+export interface ScannedPass {
+  ID: number
+  FullName: string
+  EmpID: string
+  PassType: string
+  Mode: string
+  FromDate: Date | string | null
+  ToDate: Date | string | null
+  CheckedOut: Date | string | null
+  CheckedIn: Date | string | null
+  CanCheckIn: boolean
+  CanCheckOut: boolean
+  Reason: string
+}
+
+export interface PassApproval {
+  ApprovalType: string
+  Name: string
+  Designation: string
+  ApprovedOn: Date | string | null
+}
+
+const emptyPass = (): ScannedPass => ({
+  ID: 0,
+  FullName: '',
+  EmpID: '',
+  PassType: '',
+  Mode: '',
+  FromDate: null,
+  ToDate: null,
+  CheckedOut: null,
+  CheckedIn: null,
+  CanCheckIn: false,
+  CanCheckOut: false,
+  Reason: '',
+})
+
+const nowItem = () => {
+  const now = platform().now()
+  return { Date: formatPattern(now, 'yyyy-MM-dd'), Time: formatPattern(now, 'HH:mm'), Remarks: '' }
+}
+
+/** The gate-pass verification dialog's model. */
+export const appVGP = reactive({
+  input: emptyPass(),
+  item: { Date: '', Time: '', Remarks: '' },
+  Approvals: [] as PassApproval[],
+  ErrorMsg: '',
+  open: false,
+})
+
+export function initVerifyGatePass(): void {
+  appVGP.input = emptyPass()
+  appVGP.item = nowItem()
+  appVGP.Approvals = []
+  appVGP.ErrorMsg = ''
+  appVGP.open = false
+}
+
+type PassAnswer = Partial<ScannedPass> & { HasError?: boolean; IsApproved?: boolean; [k: string]: unknown }
+
+const isFound = (r: PassAnswer | null | undefined): r is PassAnswer =>
+  !!r && typeof r === 'object' && r.HasError !== true && !!r.ID
+
+/** Reads a scanned pass by its opaque id from the QR link and opens the dialog when it is approved. */
+export function getGatePassItem(id: string): void {
+  void postData('GatePass/ReadGatePass', { EncID: id }, (answer: PassAnswer | null) => {
+    if (!isFound(answer)) return diagAlert('Invalid Access')
+    processResult(answer)
+  })
+}
+
+export function processResult(record: PassAnswer): void {
+  if (!isFound(record)) {
+    appVGP.ErrorMsg = 'Invalid Access'
+    return
+  }
+  if (record.IsApproved !== true) {
+    // The dialog opens only for approved passes, so say it now.
+    appVGP.ErrorMsg = 'Request not yet approved.'
+    diagAlert(appVGP.ErrorMsg)
+    return
+  }
+  const input = emptyPass() as unknown as Record<string, unknown>
+  for (const key of Object.keys(input)) if (key in record) input[key] = record[key]
+  appVGP.input = input as unknown as ScannedPass
+  appVGP.Approvals = []
+  void postData('GatePass/GetApprovals', { ID: record.ID }, (list: unknown) => {
+    appVGP.Approvals = Array.isArray(list) ? (list as PassApproval[]) : []
+  })
+  appVGP.item = nowItem()
+  // An older pass's error would be wrong for this one.
+  appVGP.ErrorMsg = ''
+  appVGP.open = true
+}
+
+export type CheckType = 'CHECKIN' | 'CHECKOUT'
+
+/** Records the holder's check-in or check-out at the chosen date and time. */
+export function submitCheckInOut(type: CheckType): void {
+  const pass = appVGP.input
+  const { Date: day, Time: time, Remarks } = appVGP.item
+  void postData(
+    'GatePass/CheckInOutGatePass',
+    {
+      ID: pass.ID,
+      Time: concateDateTime(day, time),
+      Remarks: Remarks.trim(),
+      Type: type,
+      RefNo: `${pass.EmpID} - ${stdDateTime(pass.FromDate)}`,
+    },
+    (r: { HasError?: boolean; Message?: unknown } | null) => {
+      diagAlert(r?.Message)
+      if (r?.HasError === false) closeVerifyGatePass()
+    },
+  )
+}
+
+export function closeVerifyGatePass(): void {
+  appVGP.open = false
+}

@@ -71,25 +71,29 @@ export function checkCode(
   now: Date,
   opts: { consume: boolean },
 ): number {
-  return db.transaction(() => {
+  // The outcome is decided inside the transaction and refused after it, so a
+  // wrong try stays counted.
+  const outcome = db.transaction((): number | string => {
     const select = 'SELECT id, user_id AS userId, code_hash AS codeHash, expires_at AS expiresAt, tries, used_at AS usedAt FROM one_time_codes'
     const row = (
       'id' in ref
         ? db.prepare(`${select} WHERE id = ? AND purpose = ?`).get(ref.id, purpose)
         : db.prepare(`${select} WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1`).get(ref.userId, purpose)
     ) as CodeRow | undefined
-    if (!row) throw new Refusal('Invalid OTP.')
-    if (row.usedAt) throw new Refusal('This OTP is no longer valid. Please request a new one.')
-    if (row.tries >= MAX_TRIES) throw new Refusal('Too many wrong tries. Please request a new OTP.')
-    if (now.getTime() > new Date(row.expiresAt).getTime()) throw new Refusal('The OTP has expired. Please request a new one.')
+    if (!row) return 'Invalid OTP.'
+    if (row.usedAt) return 'This OTP is no longer valid. Please request a new one.'
+    if (row.tries >= MAX_TRIES) return 'Too many wrong tries. Please request a new OTP.'
+    if (now.getTime() > new Date(row.expiresAt).getTime()) return 'The OTP has expired. Please request a new one.'
     if (row.userId === null || !/^\d{6}$/.test(code) || !matches(code, row.codeHash)) {
       db.prepare('UPDATE one_time_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
-      throw new Refusal('Invalid OTP.')
+      return 'Invalid OTP.'
     }
     if (opts.consume) db.prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ?').run(now.toISOString(), row.id)
     else db.prepare('UPDATE one_time_codes SET validated_at = ? WHERE id = ?').run(now.toISOString(), row.id)
     return row.userId
   })()
+  if (typeof outcome === 'string') throw new Refusal(outcome)
+  return outcome
 }
 
 const MESSAGES: Record<CodePurpose, { subject: string; body: (code: string) => string }> = {

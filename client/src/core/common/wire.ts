@@ -51,7 +51,7 @@ function decodeText(s: string): unknown {
 }
 
 /** One value as it is received; records and lists are converted in place and returned. */
-export function decodeData<T = unknown>(value: unknown): T
+export function decodeData<T = any>(value: unknown): T
 export function decodeData(value: unknown): unknown {
   if (typeof value === 'string') return decodeText(value)
   if (isTimeSpan(value)) return `${value.Hours}:${value.Minutes}`

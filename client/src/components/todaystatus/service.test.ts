@@ -64,8 +64,17 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
+interface Expected {
+  shown: string
+  worked?: (number | string)[]
+  break?: (number | string)[]
+  running: number
+  percentage?: number
+  buttons?: { checkIn: boolean; checkOut: boolean }
+}
+
 describe('applying the status', () => {
-  it.each([
+  it.each<[string, string, Partial<TodayStatusReply>, Expected]>([
     [
       'no punch yet: the server text, no ring, Check In offered',
       '2026-03-18T07:50:00',

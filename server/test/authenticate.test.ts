@@ -197,8 +197,9 @@ describe('sessions', () => {
 
   it('MobileLogout ends the session on the server and clears the cookie', async () => {
     const token = await signIn(server, 'employee')
-    const { body, response } = await call('MobileLogout', {}, token)
-    expect(body.HasError).toBe(false)
+    // As the browser app sends it: no body, the cookie only.
+    const response = await server.app.inject({ method: 'POST', url: '/c/tandrel/Authenticate/MobileLogout', headers: { cookie: `hr_session=${token}` } })
+    expect(response.json().HasError).toBe(false)
     const cleared = response.cookies.find((c) => c.name === 'hr_session')
     expect(cleared).toMatchObject({ value: '', path: '/c/tandrel/' })
     expect((await call('SubscribeMobile', { ID: 'a' }, token)).body).toEqual(EXPIRED)

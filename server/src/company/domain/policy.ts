@@ -19,7 +19,8 @@ export const DEFAULT_POLICY: PasswordPolicy = { LowerCase: 1, UpperCase: 1, Spec
 export const MAX_PASSWORD_LENGTH = 128
 
 export function passwordPolicy(db: DB): PasswordPolicy {
-  const read = (k: keyof PasswordPolicy) => Math.max(0, Math.floor(companyNumber(db, `PasswordPolicy.${k}`, DEFAULT_POLICY[k])))
+  const read = (k: keyof PasswordPolicy) =>
+    Math.min(MAX_PASSWORD_LENGTH, Math.max(0, Math.floor(companyNumber(db, `PasswordPolicy.${k}`, DEFAULT_POLICY[k]))))
   return {
     LowerCase: read('LowerCase'),
     UpperCase: read('UpperCase'),

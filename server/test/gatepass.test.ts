@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DB } from '../src/db'
+import { approve } from '../src/company/domain/approvals'
+import { newEncId } from '../src/company/domain/gatepass'
+import { localStamp } from '../src/company/domain/localTime'
+import { post, signIn, startServer, type TestServer } from './harness'
+
+let server: TestServer
+let db: DB
+const tokens: Record<string, string> = {}
+const user: Record<string, number> = {}
+const employee: Record<string, number> = {}
+
+beforeAll(async () => {
+  server = await startServer()
+  db = server.company('tandrel')!.db
+  for (const r of db.prepare('SELECT user_name AS name, id, employee_id AS emp FROM users').all() as { name: string; id: number; emp: number }[]) {
+    user[r.name] = r.id
+    employee[r.name] = r.emp
+  }
+  for (const u of ['employee', 'manager', 'hr', 'gatekeeper']) tokens[u] = await signIn(server, u)
+})
+afterAll(() => server.close())
+
+const call = async (who: string, action: string, fields: Record<string, unknown> = {}, slug = 'tandrel') =>
+  (await post(server, slug, action, fields, { token: tokens[who] })).body
+
+const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000)
+/** The app's wire text of a local minute. */
+const wire = (d: Date) => localStamp(d).slice(0, 16)
+
+interface Pass {
+  id: number
+  enc: string
+}
+
+/** A pass of the demo employee (or another), approved through the chain unless told. */
+function makePass(type: 'IN' | 'OUT' | 'Two-Way', from: Date, to?: Date, opts: { of?: string; approved?: boolean } = {}): Pass {
+  const of = opts.of ?? 'employee'
+  const enc = newEncId()
+  const id = Number(
+    db
+      .prepare('INSERT INTO gate_passes (enc_id, employee_id, filed_by_user_id, pass_type, from_date, to_date, reason, entry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(enc, employee[of], user[of], type, localStamp(from), to ? localStamp(to) : null, 'Errand', localStamp(new Date())).lastInsertRowid,
+  )
+  if (opts.approved !== false) {
+    approve(db, user.manager, 'gatepass', id)
+    approve(db, user.hr, 'gatepass', id)
+  }
+  return { id, enc }
+}
+
+const gate = (who: string, p: Pass, Type: string, time: Date | string, Remarks = '') =>
+  call(who, 'GatePass/CheckInOutGatePass', { ID: p.id, Time: typeof time === 'string' ? time : wire(time), Remarks, Type, RefNo: 'E0231 - x' })
+
+describe('reading a pass from its QR link', () => {
+  it('finds the demo pass by the id of its link and tells the gate what it may record', async () => {
+    const list = (await call('gatekeeper', 'GatePass/ReadGatePass', { ApprovalType: 6 })) as { ID: number; PassType: string; GatePassUrl: string }[]
+    const twoWay = list.find((p) => p.PassType === 'Two-Way')!
+    const url = new URL(twoWay.GatePassUrl)
+    expect(url.pathname).toBe('/c/tandrel/GatePass/VerifyGatePass')
+    const id = url.searchParams.get('id')!
+    expect(id).toMatch(/^[A-Za-z0-9_-]{32}$/)
+    expect(id).not.toBe(String(twoWay.ID))
+    const pass = await call('gatekeeper', 'GatePass/ReadGatePass', { EncID: id })
+    expect(pass).toMatchObject({ HasError: false, ID: twoWay.ID, IsApproved: true, CanCheckOut: true, CanCheckIn: false, PassType: 'Two-Way', EmpID: 'E0231' })
+    expect(pass.FromDate).toMatch(/^\/Date\(\d+\)\/$/)
+  })
+
+  it('answers an unapproved pass without gate actions', async () => {
+    const p = makePass('OUT', new Date(), undefined, { approved: false })
+    expect(await call('gatekeeper', 'GatePass/ReadGatePass', { EncID: p.enc })).toMatchObject({ ID: p.id, IsApproved: false, CanCheckOut: false, CanCheckIn: false, GatePassUrl: '' })
+  })
+
+  it.each([
+    ['an empty id', () => ''],
+    ['a forged id', () => 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['the pass number', () => '1'],
+    ['an injection', () => "' OR 1=1 --"],
+    ['a list', () => ['a', 'b']],
+  ])('refuses %s', async (_case, id) => {
+    const r = await post(server, 'tandrel', 'GatePass/ReadGatePass', { EncID: id() }, { token: tokens.gatekeeper })
+    expect(r.status).toBe(200)
+    expect(r.body.HasError).toBe(true)
+    expect(r.body.ID).toBeUndefined()
+  })
+
+  it('does not find a pass of another company', async () => {
+    const other = server.company('northwind')!.db.prepare('SELECT enc_id FROM gate_passes LIMIT 1').pluck().get() as string
+    expect((await call('gatekeeper', 'GatePass/ReadGatePass', { EncID: other })).HasError).toBe(true)
+  })
+
+  it('shows a pass only to the gate and those who may see it', async () => {
+    const p = makePass('OUT', new Date(), undefined, { of: 'gatekeeper' })
+    expect((await call('employee', 'GatePass/ReadGatePass', { EncID: p.enc })).HasError).toBe(true)
+    expect((await call('employee', 'GatePass/GetApprovals', { ID: p.id })).HasError).toBe(true)
+    for (const who of ['manager', 'hr', 'gatekeeper']) expect((await call(who, 'GatePass/ReadGatePass', { EncID: p.enc })).ID).toBe(p.id)
+  })
+})
+
+describe('the approvals of a pass', () => {
+  it('lists each stage with its approver', async () => {
+    const p = makePass('OUT', new Date())
+    const list = await call('gatekeeper', 'GatePass/GetApprovals', { ID: p.id })
+    expect(list).toEqual([
+      { ApprovalType: 'Line Manager', Name: 'Omar Haddad', Designation: 'Operations Manager', ApprovedOn: expect.stringMatching(/^\/Date\(\d+\)\/$/) },
+      { ApprovalType: 'HR', Name: 'Lina Farouk', Designation: 'HR Officer', ApprovedOn: expect.any(String) },
+    ])
+  })
+
+  it.each([['abc'], ['0'], ['999999'], ['']])('refuses the id %j', async (ID) => {
+    const r = await post(server, 'tandrel', 'GatePass/GetApprovals', { ID }, { token: tokens.gatekeeper })
+    expect(r.status).toBe(200)
+    expect(r.body.HasError).toBe(true)
+  })
+})
+
+describe('check-out and check-in at the gate', () => {
+  it('records a two-way pass out, then in, each once, with the time and who', async () => {
+    const p = makePass('Two-Way', minutesFromNow(-60), minutesFromNow(120))
+    const out = minutesFromNow(-10)
+    expect(await gate('gatekeeper', p, 'CHECKIN', new Date())).toMatchObject({ HasError: true, Message: 'The check-out must be recorded before the check-in' })
+    expect(await gate('gatekeeper', p, 'CHECKOUT', out, 'Left by car')).toMatchObject({ HasError: false })
+    expect(await gate('gatekeeper', p, 'CHECKOUT', new Date())).toMatchObject({ HasError: true, Message: 'The check-out is already recorded' })
+    expect(await call('gatekeeper', 'GatePass/ReadGatePass', { EncID: p.enc })).toMatchObject({ CanCheckOut: false, CanCheckIn: true })
+    expect(await gate('gatekeeper', p, 'CHECKIN', minutesFromNow(-20))).toMatchObject({ HasError: true, Message: 'The check-in cannot be earlier than the check-out' })
+    expect(await gate('gatekeeper', p, 'CHECKIN', new Date())).toMatchObject({ HasError: false })
+    expect(await gate('gatekeeper', p, 'CHECKIN', new Date())).toMatchObject({ HasError: true, Message: 'The check-in is already recorded' })
+    const row = db.prepare('SELECT checked_out_at, checked_out_by, check_out_remarks, checked_in_by FROM gate_passes WHERE id = ?').get(p.id)
+    expect(row).toEqual({ checked_out_at: localStamp(out).slice(0, 16) + ':00', checked_out_by: user.gatekeeper, check_out_remarks: 'Left by car', checked_in_by: user.gatekeeper })
+    expect(await call('gatekeeper', 'GatePass/ReadGatePass', { EncID: p.enc })).toMatchObject({ CanCheckOut: false, CanCheckIn: false })
+  })
+
+  it.each([
+    ['anyone but the gate', 'hr', () => makePass('OUT', new Date()), 'CHECKOUT', () => new Date(), 'Only gate security can record a check-in or check-out'],
+    ['the holder', 'employee', () => makePass('OUT', new Date()), 'CHECKOUT', () => new Date(), 'Only gate security can record a check-in or check-out'],
+    ['an unapproved pass', 'gatekeeper', () => makePass('OUT', new Date(), undefined, { approved: false }), 'CHECKOUT', () => new Date(), 'Request not yet approved.'],
+    ['a check-in on an OUT pass', 'gatekeeper', () => makePass('OUT', new Date()), 'CHECKIN', () => new Date(), 'An OUT pass has no check-in'],
+    ['a check-out on an IN pass', 'gatekeeper', () => makePass('IN', new Date()), 'CHECKOUT', () => new Date(), 'An IN pass has no check-out'],
+    ['a check-out before the window', 'gatekeeper', () => makePass('Two-Way', minutesFromNow(120), minutesFromNow(240)), 'CHECKOUT', () => new Date(), 'The time is outside the validity of the pass'],
+    ['a check-out after the return time', 'gatekeeper', () => makePass('Two-Way', minutesFromNow(-240), minutesFromNow(-120)), 'CHECKOUT', () => new Date(), 'The time is outside the validity of the pass'],
+    ['a time in the future', 'gatekeeper', () => makePass('Two-Way', minutesFromNow(-60), minutesFromNow(600)), 'CHECKOUT', () => minutesFromNow(60), 'The time cannot be in the future'],
+  ])('refuses %s', async (_case, who, pass, type, time, message) => {
+    const p = pass()
+    expect(await gate(who, p, type, time())).toEqual({ HasError: true, Message: message })
+    expect(db.prepare('SELECT checked_out_at, checked_in_at FROM gate_passes WHERE id = ?').get(p.id)).toEqual({ checked_out_at: null, checked_in_at: null })
+  })
+
+  it('records an IN pass within its window', async () => {
+    const p = makePass('IN', new Date())
+    expect(await call('gatekeeper', 'GatePass/ReadGatePass', { EncID: p.enc })).toMatchObject({ CanCheckIn: true, CanCheckOut: false })
+    expect((await gate('gatekeeper', p, 'CHECKIN', new Date())).HasError).toBe(false)
+  })
+
+  it.each([
+    ['a type that is neither', { Type: 'LEAVE' }, 'Invalid Type'],
+    ['a time that is not one', { Time: 'tomorrow' }, 'Invalid Time'],
+    ['no time', { Time: '' }, 'Time is required'],
+    ['a pass number that is not one', { ID: 'x1' }, 'Invalid ID'],
+    ['a pass that does not exist', { ID: 999999 }, 'Gate pass not found'],
+  ])('answers %s clearly', async (_case, fields, message) => {
+    const p = makePass('OUT', new Date())
+    const r = await post(server, 'tandrel', 'GatePass/CheckInOutGatePass', { ID: p.id, Time: wire(new Date()), Remarks: '', Type: 'CHECKOUT', RefNo: '', ...fields }, { token: tokens.gatekeeper })
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ HasError: true, Message: message })
+  })
+
+  it('freezes the approvals once the holder has left', async () => {
+    const p = makePass('OUT', new Date())
+    expect((await gate('gatekeeper', p, 'CHECKOUT', new Date())).HasError).toBe(false)
+    expect(await call('hr', 'GatePass/UndoGatePass', { ID: p.id, RefNo: '' })).toMatchObject({ HasError: true, Message: 'This request can no longer be changed' })
+  })
+})
+
+describe('the list tabs', () => {
+  const ids = async (who: string, fields: Record<string, unknown>) => ((await call(who, 'GatePass/ReadGatePass', fields)) as { ID: number }[]).map((p) => p.ID)
+
+  it('gives the gate the approved passes not used yet, and the used ones of the range', async () => {
+    const unused = makePass('Two-Way', minutesFromNow(-30), minutesFromNow(60))
+    const used = makePass('OUT', minutesFromNow(-30))
+    await gate('gatekeeper', used, 'CHECKOUT', new Date())
+    const today = localStamp(new Date()).slice(0, 10)
+    const yesterday = localStamp(minutesFromNow(-24 * 60)).slice(0, 10)
+    expect(await ids('gatekeeper', { ApprovalType: 6 })).toContain(unused.id)
+    expect(await ids('gatekeeper', { ApprovalType: 6 })).not.toContain(used.id)
+    expect(await ids('gatekeeper', { ApprovalType: 5, FromDate: yesterday, ToDate: today })).toContain(used.id)
+    expect(await ids('gatekeeper', { ApprovalType: 5, FromDate: '2000-01-01', ToDate: '2000-01-31' })).toEqual([])
+  })
+
+  it('gives others their approved passes on the completed list, and refuses the gate\'s list', async () => {
+    const p = makePass('OUT', new Date())
+    expect(await ids('employee', { ApprovalType: 5 })).toContain(p.id)
+    expect((await call('employee', 'GatePass/ReadGatePass', { ApprovalType: 6 })).HasError).toBe(true)
+  })
+
+  it('lists a stage\'s pending passes to those who may see them, with their flags', async () => {
+    const p = makePass('OUT', minutesFromNow(60), undefined, { approved: false })
+    const line = async (who: string) => ((await call(who, 'GatePass/ReadGatePass', { ApprovalType: 0 })) as { ID: number }[]).find((x) => x.ID === p.id)
+    expect(await line('manager')).toMatchObject({ CanApprove: true, CanDelete: false, GatePassUrl: '' })
+    expect(await line('employee')).toMatchObject({ CanApprove: false, CanDelete: true })
+    expect(await line('gatekeeper')).toBeUndefined()
+  })
+
+  it.each([[{ ApprovalType: 9 }], [{ ApprovalType: 'x' }], [{}], [{ ApprovalType: 5, FromDate: '31-12-2024' }]])('refuses %o clearly', async (fields) => {
+    const r = await post(server, 'tandrel', 'GatePass/ReadGatePass', fields, { token: tokens.employee })
+    expect(r.status).toBe(200)
+    expect(r.body.HasError).toBe(true)
+  })
+})

@@ -4,6 +4,7 @@ import { Network as CapNetwork } from '@capacitor/network'
 import { Geolocation } from '@capacitor/geolocation'
 import { Device as CapDevice } from '@capacitor/device'
 import type { ChosenFile, DeviceInfo, Platform, SavedFile } from './types'
+import { createQrScanner } from './qrScanner'
 
 // The browser build of the phone bridge: Web APIs and the web side of the
 // Capacitor plugins. Where the browser has no such service it answers
@@ -137,10 +138,7 @@ export function createBrowserPlatform(): Platform {
       },
       choose: chooseFile,
     },
-    scanner: {
-      available: async () => false,
-      scan: async () => '',
-    },
+    scanner: createQrScanner(),
     biometric: { available: async () => false, verify: async () => false },
     push: {
       available: () => false,

@@ -21,7 +21,7 @@ const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), 
 /**
  * The demo employee's passes: one approved two-way pass valid today and one
  * approved one-way "OUT" pass, both unused, for the gate; one waiting for the
- * line manager; and one used last week for the completed list.
+ * line manager, one for HR; and one used last week for the completed list.
  */
 function demoPasses(now: Date): DemoPass[] {
   const today = at(now, 0)
@@ -32,6 +32,7 @@ function demoPasses(now: Date): DemoPass[] {
     { type: 'Two-Way', from: start, to: at(today, 23, 45), reason: 'Bank visit', approvals: 2 },
     { type: 'OUT', from: start, reason: 'Medical appointment', approvals: 2 },
     { type: 'Two-Way', from: at(addDays(today, 1), 10), to: at(addDays(today, 1), 12), reason: 'Visa renewal', approvals: 0 },
+    { type: 'Two-Way', from: at(addDays(today, 2), 14), to: at(addDays(today, 2), 16), reason: 'Embassy appointment', approvals: 1 },
     { type: 'Two-Way', from: at(lastWeek, 13), to: at(lastWeek, 15), reason: 'Client meeting', approvals: 2, checkedOut: at(lastWeek, 13, 5), checkedIn: at(lastWeek, 14, 50) },
   ]
 }

@@ -99,6 +99,12 @@ async function answered(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   return signedIn(answer, attempt)
 }
 
+/** The login screen, without the waiting screen's overlay over it. */
+async function toLogin(): Promise<void> {
+  hideLoading(true)
+  await go('login')
+}
+
 /**
  * Signs in and routes to the login, push-registration or home screen. "LOGIN"
  * passes the typed access code, user name and encrypted password; every other
@@ -114,23 +120,27 @@ export async function authenticate(type: AuthType, accessCode?: string, userName
       password = (await storage.get('Password')) ?? ''
     }
     if (!userName || !password || !session.BASE_URL) {
-      await go('login')
+      await toLogin()
       return
     }
     const notificationId = (await storage.get('NotificationID')) ?? ''
     setLoadingText('')
     if (!accessCode) {
       if (type === 'SESSION_EXPIRED') diagAlert('Session Expired')
-      await go('login')
+      await toLogin()
       return
     }
     const device = await platform().device.info()
     const attempt: Attempt = { type, userName, password, notificationId, device }
-    postData(
+    let handling: Promise<void> | undefined
+    await postData(
       'Authenticate/MobileAuth',
       { AccessCode: accessCode, UserName: userName, Password: password, NotificationID: notificationId, DeviceInfo: JSON.stringify(device) },
-      (answer: unknown) => answered(answer as MobileAuthAnswer, attempt).catch((e) => plainAlert(errorText(e))),
+      (answer: unknown) => {
+        handling = answered(answer as MobileAuthAnswer, attempt)
+      },
     )
+    await handling
   } catch (e) {
     plainAlert(errorText(e))
   }

@@ -29,7 +29,7 @@ function positionText(position?: Coordinates): string {
 
 async function saveLoginInfo(position: string): Promise<void> {
   const info = await platform().device.info()
-  postData('Authenticate/SaveMobileLoginHistory', { DeviceInfo: JSON.stringify(info), Position: position })
+  await postData('Authenticate/SaveMobileLoginHistory', { DeviceInfo: JSON.stringify(info), Position: position })
 }
 
 /**
@@ -44,10 +44,9 @@ export async function saveLoginHistory(): Promise<void> {
     await saveLoginInfo((await p.storage.get('Location')) ?? '')
     return
   }
-  getCurrentLocation(async (position) => {
-    const text = positionText(position)
-    await p.storage.set('LocationDate', stdDateTime(p.now()))
-    await p.storage.set('Location', text)
-    await saveLoginInfo(text)
-  })
+  const position = await new Promise<Coordinates | undefined>((resolve) => getCurrentLocation(resolve))
+  const text = positionText(position)
+  await p.storage.set('LocationDate', stdDateTime(p.now()))
+  await p.storage.set('Location', text)
+  await saveLoginInfo(text)
 }

@@ -7,18 +7,22 @@ import { go } from './router'
  * Ends the session: forgets the stored credentials, tells the server and, once
  * it answers, reloads the whole app, which starts again on the login screen.
  */
-export function logout(force: boolean): void {
-  if (force) void signOut()
-  else void diagConfirm('Do you want to Logout?', () => void signOut())
+export function logout(force: boolean): Promise<void> {
+  if (force) return signOut()
+  return diagConfirm('Do you want to Logout?', () => void signOut())
 }
 
 async function signOut(): Promise<void> {
   const { storage } = platform()
   await storage.remove('UserName')
   await storage.remove('Password')
-  postData('Authenticate/MobileLogout', undefined, async () => {
-    await storage.remove('NotificationID')
-    await go('login')
-    platform().device.reload()
+  let answered = false
+  await postData('Authenticate/MobileLogout', undefined, () => {
+    answered = true
   })
+  // Without an answer the user stays, with the session of this run.
+  if (!answered) return
+  await storage.remove('NotificationID')
+  await go('login')
+  platform().device.reload()
 }

@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCompany, type Answer } from '../../../test/fakeCompany'
+import type { DevicePlatform } from '@/core/platform'
+
+vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => ''), routeQ: vi.fn() }))
+
+import { go } from './router'
+import { authenticate, type AuthType } from './authenticate'
+import { session } from './session'
+import { overlay } from './loading'
+
+const policy = { LowerCase: 2, UpperCase: 1, SpecialChars: 1, Numbers: 1, MinimumLength: 8 }
+const user = { Token: 't1', FullName: 'Ema Ployee', OneSignalAppID: 'push-app', PasswordPolicy: policy }
+const stored = { ACCESS_CODE: '1001', UserName: 'employee', Password: 'enc-old' }
+
+interface Case {
+  name: string
+  type: AuthType
+  typed?: [string, string, string]
+  store?: Record<string, string>
+  answer?: Answer
+  device?: DevicePlatform
+  push?: boolean
+  route?: string
+  dialogs?: string[]
+  kept?: Record<string, string | undefined>
+  storePage?: { platform: string; id: string }
+  posted?: string[]
+}
+
+const cases: Case[] = [
+  { name: 'no stored credentials open the login screen silently', type: 'START_UP', store: { ACCESS_CODE: '1001' }, route: 'login', dialogs: [], posted: [] },
+  {
+    name: 'a rejection at start shows the text, forgets the credentials and opens login',
+    type: 'START_UP',
+    store: stored,
+    answer: { HasError: true, Message: 'Invalid user name or password' },
+    route: 'login',
+    dialogs: ['Invalid user name or password'],
+    kept: { UserName: undefined, Password: undefined },
+  },
+  {
+    name: 'a rejection from the login screen shows the text and stays',
+    type: 'LOGIN',
+    typed: ['1001', 'employee', 'enc-new'],
+    answer: { HasError: true, Message: 'Invalid user name or password' },
+    dialogs: ['Invalid user name or password'],
+  },
+  {
+    name: 'a rejection with a store id on Android opens that store page and keeps the credentials',
+    type: 'START_UP',
+    store: stored,
+    device: 'Android',
+    answer: { HasError: true, Message: 'Please update the app', AndroidID: 'com.tandrel.hr', IOSID: '' },
+    route: 'login',
+    dialogs: ['Please update the app'],
+    kept: { UserName: 'employee', Password: 'enc-old' },
+    storePage: { platform: 'Android', id: 'com.tandrel.hr' },
+  },
+  {
+    name: 'a rejection with a store id on iOS opens the App Store page',
+    type: 'START_UP',
+    store: stored,
+    device: 'iOS',
+    answer: { HasError: true, Message: 'Please update the app', AndroidID: 'com.tandrel.hr', IOSID: '123456' },
+    route: 'login',
+    storePage: { platform: 'iOS', id: '123456' },
+    kept: { UserName: 'employee' },
+  },
+  {
+    name: 'an enforced password change from the login screen stores nothing',
+    type: 'LOGIN',
+    typed: ['1001', 'newjoiner', 'enc-new'],
+    answer: { HasError: false, EnforcePasswordChange: true, Token: 'pc', OTPAuthOnFirstLogin: true, Message: 'Code sent', PasswordPolicy: policy },
+    route: 'login',
+    dialogs: [],
+    kept: { UserName: undefined, Password: undefined },
+  },
+  {
+    name: 'a success from the login screen stores the credentials and registers for push',
+    type: 'LOGIN',
+    typed: ['1001', 'employee', 'enc-new'],
+    device: 'Android',
+    push: true,
+    answer: { HasError: false, Message: user },
+    route: 'configuration',
+    kept: { UserName: 'employee', Password: 'enc-new' },
+    posted: ['Authenticate/MobileAuth'],
+  },
+  {
+    name: 'a success with a stored subscription id goes home and sends the login history',
+    type: 'START_UP',
+    store: { ...stored, NotificationID: 'sub-1' },
+    device: 'Android',
+    push: true,
+    answer: { HasError: false, Message: user },
+    route: 'home',
+    posted: ['Authenticate/MobileAuth', 'Authenticate/SaveMobileLoginHistory'],
+  },
+  {
+    name: 'a success in the browser skips push registration',
+    type: 'START_UP',
+    store: stored,
+    device: 'browser',
+    push: true,
+    answer: { HasError: false, Message: user },
+    route: 'home',
+  },
+  {
+    name: 'a success without a push application id goes home',
+    type: 'START_UP',
+    store: stored,
+    device: 'Android',
+    push: true,
+    answer: { HasError: false, Message: { ...user, OneSignalAppID: '' } },
+    route: 'home',
+  },
+  {
+    name: 'an expired session without an access code says so and opens login',
+    type: 'SESSION_EXPIRED',
+    store: { UserName: 'employee', Password: 'enc-old' },
+    route: 'login',
+    dialogs: ['Session Expired'],
+    posted: [],
+  },
+  {
+    name: 'a start without an access code opens login silently',
+    type: 'START_UP',
+    store: { UserName: 'employee', Password: 'enc-old' },
+    route: 'login',
+    dialogs: [],
+    posted: [],
+  },
+]
+
+describe('authenticate', () => {
+  beforeEach(() => vi.mocked(go).mockClear())
+
+  it.each(cases)('$name', async (c) => {
+    const company = fakeCompany({ 'Authenticate/MobileAuth': c.answer ?? { HasError: true, Message: 'unexpected' } })
+    const { p } = company
+    for (const [k, v] of Object.entries(c.store ?? {})) p.store.set(k, v)
+    p.deviceInfo = { platform: c.device ?? 'browser' }
+    p.pushPresent = c.push ?? false
+
+    await authenticate(c.type, ...(c.typed ?? []))
+    await vi.waitFor(() => expect(company.actions()).toEqual(expect.arrayContaining(c.posted ?? [])))
+
+    if (c.posted) expect(company.actions()).toEqual(c.posted)
+    if (c.route) expect(go).toHaveBeenLastCalledWith(c.route)
+    else expect(go).not.toHaveBeenCalled()
+    if (c.dialogs) expect(p.messages()).toEqual(c.dialogs)
+    for (const [k, v] of Object.entries(c.kept ?? {})) expect(p.store.get(k)).toBe(v)
+    expect(p.storePages).toEqual(c.storePage ? [c.storePage] : [])
+    expect(overlay.visible).toBe(false)
+  })
+
+  it('sends the sign-in fields in order, with the stored subscription id and the device record', async () => {
+    const company = fakeCompany({ 'Authenticate/MobileAuth': { HasError: true, Message: 'no' } })
+    company.p.store.set('NotificationID', 'sub-9')
+    await authenticate('LOGIN', '1001', 'employee', 'enc%2Bpw')
+    const fields = company.fieldsOf('Authenticate/MobileAuth')!
+    expect(Object.keys(fields)).toEqual(['AccessCode', 'UserName', 'Password', 'NotificationID', 'DeviceInfo'])
+    expect(fields).toMatchObject({ AccessCode: '1001', UserName: 'employee', Password: 'enc%2Bpw', NotificationID: 'sub-9' })
+    expect(JSON.parse(fields.DeviceInfo)).toMatchObject({ platform: 'browser' })
+  })
+
+  it('takes the user record and its policy on success, the placeholder on an enforced change', async () => {
+    fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, Message: user } })
+    await authenticate('LOGIN', '1001', 'employee', 'enc')
+    expect(session.AppUser).toMatchObject({ Token: 't1', FullName: 'Ema Ployee' })
+    expect(session.PASSOWRD_POLICY).toEqual(policy)
+
+    fakeCompany({
+      'Authenticate/MobileAuth': { HasError: false, EnforcePasswordChange: true, Token: 'pc', OTPAuthOnFirstLogin: true, Message: 'Code sent', PasswordPolicy: policy },
+    })
+    await authenticate('LOGIN', '1001', 'newjoiner', 'enc')
+    expect(session.AppUser).toEqual({ Token: 'pc', EnforcePasswordChange: true, OTPAuthOnFirstLogin: true, OTPMessage: 'Code sent' })
+    expect(session.PASSOWRD_POLICY).toEqual(policy)
+  })
+
+  it('is signed out while the answer is awaited', async () => {
+    let seen: unknown = 'not asked'
+    fakeCompany({
+      'Authenticate/MobileAuth': () => {
+        seen = session.AppUser
+        return { HasError: true, Message: 'no' }
+      },
+    })
+    await authenticate('LOGIN', '1001', 'employee', 'enc')
+    expect(seen).toBeNull()
+  })
+
+  it('shows an answer it cannot use in a plain alert', async () => {
+    const { p } = fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, Message: 'not a user' } })
+    await authenticate('LOGIN', '1001', 'employee', 'enc')
+    expect(p.calls).toEqual([{ kind: 'plainAlert', message: 'The sign-in answer holds no user record' }])
+    expect(go).not.toHaveBeenCalled()
+  })
+})

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db'
-import { approve, flags, reject, remove, undo, type RequestRow } from '../src/company/domain/approvals'
+import { approve, firstStage, flags, reject, remove, undo, type RequestRow } from '../src/company/domain/approvals'
 import { newEncId } from '../src/company/domain/gatepass'
 import { localStamp } from '../src/company/domain/localTime'
 import { Refusal } from '../src/company/wire'
@@ -89,6 +89,22 @@ describe('approving in stage order', () => {
       { stage: 1, decision: 'approved', user: user.manager, decided_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
       { stage: 2, decision: 'approved', user: user.hr, decided_at: expect.any(String) },
     ])
+  })
+})
+
+describe('a requester with nobody above them', () => {
+  it('skips the vacant line-manager stage: HR alone approves the manager\'s own request', () => {
+    expect(firstStage(db, 'gatepass', employee.manager)).toBe(2)
+    expect(firstStage(db, 'gatepass', employee.employee)).toBe(1)
+    const id = newPass('manager')
+    expect(flags(db, user.hr, 'gatepass', row(id)).CanApprove).toBe(true)
+    expect(act(approve, 'hr', id, 1).HasError).toBe(false)
+    expect(row(id)).toMatchObject({ status: 'approved', stage: 2 })
+    expect(db.prepare("SELECT stage FROM approval_decisions WHERE form = 'gatepass' AND request_id = ?").pluck().all(id)).toEqual([2])
+  })
+
+  it('still never lets HR approve their own request', () => {
+    expect(refusalOf(() => act(approve, 'hr', newPass('hr')))).toBe('You cannot decide on your own request')
   })
 })
 

@@ -21,6 +21,9 @@ import { localStamp } from './localTime'
 // approval_decisions (who, when, which stage), and an undo marks its decision
 // undone rather than erasing it.
 //
+// A line-manager (or department-head) stage of someone with nobody above them
+// is vacant and passes to the next stage; a vacant last stage falls to HR.
+//
 // Rules for the asking user at a record:
 //   - nobody acts on their own request, or on a stage that is not theirs;
 //   - nobody decides two stages of the same request;
@@ -228,7 +231,7 @@ function rowOf(db: DB, form: ChainKey, id: number): RequestRow | undefined {
 
 const other = (id: number | null, requester: Requester) => (id !== null && id !== requester.id ? id : null)
 
-/** Whether the actor is the one who acts at this stage for this requester. A missing manager or head falls to HR. */
+/** Whether the actor is the one who acts at this stage for this requester. A stage left vacant falls to HR. */
 function holdsStage(actor: Actor, who: Approver, requester: Requester): boolean {
   if (actor.roles.has('administrator')) return true
   const manager = other(requester.lineManagerId, requester)
@@ -248,12 +251,37 @@ function holdsStage(actor: Actor, who: Approver, requester: Requester): boolean 
   }
 }
 
+/** A stage without a holder of its own for this requester (nobody above them in their line). */
+function vacant(who: Approver, requester: Requester): boolean {
+  const manager = other(requester.lineManagerId, requester)
+  const head = other(requester.departmentHeadId, requester)
+  return (who === 'line_manager' && manager === null && head === null) || (who === 'department_head' && head === null)
+}
+
+/** The stage that acts from `stage` on: a vacant stage passes to the next one; the last stage always acts. */
+function actingStage(chain: ChainDef, requester: Requester, stage: number): number {
+  let k = stage
+  while (k < chain.stages.length && vacant(chain.stages[k - 1].who, requester)) k++
+  return k
+}
+
+/** The stage a new request of this employee starts at (1 unless vacant stages pass it on). */
+export function firstStage(db: DB, form: ChainKey, employeeId: number): number {
+  return actingStage(chains[form], requesterOf(db, employeeId), 1)
+}
+
 interface Situation {
   chain: ChainDef
   row: RequestRow
   actor: Actor
   requester: Requester
   decisions: Decision[]
+  /** The stage that decides now: the row's stage, or a later one when that is vacant. */
+  acting: number
+}
+
+function situation(chain: ChainDef, row: RequestRow, actor: Actor, requester: Requester, decisions: Decision[]): Situation {
+  return { chain, row, actor, requester, decisions, acting: actingStage(chain, requester, row.stage) }
 }
 
 function isOwn(s: Situation): boolean {
@@ -264,7 +292,7 @@ function mayDecide(s: Situation): string | undefined {
   if (s.row.status !== 'pending') return `This request is already ${s.row.status}`
   if (isOwn(s)) return 'You cannot decide on your own request'
   if (s.decisions.some((d) => d.user_id === s.actor.userId)) return 'You have already decided on this request'
-  const stage = s.chain.stages[s.row.stage - 1]
+  const stage = s.chain.stages[s.acting - 1]
   if (!stage || !holdsStage(s.actor, stage.who, s.requester)) return 'This approval stage is not yours'
   if (s.chain.locked?.(s.row)) return 'This request can no longer be changed'
   return undefined
@@ -317,26 +345,26 @@ export function flagger(db: DB, userId: number, form: ChainKey) {
   const chain = chains[form]
   const actor = actorOf(db, userId)
   const requesters = new Map<number, Requester>()
-  const situation = (row: RequestRow): Situation | undefined => {
+  const at = (row: RequestRow): Situation | undefined => {
     if (!actor) return undefined
     let requester = requesters.get(row.employee_id)
     if (!requester) requesters.set(row.employee_id, (requester = requesterOf(db, row.employee_id)))
-    return { chain, row, actor, requester, decisions: decisionsOf(db, form, row.id) }
+    return situation(chain, row, actor, requester, decisionsOf(db, form, row.id))
   }
   const none: Flags = { CanApprove: false, CanUndo: false, CanDelete: false, IsApproved: false }
   return {
     flags(row: RequestRow): Flags {
-      const s = situation(row)
+      const s = at(row)
       return s ? flagsOf(s) : none
     },
     /** Whether this user may see the request (lists should drop the others). */
     visible(row: RequestRow): boolean {
-      const s = situation(row)
+      const s = at(row)
       return !!s && maySee(s)
     },
     /** Whether the request waits on this user now. */
     waiting(row: RequestRow): boolean {
-      const s = situation(row)
+      const s = at(row)
       return !!s && mayDecide(s) === undefined
     },
   }
@@ -365,7 +393,7 @@ function situationFor(db: DB, userId: number, form: ChainKey, id: number): Situa
   const actor = actorOf(db, userId)
   const row = Number.isSafeInteger(id) && id > 0 ? rowOf(db, form, id) : undefined
   if (!actor || !row) throw new Refusal('Request not found')
-  const s: Situation = { chain: chains[form], row, actor, requester: requesterOf(db, row.employee_id), decisions: decisionsOf(db, form, id) }
+  const s = situation(chains[form], row, actor, requesterOf(db, row.employee_id), decisionsOf(db, form, id))
   if (!maySee(s)) throw new Refusal('Request not found')
   return s
 }
@@ -379,14 +407,14 @@ export interface DecisionOptions {
 }
 
 function checkStage(s: Situation, opts: DecisionOptions): void {
-  if (opts.stage !== undefined && s.row.status === 'pending' && opts.stage !== s.row.stage) {
-    throw new Refusal(`This request is waiting for ${s.chain.stages[s.row.stage - 1]?.caption ?? 'another'} approval`)
+  if (opts.stage !== undefined && s.row.status === 'pending' && opts.stage !== s.row.stage && opts.stage !== s.acting) {
+    throw new Refusal(`This request is waiting for ${s.chain.stages[s.acting - 1]?.caption ?? 'another'} approval`)
   }
 }
 
 function record(db: DB, s: Situation, decision: 'approved' | 'rejected' | 'deleted', at: string, reason = ''): void {
   sql(db, 'INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    s.chain.key, s.row.id, s.row.stage, decision, s.actor.userId, reason, at,
+    s.chain.key, s.row.id, s.acting, decision, s.actor.userId, reason, at,
   )
 }
 
@@ -398,15 +426,15 @@ export function approve(db: DB, userId: number, form: ChainKey, id: number, opts
     const refusal = mayDecide(s)
     if (refusal) throw new Refusal(refusal)
     const at = localStamp(opts.now ?? new Date())
-    const last = s.row.stage >= s.chain.stages.length
+    const last = s.acting >= s.chain.stages.length
+    const next = last ? s.acting : actingStage(s.chain, s.requester, s.acting + 1)
     const table = s.chain.table
     const moved = last
-      ? sql(db, `UPDATE ${table} SET status = 'approved', approved_date = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(at, id, s.row.stage)
-      : sql(db, `UPDATE ${table} SET stage = stage + 1 WHERE id = ? AND status = 'pending' AND stage = ?`).run(id, s.row.stage)
+      ? sql(db, `UPDATE ${table} SET status = 'approved', stage = ?, approved_date = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(next, at, id, s.row.stage)
+      : sql(db, `UPDATE ${table} SET stage = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(next, id, s.row.stage)
     if (moved.changes !== 1) throw new Refusal('This request has changed meanwhile; please reload')
     record(db, s, 'approved', at)
-    const next = s.chain.stages[s.row.stage]
-    return ok(last ? 'Request approved successfully' : `Approved; waiting for ${next.caption} approval`, { ID: id })
+    return ok(last ? 'Request approved successfully' : `Approved; waiting for ${s.chain.stages[next - 1].caption} approval`, { ID: id })
   })()
 }
 
@@ -418,7 +446,7 @@ export function reject(db: DB, userId: number, form: ChainKey, id: number, opts:
     const refusal = mayDecide(s)
     if (refusal) throw new Refusal(refusal)
     const at = localStamp(opts.now ?? new Date())
-    const moved = sql(db, `UPDATE ${s.chain.table} SET status = 'rejected', rejected_date = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(at, id, s.row.stage)
+    const moved = sql(db, `UPDATE ${s.chain.table} SET status = 'rejected', stage = ?, rejected_date = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(s.acting, at, id, s.row.stage)
     if (moved.changes !== 1) throw new Refusal('This request has changed meanwhile; please reload')
     record(db, s, 'rejected', at, (opts.reason ?? '').slice(0, 1000))
     return ok('Request rejected', { ID: id })

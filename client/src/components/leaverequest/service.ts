@@ -1,0 +1,439 @@
+import { reactive } from 'vue'
+import { go } from '@/core/app/router'
+import { appUser } from '@/core/app/session'
+import { platform, type ChosenFile } from '@/core/platform'
+import { DateDiff, formatDate, stdDate, toDate } from '@/core/common/dates'
+import { diagAlert, diagConfirm } from '@/core/common/dialogs'
+import { isValidFileSize } from '@/core/common/files'
+import { readGrid } from '@/core/common/grid'
+import { postData } from '@/core/common/server'
+import { uploadFormData } from '@/core/common/transfer'
+import { validate } from '@/core/common/kit'
+import { decodeData, isRecord, type WireRecord } from '@/core/common/wire'
+
+// The leave request form: the day counts follow the dates (or the dates the
+// day count), always held within the usable balance of the chosen type.
+
+export const FULL_DAY = 'Full Day'
+export const SESSIONS = [FULL_DAY, 'Half Day - Session 1', 'Half Day - Session 2'] as const
+export type LeaveSession = (typeof SESSIONS)[number]
+
+export interface LeaveInput {
+  EmpID?: string
+  FullName?: string
+  EmployeeID?: number
+  FromDate: Date
+  ToDate: Date
+  FromDateFormatted: string
+  ToDateFormatted: string
+  LeaveConfigurationID?: number
+  LeaveType?: string
+  LeaveSession: LeaveSession
+  LeaveDays: number
+  Holidays: number
+  TotalDays: number
+  TaskAssignedToID?: number
+  Reason: string
+  DocumentPath: string
+  LeaveBalance?: number
+  DOJ?: string
+}
+
+export interface LeaveTypeEntry {
+  ID: number
+  Text: string
+}
+
+export interface BalanceRow {
+  LeaveConfigurationID: number
+  LeaveType: string
+  Entitled: number
+  Consumed: number
+  Balance: number
+  IncludingHolidays: boolean
+  HalfDayApplicable: boolean
+}
+
+/** The leave-type configuration of "Leave/ReadLeaveBalance" in mode "Single". */
+export interface LeaveTypeConfig {
+  LeaveType?: string
+  Balance?: number
+  IncludingHolidays?: boolean
+  HalfDayApplicable?: boolean
+  DocumentRequired?: number
+  AppliedLeaves?: number
+  RequiredTaskAssignForLeave?: number
+}
+
+export interface EmployeeEntry {
+  ID: number
+  CommonName: string
+  FullName?: string
+  DOJ?: unknown
+}
+
+function defaults(): LeaveInput {
+  const user = appUser()
+  const now = platform().now()
+  return {
+    EmpID: user.EmpID,
+    FullName: user.FullName,
+    EmployeeID: user.EmployeeID,
+    FromDate: now,
+    ToDate: now,
+    FromDateFormatted: stdDate(now),
+    ToDateFormatted: stdDate(now),
+    LeaveConfigurationID: undefined,
+    LeaveType: undefined,
+    LeaveSession: FULL_DAY,
+    LeaveDays: 0,
+    Holidays: 0,
+    TotalDays: 0,
+    TaskAssignedToID: undefined,
+    Reason: '',
+    DocumentPath: '',
+  }
+}
+
+export const appLeave = reactive({
+  /** Filled by leaveInit and every reset. */
+  input: {} as LeaveInput,
+  LeaveTypeList: [] as LeaveTypeEntry[],
+  LeaveBalance: 0,
+  IncludingHolidays: false,
+  HalfDayApplicable: false,
+  RequiredTaskAssignForLeave: 0,
+  DocumentRequired: 0,
+  AppliedLeaves: 0,
+  DocumentFullPath: '',
+  /** The balance grid's rows. */
+  Balances: [] as BalanceRow[],
+  /** Fields of the task-assign list read; a new record re-reads the list. */
+  TaskAssignQuery: { EmployeeID: undefined as number | undefined },
+})
+
+/** The file chosen for upload after the save; kept outside the reactive record. */
+let chosen: ChosenFile | null = null
+
+const input = () => appLeave.input
+
+export function employeeShown(): boolean {
+  return appUser().IsNormalUser !== true
+}
+
+export function taskAssignShown(): boolean {
+  return appLeave.RequiredTaskAssignForLeave > 0 && Number(input().LeaveDays) >= appLeave.RequiredTaskAssignForLeave
+}
+
+const dateOf = (text: string): Date | undefined => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  return m ? new Date(+m[1], +m[2] - 1, +m[3]) : undefined
+}
+
+function setFromDate(d: Date): void {
+  input().FromDate = d
+  input().FromDateFormatted = stdDate(d)
+}
+
+function setToDate(d: Date): void {
+  input().ToDate = d
+  input().ToDateFormatted = stdDate(d)
+}
+
+function clearCounts(): void {
+  Object.assign(input(), { LeaveDays: 0, Holidays: 0, TotalDays: 0 })
+}
+
+function clearDocument(): void {
+  input().DocumentPath = ''
+  appLeave.DocumentFullPath = ''
+  chosen = null
+}
+
+/** A day-count answer the server refused: its message, and no change. */
+function refused(answer: unknown): boolean {
+  if (isRecord(answer) && answer.HasError === true) {
+    diagAlert(answer.Message)
+    return true
+  }
+  return false
+}
+
+export function leaveInit(): void {
+  appLeave.input = defaults()
+  appLeave.Balances = []
+}
+
+export function leaveShow(): void {
+  reset()
+  loadLeaveType()
+}
+
+export function reset(): void {
+  appLeave.input = defaults()
+  Object.assign(appLeave, {
+    LeaveTypeList: [],
+    IncludingHolidays: false,
+    HalfDayApplicable: false,
+    RequiredTaskAssignForLeave: 0,
+    DocumentRequired: 0,
+    AppliedLeaves: 0,
+    DocumentFullPath: '',
+  })
+  appLeave.Balances = []
+}
+
+/** Reloads the balance grid for the form's employee, as at a date when given. */
+export function loadGrid(date?: Date): void {
+  const fields: WireRecord = { EmployeeID: input().EmployeeID }
+  if (date) fields.Date = stdDate(date)
+  void readGrid<BalanceRow>('Leave/ReadLeaveBalance?entitledOnly=true', fields).then((grid) => {
+    appLeave.Balances = grid.Data
+  })
+}
+
+export function loadTaskAssignedBy(): void {
+  appLeave.TaskAssignQuery = { EmployeeID: input().EmployeeID }
+}
+
+export function loadLeaveType(): void {
+  loadGrid(input().FromDate)
+  postData('Leave/GetLeaveTypes', { EmployeeID: input().EmployeeID }, (list: unknown) => {
+    appLeave.LeaveTypeList = Array.isArray(list) ? (list as LeaveTypeEntry[]) : []
+  })
+  input().TaskAssignedToID = undefined
+  loadTaskAssignedBy()
+  input().LeaveBalance = 0
+  appLeave.LeaveBalance = 0
+  input().LeaveConfigurationID = 0
+  input().LeaveType = ''
+}
+
+/** The employee combo box changed; none when it was cleared. */
+export function employeeChange(entry: EmployeeEntry | null): void {
+  if (!entry) {
+    reset()
+    return
+  }
+  const e = decodeData<EmployeeEntry>({ ...entry })
+  input().FullName = e.FullName
+  input().DOJ = e.DOJ instanceof Date ? formatDate(toDate(new Date(e.DOJ))) : undefined
+  input().EmployeeID = e.ID
+  loadLeaveType()
+}
+
+export function leaveTypeChange(): void {
+  const i = input()
+  postData(
+    'Leave/ReadLeaveBalance',
+    { EmployeeID: i.EmployeeID, Date: i.FromDate, LeaveConfigurationID: i.LeaveConfigurationID, Mode: 'Single' },
+    (config: unknown) => configureLeaveType(isRecord(config) && config.HasError !== true ? (config as LeaveTypeConfig) : {}),
+  )
+}
+
+export function configureLeaveType(config: LeaveTypeConfig): void {
+  const i = input()
+  if (Object.keys(config).length === 0) {
+    clearCounts()
+    clearDocument()
+    return
+  }
+  appLeave.IncludingHolidays = config.IncludingHolidays === true
+  i.LeaveType = config.LeaveType
+  if (config.HalfDayApplicable !== true) {
+    i.LeaveSession = FULL_DAY
+    if (i.LeaveDays > 0) i.LeaveDays = 1
+  }
+  appLeave.DocumentRequired = Number(config.DocumentRequired) || 0
+  appLeave.AppliedLeaves = Number(config.AppliedLeaves) || 0
+  appLeave.HalfDayApplicable = config.HalfDayApplicable === true
+  i.LeaveBalance = config.Balance
+  const balance = Number(config.Balance) || 0
+  appLeave.RequiredTaskAssignForLeave = Number(config.RequiredTaskAssignForLeave) || 0
+  appLeave.LeaveBalance = balance < 0 ? 0 : appLeave.HalfDayApplicable ? balance : Math.floor(balance)
+  if (appLeave.LeaveBalance === 0) {
+    clearCounts()
+    clearDocument()
+    return
+  }
+  if (appLeave.LeaveBalance < i.LeaveDays) {
+    if (appLeave.LeaveBalance === 0.5) {
+      i.LeaveSession = 'Half Day - Session 1'
+      i.LeaveDays = 0.5
+      leaveSessionChange()
+      return
+    }
+    i.LeaveDays = appLeave.LeaveBalance
+  }
+  if (i.LeaveDays > 0) adjustByNoOfDays()
+  else adjustByToDate()
+}
+
+const countable = () => {
+  const i = input()
+  return !!i.EmployeeID && !!i.LeaveConfigurationID && !!i.FromDate && !!i.ToDate
+}
+
+/** The range decides the days, capped at the balance. */
+export function adjustByToDate(): void {
+  if (!countable()) return
+  const i = input()
+  if (appLeave.IncludingHolidays) {
+    const n = DateDiff.inDays(i.FromDate, i.ToDate) + 1
+    if (n > appLeave.LeaveBalance) {
+      i.LeaveDays = appLeave.LeaveBalance
+      adjustByNoOfDays()
+      return
+    }
+    Object.assign(i, { LeaveDays: n, Holidays: 0, TotalDays: n })
+    return
+  }
+  postData(
+    'Leave/GetLeaveDays',
+    { EmployeeID: i.EmployeeID, FromDate: i.FromDate, ToDate: i.ToDate, LeaveConfigurationID: i.LeaveConfigurationID },
+    (r: { WorkDays?: unknown; TotalHolidays?: number; TotalDay?: number }) => {
+      if (refused(r)) return
+      i.Holidays = Number(r.TotalHolidays) || 0
+      i.TotalDays = Number(r.TotalDay) || 0
+      const work = Number(r.WorkDays) || 0
+      if (work > appLeave.LeaveBalance) {
+        i.LeaveDays = appLeave.LeaveBalance
+        adjustByNoOfDays()
+      } else i.LeaveDays = work
+    },
+  )
+}
+
+/** The days decide the To Date. */
+export function adjustByNoOfDays(): void {
+  if (!countable()) return
+  const i = input()
+  if (i.LeaveSession !== FULL_DAY) {
+    setToDate(i.FromDate)
+    return
+  }
+  // No days leave nothing to reach: the range is the From Date alone.
+  if (!(Number(i.LeaveDays) > 0)) {
+    setToDate(toDate(new Date(i.FromDate)))
+    Object.assign(i, { Holidays: 0, TotalDays: 0 })
+    return
+  }
+  if (appLeave.IncludingHolidays) {
+    const from = i.FromDate
+    setToDate(new Date(from.getFullYear(), from.getMonth(), from.getDate() + Math.trunc(Number(i.LeaveDays)) - 1))
+    i.Holidays = 0
+    i.TotalDays = i.LeaveDays
+    return
+  }
+  postData(
+    'Leave/GetToData',
+    { EmployeeID: i.EmployeeID, FromDate: i.FromDate, NoOfDays: i.LeaveDays, LeaveConfigurationID: i.LeaveConfigurationID },
+    (r: { ToDate?: unknown; TotalHolidays?: number; TotalDay?: number }) => {
+      if (refused(r) || !(r.ToDate instanceof Date)) return
+      setToDate(r.ToDate)
+      i.Holidays = Number(r.TotalHolidays) || 0
+      i.TotalDays = Number(r.TotalDay) || 0
+    },
+  )
+}
+
+export function leaveSessionChange(): void {
+  const i = input()
+  if (i.LeaveSession !== FULL_DAY) {
+    const d = appLeave.LeaveBalance > 0 ? 0.5 : 0
+    i.LeaveDays = d
+    setToDate(i.FromDate)
+    i.Holidays = 0
+    i.TotalDays = d
+    return
+  }
+  i.LeaveDays = 1
+  adjustByNoOfDays()
+}
+
+export function fromDateChange(text: string): void {
+  const d = dateOf(text)
+  if (!d) return
+  setFromDate(d)
+  if (input().ToDate < d) setToDate(d)
+  loadGrid(d)
+}
+
+export function toDateChange(text: string): void {
+  const d = dateOf(text)
+  if (!d) return
+  setToDate(d)
+  if (d < input().FromDate) setFromDate(d)
+  adjustByToDate()
+}
+
+export function leaveDaysChange(value: unknown): void {
+  const n = Number(value)
+  input().LeaveDays = Number.isFinite(n) ? n : 0
+  adjustByNoOfDays()
+}
+
+export async function browseFile(): Promise<void> {
+  onFileSelected(await platform().files.choose())
+}
+
+export function onFileSelected(file: ChosenFile | null): void {
+  if (!file || !isValidFileSize(file.size)) {
+    clearDocument()
+    return
+  }
+  chosen = file
+  input().DocumentPath = file.name
+  appLeave.DocumentFullPath = file.name
+}
+
+/** The rules of the form in their fixed order; an empty list when all hold. */
+export function validateForm(): boolean {
+  const days = (i: LeaveInput) => (Number.isFinite(Number(i.LeaveDays)) ? Number(i.LeaveDays) : undefined)
+  return validate(input(), [
+    (i) => employeeShown() && !i.EmployeeID && 'Please select Employee',
+    (i) => !i.FromDate && 'Please enter From Date',
+    (i) => !i.ToDate && 'Please enter To Date',
+    (i) => !((days(i) ?? 0) > 0) && 'Please enter Leave Days',
+    (i) => days(i) === 0.5 && i.LeaveSession === FULL_DAY && 'Invalid session for half day leave',
+    (i) => (days(i) ?? 0) > appLeave.LeaveBalance && `Leave Days cannot be greater than ${appLeave.LeaveBalance}`,
+    (i) => !i.LeaveConfigurationID && 'Please select Leave Type',
+    (i) => !i.Reason && 'Please enter Reason',
+    (i) => taskAssignShown() && !i.TaskAssignedToID && 'Please assign Task to others',
+  ])
+}
+
+export function submitForm(): void {
+  if (!validateForm()) return
+  const i = input()
+  const needsDocument =
+    !appLeave.DocumentFullPath && appLeave.DocumentRequired > 0 && Number(i.LeaveDays) + appLeave.AppliedLeaves >= appLeave.DocumentRequired
+  if (needsDocument) void diagConfirm('Do you want to apply leave without attaching document?', save)
+  else save()
+}
+
+function save(): void {
+  const i = input()
+  postData('Leave/SaveMobileLeaveRequest', { ...i }, (r: { HasError?: boolean; Message?: unknown; Identities?: { LeaveDetailID?: number }[] }) => {
+    if (!isRecord(r) || r.HasError !== false) {
+      diagAlert(isRecord(r) ? r.Message : r)
+      return
+    }
+    if (!appLeave.DocumentFullPath || !chosen) return onSuccess(r)
+    const extra = { Reference: 'LeaveDetails', ReferenceID: String(r.Identities?.[0]?.LeaveDetailID ?? ''), Category: i.LeaveType, DisplayName: i.DocumentPath }
+    void uploadFormData('Document/Upload', extra, chosen, 'File', onSuccess)
+  })
+}
+
+export function onSuccess(result: { HasError?: boolean; Message?: unknown }): void {
+  diagAlert(result?.Message)
+  if (result?.HasError !== false) return
+  reset()
+  clearDocument()
+  loadGrid()
+}
+
+export function cancel(): void {
+  reset()
+  void go('home')
+}

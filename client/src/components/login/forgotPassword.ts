@@ -40,10 +40,10 @@ export function closeForgotPassword(): void {
 }
 
 /** Step 0: asks the server to send a one-time code to the user. */
-export function requestOTP(): void {
+export async function requestOTP(): Promise<void> {
   const UserName = appFP.input.UserName.trim()
   if (!UserName) return
-  postData('Authenticate/ForgotPassword', { UserName }, (answer: ServerResult) => {
+  await postData('Authenticate/ForgotPassword', { UserName }, (answer: ServerResult) => {
     diagAlert(answer?.Message)
     if (answer?.HasError === false) {
       appFP.input.ID = Number(answer.ID) || 0
@@ -53,9 +53,9 @@ export function requestOTP(): void {
 }
 
 /** Step 1: checks the code; an empty code is sent too, the server answers it. */
-export function validateOTP(): void {
+export async function validateOTP(): Promise<void> {
   const { ID, OTP } = appFP.input
-  postData('Authenticate/ValidateOTP', { ID, OTP: OTP.trim() }, (answer: ServerResult) => {
+  await postData('Authenticate/ValidateOTP', { ID, OTP: OTP.trim() }, (answer: ServerResult) => {
     if (answer?.HasError !== false) return diagAlert(answer?.Message)
     appFP.input.NewPassword = ''
     appFP.input.ConfirmPassword = ''
@@ -64,12 +64,12 @@ export function validateOTP(): void {
 }
 
 /** Step 2: the policy first, then the confirmation, then the reset. */
-export function changePassword(): void {
+export async function changePassword(): Promise<void> {
   const { ID, OTP, NewPassword, ConfirmPassword } = appFP.input
   const policy = validatePassword(NewPassword)
   if (policy.HasError) return openPasswordPolicy(policy.rules)
   if (NewPassword !== ConfirmPassword) return diagAlert('New & Confirm passwords should match.')
-  postData('Authenticate/ResetPassword', { ID, OTP: OTP.trim(), Password: encryptText(NewPassword) }, (answer: ServerResult) => {
+  await postData('Authenticate/ResetPassword', { ID, OTP: OTP.trim(), Password: encryptText(NewPassword) }, (answer: ServerResult) => {
     diagAlert(answer?.Message)
     if (answer?.HasError === false) closeForgotPassword()
   })

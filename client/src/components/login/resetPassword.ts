@@ -64,10 +64,10 @@ function passesChecks(): boolean {
   return true
 }
 
-export function submitResetPassword(): void {
+export async function submitResetPassword(): Promise<void> {
   if (!passesChecks()) return
   const { CurrentPassword, NewPassword, OTP } = appRP.input
-  postData(
+  await postData(
     'Authenticate/ChangePassword',
     { CurrentPassword: encryptText(CurrentPassword), NewPassword: encryptText(NewPassword), OTP: OTP.trim() },
     (answer: ServerResult) => {

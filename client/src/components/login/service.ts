@@ -11,7 +11,7 @@ import { initResetPassword, openResetPassword } from './resetPassword'
 /** The login screen: 0 = access-code step, 1 = credentials step. */
 export const appLogin = reactive({
   Mode: 0 as 0 | 1,
-  DisplayAccessCode: settings.APP_MODE !== 'DEDICATED',
+  DisplayAccessCode: true,
   isEditable: true,
   input: { AccessCode: '', UserName: '', Password: '' },
   ViewPassword: false,
@@ -28,6 +28,7 @@ export async function loginInit(): Promise<void> {
   initResetPassword()
   // A sign-in repeated after the hub named a new address uses what is typed here.
   provideLoginFields(typed)
+  appLogin.DisplayAccessCode = settings.APP_MODE !== 'DEDICATED'
   const { storage } = platform()
   const accessCode = (await storage.get('ACCESS_CODE')) ?? ''
   const editable = await storage.get('ACCESS_CODE_EDITABLE')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chains } from '../src/company/domain/approvals'
-import { addNotice } from '../src/company/domain/notifications'
+import { addNotice, registerNotificationSource } from '../src/company/domain/notifications'
 import { post, signIn, startServer, type TestServer } from './harness'
 
 let server: TestServer
@@ -78,6 +78,15 @@ describe('notification items', () => {
     expect((await items('manager')).some((i) => i.NotificationType === 'GEO ATTENDANCE')).toBe(false)
     expect((await counts('employee'))['GEO ATTENDANCE']).toBe(1)
     expect(await counts('employee')).toEqual(byType(await items('employee')))
+  })
+
+  it('include the items an area adds, in the badges too', async () => {
+    const news = { FullName: 'Omar Haddad', EmpID: 'E0101', NotificationType: 'ANNOUNCEMENTS', Details: 'Town hall', EventDate: null, Color: 'primary', Icon: 'megaphone', bg: 'dark', MobileLink: 'announcements' }
+    const hr = server.company('tandrel')!.db.prepare("SELECT id FROM users WHERE user_name = 'hr'").pluck().get()
+    registerNotificationSource((_db, userId) => (userId === hr ? [news] : []))
+    expect(await items('hr')).toContainEqual(news)
+    expect((await counts('hr')).ANNOUNCEMENTS).toBe(1)
+    expect((await counts('manager')).ANNOUNCEMENTS).toBeUndefined()
   })
 
   it('refuse a link that names no screen', () => {

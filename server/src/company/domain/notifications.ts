@@ -83,10 +83,19 @@ function noticeItems(db: DB, userId: number): PendingNotification[] {
   }))
 }
 
-/** Everything that waits on the user: requests to decide, oldest first, then notices, newest first. */
+/** Items an area works out itself (unread announcements, say); they count in the badges like the rest. */
+export type NotificationSource = (db: DB, userId: number) => PendingNotification[]
+
+const sources: NotificationSource[] = []
+
+export function registerNotificationSource(source: NotificationSource): void {
+  sources.push(source)
+}
+
+/** Everything that waits on the user: requests to decide, oldest first, then the areas' items, then notices, newest first. */
 export function pendingNotifications(db: DB, userId: number): PendingNotification[] {
   const requests = chainKeys.filter((k) => chainReady(db, k)).flatMap((k) => pendingFor(db, userId, k).map((row) => requestItem(db, chains[k], row)))
-  return [...requests, ...noticeItems(db, userId)]
+  return [...requests, ...sources.flatMap((source) => source(db, userId)), ...noticeItems(db, userId)]
 }
 
 export interface NewNotice {

@@ -103,6 +103,13 @@ describe('a requester with nobody above them', () => {
     expect(db.prepare("SELECT stage FROM approval_decisions WHERE form = 'gatepass' AND request_id = ?").pluck().all(id)).toEqual([2])
   })
 
+  it('lets them delete it until HR acts', () => {
+    const id = newPass('manager')
+    db.prepare('UPDATE gate_passes SET stage = ? WHERE id = ?').run(firstStage(db, 'gatepass', employee.manager), id)
+    expect(flags(db, user.manager, 'gatepass', row(id)).CanDelete).toBe(true)
+    expect(act(remove, 'manager', id).HasError).toBe(false)
+  })
+
   it('still never lets HR approve their own request', () => {
     expect(refusalOf(() => act(approve, 'hr', newPass('hr')))).toBe('You cannot decide on your own request')
   })

@@ -16,7 +16,7 @@ import { localStamp } from './localTime'
 //   entry_date       TEXT NOT NULL      local "yyyy-MM-dd HH:mm:ss" of filing
 //   approved_date    TEXT               set when the last stage approves
 //   rejected_date    TEXT               set on rejection (the reason: rejectionOf)
-// A new request starts as status 'pending', stage 1. Only this engine moves
+// A new request starts as status 'pending' at stage 1 (or `firstStage`). Only this engine moves
 // status, stage, approved_date and rejected_date; every decision is written to
 // approval_decisions (who, when, which stage), and an undo marks its decision
 // undone rather than erasing it.
@@ -308,7 +308,7 @@ function mayUndo(s: Situation): string | undefined {
 function mayRemove(s: Situation): string | undefined {
   const filer = isOwn(s) || (s.row.filed_by_user_id != null && s.row.filed_by_user_id === s.actor.userId)
   if (!filer) return 'Only the requester can delete this request'
-  if (s.row.status !== 'pending' || s.row.stage !== 1 || s.decisions.length > 0) return 'A request that has been decided on cannot be deleted'
+  if (s.row.status !== 'pending' || s.decisions.length > 0) return 'A request that has been decided on cannot be deleted'
   if (s.chain.locked?.(s.row)) return 'This request can no longer be changed'
   return undefined
 }

@@ -20,12 +20,14 @@ const server = spawn(process.execPath, [tools.tsx, 'server/src/main.ts'], {
 })
 
 let stopping = false
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopping = true
-    if (server.exitCode === null) server.kill(signal)
-  })
+function stop(signal) {
+  stopping = true
+  if (server.exitCode === null) server.kill(signal)
 }
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal))
+// npm does not pass a SIGTERM on to its script; when whoever started us is gone, stop too.
+const parent = process.ppid
+setInterval(() => process.ppid !== parent && stop('SIGTERM'), 1000).unref()
 server.on('exit', (code, signal) => {
   if (!stopping) console.error(`The server stopped (${signal ?? `exit code ${code}`}).`)
   process.exit(stopping ? 0 : code || 1)

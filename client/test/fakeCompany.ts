@@ -8,7 +8,7 @@ import { fakeHttp, jsonAnswer } from './fakeHttp'
 
 export const COMPANY_URL = 'http://hr.test/c/tandrel/'
 
-export type Answer = unknown | ((fields: Record<string, string>) => unknown)
+export type Answer = ((fields: Record<string, string>) => unknown) | Record<string, unknown> | unknown[] | string | Error
 
 export interface Posted {
   action: string

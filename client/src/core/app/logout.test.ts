@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCompany } from '../../../test/fakeCompany'
+import { fakeCompany, type Answer } from '../../../test/fakeCompany'
 
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => ''), routeQ: vi.fn() }))
 
@@ -8,7 +8,7 @@ import { logout } from './logout'
 
 const signedIn = { ACCESS_CODE: '1001', BASE_URL: 'http://hr.test/c/tandrel/', UserName: 'employee', Password: 'enc', NotificationID: 'sub-1' }
 
-function company(answer: unknown = { HasError: false }) {
+function company(answer: Answer = { HasError: false }) {
   const c = fakeCompany({ 'Authenticate/MobileLogout': answer })
   for (const [k, v] of Object.entries(signedIn)) c.p.store.set(k, v)
   return c

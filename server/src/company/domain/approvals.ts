@@ -338,18 +338,23 @@ function flagsOf(s: Situation): Flags {
 }
 
 /**
- * A reader of flags for one user and form, for list reads:
- * `const f = flagger(db, userId, 'gatepass'); rows.map((r) => ({ ...wire(r), ...f.flags(r) }))`.
+ * A reader of flags for one user and form, for one list read (it keeps what it
+ * has read, so make a new one after a write):
+ * `const f = flagger(db, userId, 'gatepass'); rows.filter(f.visible).map((r) => ({ ...wire(r), ...f.flags(r) }))`.
  */
 export function flagger(db: DB, userId: number, form: ChainKey) {
   const chain = chains[form]
   const actor = actorOf(db, userId)
   const requesters = new Map<number, Requester>()
+  const seen = new Map<RequestRow, Situation>()
   const at = (row: RequestRow): Situation | undefined => {
     if (!actor) return undefined
+    let s = seen.get(row)
+    if (s) return s
     let requester = requesters.get(row.employee_id)
     if (!requester) requesters.set(row.employee_id, (requester = requesterOf(db, row.employee_id)))
-    return situation(chain, row, actor, requester, decisionsOf(db, form, row.id))
+    seen.set(row, (s = situation(chain, row, actor, requester, decisionsOf(db, form, row.id))))
+    return s
   }
   const none: Flags = { CanApprove: false, CanUndo: false, CanDelete: false, IsApproved: false }
   return {

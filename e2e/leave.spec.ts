@@ -1,0 +1,195 @@
+import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test'
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+import { nextAnswer } from './support/answers'
+import { answerDialog, appDialog } from './support/dialogs'
+import { e2eEnv } from './support/env'
+import { button, expectScreen, tab } from './support/screen'
+import { signIn } from './support/signIn'
+import { users, type DemoUser } from './support/users'
+
+// The typical request: an employee files leave, the line manager and HR
+// approve it stage by stage, and the employee sees it approved.
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n')
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** The nth working day after today in the demo company's calendar. */
+function workingDay(n: number): string {
+  const db = new Database(path.join(e2eEnv().dataDir, 'companies', 'tandrel', 'company.sqlite'), { readonly: true })
+  try {
+    const weekends = String(db.prepare("SELECT value FROM company_settings WHERE key = 'Weekends'").pluck().get() ?? '0,6').split(',').map(Number)
+    const holidays = new Set(db.prepare('SELECT day FROM holidays').pluck().all() as string[])
+    const d = new Date()
+    for (let found = 0; found < n; ) {
+      d.setDate(d.getDate() + 1)
+      if (!weekends.includes(d.getDay()) && !holidays.has(dayText(d))) found++
+    }
+    return dayText(d)
+  } finally {
+    db.close()
+  }
+}
+
+/** A second person at their own phone. */
+async function phoneOf(browser: Browser, info: TestInfo, user: DemoUser): Promise<Page> {
+  const use = info.project.use
+  const context = await browser.newContext({
+    baseURL: use.baseURL, viewport: use.viewport ?? undefined, isMobile: use.isMobile, hasTouch: use.hasTouch, locale: use.locale,
+  })
+  const page = await context.newPage()
+  await signIn(page, user)
+  return page
+}
+
+const tile = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: 'Screens' }).filter({ visible: true }).getByRole('button').filter({ hasText: label })
+
+const control = (page: Page, tag: string, label: string) => page.locator(`${tag}[label="${label}"]`).filter({ visible: true })
+const inner = (page: Page, tag: string, label: string, el: string) => control(page, tag, label).locator(el).and(page.locator(':not(.cloned-input)'))
+
+async function openScreen(page: Page, label: string): Promise<void> {
+  await tab(page, 'Home').click()
+  await expectScreen(page, 'Home')
+  await tile(page, label).click()
+  await expectScreen(page, label)
+}
+
+/** The balance grid's row of a type, as at the From Date on the form. */
+function balanceRow(page: Page, type: string): Locator {
+  return page.getByRole('table', { name: 'Leave balances' }).filter({ visible: true }).getByRole('row').filter({ hasText: type })
+}
+
+async function chooseType(page: Page, type: string): Promise<void> {
+  const config = nextAnswer(page, 'Leave/ReadLeaveBalance')
+  await control(page, 'ion-select', 'Leave Type :').click()
+  await page.locator('ion-popover ion-radio').filter({ hasText: type }).filter({ visible: true }).click()
+  await config
+}
+
+/** The grid's Consumed and Balance of a type, as at a day (the dates open once a type is chosen). */
+async function balanceAt(page: Page, type: string, day: string): Promise<{ consumed: number; balance: number }> {
+  await chooseType(page, type)
+  const grid = nextAnswer(page, 'Leave/ReadLeaveBalance')
+  await inner(page, 'ion-input', 'From Date :', 'input').fill(day)
+  await grid
+  const cells = balanceRow(page, type).getByRole('cell')
+  await expect(cells).toHaveCount(4)
+  return { consumed: Number(await cells.nth(2).textContent()), balance: Number(await cells.nth(3).textContent()) }
+}
+
+/** Fills and saves a one-day leave on the leave request screen. */
+async function fileLeave(page: Page, type: string, day: string, reason: string, attachment?: { name: string; buffer: Buffer }): Promise<void> {
+  await openScreen(page, 'Leave Request')
+  await chooseType(page, type)
+  await inner(page, 'ion-input', 'From Date :', 'input').fill(day)
+  await inner(page, 'ion-input', 'To Date :', 'input').fill(day)
+  await expect(inner(page, 'ion-input', 'Leave Days', 'input')).toHaveValue('1')
+  if (attachment) {
+    const chooser = page.waitForEvent('filechooser')
+    await button(page, 'Browse').click()
+    await (await chooser).setFiles({ name: attachment.name, mimeType: 'application/pdf', buffer: attachment.buffer })
+    await expect(inner(page, 'ion-input', 'Document', 'input')).toHaveValue(attachment.name)
+  }
+  await inner(page, 'ion-textarea', 'Reason', 'textarea').fill(reason)
+  await button(page, 'Save').click()
+}
+
+function line(page: Page, reason: string): Locator {
+  return page.locator('ion-item.request-line').filter({ hasText: reason }).filter({ visible: true })
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  const read = nextAnswer(page, 'Leave/ReadLeaveApproval')
+  await page.locator('ion-segment-button').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).filter({ visible: true }).click()
+  await read
+}
+
+async function act(page: Page, reason: string, entry: string): Promise<void> {
+  await line(page, reason).click()
+  await page.locator('ion-action-sheet').getByRole('button', { name: entry, exact: true }).click()
+}
+
+test('a leave with an attachment goes through the line manager and HR, and its balance is taken', async ({ page, browser }, info) => {
+  const day = workingDay(3)
+  const reason = `Family visit ${Date.now()}`
+  await signIn(page, users.employee)
+  await openScreen(page, 'Leave Request')
+  const before = await balanceAt(page, 'Casual Leave', day)
+
+  await fileLeave(page, 'Casual Leave', day, reason, { name: 'note.pdf', buffer: PDF })
+  await answerDialog(page, 'Document uploaded successfully')
+
+  const manager = await phoneOf(browser, info, users.manager)
+  await expect(tile(manager, 'Leave Status').locator('ion-badge')).toBeVisible()
+  await openScreen(manager, 'Leave Status')
+  await expect(line(manager, reason).locator('ion-icon')).toBeVisible()
+  await act(manager, reason, 'Approve')
+  await answerDialog(manager, 'Approved; waiting for HR approval')
+  await expect(line(manager, reason)).toHaveCount(0)
+
+  const hr = await phoneOf(browser, info, users.hr)
+  await openScreen(hr, 'Leave Status')
+  await openTab(hr, 'HR')
+  await act(hr, reason, 'Approve')
+  await answerDialog(hr, 'Request approved successfully')
+
+  await openScreen(page, 'Leave Status')
+  await openTab(page, 'Approved')
+  await expect(line(page, reason).locator('.code')).toHaveText('CL')
+  const download = page.waitForEvent('download')
+  await act(page, reason, 'Download Attachment')
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(/^LeaveDocument_\d+\.pdf$/)
+  expect(fs.readFileSync(await file.path()).equals(PDF)).toBe(true)
+
+  await openScreen(page, 'Leave Request')
+  expect(await balanceAt(page, 'Casual Leave', day)).toEqual({ consumed: before.consumed + 1, balance: before.balance - 1 })
+})
+
+test('a rejected leave shows its reason to the employee and frees the balance', async ({ page, browser }, info) => {
+  const day = workingDay(4)
+  const reason = `Concert ${Date.now()}`
+  await signIn(page, users.employee)
+  await fileLeave(page, 'Annual Leave', day, reason)
+  await answerDialog(page, 'Leave request saved successfully')
+  await openScreen(page, 'Leave Request')
+  const filed = await balanceAt(page, 'Annual Leave', day)
+
+  const manager = await phoneOf(browser, info, users.manager)
+  await openScreen(manager, 'Leave Status')
+  await act(manager, reason, 'Reject')
+  const prompt = appDialog(manager, 'Reason:')
+  await prompt.locator('input').fill('Audit week')
+  await prompt.getByRole('button', { name: 'OK', exact: true }).click()
+  await answerDialog(manager, 'Request rejected')
+
+  await openScreen(page, 'Leave Status')
+  await openTab(page, 'Rejected')
+  await expect(line(page, reason).locator('.rejected')).toHaveText('Audit week')
+  await openScreen(page, 'Leave Request')
+  expect((await balanceAt(page, 'Annual Leave', day)).balance).toBe(filed.balance + 1)
+})
+
+test('an approval can be undone before the next stage acts', async ({ page, browser }, info) => {
+  const day = workingDay(5)
+  const reason = `Moving house ${Date.now()}`
+  await signIn(page, users.employee)
+  await fileLeave(page, 'Unpaid Leave', day, reason)
+  await answerDialog(page, 'Leave request saved successfully')
+
+  const manager = await phoneOf(browser, info, users.manager)
+  await openScreen(manager, 'Leave Status')
+  await act(manager, reason, 'Approve')
+  await answerDialog(manager, 'Do you want to Deduct Utility Charge ?', 'No')
+  await answerDialog(manager, 'Approved; waiting for HR approval')
+
+  await openTab(manager, 'HR')
+  await act(manager, reason, 'Undo')
+  await answerDialog(manager, 'Approval undone')
+  await openTab(manager, 'Line Manager')
+  await expect(line(manager, reason)).toBeVisible()
+})

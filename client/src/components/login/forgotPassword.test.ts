@@ -3,6 +3,7 @@ import { fakeCompany, type Answer } from '../../../test/fakeCompany'
 import { encryptText } from '@/core/common/cipher'
 import { appFP, changePassword, closeForgotPassword, initForgotPassword, openForgotPassword, requestOTP, validateOTP } from './forgotPassword'
 import { appPolicy } from './policyDialog'
+import { dialogClosed } from './dialogClose'
 
 const answers: Record<string, Answer> = {
   'Authenticate/ForgotPassword': ({ UserName }) =>
@@ -85,12 +86,14 @@ describe('the forgot-password dialog', () => {
     }
   })
 
-  it('resets the password with the kept id and code, and closes', async () => {
+  it('resets the password with the kept id and code, closes, and then says so', async () => {
     await atStep(2)
     Object.assign(appFP.input, { NewPassword: 'Fresh#2027', ConfirmPassword: 'Fresh#2027' })
     await changePassword()
     expect(c.fieldsOf('Authenticate/ResetPassword')).toEqual({ ID: '7', OTP: '123456', Password: encryptText('Fresh#2027') })
-    expect(c.p.messages().at(-1)).toBe('Password changed')
     expect(appFP.isOpen).toBe(false)
+    expect(c.p.messages()).not.toContain('Password changed')
+    dialogClosed(appFP)
+    expect(c.p.messages().at(-1)).toBe('Password changed')
   })
 })

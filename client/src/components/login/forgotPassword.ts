@@ -4,6 +4,7 @@ import { diagAlert } from '@/core/common/dialogs'
 import { postData } from '@/core/common/server'
 import { validatePassword } from './passwordPolicy'
 import { openPasswordPolicy } from './policyDialog'
+import { closeDialog, type ClosableDialog } from './dialogClose'
 
 interface ServerResult {
   HasError?: boolean
@@ -17,6 +18,7 @@ interface ServerResult {
  */
 export const appFP = reactive({
   isOpen: false,
+  afterClose: undefined as ClosableDialog['afterClose'],
   Step: 0 as 0 | 1 | 2,
   input: { ID: 0, UserName: '', OTP: '', NewPassword: '', ConfirmPassword: '' },
   ViewNewPassword: false,
@@ -36,7 +38,7 @@ export function openForgotPassword(): void {
 }
 
 export function closeForgotPassword(): void {
-  appFP.isOpen = false
+  closeDialog(appFP)
 }
 
 /** Step 0: asks the server to send a one-time code to the user. */
@@ -70,7 +72,7 @@ export async function changePassword(): Promise<void> {
   if (policy.HasError) return openPasswordPolicy(policy.rules)
   if (NewPassword !== ConfirmPassword) return diagAlert('New & Confirm passwords should match.')
   await postData('Authenticate/ResetPassword', { ID, OTP: OTP.trim(), Password: encryptText(NewPassword) }, (answer: ServerResult) => {
-    diagAlert(answer?.Message)
-    if (answer?.HasError === false) closeForgotPassword()
+    if (answer?.HasError === false) closeDialog(appFP, () => diagAlert(answer.Message))
+    else diagAlert(answer?.Message)
   })
 }

@@ -4,6 +4,7 @@ import { session } from '@/core/app/session'
 import { encryptText } from '@/core/common/cipher'
 import { appRP, initResetPassword, openResetPassword, openResetPasswordIfReady, submitResetPassword } from './resetPassword'
 import { appPolicy } from './policyDialog'
+import { dialogClosed } from './dialogClose'
 
 let c: ReturnType<typeof fakeCompany>
 
@@ -64,8 +65,10 @@ describe('the Reset Password dialog', () => {
       NewPassword: encryptText('Joiner#2027'),
       OTP: '',
     })
-    expect(c.p.messages()).toEqual(['Password changed'])
     expect(appRP.isOpen).toBe(false)
+    expect(c.p.messages()).toEqual([])
+    dialogClosed(appRP)
+    expect(c.p.messages()).toEqual(['Password changed'])
   })
 
   it('stays open with the server\'s refusal', async () => {

@@ -5,6 +5,7 @@ import { diagAlert } from '@/core/common/dialogs'
 import { postData } from '@/core/common/server'
 import { validatePassword } from './passwordPolicy'
 import { openPasswordPolicy } from './policyDialog'
+import { closeDialog, type ClosableDialog } from './dialogClose'
 
 interface ServerResult {
   HasError?: boolean
@@ -15,6 +16,7 @@ interface ServerResult {
 export const appRP = reactive({
   ready: false,
   isOpen: false,
+  afterClose: undefined as ClosableDialog['afterClose'],
   input: { CurrentPassword: '', NewPassword: '', ConfirmPassword: '', OTP: '' },
   ViewCurrentPassword: false,
   ViewNewPassword: false,
@@ -44,7 +46,7 @@ export function openResetPasswordIfReady(): void {
 }
 
 export function closeResetPassword(): void {
-  appRP.isOpen = false
+  closeDialog(appRP)
 }
 
 /** Runs the checks in order; the first failure is shown and ends the check. */
@@ -71,8 +73,8 @@ export async function submitResetPassword(): Promise<void> {
     'Authenticate/ChangePassword',
     { CurrentPassword: encryptText(CurrentPassword), NewPassword: encryptText(NewPassword), OTP: OTP.trim() },
     (answer: ServerResult) => {
-      diagAlert(answer?.Message)
-      if (answer?.HasError === false) closeResetPassword()
+      if (answer?.HasError === false) closeDialog(appRP, () => diagAlert(answer.Message))
+      else diagAlert(answer?.Message)
     },
   )
 }

@@ -10,13 +10,13 @@ import type { GeoMap } from './map'
 const CIRCLE = { color: '#6791ae', opacity: 0.8, weight: 2, fillColor: '#6791ae', fillOpacity: 0.35, interactive: false }
 const POLYGON = { color: '#72b080', opacity: 0.8, weight: 2, fillColor: '#72b080', fillOpacity: 0.35, interactive: false }
 
-const officeIcon = (url: string) =>
-  L.divIcon({
-    className: 'geo-marker',
-    html: `<span class="geo-bounce geo-office"><img src="${encodeURI(url)}" width="25" height="35" alt=""></span>`,
-    iconSize: [25, 35],
-    iconAnchor: [12, 35],
-  })
+/** The office pin; its picture is a background, so a picture that cannot load leaves a plain pin. */
+function officeIcon(url: string): L.DivIcon {
+  const pin = document.createElement('span')
+  pin.className = 'geo-bounce geo-office'
+  pin.style.backgroundImage = `url(${JSON.stringify(url)})`
+  return L.divIcon({ className: 'geo-marker', html: pin, iconSize: [25, 35], iconAnchor: [12, 35] })
+}
 
 const hereIcon = L.divIcon({ className: 'geo-marker', html: '<span class="geo-bounce geo-here"></span>', iconSize: [18, 18], iconAnchor: [9, 9] })
 

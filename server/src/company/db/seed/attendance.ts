@@ -78,8 +78,8 @@ export function seedAttendance(c: Company, ctx: SeedContext): void {
     for (const user of ['employee', 'manager', 'hr', 'gatekeeper']) for (const a of areas) assign.run(ctx.employees[user], a)
 
     db.prepare(
-      `INSERT INTO notices (user_id, notification_type, details, mobile_link, color, icon, event_date)
-       VALUES (?, 'Geo Attendance', 'Punch in and out at your work area with your position.', 'geoattendance', 'success', 'location', ?)`,
-    ).run(ctx.users.employee, localStamp(new Date()))
+      `INSERT INTO notices (user_id, about_employee_id, notification_type, details, mobile_link, color, icon, event_date)
+       VALUES (?, ?, 'Geo Attendance', 'Punch in and out at your work area with your position.', 'geoattendance', 'success', 'location', ?)`,
+    ).run(ctx.users.employee, ctx.employees.employee, localStamp(new Date()))
   })()
 }

@@ -1,25 +1,33 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { e2eEnv } from './support/env'
 
 // Starts the real server (built app, hub, company servers) the way `npm start`
-// does, on a fresh demo data folder and a free port. scripts/test.mjs builds
-// the app beforehand and says so with HR_E2E_BUILT; otherwise it is built here.
+// does, on a fresh demo data folder and a free port. The app is built into the
+// run's own folder, so a build running beside the tests cannot swap its files
+// (and Vite's lock against a second build of dist/ does not apply).
 
 const root = path.resolve(import.meta.dirname, '..')
 
 export default async function globalSetup(): Promise<void> {
   const { port, dataDir, runDir, baseURL } = e2eEnv()
+  const distDir = path.join(runDir, 'dist')
+  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', distDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (built.status !== 0) throw new Error('The app build failed')
+
   const log = fs.openSync(path.join(runDir, 'server.log'), 'a')
-  const args = ['scripts/start.mjs', ...(process.env.HR_E2E_BUILT ? ['--no-build'] : [])]
-  const server = spawn(process.execPath, args, {
+  const server = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
     cwd: root,
     stdio: ['ignore', log, log],
     env: {
       ...process.env,
       PORT: String(port),
       HR_DATA_DIR: dataDir,
+      HR_DIST_DIR: distDir,
       HR_DEMO: 'true',
       HR_LOG_LEVEL: 'warn',
       // The browser tests load every screen's scripts from one address.

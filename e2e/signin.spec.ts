@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { messageText, nextAnswer } from './support/answers'
 import { answerDialog, appDialog } from './support/dialogs'
-import { button, expectScreen, field, tab } from './support/screen'
+import { button, expectScreen, field, openTab, recordRoutes, tab } from './support/screen'
 import { endSessions, isLive, readOutbox, sessionTokens } from './support/serverData'
 import { LoginScreen, signIn } from './support/signIn'
 import { users } from './support/users'
@@ -43,11 +43,14 @@ test('a wrong password shows the server\'s text and stays on the credentials ste
 test('a reload with stored credentials signs in again and goes straight to Home', async ({ page }) => {
   const login = await signIn(page, users.employee)
 
+  const routes = recordRoutes(page)
   const resignIn = nextAnswer(page, 'Authenticate/MobileAuth')
   await page.reload()
   expect((await resignIn).HasError).toBe(false)
   await expectScreen(page, 'Home')
   await expect(login.login).toBeHidden()
+  expect(routes).toContain('components/home/view')
+  expect(routes).not.toContain('components/login/view')
 })
 
 test('a session the server has ended is renewed silently at the next action', async ({ page, context }) => {
@@ -55,13 +58,16 @@ test('a session the server has ended is renewed silently at the next action', as
   const first = await sessionTokens(context)
   expect(endSessions(users.employee.slug, first)).toBeGreaterThan(0)
 
+  // The Notifications screen reads its list, the server answers "SessionExpired", and the app signs in again.
+  const routes = recordRoutes(page)
   const renewal = nextAnswer(page, 'Authenticate/MobileAuth')
-  await tab(page, 'Notifications').click()
-  await tab(page, 'Home').click()
+  await openTab(page, 'Notifications')
   expect((await renewal).HasError).toBe(false)
 
   await expectScreen(page, 'Home')
   await expect(login.login).toBeHidden()
+  expect(routes).toContain('components/home/view')
+  expect(routes).not.toContain('components/login/view')
   await expect.poll(async () => isLive(users.employee.slug, await sessionTokens(context))).toBe(true)
   expect(await sessionTokens(context)).not.toEqual(first)
 })
@@ -152,7 +158,7 @@ test('signing out from Profile ends the session and returns to the credentials s
   const login = await signIn(page, users.employee)
   const tokens = await sessionTokens(context)
 
-  await tab(page, 'Profile').click()
+  await openTab(page, 'Profile')
   await button(page, 'Sign Out').click()
   await answerDialog(page, 'Do you want to Logout?', 'Yes')
 

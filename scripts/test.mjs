@@ -60,7 +60,7 @@ step(
   'Browser journeys',
   process.execPath,
   [tools.playwright, 'test', '--reporter=list,json'],
-  { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport, HR_E2E_BUILT: '1' },
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
   countPlaywright,
 )
 finish(0)

@@ -8,6 +8,7 @@ import { go } from './router'
 import { authenticate, type AuthType } from './authenticate'
 import { session } from './session'
 import { overlay } from './loading'
+import { appRP, initResetPassword } from '@/components/login/resetPassword'
 
 const policy = { LowerCase: 2, UpperCase: 1, SpecialChars: 1, Numbers: 1, MinimumLength: 8 }
 const user = { Token: 't1', FullName: 'Ema Ployee', OneSignalAppID: 'push-app', PasswordPolicy: policy }
@@ -177,6 +178,13 @@ describe('authenticate', () => {
     await authenticate('LOGIN', '1001', 'newjoiner', 'enc')
     expect(session.AppUser).toEqual({ Token: 'pc', EnforcePasswordChange: true, OTPAuthOnFirstLogin: true, OTPMessage: 'Code sent' })
     expect(session.PASSOWRD_POLICY).toEqual(policy)
+  })
+
+  it('opens the Reset Password dialog at once when the login screen already made it', async () => {
+    fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, EnforcePasswordChange: true, Token: 'pc', OTPAuthOnFirstLogin: false, Message: '' } })
+    initResetPassword()
+    await authenticate('LOGIN', '1001', 'newjoiner', 'enc')
+    expect(appRP).toMatchObject({ isOpen: true, OTPAuthOnFirstLogin: false })
   })
 
   it('is signed out while the answer is awaited', async () => {

@@ -94,6 +94,22 @@ describe('punching', () => {
     expect(answer.body).toEqual({ HasError: true, Message: message })
   })
 
+  it('refuses the today status and the time sheet to a user without those rights', async () => {
+    at('2026-03-18T09:00:00')
+    const db = server.company('tandrel')!.db
+    const token = await signIn(server, 'gatekeeper')
+    const roles = db.prepare("SELECT user_id, role FROM user_roles WHERE user_id = (SELECT id FROM users WHERE user_name = 'gatekeeper')").all() as { user_id: number; role: string }[]
+    db.prepare('DELETE FROM user_roles WHERE user_id = ?').run(roles[0].user_id)
+    try {
+      for (const action of ['Dashboard/GetTodayStatus', 'Attendance/ReadAttBoard']) {
+        const { body } = await post(server, 'tandrel', action, { FromDate: '2026-03-01', ToDate: '2026-03-02' }, { token })
+        expect(body).toEqual({ HasError: true, Message: 'You do not have access to this screen' })
+      }
+    } finally {
+      for (const r of roles) db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)').run(r.user_id, r.role)
+    }
+  })
+
   describe('geo punches', () => {
     const geo = (Remarks: string, extra: Record<string, unknown> = {}) => ({
       AdjustmentTime: '2020-01-01 06:00',

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { areaHolds, findCirclePoints, findPointAndPolygon, firstAreaHolding, type WorkArea } from '../../config/geometry'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { areaHolds, findCirclePoints, findPointAndPolygon, firstAreaHolding, type LatLng, type WorkArea } from '../../config/geometry'
+import { openDatabase } from '../src/db'
+import { areaAt } from '../src/company/domain/geofence'
 
 // One table for the app and the server: both import this geometry.
 const centre = { lat: 25.2048493, lng: 55.2707828 }
@@ -39,26 +42,45 @@ describe('polygon test (even-odd, latitude as x)', () => {
   })
 })
 
-describe('work areas as the server lists them', () => {
-  const circle = (lat: number, lng: number, metres: number, Remarks = 'Office'): WorkArea => ({
+const circle = (lat: number, lng: number, metres: number, Remarks = 'Office'): WorkArea => ({
     EventType: 'circle',
     Remarks,
     DrawingMode: JSON.stringify([{ lat, lng }, metres]),
   })
-  const polygon: WorkArea = { EventType: 'polygon', Remarks: 'Site', DrawingMode: JSON.stringify(square) }
+const polygon: WorkArea = { EventType: 'polygon', Remarks: 'Site', DrawingMode: JSON.stringify(square) }
 
+const AREA_CASES: [string, WorkArea, LatLng, boolean][] = [
+  ['a circle in metres', circle(0, 0, 500), { lat: 0.004, lng: 0 }, true],
+  ['outside a circle in metres', circle(0, 0, 500), { lat: 0.005, lng: 0 }, false],
+  ['a polygon', polygon, { lat: 0.5, lng: 0.5 }, true],
+  ['outside a polygon', polygon, { lat: 1.5, lng: 0.5 }, false],
+]
+
+describe('work areas as the app tests them', () => {
   it.each([
-    ['a circle in metres', circle(0, 0, 500), { lat: 0.004, lng: 0 }, true],
-    ['a polygon', polygon, { lat: 0.5, lng: 0.5 }, true],
+    ...AREA_CASES,
     ['another type, tested as a polygon of its value', { ...polygon, EventType: 'rectangle' }, { lat: 0.5, lng: 0.5 }, true],
     ['broken JSON', { ...polygon, DrawingMode: '[{' }, { lat: 0.5, lng: 0.5 }, false],
     ['a circle without a radius', { ...polygon, EventType: 'circle', DrawingMode: '[{"lat":0,"lng":0}]' }, { lat: 0, lng: 0 }, false],
-  ])('%s', (_name, area, position, inside) => {
+  ] as [string, WorkArea, LatLng, boolean][])('%s', (_name, area, position, inside) => {
     expect(areaHolds(area, position)).toBe(inside)
   })
 
   it('takes the first of two overlapping areas', () => {
     const areas = [circle(0, 0, 500, 'First'), circle(0, 0.001, 500, 'Second')]
     expect(firstAreaHolding(areas, { lat: 0, lng: 0.0005 })?.Remarks).toBe('First')
+  })
+})
+
+describe('work areas as the server checks them, stored and read back', () => {
+  const db = openDatabase(':memory:', path.join(import.meta.dirname, '../src/company/db/migrations'))
+  afterAll(() => db.close())
+  db.prepare("INSERT INTO employees (id, emp_id, full_name, date_of_joining) VALUES (1, 'T1', 'Test', '2020-01-01')").run()
+
+  it.each(AREA_CASES)('%s', (_name, area, position, inside) => {
+    db.prepare('DELETE FROM work_areas').run()
+    const { id } = db.prepare('INSERT INTO work_areas (name, kind, geometry) VALUES (?, ?, ?) RETURNING id').get(area.Remarks, area.EventType, area.DrawingMode) as { id: number }
+    db.prepare('INSERT INTO employee_work_areas (employee_id, work_area_id) VALUES (1, ?)').run(id)
+    expect(areaAt(db, 1, position) !== undefined).toBe(inside)
   })
 })

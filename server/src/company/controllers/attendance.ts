@@ -3,7 +3,7 @@ import { date, int, oneOf, text } from '../fields'
 import { parsePosition, punchByPosition, punchMessage } from '../domain/attendance'
 import { workAreasOf } from '../domain/geofence'
 import { employeeOfUser } from '../domain/leave'
-import { attendanceEmployee, punchDetails, timeSheet } from '../domain/timesheet'
+import { attendanceEmployee, punchDetails, requireRight, timeSheet } from '../domain/timesheet'
 import { ok, Refusal } from '../wire'
 
 export const attendanceActions: ActionTable = {
@@ -11,6 +11,7 @@ export const attendanceActions: ActionTable = {
     fields: { FromDate: date({ required: true }), ToDate: date({ required: true }), EmployeeID: int({ min: 1 }) },
     run(ctx, f) {
       const db = ctx.company.db
+      requireRight(db, ctx.userId, 'TIME_SHEET')
       return timeSheet(db, attendanceEmployee(db, ctx.userId, f.EmployeeID), f.FromDate!, f.ToDate!, ctx.now)
     },
   }),
@@ -21,6 +22,7 @@ export const attendanceActions: ActionTable = {
     run(ctx, f) {
       const db = ctx.company.db
       try {
+        requireRight(db, ctx.userId, 'TIME_SHEET')
         if (!f.ShiftDate) throw new Refusal('ShiftDate is required')
         const rows = punchDetails(db, attendanceEmployee(db, ctx.userId, f.EmployeeID), f.ShiftDate)
         return { Data: rows, Total: rows.length, Errors: null }

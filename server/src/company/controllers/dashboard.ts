@@ -2,13 +2,16 @@ import { action, type ActionTable } from '../actions'
 import { num, oneOf, text } from '../fields'
 import { parsePosition, punchFromHome, punchMessage } from '../domain/attendance'
 import { employeeOfUser } from '../domain/leave'
-import { todayStatus } from '../domain/timesheet'
+import { requireRight, todayStatus } from '../domain/timesheet'
 import { ok } from '../wire'
 
 export const dashboardActions: ActionTable = {
   GetTodayStatus: action({
     fields: {},
-    run: (ctx) => todayStatus(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId), ctx.now),
+    run(ctx) {
+      requireRight(ctx.company.db, ctx.userId, 'TODAY_STATUS')
+      return todayStatus(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId), ctx.now)
+    },
   }),
 
   /** A work-from-home punch with the phone's position "lat,lng". */
@@ -22,6 +25,7 @@ export const dashboardActions: ActionTable = {
     },
     run(ctx, f) {
       const db = ctx.company.db
+      requireRight(db, ctx.userId, 'TODAY_STATUS')
       const punch = punchFromHome(db, {
         employeeId: employeeOfUser(db, ctx.userId),
         kind: f.Status!,

@@ -3,7 +3,7 @@ import { hmm, Refusal, wireDate } from '../wire'
 import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, type PunchSource } from './attendance'
 import { calendar, eachDay } from './calendar'
 import { employeeOfUser } from './leave'
-import { rolesOf } from './rights'
+import { hasRight, rolesOf, type FormName } from './rights'
 
 // What the employee reads back: today's status and the time sheet, computed
 // from the punches, the shift and the calendar.
@@ -42,6 +42,11 @@ export function todayStatus(db: DB, employeeId: number, now: Date) {
     LateTime: hmm(f.late),
     AbsentTime: hmm(f.absent),
   }
+}
+
+/** Refuses a user whose rights do not include the form. */
+export function requireRight(db: DB, userId: number, form: FormName): void {
+  if (!hasRight(db, userId, form)) throw new Refusal('You do not have access to this screen')
 }
 
 /** Whether the user may read this employee's attendance: self, HR, or the line manager. */

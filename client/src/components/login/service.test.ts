@@ -42,7 +42,7 @@ describe('loginInit', () => {
     ['an editable code', { ACCESS_CODE: '1001', ACCESS_CODE_EDITABLE: 'true' }, undefined, { Mode: 1, isEditable: true, code: '1001' }],
   ])('with %s', async (_name, store, baseUrl, expected) => {
     await openLogin(store, baseUrl)
-    expect({ Mode: appLogin.Mode, isEditable: appLogin.isEditable, code: appLogin.input.AccessCode }).toEqual(expected)
+    expect({ Mode: appLogin.Mode, isEditable: appLogin.isEditable, code: appLogin.input.AccessCode, decided: appLogin.decided }).toEqual({ ...expected, decided: true })
   })
 
   it('lets the hub retry read the typed values, trimmed', async () => {

@@ -15,6 +15,8 @@ export const appLogin = reactive({
   isEditable: true,
   input: { AccessCode: '', UserName: '', Password: '' },
   ViewPassword: false,
+  /** False until the step is decided, so neither step flashes up first. */
+  decided: false,
 })
 
 /** The typed values, trimmed of surrounding white space. */
@@ -40,6 +42,7 @@ export async function loginInit(): Promise<void> {
     appLogin.Mode = 1
     appLogin.isEditable = editable === 'true'
   }
+  appLogin.decided = true
 }
 
 export function loginShow(): void {

@@ -29,8 +29,10 @@ export function myProfile(db: DB, employeeId: number, now: Date) {
     .map((s) => DAY_NAMES[Number(s.trim())])
     .filter(Boolean)
   const year = String(now.getFullYear())
-  const holidays = (kind: string) =>
-    db.prepare("SELECT COUNT(*) FROM holidays WHERE kind = ? AND substr(day, 1, 4) = ?").pluck().get(kind, year) as number
+  const holidays = (kind: string) => {
+    const n = db.prepare('SELECT COUNT(*) FROM holidays WHERE kind = ? AND substr(day, 1, 4) = ?').pluck().get(kind, year) as number
+    return `${n} ${n === 1 ? 'day' : 'days'}`
+  }
   return {
     EmployeeID: e.id,
     EmpID: e.emp_id,
@@ -45,8 +47,8 @@ export function myProfile(db: DB, employeeId: number, now: Date) {
     Category: '',
     DOJ: wireDate(e.date_of_joining),
     WeekOff1: weekOff.join(', '),
-    PublicHoliday: `${holidays('Public')} days`,
-    GovernmentHoliday: `${holidays('Government')} days`,
+    PublicHoliday: holidays('Public'),
+    GovernmentHoliday: holidays('Government'),
     ShiftName: shift.name,
     StartTime: timeOfDay(shift.startTime),
     Break: timeOfDay(shift.breakMinutes),

@@ -133,4 +133,14 @@ describe('day details', () => {
     sortPunches('ClockTime')
     expect(appAttBoard.details.rows.map((r) => r.PunchType)).toEqual(['OUT', 'IN'])
   })
+
+  it("shows the server's refusal of the punch read instead of an empty window", async () => {
+    appAttBoard.details.open = false
+    server = actionServer(BASE, { 'Attendance/ReadAttBoardDetail': { Data: [], Total: 0, Errors: "You may not read this employee's attendance" } })
+    p.http = server.http
+    await viewDetails(1)
+    expect(p.messages()).toEqual(["You may not read this employee's attendance"])
+    expect(appAttBoard.details.open).toBe(false)
+    expect(LOADER_COUNT).toBe(0)
+  })
 })

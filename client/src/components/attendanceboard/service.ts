@@ -105,6 +105,8 @@ export async function viewDetails(sno: number): Promise<void> {
     EmployeeID: day.EmployeeID,
     FingerPrintID: day.FingerPrintID,
   })
+  // The server's refusal comes as text; a transport failure shows nothing more.
+  if (typeof answer.Errors === 'string' && answer.Errors) return diagAlert(answer.Errors)
   appAttBoard.details.rows = answer.Data.map((r) => ({ ...r, ClockTime: readDate(r.ClockTime) }))
   appAttBoard.details.sortBy = ''
   appAttBoard.details.open = true

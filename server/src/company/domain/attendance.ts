@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { dayText, Refusal } from '../wire'
+import type { Calendar } from './calendar'
 import { areaAt, workAreasOf } from './geofence'
 import { localStamp } from './localTime'
 
@@ -125,9 +126,9 @@ export function clockText(d: Date | undefined): string {
 }
 
 /** The code of a day off for the employee: holiday, week off or approved leave. */
-export function dayOffCode(db: DB, isWeekend: (d: Date) => boolean, holiday: (d: Date) => string | undefined, employeeId: number, day: Date): string | undefined {
-  if (holiday(day) !== undefined) return 'H'
-  if (isWeekend(day)) return 'WO'
+export function dayOffCode(db: DB, cal: Calendar, employeeId: number, day: Date): string | undefined {
+  if (cal.holiday(day) !== undefined) return 'H'
+  if (cal.isWeekend(day)) return 'WO'
   const leave = db
     .prepare(
       `SELECT lt.code FROM leave_requests lr JOIN leave_types lt ON lt.id = lr.leave_type_id

@@ -24,7 +24,7 @@ export function todayStatus(db: DB, employeeId: number, now: Date) {
   // Out with punches still owed: on a break, which the app counts as running.
   const status =
     n === 0
-      ? (dayOffCode(db, cal.isWeekend, cal.holiday, employeeId, now) ?? 'ABS')
+      ? (dayOffCode(db, cal, employeeId, now) ?? 'ABS')
       : n % 2 === 1 || n >= shift.requiredPunches
         ? 'P'
         : 'ABS'
@@ -82,7 +82,7 @@ export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now:
     const times = punchesOn(db, employeeId, day).map((p) => p.time)
     const over = day < today
     const f = dayFigures(times, shift, day, over)
-    const off = dayOffCode(db, cal.isWeekend, cal.holiday, employeeId, day)
+    const off = dayOffCode(db, cal, employeeId, day)
     return {
       SNO: i + 1,
       WorkDay: wireDate(day),

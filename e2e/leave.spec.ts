@@ -48,8 +48,9 @@ async function phoneOf(browser: Browser, info: TestInfo, user: DemoUser): Promis
 const tile = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Screens' }).filter({ visible: true }).getByRole('button').filter({ hasText: label })
 
-const control = (page: Page, tag: string, label: string) => page.locator(`${tag}[label="${label}"]`).filter({ visible: true })
-const inner = (page: Page, tag: string, label: string, el: string) => control(page, tag, label).locator(el).and(page.locator(':not(.cloned-input)'))
+/** A labelled text box of the form; Ionic's scroll assist may add a disabled clone of it. */
+const box = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)')).filter({ visible: true })
 
 async function openScreen(page: Page, label: string): Promise<void> {
   await tab(page, 'Home').click()
@@ -65,7 +66,7 @@ function balanceRow(page: Page, type: string): Locator {
 
 async function chooseType(page: Page, type: string): Promise<void> {
   const config = nextAnswer(page, 'Leave/ReadLeaveBalance')
-  await control(page, 'ion-select', 'Leave Type :').click()
+  await page.locator('ion-select').filter({ has: page.getByRole('button', { name: 'Leave Type :', exact: true }) }).filter({ visible: true }).click()
   await page.locator('ion-popover ion-radio').filter({ hasText: type }).filter({ visible: true }).click()
   await config
 }
@@ -74,7 +75,7 @@ async function chooseType(page: Page, type: string): Promise<void> {
 async function balanceAt(page: Page, type: string, day: string): Promise<{ consumed: number; balance: number }> {
   await chooseType(page, type)
   const grid = nextAnswer(page, 'Leave/ReadLeaveBalance')
-  await inner(page, 'ion-input', 'From Date :', 'input').fill(day)
+  await box(page, 'From Date :').fill(day)
   await grid
   const cells = balanceRow(page, type).getByRole('cell')
   await expect(cells).toHaveCount(4)
@@ -85,16 +86,16 @@ async function balanceAt(page: Page, type: string, day: string): Promise<{ consu
 async function fileLeave(page: Page, type: string, day: string, reason: string, attachment?: { name: string; buffer: Buffer }): Promise<void> {
   await openScreen(page, 'Leave Request')
   await chooseType(page, type)
-  await inner(page, 'ion-input', 'From Date :', 'input').fill(day)
-  await inner(page, 'ion-input', 'To Date :', 'input').fill(day)
-  await expect(inner(page, 'ion-input', 'Leave Days', 'input')).toHaveValue('1')
+  await box(page, 'From Date :').fill(day)
+  await box(page, 'To Date :').fill(day)
+  await expect(box(page, 'Leave Days')).toHaveValue('1')
   if (attachment) {
     const chooser = page.waitForEvent('filechooser')
     await button(page, 'Browse').click()
     await (await chooser).setFiles({ name: attachment.name, mimeType: 'application/pdf', buffer: attachment.buffer })
-    await expect(inner(page, 'ion-input', 'Document', 'input')).toHaveValue(attachment.name)
+    await expect(box(page, 'Document')).toHaveValue(attachment.name)
   }
-  await inner(page, 'ion-textarea', 'Reason', 'textarea').fill(reason)
+  await box(page, 'Reason').fill(reason)
   await button(page, 'Save').click()
 }
 

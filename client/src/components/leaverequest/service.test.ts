@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
 import { actionServer, settle } from '../../../test/actionServer'
 import {
-  adjustByToDate, appLeave, configureLeaveType, leaveDaysChange, leaveInit, leaveSessionChange, leaveShow, onFileSelected, submitForm,
+  adjustByToDate, appLeave, configureLeaveType, employeeChange, leaveDaysChange, leaveInit, leaveSessionChange, leaveShow, onFileSelected, submitForm,
   taskAssignShown, toDateChange, type LeaveTypeConfig,
 } from './service'
 
@@ -211,5 +211,25 @@ describe('saving', () => {
     onFileSelected({ name: 'big.pdf', size: 2048 * 1024 + 1, blob: new Blob(['x']) })
     expect(appLeave.input.DocumentPath).toBe('')
     expect(fake.messages().at(-1)).toMatch(/must not exceed the maximum limit/)
+  })
+})
+
+describe('filing for another employee', () => {
+  it('loads the chosen employee\'s types and balances, keeping the own employee number', async () => {
+    session.AppUser = { ...session.AppUser, IsNormalUser: false, Format: { Date: 'dd-MMM-yyyy' } }
+    employeeChange({ ID: 9, CommonName: 'E0310 - Samir Nasser', FullName: 'Samir Nasser', DOJ: wireDay(2021, 2, 14) })
+    await settle()
+    expect(appLeave.input).toMatchObject({ EmpID: 'E0231', EmployeeID: 9, FullName: 'Samir Nasser', DOJ: '14-Mar-2021', LeaveConfigurationID: 0, LeaveBalance: 0 })
+    expect(Object.fromEntries(server.last('Leave/GetLeaveTypes')!.fields)).toEqual({ EmployeeID: '9' })
+    expect(appLeave.TaskAssignQuery).toEqual({ EmployeeID: 9 })
+  })
+
+  it('returns to the signed-in user\'s defaults when the choice is cleared', async () => {
+    employeeChange({ ID: 9, CommonName: 'E0310 - Samir Nasser', FullName: 'Samir Nasser', DOJ: wireDay(2021, 2, 14) })
+    await settle()
+    employeeChange(null)
+    expect(appLeave.input).toMatchObject({ EmployeeID: 3, FullName: 'Aisha Rahman' })
+    expect(appLeave.LeaveTypeList).toEqual([])
+    expect(appLeave.Balances).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { areaHolds, findCirclePoints, findPointAndPolygon, firstAreaHolding, type LatLng, type WorkArea } from '../../config/geometry'
 import { openDatabase } from '../src/db'
 import { areaAt } from '../src/company/domain/geofence'
+import { AREA_CASES } from '../../client/test/geometryCases'
 
 // One table for the app and the server: both import this geometry.
 const centre = { lat: 25.2048493, lng: 55.2707828 }
@@ -48,13 +49,6 @@ const circle = (lat: number, lng: number, metres: number, Remarks = 'Office'): W
     DrawingMode: JSON.stringify([{ lat, lng }, metres]),
   })
 const polygon: WorkArea = { EventType: 'polygon', Remarks: 'Site', DrawingMode: JSON.stringify(square) }
-
-const AREA_CASES: [string, WorkArea, LatLng, boolean][] = [
-  ['a circle in metres', circle(0, 0, 500), { lat: 0.004, lng: 0 }, true],
-  ['outside a circle in metres', circle(0, 0, 500), { lat: 0.005, lng: 0 }, false],
-  ['a polygon', polygon, { lat: 0.5, lng: 0.5 }, true],
-  ['outside a polygon', polygon, { lat: 1.5, lng: 0.5 }, false],
-]
 
 describe('work areas as the app tests them', () => {
   it.each([

@@ -4,6 +4,7 @@ import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
 import { settings } from '@/core/common/settings'
 import { actionServer, settle } from '../../../test/actionServer'
+import { AREA_CASES } from '../../../test/geometryCases'
 import type { GeoMap } from './map'
 import { appGeo, FindCheckin, FindCheckOut, geoInit, geoShow, NO_AREAS, OUT_OF_RANGE } from './service'
 
@@ -180,5 +181,17 @@ describe('punching', () => {
     await settle()
     expect(server.actions()).not.toContain('Attendance/SaveAdjustment')
     expect([appGeo.Latitude, appGeo.Longitude]).toEqual([25.2048493, 55.2707828])
+  })
+})
+
+describe('the area test behind "In"', () => {
+  it.each(AREA_CASES)('%s: punches only from inside', async (_name, area, position, inside) => {
+    areas = [area]
+    await show()
+    p.position = { Latitude: position.lat, Longitude: position.lng }
+    FindCheckin()
+    await settle()
+    expect(server.actions().includes('Attendance/SaveAdjustment')).toBe(inside)
+    expect(p.messages().at(-1)).toBe(inside ? 'Checked In Successfully' : OUT_OF_RANGE)
   })
 })

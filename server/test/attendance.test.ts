@@ -214,6 +214,16 @@ describe('time sheet', () => {
     expect(rows.map((r: { SNO: number; AvailablePunches: number }) => [r.SNO, r.AvailablePunches])).toEqual([[1, 0], [2, 4], [3, 4]])
   })
 
+  it.each([
+    [{ FromDate: 'yesterday', ToDate: '2026-03-02' }, 'Invalid FromDate'],
+    [{ FromDate: '2026-03-01' }, 'ToDate is required'],
+    [{ FromDate: '2026-03-01', ToDate: '2026-03-02', EmployeeID: "1 OR 1=1" }, 'Invalid EmployeeID'],
+    [{ FromDate: '2020-01-01', ToDate: '2026-03-02' }, 'Choose a range of at most 366 days'],
+    [{ FromDate: '2026-03-01', ToDate: '2026-03-02', EmployeeID: '999999' }, "You may not read this employee's attendance"],
+  ])('refuses a time-sheet read of %j', async (fields, message) => {
+    expect(await sheet(fields)).toEqual({ HasError: true, Message: message })
+  })
+
   it('gives the punches of a day as a grid read', async () => {
     at('2026-03-20T10:00:00')
     const { body } = await post(

@@ -20,18 +20,20 @@ function readJson(file) {
   }
 }
 
+// A test file that could not run, or a run that failed before its tests, counts as one failure.
 function countVitest() {
   const r = readJson(vitestReport)
   if (!r) return
+  const brokenFiles = (r.testResults ?? []).filter((f) => f.status === 'failed' && !f.assertionResults?.length).length
   totals.passed += r.numPassedTests ?? 0
-  totals.failed += r.numFailedTests ?? 0
+  totals.failed += (r.numFailedTests ?? 0) + brokenFiles
 }
 
 function countPlaywright() {
-  const s = readJson(playwrightReport)?.stats
-  if (!s) return
-  totals.passed += (s.expected ?? 0) + (s.flaky ?? 0)
-  totals.failed += s.unexpected ?? 0
+  const r = readJson(playwrightReport)
+  if (!r?.stats) return
+  totals.passed += (r.stats.expected ?? 0) + (r.stats.flaky ?? 0)
+  totals.failed += (r.stats.unexpected ?? 0) + (r.errors?.length ?? 0)
 }
 
 function finish(status) {

@@ -24,7 +24,7 @@ async function openGeoFromNotification(page: Page) {
   await expectScreen(page, 'Geo Attendance')
 }
 
-test('punching in from today status starts the worked counter, and the time sheet shows the punch', async ({ page, context }) => {
+test('punching in and out from today status runs the counters, and the time sheet shows the punches', async ({ page, context }) => {
   await context.setGeolocation(OFFICE)
   await signIn(page, users.employee)
   await openTile(page, 'Today Status', 'Today Status')
@@ -45,15 +45,26 @@ test('punching in from today status starts the worked counter, and the time shee
   await expect(seconds).not.toHaveText(first!, { timeout: 3000 })
   await expect(page.getByRole('progressbar', { name: 'Share of the minimum work time' })).toBeVisible()
 
+  // Out again: the worked counter stands still and the break counter runs.
+  const out = page.waitForResponse((r) => r.url().endsWith('/Dashboard/CheckInAttendance'))
+  await button(page, 'Check Out').click()
+  const outAnswer = await (await out).json()
+  expect(outAnswer).toMatchObject({ HasError: false })
+  await answerDialog(page, String(outAnswer.Message))
+  await expect(page.getByRole('status', { name: 'Punch state' })).toHaveText('OUT')
+  await expect(button(page, 'Check In')).toBeVisible()
+  await expect(seconds).toHaveCount(0)
+  await expect(page.locator('.counter').filter({ hasText: 'Break Taken' }).locator('.sec')).toHaveText(/^\d\d$/)
+
   await openTile(page, 'Time Sheet', 'Attendance Board')
   const today = page.getByRole('list', { name: 'Days' }).locator('ion-item').first()
-  await expect(today).toContainText('Punch : 1')
-  await expect(today).toContainText(/In \d\d:\d\d/)
+  await expect(today).toContainText('Punch : 2')
+  await expect(today).toContainText(/\d\d:\d\d - \d\d:\d\d/)
   await today.click()
   await button(page, 'View Details').click()
   const details = page.locator('ion-modal').filter({ hasText: 'Clock Time' })
+  await expect(details.getByRole('row')).toHaveCount(3)
   await expect(details).toContainText('Work From Home')
-  await expect(details).toContainText('IN')
   await button(details, 'Ok').click()
   await expect(details).toBeHidden()
 })

@@ -34,6 +34,7 @@ export default async function globalSetup(): Promise<void> {
       HR_RATE_LIMIT_PER_MINUTE: '100000',
     },
   })
+  fs.closeSync(log)
   fs.writeFileSync(path.join(runDir, 'server.pid'), String(server.pid))
   const deadline = Date.now() + 180_000
   while (Date.now() < deadline) {

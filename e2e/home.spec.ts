@@ -5,7 +5,7 @@ import path from 'node:path'
 import { rightsOfRoles } from '../server/src/company/domain/rights'
 import { nextAnswer, type ServerResult } from './support/answers'
 import { answerDialog } from './support/dialogs'
-import { button, expectScreen, tab } from './support/screen'
+import { button, expectScreen, openTab } from './support/screen'
 import { signIn } from './support/signIn'
 import { users } from './support/users'
 import { gatePassLink } from './support/gatePasses'
@@ -27,10 +27,10 @@ const verification = (page: Page) => page.locator('ion-modal').filter({ hasText:
 
 /** Leaves Home and comes back, returning the counts read on the way back. */
 async function countsOnReturn(page: Page): Promise<{ NotificationType: string; Count: number }[]> {
-  await tab(page, 'Notifications').filter({ visible: true }).last().click()
+  await openTab(page, 'Notifications')
   await expectScreen(page, 'Notifications')
   const counts = nextAnswer(page, 'General/GetNotificationCount')
-  await tab(page, 'Home').filter({ visible: true }).last().click()
+  await openTab(page, 'Home')
   return (await counts) as unknown as { NotificationType: string; Count: number }[]
 }
 
@@ -61,7 +61,7 @@ test('the logo and the title open the about screen', async ({ page }) => {
 test('a notification opens the screen it links to', async ({ page }) => {
   await signIn(page, users.manager)
   const list = nextAnswer(page, 'General/ReadPendingNotifications')
-  await tab(page, 'Notifications').filter({ visible: true }).last().click()
+  await openTab(page, 'Notifications')
   const items = (await list) as unknown as { MobileLink: string; Details: string }[]
   const linked = items.find((n) => n.MobileLink.includes('/'))!
   expect(linked).toBeTruthy()
@@ -95,12 +95,9 @@ test.describe('the gate keeper', () => {
         permissions: ['camera'],
       })
       const page = await context.newPage()
-      page.on('console', (m) => console.log('page:', m.text()))
-      page.on('pageerror', (e) => console.log('pageerror:', e.message))
       await signIn(page, users.gatekeeper)
 
       for (const [action, type] of [['Check Out', 'CHECKOUT'], ['Check In', 'CHECKIN']] as const) {
-        console.log('scan for', action)
         const read = nextAnswer(page, 'GatePass/ReadGatePass')
         await button(page, 'Scan gate pass').click()
         expect((await read).IsApproved).toBe(true)
@@ -117,7 +114,8 @@ test.describe('the gate keeper', () => {
         expect(result.HasError).toBe(false)
         await answerDialog(page, String(result.Message))
         await expect(dialog).toBeHidden()
-        console.log('done', action)
+        // The next scan waits for the closing alert and dialog to finish.
+        await expect(page.locator('ion-alert, ion-modal.show-modal')).toHaveCount(0)
       }
 
       const read = nextAnswer(page, 'GatePass/ReadGatePass')

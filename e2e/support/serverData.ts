@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { BrowserContext } from '@playwright/test'
 import path from 'node:path'
 import { hashToken } from '../../server/src/company/domain/sessions'
-import { SESSION_COOKIE } from '../../server/src/company/routes'
+import { SESSION_COOKIE } from '../../server/src/company/sessionCookie'
 import { e2eEnv } from './env'
 
 // What the tests read and change behind the app's back, in the test server's

@@ -87,7 +87,7 @@ test('offline at start the app waits for the network, then signs in', async ({ p
   await expect(page.getByText('Waiting for internet connection...')).toBeVisible()
 
   const signedIn = nextAnswer(page, 'Authenticate/MobileAuth')
-  await context.unrouteAll()
+  await context.unrouteAll({ behavior: 'wait' })
   await context.setOffline(false)
   expect((await signedIn).HasError).toBe(false)
   await expectScreen(page, 'Home')

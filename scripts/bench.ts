@@ -53,14 +53,12 @@ async function post(url: string, body: string, headers: Record<string, string> =
   return (await answer.json()) as Record<string, any>
 }
 
-/** Gzipped bytes of the entry script and the modules it preloads, from the built index.html. */
-function firstScreenJs(): { files: number; bytes: number } {
-  const dist = path.join(root, 'dist')
+/** Gzipped bytes of the entry script and the modules it preloads, from a fresh build's index.html. */
+function firstScreenJs(dist: string): { files: number; bytes: number } {
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js')
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (built.status !== 0) throw new Error('The app build failed')
   const index = path.join(dist, 'index.html')
-  if (!fs.existsSync(index)) {
-    const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'ignore' })
-    if (built.status !== 0) throw new Error('The app build failed')
-  }
   const html = fs.readFileSync(index, 'utf8')
   const entry = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1])
   const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1])
@@ -84,10 +82,10 @@ function readAction(): string {
   return 'Bench/Probe'
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-bench-'))
+const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-bench-'))
 const settings = readSettings({
   ...process.env,
-  HR_DATA_DIR: dataDir,
+  HR_DATA_DIR: path.join(runDir, 'data'),
   HR_DEMO: 'true',
   HR_LOG_LEVEL: 'warn',
   HR_RATE_LIMIT_PER_MINUTE: String(1e9),
@@ -103,15 +101,14 @@ try {
   const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`
 
   const headers = { 'app-version': process.env.HR_APP_VERSION || sharedDefaults.HR_APP_VERSION }
-  const signInBody = new URLSearchParams({
+  // As the app sends it: the password in its cipher form, inside an ordinary form body.
+  const body = new URLSearchParams({
     AccessCode: '1001',
     UserName: 'employee',
-    Password: '',
+    Password: encryptText('Demo@2026', settings),
     NotificationID: '',
     DeviceInfo: JSON.stringify({ platform: 'browser' }),
   }).toString()
-  // The password travels as the app's cipher text, which is already URI-encoded.
-  const body = signInBody.replace('Password=', `Password=${encryptText('Demo@2026', settings)}`)
   await post(`${base}Authenticate/MobileAuth`, body, headers) // warms the sign-in path
   const started = performance.now()
   const auth = await post(`${base}Authenticate/MobileAuth`, body, headers)
@@ -128,7 +125,7 @@ try {
   const read = await load(`${base}${readPath}`, readLoad)
   await load(bareUrl, { seconds: 2 })
   const baseline = await load(bareUrl, {})
-  const js = firstScreenJs()
+  const js = firstScreenJs(path.join(runDir, 'dist'))
   const ratio = read.rps / baseline.rps
 
   const row = (what: string, value: string) => `${what.padEnd(44)} ${value}`
@@ -163,5 +160,5 @@ try {
 } finally {
   await bare.close()
   await server.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  fs.rmSync(runDir, { recursive: true, force: true })
 }

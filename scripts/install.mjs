@@ -37,12 +37,3 @@ export function ensureInstalled() {
     process.exit(status)
   }
 }
-
-/** Builds the app into dist/. */
-export function buildApp() {
-  const status = run(process.execPath, [tools.vite, 'build'])
-  if (status !== 0) {
-    console.error('The app build failed.')
-    process.exit(status)
-  }
-}

@@ -4,14 +4,17 @@
 //   PORT (8100), HR_DATA_DIR (./data), HR_DEMO (true); --no-build skips the build.
 import { spawn } from 'node:child_process'
 import path from 'node:path'
-import { buildApp, ensureInstalled, root, tools } from './install.mjs'
+import { ensureInstalled, root, run, tools } from './install.mjs'
 
 const port = Number(process.env.PORT || 8100)
 const dataDir = path.resolve(root, process.env.HR_DATA_DIR || 'data')
 const demo = (process.env.HR_DEMO ?? 'true') !== 'false'
 
 ensureInstalled()
-if (!process.argv.includes('--no-build')) buildApp()
+if (!process.argv.includes('--no-build') && run(process.execPath, [tools.vite, 'build']) !== 0) {
+  console.error('The app build failed.')
+  process.exit(1)
+}
 
 const server = spawn(process.execPath, [tools.tsx, 'server/src/main.ts'], {
   cwd: root,

@@ -5,7 +5,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildApp, ensureInstalled, run, tools } from './install.mjs'
+import { ensureInstalled, run, tools } from './install.mjs'
 
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-test-'))
 const vitestReport = path.join(reports, 'vitest.json')
@@ -55,8 +55,7 @@ function step(title, command, args, env, count) {
 ensureInstalled()
 step('Typecheck', process.execPath, [tools.vueTsc, '--noEmit', '-p', 'tsconfig.json'])
 step('Unit and server tests', process.execPath, [tools.vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], {}, countVitest)
-console.log('\n=== Build')
-buildApp()
+step('Build', process.execPath, [tools.vite, 'build'])
 step('Browser', 'bash', ['scripts/ensure-browser.sh'])
 step(
   'Browser journeys',

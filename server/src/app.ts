@@ -12,6 +12,7 @@ import { Registry } from './hub/registry'
 import { registerHubRoutes } from './hub/routes'
 import { openCompany, type Company } from './company/company'
 import { registerCompanyRoutes } from './company/routes'
+import { registerCompanyContent } from './company/content'
 import { seedDemo } from './company/db/seed'
 
 export interface Server {
@@ -108,6 +109,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
 
   registerHubRoutes(app, settings, registry)
   registerCompanyRoutes(app, settings, company)
+  registerCompanyContent(app, (slug) => company(slug) !== undefined)
 
   if (fs.existsSync(settings.distDir)) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'] })

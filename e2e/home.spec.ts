@@ -25,6 +25,10 @@ const tile = (page: Page, label: string) => tiles(page).filter({ hasText: new Re
 /** The open gate-pass verification dialog. */
 const verification = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Pass Type' })
 
+/** Waits until no finite animation runs (an entering dialog moves its buttons while it slides in). */
+const animationsDone = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+
 /** Leaves Home and comes back, returning the counts read on the way back. */
 async function countsOnReturn(page: Page): Promise<{ NotificationType: string; Count: number }[]> {
   await openTab(page, 'Notifications')
@@ -34,7 +38,7 @@ async function countsOnReturn(page: Page): Promise<{ NotificationType: string; C
   return (await counts) as unknown as { NotificationType: string; Count: number }[]
 }
 
-test('an employee sees the tiles of the employee rights, in order, and nothing pending', async ({ page }) => {
+test('an employee sees the tiles of the employee rights, in screen order', async ({ page }) => {
   await signIn(page, users.employee)
   const expected = rightsOfRoles(['employee']).filter((r) => r.View)
   const labels = TILES.filter(([right]) => expected.some((r) => r.FormName === right)).map(([, label]) => label)
@@ -106,6 +110,7 @@ test.describe('the gate keeper', () => {
         await expect(dialog.getByText('To Date')).toBeVisible()
         await expect(button(dialog, type === 'CHECKOUT' ? 'Check In' : 'Check Out')).toHaveCount(0)
 
+        await animationsDone(page)
         const recorded = page.waitForRequest((r) => r.url().endsWith('/GatePass/CheckInOutGatePass'))
         const answer = nextAnswer(page, 'GatePass/CheckInOutGatePass')
         await button(dialog, action).click()

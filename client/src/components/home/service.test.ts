@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
 import { actionServer, settle } from '../../../test/actionServer'
 import { appHome, applyCounts, badgeOf, homeInit, readQRCode, reload, visibleTiles } from './service'
-import { appVGP, submitCheckInOut } from './verifyGatePass'
+import { appVGP, submitCheckInOut, verifyGatePassClosed } from './verifyGatePass'
 import { TILES } from './tiles'
 
 const BASE = 'http://hr.test/c/demo/'
@@ -168,12 +168,16 @@ describe('scanning a gate pass', () => {
     expect(server.last('GatePass/GetApprovals')?.fields).toEqual([['ID', '12']])
   })
 
-  it('a check-out posts the chosen time, trimmed remarks and RefNo, then closes', async () => {
+  it('a check-out posts the chosen time, trimmed remarks and RefNo, closes, then tells the answer', async () => {
     fake.scanResult = LINK
     await readQRCode()
     await settle()
     appVGP.item = { Date: '2026-08-28', Time: '14:20', Remarks: '  with laptop ' }
     submitCheckInOut('CHECKOUT')
+    await settle()
+    expect(appVGP.open).toBe(false)
+    expect(fake.messages()).toEqual([])
+    verifyGatePassClosed()
     await settle()
     const fromDate = new Date(1787911800000)
     const hh = ((fromDate.getHours() + 11) % 12) + 1
@@ -185,7 +189,6 @@ describe('scanning a gate pass', () => {
       ['RefNo', expect.stringMatching(new RegExp(`^E003 - \\d{4}-\\d\\d-\\d\\d ${String(hh).padStart(2, '0')}:\\d\\d [AP]M$`))],
     ])
     expect(fake.messages()).toEqual(['Checked out'])
-    expect(appVGP.open).toBe(false)
   })
 
   it('a refused check-in keeps the dialog open', async () => {

@@ -116,12 +116,25 @@ export function submitCheckInOut(type: CheckType): void {
       RefNo: `${pass.EmpID} - ${stdDateTime(pass.FromDate)}`,
     },
     (r: { HasError?: boolean; Message?: unknown } | null) => {
-      diagAlert(r?.Message)
-      if (r?.HasError === false) closeVerifyGatePass()
+      // An accepted record closes the dialog first: the message follows once it is gone.
+      if (r?.HasError === false) void closeVerifyGatePass().then(() => diagAlert(r.Message))
+      else diagAlert(r?.Message)
     },
   )
 }
 
-export function closeVerifyGatePass(): void {
+let onClosed: (() => void) | undefined
+
+/** Closes the dialog; resolves once the page reports it gone (`verifyGatePassClosed`). */
+export function closeVerifyGatePass(): Promise<void> {
+  if (!appVGP.open) return Promise.resolve()
   appVGP.open = false
+  return new Promise((resolve) => (onClosed = resolve))
+}
+
+/** The page's dialog has finished closing. */
+export function verifyGatePassClosed(): void {
+  appVGP.open = false
+  onClosed?.()
+  onClosed = undefined
 }

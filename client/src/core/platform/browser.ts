@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue'
+import type { AlertOptions } from '@ionic/vue'
 import { Preferences } from '@capacitor/preferences'
 import { Network as CapNetwork } from '@capacitor/network'
 import { Geolocation } from '@capacitor/geolocation'
@@ -10,10 +10,26 @@ import { createQrScanner } from './qrScanner'
 // Capacitor plugins. Where the browser has no such service it answers
 // "not available", the way the app's failure paths expect.
 
-async function ionicAlert(options: Parameters<typeof alertController.create>[0]): Promise<{ role?: string; data?: unknown }> {
-  const a = await alertController.create({ backdropDismiss: false, ...options })
-  await a.present()
-  return a.onDidDismiss()
+// The alert's code is not part of the first screen: it loads once the browser
+// is idle after start, so a dialog still opens when the network is gone later.
+let alertModule: Promise<typeof import('./ionicAlert')> | undefined
+
+function loadAlert(): Promise<typeof import('./ionicAlert')> {
+  alertModule ??= import('./ionicAlert').catch((e: unknown) => {
+    alertModule = undefined
+    throw e
+  })
+  return alertModule
+}
+
+function loadAlertWhenIdle(): void {
+  const load = () => void loadAlert().catch(() => {})
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 3000 })
+  else window.setTimeout(load, 1000)
+}
+
+async function ionicAlert(options: AlertOptions): Promise<{ role?: string; data?: unknown }> {
+  return (await loadAlert()).ionicAlert(options)
 }
 
 function chooseFile(accept?: string): Promise<ChosenFile | null> {
@@ -49,6 +65,7 @@ function saveBlob(name: string, data: Blob): SavedFile {
 }
 
 export function createBrowserPlatform(): Platform {
+  loadAlertWhenIdle()
   return {
     device: {
       ready: () =>

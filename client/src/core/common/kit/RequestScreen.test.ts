@@ -83,6 +83,14 @@ describe('the request page', () => {
     expect(wrapper.find('ion-input[aria-label="Month"]').exists()).toBe(false)
   })
 
+  it('can put the month first and "+" at the end, or hide "+"', async () => {
+    const { wrapper } = await page(kind({ listHeader: { month: 'start', add: 'end' } }))
+    const order = wrapper.findAll('[aria-label="Month"], [aria-label="Add"]').map((w) => w.attributes('aria-label'))
+    expect(order).toEqual(['Month', 'Add'])
+    const hidden = await page(kind({ canAdd: () => false }))
+    expect(hidden.wrapper.find('[aria-label="Add"]').exists()).toBe(false)
+  })
+
   it('in edit mode shows Save, Cancel and the form instead of the list', async () => {
     const { screen, wrapper } = await page(kind())
     screen.add()

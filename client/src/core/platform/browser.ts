@@ -24,8 +24,10 @@ function loadAlert(): Promise<typeof import('./ionicAlert')> {
 
 function loadAlertWhenIdle(): void {
   const load = () => void loadAlert().catch(() => {})
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 3000 })
-  else window.setTimeout(load, 1000)
+  const whenIdle = () =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(load, { timeout: 3000 }) : window.setTimeout(load, 1000)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
 
 async function ionicAlert(options: AlertOptions): Promise<{ role?: string; data?: unknown }> {

@@ -1,19 +1,15 @@
-import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import { parseSync, type Plugin } from 'vite'
+import { exportsOnDemand, type SplitModule } from './exportsOnDemand.js'
 
 // @ionic/vue defines every component wrapper and overlay controller in one
 // module, and each wrapper registers its web component when that module runs.
 // A wrapper used by one lazy screen therefore drags its component (select,
-// textarea, alert, …) into the first chunk. This plugin moves each wrapper
-// into a module of its own, so a component loads with the first screen that
-// uses it.
+// textarea, alert, …) into the first chunk. Each wrapper gets a module of its
+// own, so a component loads with the first screen that uses it.
 
-const FACADE = '\0ionic-vue'
-const WRAPPER = '\0ionic-vue:'
-
+/** An imported name: how to import it again, and from where. */
 interface Binding {
-  imported: string
+  clause: string
   from: string
 }
 
@@ -48,20 +44,13 @@ function assigned(node: unknown): Set<string> {
   return found
 }
 
-export interface SplitIonicVue {
-  /** Module text for each wrapper moved out, by its exported name. */
-  wrappers: Map<string, string>
-  /** The library's module without the moved wrappers, also exporting what they read from it. */
-  rest: string
-}
-
 /**
  * Splits the component wrappers and controllers off the @ionic/vue module:
  * each exported one whose definition no other part of the library reads and
  * that assigns to none of the library's variables. A moved wrapper imports
  * what it mentions, from the library's imports or from the library itself.
  */
-export function splitIonicVue(source: string, indexId: string): SplitIonicVue {
+export function splitIonicVue(source: string, indexId: string): SplitModule {
   const program = parseSync(indexId, source).program as unknown as { body: Node[] }
   const bindings = new Map<string, Binding>()
   const declared = new Map<string, Node>()
@@ -71,8 +60,10 @@ export function splitIonicVue(source: string, indexId: string): SplitIonicVue {
   for (const statement of program.body) {
     if (statement.type === 'ImportDeclaration') {
       for (const s of statement.specifiers as Node[]) {
-        const imported = s.type === 'ImportSpecifier' ? ((s.imported as Node).name as string) : undefined
-        if (imported) bindings.set((s.local as Node).name as string, { imported, from: (statement.source as Node).value as string })
+        const local = (s.local as Node).name as string
+        const clause =
+          s.type === 'ImportSpecifier' ? `{ ${(s.imported as Node).name as string} as ${local} }` : s.type === 'ImportNamespaceSpecifier' ? `* as ${local}` : local
+        bindings.set(local, { clause, from: (statement.source as Node).value as string })
       }
     } else if (statement.type === 'ExportNamedDeclaration' && !statement.declaration && !statement.source) {
       exports.push(statement)
@@ -100,7 +91,7 @@ export function splitIonicVue(source: string, indexId: string): SplitIonicVue {
     const fromLibrary = mentioned.filter((n) => declared.has(n))
     const imports = mentioned
       .filter((n) => bindings.has(n))
-      .map((n) => `import { ${bindings.get(n)!.imported} as ${n} } from '${bindings.get(n)!.from}'`)
+      .map((n) => `import ${bindings.get(n)!.clause} from '${bindings.get(n)!.from}'`)
     if (fromLibrary.length) imports.unshift(`import { ${fromLibrary.join(', ')} } from '${indexId}'`)
     for (const n of fromLibrary) if (!exportedAs.has(n)) shared.add(n)
     wrappers.set(name, [...imports, source.slice(statement.start, statement.end), `export { ${name} }`].join('\n'))
@@ -116,31 +107,15 @@ export function splitIonicVue(source: string, indexId: string): SplitIonicVue {
   }
   const kept = [...exportedAs].filter(([local]) => !wrappers.has(local)).map(([local, as]) => (local === as ? local : `${local} as ${as}`))
   rest += `${source.slice(from)}\nexport { ${[...kept, ...shared].join(', ')} };\n`
-  return { wrappers, rest }
+  return { parts: wrappers, rest }
 }
 
 export function ionicWrappersOnDemand(): Plugin {
-  const indexId = createRequire(import.meta.url).resolve('@ionic/vue')
-  const { wrappers, rest } = splitIonicVue(fs.readFileSync(indexId, 'utf8'), indexId)
-  // A wrapper whose input, select or alert lands in the first chunk again would go unnoticed.
-  for (const needed of ['IonInput', 'IonSelect', 'IonModal', 'alertController'])
-    if (!wrappers.has(needed)) throw new Error(`@ionic/vue changed shape: ${needed} could not be moved out`)
-  const facade = [`export * from '${indexId}'`, ...[...wrappers.keys()].map((n) => `export { ${n} } from '${WRAPPER}${n}'`)].join('\n')
-  return {
-    name: 'ionic-wrappers-on-demand',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (source === '@ionic/vue') return FACADE
-      if (source.startsWith(WRAPPER)) return { id: source, moduleSideEffects: false }
-      // The moved wrappers import as the library itself does.
-      if (importer?.startsWith(WRAPPER)) return this.resolve(source, indexId, { ...options, skipSelf: true })
-      return null
-    },
-    load(id) {
-      if (id === FACADE) return facade
-      if (id === indexId) return rest
-      if (id.startsWith(WRAPPER)) return wrappers.get(id.slice(WRAPPER.length))
-      return null
-    },
-  }
+  return exportsOnDemand('@ionic/vue', (source, id) => {
+    const split = splitIonicVue(source, id)
+    // Should the library change shape, these would silently land in the first chunk again.
+    for (const needed of ['IonInput', 'IonSelect', 'IonModal', 'alertController'])
+      if (!split.parts.has(needed)) throw new Error(`@ionic/vue changed shape: ${needed} could not be moved out`)
+    return split
+  })
 }

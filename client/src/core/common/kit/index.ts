@@ -1,5 +1,19 @@
+// The request-screen kit. A screen describes itself with a RequestKind and
+// gets its view model and operations from createRequestScreen:
+//
+//   export const onDuty = createRequestScreen<OnDutyLine, OnDutyForm>({
+//     form: 'ONDUTY', layout: { kind: 'rights' }, month: true,
+//     read: { action: 'Leave/ReadOtherLeave', fields: (c) => ({ Month: c.Month }) },
+//     searchFields: ['Reason'],
+//     sheet: [viewEntry(), approveEntry({ action: 'Leave/ApproveOtherLeave' }), …],
+//     refNo: (i) => …, edit: { defaults, save: 'Leave/SaveOtherLeave', checks: [...] },
+//   })
+//
+// and its page is <RequestScreen :screen="onDuty" title="…"> with the slots
+// "line", "line-end", "form", "end", "above-list" and "extra".
 export * from './types'
 export { createRequestScreen } from './screen'
 export { byStage, postAction, viewEntry, approveEntry, rejectEntry, undoEntry, deleteEntry, customEntry } from './entries'
 export { stagesOf, stagesFrom } from './stages'
 export { validate, numbered } from './validation'
+export { useEmployees, type EmployeeEntry } from './employees'

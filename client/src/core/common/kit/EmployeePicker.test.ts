@@ -32,7 +32,7 @@ describe('the employee picker', () => {
   it('reads its list itself and shows the chosen employee by name', async () => {
     const wrapper = await picker(3)
     expect(server.actions()).toEqual(['Common/ReadEmployees'])
-    expect((wrapper.find('ion-input').element as HTMLInputElement).value).toBe('E0231 - Aisha Rahman')
+    expect((wrapper.find('ion-input').element as unknown as { value: string }).value).toBe('E0231 - Aisha Rahman')
   })
 
   it('filters by "contains" while typing and keeps the ID of the choice', async () => {

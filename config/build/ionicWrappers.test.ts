@@ -1,0 +1,105 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build, parseSync, type Rolldown } from 'vite'
+import { afterEach, describe, expect, it } from 'vitest'
+import { splitIonicVue } from './ionicWrappers'
+
+// A small library shaped like @ionic/vue: wrappers made by a helper that
+// registers their element, one wrapper read by another, one writing the
+// library's state, and an export under another name.
+const LIBRARY = `import { register } from './elements.js';
+let made = 0;
+function defineContainer(tag, define) {
+  define(tag);
+  return { tag, make: () => ++made };
+}
+const IonA = /*@__PURE__*/ defineContainer('ion-a', register);
+const IonB = /*@__PURE__*/ defineContainer('ion-b', register);
+const IonCounter = { reset: () => { made = 0; } };
+const IonTabBar = defineContainer('ion-tab-bar', register);
+const IonTabs = { bar: () => IonTabBar };
+const madeCount = () => made;
+export { IonA, IonB, IonCounter, IonTabBar, IonTabs, madeCount as made };
+`
+const ELEMENTS = `export const defined = [];
+export function register(tag) { defined.push(tag); }
+`
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+/** Writes the split library as files, each part beside it as <name>.js, with a facade like the plugin's. */
+function writeSplit(): { dir: string; parts: string[] } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ionic-split-'))
+  dirs.push(dir)
+  const index = path.join(dir, 'index.js')
+  const { parts, rest } = splitIonicVue(LIBRARY, index)
+  fs.writeFileSync(path.join(dir, 'elements.js'), ELEMENTS)
+  fs.writeFileSync(index, rest)
+  for (const [name, code] of parts) fs.writeFileSync(path.join(dir, `${name}.js`), code)
+  const facade = [`export * from './index.js'`, ...[...parts.keys()].map((n) => `export { ${n} } from './${n}.js'`)]
+  fs.writeFileSync(path.join(dir, 'facade.js'), facade.join('\n'))
+  return { dir, parts: [...parts.keys()] }
+}
+
+const load = (dir: string, file: string) => import(/* @vite-ignore */ pathToFileURL(path.join(dir, file)).href)
+
+function exportedNames(code: string): string[] {
+  const program = parseSync('index.js', code).program
+  return program.body.flatMap((s) => (s.type === 'ExportNamedDeclaration' ? s.specifiers.map((x) => String((x.exported as { name: string }).name)) : []))
+}
+
+describe('splitting the component wrappers off @ionic/vue', () => {
+  it('moves only wrappers nothing else in the library reads and that write none of its state', () => {
+    expect(writeSplit().parts.sort()).toEqual(['IonA', 'IonB', 'IonTabs'])
+  })
+
+  it('keeps every export, and the moved wrappers share the library state', async () => {
+    const { dir } = writeSplit()
+    const lib = await load(dir, 'facade.js')
+    expect(Object.keys(lib)).toEqual(expect.arrayContaining(['IonA', 'IonB', 'IonCounter', 'IonTabBar', 'IonTabs', 'made']))
+    expect(lib.IonTabs.bar()).toBe(lib.IonTabBar)
+    lib.IonA.make()
+    lib.IonB.make()
+    expect(lib.made()).toBe(2)
+    lib.IonCounter.reset()
+    expect(lib.made()).toBe(0)
+  })
+
+  it('registers a moved wrapper’s element only when that wrapper is loaded', async () => {
+    const { dir } = writeSplit()
+    const { defined } = await load(dir, 'elements.js')
+    await load(dir, 'index.js')
+    expect(defined).toEqual(['ion-tab-bar'])
+    await load(dir, 'IonA.js')
+    expect(defined).toEqual(['ion-tab-bar', 'ion-a'])
+  })
+
+  it('keeps every export of the installed @ionic/vue', () => {
+    const id = path.resolve('node_modules/@ionic/vue/dist/index.js')
+    const source = fs.readFileSync(id, 'utf8')
+    const { parts, rest } = splitIonicVue(source, id)
+    const restExports = exportedNames(rest)
+    const served = new Set([...restExports, ...parts.keys()])
+    expect(exportedNames(source).filter((n) => !served.has(n))).toEqual([])
+    expect([...parts.keys()].filter((n) => restExports.includes(n))).toEqual([])
+  })
+})
+
+describe('the app build', () => {
+  it('keeps form controls, dialogs and icons out of the first chunk', async () => {
+    const out = (await build({
+      configFile: path.resolve('vite.config.ts'),
+      logLevel: 'silent',
+      build: { write: false },
+    })) as Rolldown.RolldownOutput
+    const chunks = out.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
+    const entry = chunks.find((c) => c.isEntry)!
+    const first = [entry, ...chunks.filter((c) => entry.imports.includes(c.fileName))].flatMap((c) => c.moduleIds)
+    expect(first.filter((m) => /components\/ion-(input|select|textarea|alert|modal|refresher|segment)\.js|ionicons\/icons/.test(m))).toEqual([])
+  }, 60_000)
+})

@@ -1,3 +1,6 @@
+import { diagAlert } from '@/core/common/dialogs'
+import type { ServerAnswer } from '@/core/common/server'
+
 /** A page dialog's open state, and what is to follow once it is gone. */
 export interface ClosableDialog {
   isOpen: boolean
@@ -20,4 +23,15 @@ export function dialogClosed(dialog: ClosableDialog): void {
   const then = dialog.afterClose
   dialog.afterClose = undefined
   then?.()
+}
+
+/**
+ * The answer handler of a dialog's last step: an accepted answer closes the
+ * dialog and then shows its message; a refused one is shown over the dialog.
+ */
+export function closeWhenAccepted(dialog: ClosableDialog): (answer: ServerAnswer) => void {
+  return (answer) => {
+    if (answer?.HasError === false) closeDialog(dialog, () => diagAlert(answer.Message))
+    else diagAlert(answer?.Message)
+  }
 }

@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
 import { encryptText } from '@/core/common/cipher'
 import { diagAlert } from '@/core/common/dialogs'
-import { postData } from '@/core/common/server'
+import { postData, type ServerAnswer } from '@/core/common/server'
 import { validatePassword } from './passwordPolicy'
 import { openPasswordPolicy } from './policyDialog'
-import { closeDialog, type ClosableDialog } from './dialogClose'
+import { closeDialog, closeWhenAccepted, type ClosableDialog } from './dialogClose'
 
-interface ServerResult {
-  HasError?: boolean
-  Message?: unknown
-  ID?: number
-}
+/** The code request answers the user's record number with its message. */
+type CodeAnswer = ServerAnswer & { ID?: number }
 
 /**
  * The forgot-password dialog: user name, one-time code, new password, in that
@@ -45,7 +42,7 @@ export function closeForgotPassword(): void {
 export async function requestOTP(): Promise<void> {
   const UserName = appFP.input.UserName.trim()
   if (!UserName) return
-  await postData('Authenticate/ForgotPassword', { UserName }, (answer: ServerResult) => {
+  await postData('Authenticate/ForgotPassword', { UserName }, (answer: CodeAnswer) => {
     diagAlert(answer?.Message)
     if (answer?.HasError === false) {
       appFP.input.ID = Number(answer.ID) || 0
@@ -57,7 +54,7 @@ export async function requestOTP(): Promise<void> {
 /** Step 1: checks the code; an empty code is sent too, the server answers it. */
 export async function validateOTP(): Promise<void> {
   const { ID, OTP } = appFP.input
-  await postData('Authenticate/ValidateOTP', { ID, OTP: OTP.trim() }, (answer: ServerResult) => {
+  await postData('Authenticate/ValidateOTP', { ID, OTP: OTP.trim() }, (answer: ServerAnswer) => {
     if (answer?.HasError !== false) return diagAlert(answer?.Message)
     appFP.input.NewPassword = ''
     appFP.input.ConfirmPassword = ''
@@ -71,8 +68,5 @@ export async function changePassword(): Promise<void> {
   const policy = validatePassword(NewPassword)
   if (policy.HasError) return openPasswordPolicy(policy.rules)
   if (NewPassword !== ConfirmPassword) return diagAlert('New & Confirm passwords should match.')
-  await postData('Authenticate/ResetPassword', { ID, OTP: OTP.trim(), Password: encryptText(NewPassword) }, (answer: ServerResult) => {
-    if (answer?.HasError === false) closeDialog(appFP, () => diagAlert(answer.Message))
-    else diagAlert(answer?.Message)
-  })
+  await postData('Authenticate/ResetPassword', { ID, OTP: OTP.trim(), Password: encryptText(NewPassword) }, closeWhenAccepted(appFP))
 }

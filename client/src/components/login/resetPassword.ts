@@ -5,12 +5,7 @@ import { diagAlert } from '@/core/common/dialogs'
 import { postData } from '@/core/common/server'
 import { validatePassword } from './passwordPolicy'
 import { openPasswordPolicy } from './policyDialog'
-import { closeDialog, type ClosableDialog } from './dialogClose'
-
-interface ServerResult {
-  HasError?: boolean
-  Message?: unknown
-}
+import { closeDialog, closeWhenAccepted, type ClosableDialog } from './dialogClose'
 
 /** The enforced password change dialog, "Reset Password". */
 export const appRP = reactive({
@@ -72,9 +67,6 @@ export async function submitResetPassword(): Promise<void> {
   await postData(
     'Authenticate/ChangePassword',
     { CurrentPassword: encryptText(CurrentPassword), NewPassword: encryptText(NewPassword), OTP: OTP.trim() },
-    (answer: ServerResult) => {
-      if (answer?.HasError === false) closeDialog(appRP, () => diagAlert(answer.Message))
-      else diagAlert(answer?.Message)
-    },
+    closeWhenAccepted(appRP),
   )
 }

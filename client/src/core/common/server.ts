@@ -12,6 +12,12 @@ import { getBaseUrl } from './hub'
 // The one road to the company server. Business calls go through postData;
 // grids, lists and uploads share its web-view exchange and headers.
 
+/** The answer of a business action: whether it was refused, and the message to show. */
+export interface ServerAnswer {
+  HasError?: boolean
+  Message?: unknown
+}
+
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 
 export function getUrl(action: string): string {

@@ -4,6 +4,27 @@ import path from 'node:path'
 
 export type DB = Database.Database
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/**
+ * A statement prepared once per database and reused; preparing costs far more
+ * than running. `sql` is always a constant of the calling module, never built
+ * from input. Plucked statements (first column only) are kept apart from the
+ * others, so a text read both ways gets a statement of each kind.
+ */
+export function prepared(db: DB, sql: string, opts: { pluck?: boolean } = {}): Database.Statement {
+  const key = opts.pluck ? `pluck:${sql}` : sql
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(key)
+  if (!statement) {
+    statement = db.prepare(sql)
+    if (opts.pluck) statement.pluck()
+    cache.set(key, statement)
+  }
+  return statement
+}
+
 /** Opens a database file with the house pragmas and applies its migrations. */
 export function openDatabase(file: string, migrationsDir: string): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true })

@@ -187,6 +187,18 @@ describe('sessions', () => {
     expect((await call('SubscribeMobile', { ID: 'a' }, token)).body).toEqual(EXPIRED)
   })
 
+  it('writes its renewal at most once a minute', async () => {
+    const token = await signIn(server, 'employee')
+    const lastSeen = () => db().prepare('SELECT last_seen_at FROM sessions WHERE ended_at IS NULL ORDER BY id DESC').pluck().get() as string
+    const opened = lastSeen()
+    travel(59_000)
+    expect((await call('SubscribeMobile', { ID: 'a' }, token)).body.HasError).toBe(false)
+    expect(lastSeen()).toBe(opened)
+    travel(2_000)
+    expect((await call('SubscribeMobile', { ID: 'a' }, token)).body.HasError).toBe(false)
+    expect(new Date(lastSeen()).getTime()).toBeGreaterThanOrEqual(new Date(opened).getTime() + 61_000)
+  })
+
   it('ends at its absolute limit however busy it is', async () => {
     const token = await signIn(server, 'employee')
     for (let quarter = 1; quarter <= 48; quarter++) {

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3'
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { ok, Refusal, type ServerResult } from '../wire'
 import { localStamp } from './localTime'
 
@@ -154,17 +153,6 @@ export function stages(form: ChainKey): { ApprovalType: string; Approval: string
 
 // ---- data access -----------------------------------------------------------
 
-const statements = new WeakMap<DB, Map<string, Statement>>()
-
-/** A prepared statement, prepared once per database. Texts are constants of this module. */
-function sql(db: DB, text: string): Statement {
-  let m = statements.get(db)
-  if (!m) statements.set(db, (m = new Map()))
-  let s = m.get(text)
-  if (!s) m.set(text, (s = db.prepare(text)))
-  return s
-}
-
 const tables = new WeakMap<DB, Map<string, boolean>>()
 
 /** Whether a chain's request table exists yet (areas arrive with their migrations). */
@@ -174,7 +162,7 @@ export function chainReady(db: DB, form: ChainKey): boolean {
   const table = chains[form].table
   let hit = m.get(table)
   if (hit === undefined) {
-    hit = !!sql(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
+    hit = !!prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
     m.set(table, hit)
   }
   return hit
@@ -200,14 +188,14 @@ interface Decision {
 }
 
 function actorOf(db: DB, userId: number): Actor | undefined {
-  const u = sql(db, 'SELECT id, employee_id FROM users WHERE id = ? AND is_active = 1').get(userId) as { id: number; employee_id: number } | undefined
+  const u = prepared(db, 'SELECT id, employee_id FROM users WHERE id = ? AND is_active = 1').get(userId) as { id: number; employee_id: number } | undefined
   if (!u) return undefined
-  const roles = sql(db, 'SELECT role FROM user_roles WHERE user_id = ?').pluck().all(userId) as string[]
+  const roles = prepared(db, 'SELECT role FROM user_roles WHERE user_id = ?', { pluck: true }).all(userId) as string[]
   return { userId, employeeId: u.employee_id, roles: new Set(roles) }
 }
 
 function requesterOf(db: DB, employeeId: number): Requester {
-  const r = sql(
+  const r = prepared(
     db,
     `SELECT e.id, e.line_manager_id AS lineManagerId, d.head_employee_id AS departmentHeadId
        FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
@@ -216,7 +204,7 @@ function requesterOf(db: DB, employeeId: number): Requester {
 }
 
 function decisionsOf(db: DB, form: ChainKey, id: number): Decision[] {
-  return sql(
+  return prepared(
     db,
     `SELECT id, stage, decision, user_id FROM approval_decisions
       WHERE form = ? AND request_id = ? AND undone_at IS NULL AND decision IN ('approved', 'rejected') ORDER BY id`,
@@ -224,7 +212,7 @@ function decisionsOf(db: DB, form: ChainKey, id: number): Decision[] {
 }
 
 function rowOf(db: DB, form: ChainKey, id: number): RequestRow | undefined {
-  return sql(db, `SELECT * FROM ${chains[form].table} WHERE id = ?`).get(id) as RequestRow | undefined
+  return prepared(db, `SELECT * FROM ${chains[form].table} WHERE id = ?`).get(id) as RequestRow | undefined
 }
 
 // ---- the rules -------------------------------------------------------------
@@ -388,7 +376,7 @@ export function visible(db: DB, userId: number, form: ChainKey, row: RequestRow)
 /** The pending requests of a form that wait on this user, oldest first. */
 export function pendingFor(db: DB, userId: number, form: ChainKey): RequestRow[] {
   if (!chainReady(db, form)) return []
-  const rows = sql(db, `SELECT * FROM ${chains[form].table} WHERE status = 'pending' ORDER BY entry_date, id`).all() as RequestRow[]
+  const rows = prepared(db, `SELECT * FROM ${chains[form].table} WHERE status = 'pending' ORDER BY entry_date, id`).all() as RequestRow[]
   const f = flagger(db, userId, form)
   return rows.filter((r) => f.waiting(r))
 }
@@ -418,7 +406,7 @@ function checkStage(s: Situation, opts: DecisionOptions): void {
 }
 
 function record(db: DB, s: Situation, decision: 'approved' | 'rejected' | 'deleted', at: string, reason = ''): void {
-  sql(db, 'INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     s.chain.key, s.row.id, s.acting, decision, s.actor.userId, reason, at,
   )
 }
@@ -435,8 +423,8 @@ export function approve(db: DB, userId: number, form: ChainKey, id: number, opts
     const next = last ? s.acting : actingStage(s.chain, s.requester, s.acting + 1)
     const table = s.chain.table
     const moved = last
-      ? sql(db, `UPDATE ${table} SET status = 'approved', stage = ?, approved_date = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(next, at, id, s.row.stage)
-      : sql(db, `UPDATE ${table} SET stage = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(next, id, s.row.stage)
+      ? prepared(db, `UPDATE ${table} SET status = 'approved', stage = ?, approved_date = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(next, at, id, s.row.stage)
+      : prepared(db, `UPDATE ${table} SET stage = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(next, id, s.row.stage)
     if (moved.changes !== 1) throw new Refusal('This request has changed meanwhile; please reload')
     record(db, s, 'approved', at)
     return ok(last ? 'Request approved successfully' : `Approved; waiting for ${s.chain.stages[next - 1].caption} approval`, { ID: id })
@@ -451,7 +439,7 @@ export function reject(db: DB, userId: number, form: ChainKey, id: number, opts:
     const refusal = mayDecide(s)
     if (refusal) throw new Refusal(refusal)
     const at = localStamp(opts.now ?? new Date())
-    const moved = sql(db, `UPDATE ${s.chain.table} SET status = 'rejected', stage = ?, rejected_date = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(s.acting, at, id, s.row.stage)
+    const moved = prepared(db, `UPDATE ${s.chain.table} SET status = 'rejected', stage = ?, rejected_date = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(s.acting, at, id, s.row.stage)
     if (moved.changes !== 1) throw new Refusal('This request has changed meanwhile; please reload')
     record(db, s, 'rejected', at, (opts.reason ?? '').slice(0, 1000))
     return ok('Request rejected', { ID: id })
@@ -466,8 +454,8 @@ export function undo(db: DB, userId: number, form: ChainKey, id: number, opts: D
     if (refusal) throw new Refusal(refusal)
     const last = s.decisions.at(-1)!
     const at = localStamp(opts.now ?? new Date())
-    sql(db, 'UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE id = ? AND undone_at IS NULL').run(at, userId, last.id)
-    sql(db, `UPDATE ${s.chain.table} SET status = 'pending', stage = ?, approved_date = NULL, rejected_date = NULL WHERE id = ?`).run(last.stage, id)
+    prepared(db, 'UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE id = ? AND undone_at IS NULL').run(at, userId, last.id)
+    prepared(db, `UPDATE ${s.chain.table} SET status = 'pending', stage = ?, approved_date = NULL, rejected_date = NULL WHERE id = ?`).run(last.stage, id)
     return ok(last.decision === 'approved' ? 'Approval undone' : 'Rejection undone', { ID: id })
   })()
 }
@@ -480,9 +468,9 @@ export function remove(db: DB, userId: number, form: ChainKey, id: number, opts:
     if (refusal) throw new Refusal(refusal)
     const at = localStamp(opts.now ?? new Date())
     // Ids may be reused after a delete: no earlier decision may stand for a later request.
-    sql(db, 'UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE form = ? AND request_id = ? AND undone_at IS NULL').run(at, userId, form, id)
+    prepared(db, 'UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE form = ? AND request_id = ? AND undone_at IS NULL').run(at, userId, form, id)
     record(db, s, 'deleted', at)
-    sql(db, `DELETE FROM ${s.chain.table} WHERE id = ?`).run(id)
+    prepared(db, `DELETE FROM ${s.chain.table} WHERE id = ?`).run(id)
     return ok('Request deleted successfully', { ID: id })
   })()
 }
@@ -499,7 +487,7 @@ export interface ApprovalRecord {
 
 /** The standing approvals of a request, in stage order, with their approvers. */
 export function approvalsOf(db: DB, form: ChainKey, id: number): ApprovalRecord[] {
-  const rows = sql(
+  const rows = prepared(
     db,
     `SELECT a.stage, a.user_id AS userId, e.id AS employeeId, e.full_name AS fullName, e.designation, a.decided_at AS decidedAt
        FROM approval_decisions a JOIN users u ON u.id = a.user_id JOIN employees e ON e.id = u.employee_id
@@ -510,7 +498,7 @@ export function approvalsOf(db: DB, form: ChainKey, id: number): ApprovalRecord[
 
 /** The standing rejection of a request, with its reason; none when not rejected. */
 export function rejectionOf(db: DB, form: ChainKey, id: number): { stage: number; userId: number; reason: string; decidedAt: string } | undefined {
-  return sql(
+  return prepared(
     db,
     `SELECT stage, user_id AS userId, reason, decided_at AS decidedAt FROM approval_decisions
       WHERE form = ? AND request_id = ? AND undone_at IS NULL AND decision = 'rejected' ORDER BY id DESC LIMIT 1`,

@@ -1,8 +1,8 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 
 /** One company setting as text; the fallback when it is not set. */
 export function companySetting(db: DB, key: string, fallback = ''): string {
-  const row = db.prepare('SELECT value FROM company_settings WHERE key = ?').get(key) as { value: string } | undefined
+  const row = prepared(db, 'SELECT value FROM company_settings WHERE key = ?').get(key) as { value: string } | undefined
   return row?.value ?? fallback
 }
 

@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { wireDate } from '../wire'
 import { chainKeys, chainReady, chains, pendingFor, stageKey, type ChainDef, type RequestRow } from './approvals'
 import { localStamp } from './localTime'
@@ -25,7 +25,7 @@ interface Person {
 }
 
 function personOf(db: DB, employeeId: number | null): Person {
-  const p = employeeId === null ? undefined : (db.prepare('SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?').get(employeeId) as Person | undefined)
+  const p = employeeId === null ? undefined : (prepared(db, 'SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?').get(employeeId) as Person | undefined)
   return p ?? { FullName: '', EmpID: '' }
 }
 
@@ -63,14 +63,13 @@ interface NoticeRow {
 }
 
 function noticeItems(db: DB, userId: number): PendingNotification[] {
-  const rows = db
-    .prepare(
-      `SELECT n.about_employee_id AS about, u.employee_id AS own, n.notification_type AS type, n.details, n.mobile_link AS link,
-              n.color, n.icon, n.bg, n.event_date AS at
-         FROM notices n JOIN users u ON u.id = n.user_id
-        WHERE n.user_id = ? AND n.dismissed_at IS NULL ORDER BY n.event_date DESC, n.id DESC`,
-    )
-    .all(userId) as NoticeRow[]
+  const rows = prepared(
+    db,
+    `SELECT n.about_employee_id AS about, u.employee_id AS own, n.notification_type AS type, n.details, n.mobile_link AS link,
+            n.color, n.icon, n.bg, n.event_date AS at
+       FROM notices n JOIN users u ON u.id = n.user_id
+      WHERE n.user_id = ? AND n.dismissed_at IS NULL ORDER BY n.event_date DESC, n.id DESC`,
+  ).all(userId) as NoticeRow[]
   return rows.map((n) => ({
     ...personOf(db, n.about ?? n.own),
     NotificationType: n.type,
@@ -116,16 +115,15 @@ const LINK = /^[a-z]+(\/[A-Za-z0-9_-]+)?$/
 /** Adds an informational item to one user's notification list. */
 export function addNotice(db: DB, n: NewNotice): number {
   if (!LINK.test(n.link)) throw new Error(`bad notice link: ${n.link}`)
-  const r = db
-    .prepare(
-      `INSERT INTO notices (user_id, about_employee_id, notification_type, details, mobile_link, color, icon, bg, event_date)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(n.userId, n.aboutEmployeeId ?? null, n.type, n.details, n.link, n.color ?? 'primary', n.icon ?? 'notifications', n.bg ?? 'dark', localStamp(n.at ?? new Date()))
+  const r = prepared(
+    db,
+    `INSERT INTO notices (user_id, about_employee_id, notification_type, details, mobile_link, color, icon, bg, event_date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(n.userId, n.aboutEmployeeId ?? null, n.type, n.details, n.link, n.color ?? 'primary', n.icon ?? 'notifications', n.bg ?? 'dark', localStamp(n.at ?? new Date()))
   return Number(r.lastInsertRowid)
 }
 
 /** Takes a user's notices of one type off their list (the thing they asked for is done). */
 export function dismissNotices(db: DB, userId: number, type: string, at = new Date()): void {
-  db.prepare('UPDATE notices SET dismissed_at = ? WHERE user_id = ? AND notification_type = ? AND dismissed_at IS NULL').run(localStamp(at), userId, type)
+  prepared(db, 'UPDATE notices SET dismissed_at = ? WHERE user_id = ? AND notification_type = ? AND dismissed_at IS NULL').run(localStamp(at), userId, type)
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 
 // User rights come from roles. Every form the app asks about gets an entry,
 // all flags false where no role grants anything.
@@ -56,7 +56,7 @@ const ROLE_GRANTS: Record<Role, Grants> = {
 }
 
 export function rolesOf(db: DB, userId: number): Role[] {
-  return db.prepare('SELECT role FROM user_roles WHERE user_id = ?').pluck().all(userId) as Role[]
+  return prepared(db, 'SELECT role FROM user_roles WHERE user_id = ?', { pluck: true }).all(userId) as Role[]
 }
 
 /** The rights of a set of roles: every form, each flag granted by any of them. */

@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 
 // Sign-in sessions: a random 256-bit token goes to the client once; only its
 // SHA-256 is stored. A session ends when idle too long, when it reaches its
-// absolute limit, or at sign-out.
+// absolute limit, or at sign-out. The idle time is renewed at most once a
+// minute, so a busy session does not write on every call.
 
 export type SessionPurpose = 'full' | 'password-change'
 
@@ -38,38 +39,40 @@ export function startSession(
 ): string {
   const token = randomBytes(32).toString('base64url')
   const expires = new Date(now.getTime() + limits.sessionMaxHours * 3_600_000)
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO sessions (user_id, token_hash, purpose, created_at, last_seen_at, expires_at, notification_id, device_info)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(userId, hashToken(token), purpose, now.toISOString(), now.toISOString(), expires.toISOString(), device.notificationId, device.deviceInfo)
   return token
 }
 
+const RENEW_EVERY_MS = 60_000
+
 /** The live session of a token, renewing its idle time; none when ended or expired. */
 export function findSession(db: DB, token: string, limits: SessionLimits, now = new Date()): Session | undefined {
   if (!token || token.length > 200) return undefined
-  const row = db
-    .prepare(
-      `SELECT s.id, s.user_id AS userId, s.purpose, s.last_seen_at AS lastSeen, s.expires_at AS expires
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.is_active = 1`,
-    )
-    .get(hashToken(token)) as { id: number; userId: number; purpose: SessionPurpose; lastSeen: string; expires: string } | undefined
+  const row = prepared(
+    db,
+    `SELECT s.id, s.user_id AS userId, s.purpose, s.last_seen_at AS lastSeen, s.expires_at AS expires
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.is_active = 1`,
+  ).get(hashToken(token)) as { id: number; userId: number; purpose: SessionPurpose; lastSeen: string; expires: string } | undefined
   if (!row) return undefined
-  const idleLimit = new Date(row.lastSeen).getTime() + limits.sessionIdleMinutes * 60_000
-  if (now.getTime() > idleLimit || now.getTime() > new Date(row.expires).getTime()) {
+  const lastSeen = new Date(row.lastSeen).getTime()
+  if (now.getTime() > lastSeen + limits.sessionIdleMinutes * 60_000 || now.getTime() > new Date(row.expires).getTime()) {
     endSession(db, row.id, now)
     return undefined
   }
-  db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now.toISOString(), row.id)
+  if (now.getTime() - lastSeen >= RENEW_EVERY_MS) prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now.toISOString(), row.id)
   return { id: row.id, userId: row.userId, purpose: row.purpose }
 }
 
 export function endSession(db: DB, sessionId: number, now = new Date()): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now.toISOString(), sessionId)
+  prepared(db, 'UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now.toISOString(), sessionId)
 }
 
 /** Ends every session of the user, but the one to keep when given. */
 export function endUserSessions(db: DB, userId: number, now = new Date(), keepSessionId = 0): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND id <> ?').run(now.toISOString(), userId, keepSessionId)
+  prepared(db, 'UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND id <> ?').run(now.toISOString(), userId, keepSessionId)
 }

@@ -3,7 +3,7 @@ import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { LOCATION_FAILED, locate } from '@/core/common/locate'
-import { devicePlatform, GetResourceUrl, postData } from '@/core/common/server'
+import { devicePlatform, GetResourceUrl, postData, type ServerAnswer } from '@/core/common/server'
 import { settings } from '@/core/common/settings'
 import { areaShape, firstAreaHolding, type LatLng, type WorkArea } from '../../../../config/geometry'
 import type { GeoMap, MapOpener } from './map'
@@ -138,7 +138,7 @@ function file(session: string, punchType: 'IN' | 'OUT', accepted: string): void 
     Reason: 'Geo',
     Remarks: `${appGeo.Latitude}|${appGeo.Longitude}`,
   }
-  void postData('Attendance/SaveAdjustment', fields, (r: { HasError: boolean; Message: unknown }) => {
+  void postData('Attendance/SaveAdjustment', fields, (r: ServerAnswer) => {
     diagAlert(r.HasError ? r.Message : accepted)
   })
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { postData } from '@/core/common/server'
+import { postData, type ServerAnswer } from '@/core/common/server'
 import { diagAlert } from '@/core/common/dialogs'
 import { concateDateTime, formatPattern, stdDateTime } from '@/core/common/dates'
 import { platform } from '@/core/platform'
@@ -115,7 +115,7 @@ export function submitCheckInOut(type: CheckType): void {
       Type: type,
       RefNo: `${pass.EmpID} - ${stdDateTime(pass.FromDate)}`,
     },
-    (r: { HasError?: boolean; Message?: unknown } | null) => {
+    (r: ServerAnswer | null) => {
       // An accepted record closes the dialog first: the message follows once it is gone.
       if (r?.HasError === false) void closeVerifyGatePass().then(() => diagAlert(r.Message))
       else diagAlert(r?.Message)

@@ -6,7 +6,7 @@ import { DateDiff, formatDate, stdDate, toDate } from '@/core/common/dates'
 import { diagAlert, diagConfirm } from '@/core/common/dialogs'
 import { isValidFileSize } from '@/core/common/files'
 import { readGrid } from '@/core/common/grid'
-import { postData } from '@/core/common/server'
+import { postData, type ServerAnswer } from '@/core/common/server'
 import { uploadFormData } from '@/core/common/transfer'
 import { validate } from '@/core/common/kit'
 import { decodeData, isRecord, type WireRecord } from '@/core/common/wire'
@@ -412,9 +412,12 @@ export function submitForm(): void {
   else save()
 }
 
+/** A saved request names its new record, for the attachment upload. */
+type SaveAnswer = ServerAnswer & { Identities?: { LeaveDetailID?: number }[] }
+
 function save(): void {
   const i = input()
-  postData('Leave/SaveMobileLeaveRequest', { ...i }, (r: { HasError?: boolean; Message?: unknown; Identities?: { LeaveDetailID?: number }[] }) => {
+  postData('Leave/SaveMobileLeaveRequest', { ...i }, (r: SaveAnswer) => {
     if (!isRecord(r) || r.HasError !== false) {
       diagAlert(isRecord(r) ? r.Message : r)
       return
@@ -425,7 +428,7 @@ function save(): void {
   })
 }
 
-export function onSuccess(result: { HasError?: boolean; Message?: unknown }): void {
+export function onSuccess(result: ServerAnswer): void {
   diagAlert(result?.Message)
   if (result?.HasError !== false) return
   reset()

@@ -4,7 +4,7 @@ import { platform, type Position } from '@/core/platform'
 import { DateDiff, formatDate, timeToMin } from '@/core/common/dates'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { LOCATION_FAILED, locate } from '@/core/common/locate'
-import { postData } from '@/core/common/server'
+import { postData, type ServerAnswer } from '@/core/common/server'
 import type { WireRecord } from '@/core/common/wire'
 import { showMinutes, stoppedCounter, tick, type Counter } from './counter'
 import { drawRing } from './ring'
@@ -189,7 +189,7 @@ export function CheckInItem(): void {
       Position: `${Latitude},${Longitude}`,
     }
     if (Accuracy !== undefined) fields.Accuracy = Accuracy
-    void postData('Dashboard/CheckInAttendance', fields, (r: { HasError: boolean; Message: unknown }) => {
+    void postData('Dashboard/CheckInAttendance', fields, (r: ServerAnswer) => {
       diagAlert(r.Message)
       if (!r.HasError) loadTodayStatus()
     })

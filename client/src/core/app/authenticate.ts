@@ -2,7 +2,7 @@ import { platform } from '@/core/platform'
 import type { DeviceInfo } from '@/core/platform'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { hideLoading, setLoadingText } from '@/core/common/loading'
-import { postData } from '@/core/common/server'
+import { postData, type ServerAnswer } from '@/core/common/server'
 import { openResetPasswordIfReady } from '@/components/login/resetPassword'
 import { go } from './router'
 import { DEFAULT_PASSWORD_POLICY, session, type AppUserRecord, type PasswordPolicy } from './session'
@@ -10,9 +10,7 @@ import { saveLoginHistory } from './loginHistory'
 
 export type AuthType = 'LOGIN' | 'START_UP' | 'SESSION_EXPIRED' | undefined
 
-interface MobileAuthAnswer {
-  HasError?: boolean
-  Message?: unknown
+interface MobileAuthAnswer extends ServerAnswer {
   AndroidID?: string
   IOSID?: string
   EnforcePasswordChange?: boolean

@@ -12,8 +12,11 @@ import { getBaseUrl } from './hub'
 // The one road to the company server. Business calls go through postData;
 // grids, lists and uploads share its web-view exchange and headers.
 
-/** The answer of a business action: whether it was refused, and the message to show. */
-export interface ServerAnswer {
+/**
+ * The answer of a business action: whether it was refused, and the message to
+ * show. A type literal, so narrowing an answer to a plain record keeps its fields.
+ */
+export type ServerAnswer = {
   HasError?: boolean
   Message?: unknown
 }

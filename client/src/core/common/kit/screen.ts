@@ -4,7 +4,7 @@ import { configActionSheet, createActionSheet, onActionSheetClose, openActionShe
 import { getMonth, stdDate } from '../dates'
 import { diagAlert } from '../dialogs'
 import { compareObj } from '../lists'
-import { postData } from '../server'
+import { postData, type ServerAnswer } from '../server'
 import { resetScroll } from '../scroll'
 import { validate } from './validation'
 import type { FixedTab, RequestContext, RequestItem, RequestKind, RequestScreen, RequestState, Tab } from './types'
@@ -186,7 +186,7 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
     },
 
     answer(result) {
-      const r = (result ?? {}) as { HasError?: boolean; Message?: unknown }
+      const r = (result ?? {}) as ServerAnswer
       diagAlert(r.Message)
       if (r.HasError !== false) return
       if (kind.resetAfterAction !== false) screen.reset()

@@ -263,13 +263,24 @@ interface Situation {
   row: RequestRow
   actor: Actor
   requester: Requester
-  decisions: Decision[]
+  /** Read on first use: a request the user cannot act on needs none. */
+  readonly decisions: Decision[]
   /** The stage that decides now: the row's stage, or a later one when that is vacant. */
   acting: number
 }
 
-function situation(chain: ChainDef, row: RequestRow, actor: Actor, requester: Requester, decisions: Decision[]): Situation {
-  return { chain, row, actor, requester, decisions, acting: actingStage(chain, requester, row.stage) }
+function situation(db: DB, chain: ChainDef, row: RequestRow, actor: Actor, requester: Requester): Situation {
+  let decisions: Decision[] | undefined
+  return {
+    chain,
+    row,
+    actor,
+    requester,
+    get decisions() {
+      return (decisions ??= decisionsOf(db, chain.key, row.id))
+    },
+    acting: actingStage(chain, requester, row.stage),
+  }
 }
 
 function isOwn(s: Situation): boolean {
@@ -325,23 +336,33 @@ function flagsOf(s: Situation): Flags {
   }
 }
 
-/**
- * A reader of flags for one user and form, for one list read (it keeps what it
- * has read, so make a new one after a write):
- * `const f = flagger(db, userId, 'gatepass'); rows.filter(f.visible).map((r) => ({ ...wire(r), ...f.flags(r) }))`.
- */
-export function flagger(db: DB, userId: number, form: ChainKey) {
-  const chain = chains[form]
-  const actor = actorOf(db, userId)
+/** What reads for one user keep: who they are, and each requester once. */
+interface Reader {
+  db: DB
+  actor: Actor | undefined
+  requester(employeeId: number): Requester
+}
+
+function readerFor(db: DB, userId: number): Reader {
   const requesters = new Map<number, Requester>()
+  return {
+    db,
+    actor: actorOf(db, userId),
+    requester(employeeId) {
+      let r = requesters.get(employeeId)
+      if (!r) requesters.set(employeeId, (r = requesterOf(db, employeeId)))
+      return r
+    },
+  }
+}
+
+function flaggerOf(reader: Reader, chain: ChainDef) {
+  const { db, actor } = reader
   const seen = new Map<RequestRow, Situation>()
   const at = (row: RequestRow): Situation | undefined => {
     if (!actor) return undefined
     let s = seen.get(row)
-    if (s) return s
-    let requester = requesters.get(row.employee_id)
-    if (!requester) requesters.set(row.employee_id, (requester = requesterOf(db, row.employee_id)))
-    seen.set(row, (s = situation(chain, row, actor, requester, decisionsOf(db, form, row.id))))
+    if (!s) seen.set(row, (s = situation(db, chain, row, actor, reader.requester(row.employee_id))))
     return s
   }
   const none: Flags = { CanApprove: false, CanUndo: false, CanDelete: false, IsApproved: false }
@@ -363,6 +384,15 @@ export function flagger(db: DB, userId: number, form: ChainKey) {
   }
 }
 
+/**
+ * A reader of flags for one user and form, for one list read (it keeps what it
+ * has read, so make a new one after a write):
+ * `const f = flagger(db, userId, 'gatepass'); rows.filter(f.visible).map((r) => ({ ...wire(r), ...f.flags(r) }))`.
+ */
+export function flagger(db: DB, userId: number, form: ChainKey) {
+  return flaggerOf(readerFor(db, userId), chains[form])
+}
+
 /** What the asking user may do with one request. */
 export function flags(db: DB, userId: number, form: ChainKey, row: RequestRow): Flags {
   return flagger(db, userId, form).flags(row)
@@ -373,12 +403,22 @@ export function visible(db: DB, userId: number, form: ChainKey, row: RequestRow)
   return flagger(db, userId, form).visible(row)
 }
 
+function waitingIn(reader: Reader, form: ChainKey): RequestRow[] {
+  if (!chainReady(reader.db, form)) return []
+  const rows = prepared(reader.db, `SELECT * FROM ${chains[form].table} WHERE status = 'pending' ORDER BY entry_date, id`).all() as RequestRow[]
+  const f = flaggerOf(reader, chains[form])
+  return rows.filter((r) => f.waiting(r))
+}
+
 /** The pending requests of a form that wait on this user, oldest first. */
 export function pendingFor(db: DB, userId: number, form: ChainKey): RequestRow[] {
-  if (!chainReady(db, form)) return []
-  const rows = prepared(db, `SELECT * FROM ${chains[form].table} WHERE status = 'pending' ORDER BY entry_date, id`).all() as RequestRow[]
-  const f = flagger(db, userId, form)
-  return rows.filter((r) => f.waiting(r))
+  return waitingIn(readerFor(db, userId), form)
+}
+
+/** Every pending request that waits on this user, form by form (in chain order), oldest first within a form. */
+export function waitingOn(db: DB, userId: number): { chain: ChainDef; row: RequestRow }[] {
+  const reader = readerFor(db, userId)
+  return chainKeys.flatMap((k) => waitingIn(reader, k).map((row) => ({ chain: chains[k], row })))
 }
 
 /** Loads a request the user may see, or refuses as not found (never telling others' requests apart from missing ones). */
@@ -386,7 +426,7 @@ function situationFor(db: DB, userId: number, form: ChainKey, id: number): Situa
   const actor = actorOf(db, userId)
   const row = Number.isSafeInteger(id) && id > 0 ? rowOf(db, form, id) : undefined
   if (!actor || !row) throw new Refusal('Request not found')
-  const s = situation(chains[form], row, actor, requesterOf(db, row.employee_id), decisionsOf(db, form, id))
+  const s = situation(db, chains[form], row, actor, requesterOf(db, row.employee_id))
   if (!maySee(s)) throw new Refusal('Request not found')
   return s
 }

@@ -1,6 +1,6 @@
 import { prepared, type DB } from '../../db'
 import { wireDate } from '../wire'
-import { chainKeys, chainReady, chains, pendingFor, stageKey, type ChainDef, type RequestRow } from './approvals'
+import { stageKey, waitingOn, type ChainDef, type RequestRow } from './approvals'
 import { localStamp } from './localTime'
 
 // The notification list: every request that waits on the user (from the
@@ -24,9 +24,20 @@ interface Person {
   EmpID: string
 }
 
-function personOf(db: DB, employeeId: number | null): Person {
-  const p = employeeId === null ? undefined : (prepared(db, 'SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?').get(employeeId) as Person | undefined)
-  return p ?? { FullName: '', EmpID: '' }
+type People = (employeeId: number | null) => Person
+
+/** Names and numbers of employees, each read once for one list. */
+function people(db: DB): People {
+  const known = new Map<number, Person>()
+  return (employeeId) => {
+    if (employeeId === null) return { FullName: '', EmpID: '' }
+    let p = known.get(employeeId)
+    if (!p) {
+      p = (prepared(db, 'SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?').get(employeeId) as Person | undefined) ?? { FullName: '', EmpID: '' }
+      known.set(employeeId, p)
+    }
+    return p
+  }
 }
 
 /** The screen a waiting request opens: its stage tab, or the month it is listed under. */
@@ -36,10 +47,10 @@ export function linkOf(chain: ChainDef, row: RequestRow): string {
   return month >= 1 && month <= 12 ? `${chain.folder}/${month}` : chain.folder
 }
 
-function requestItem(db: DB, chain: ChainDef, row: RequestRow): PendingNotification {
+function requestItem(personOf: People, chain: ChainDef, row: RequestRow): PendingNotification {
   const stage = chain.stages[row.stage - 1]
   return {
-    ...personOf(db, row.employee_id),
+    ...personOf(row.employee_id),
     NotificationType: chain.type,
     Details: chain.describe?.(row) ?? `${chain.label} waiting for your ${stage?.caption ?? ''} approval`,
     EventDate: wireDate(row.entry_date),
@@ -62,7 +73,7 @@ interface NoticeRow {
   at: string
 }
 
-function noticeItems(db: DB, userId: number): PendingNotification[] {
+function noticeItems(db: DB, personOf: People, userId: number): PendingNotification[] {
   const rows = prepared(
     db,
     `SELECT n.about_employee_id AS about, u.employee_id AS own, n.notification_type AS type, n.details, n.mobile_link AS link,
@@ -71,7 +82,7 @@ function noticeItems(db: DB, userId: number): PendingNotification[] {
       WHERE n.user_id = ? AND n.dismissed_at IS NULL ORDER BY n.event_date DESC, n.id DESC`,
   ).all(userId) as NoticeRow[]
   return rows.map((n) => ({
-    ...personOf(db, n.about ?? n.own),
+    ...personOf(n.about ?? n.own),
     NotificationType: n.type,
     Details: n.details,
     EventDate: wireDate(n.at),
@@ -93,8 +104,9 @@ export function registerNotificationSource(source: NotificationSource): void {
 
 /** Everything that waits on the user: requests to decide, oldest first, then the areas' items, then notices, newest first. */
 export function pendingNotifications(db: DB, userId: number): PendingNotification[] {
-  const requests = chainKeys.filter((k) => chainReady(db, k)).flatMap((k) => pendingFor(db, userId, k).map((row) => requestItem(db, chains[k], row)))
-  return [...requests, ...sources.flatMap((source) => source(db, userId)), ...noticeItems(db, userId)]
+  const personOf = people(db)
+  const requests = waitingOn(db, userId).map(({ chain, row }) => requestItem(personOf, chain, row))
+  return [...requests, ...sources.flatMap((source) => source(db, userId)), ...noticeItems(db, personOf, userId)]
 }
 
 export interface NewNotice {

@@ -4,7 +4,7 @@ import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
 import { LOADER_COUNT } from '@/core/common/loading'
 import { actionServer, settle } from '../../../test/actionServer'
-import { codeStyle, type LegendEntry } from './legend'
+import { codeStyle, type LegendEntry } from '@/core/common/leaveCodes'
 import { appAttBoard, attBoardInit, attBoardShow, NO_PUNCHES, punchSummary, showsEmployeePicker, sortPunches, statusText, viewDetails, type DayRecord } from './service'
 
 vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))

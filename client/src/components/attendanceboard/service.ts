@@ -7,7 +7,7 @@ import { diagAlert } from '@/core/common/dialogs'
 import { readGrid } from '@/core/common/grid'
 import { showLoading } from '@/core/common/loading'
 import { postData } from '@/core/common/server'
-import type { LegendEntry } from './legend'
+import type { LegendEntry } from '@/core/common/leaveCodes'
 
 // The time sheet: the employee's days over a range, coloured by status code,
 // with each day's punches in a details window.

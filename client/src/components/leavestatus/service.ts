@@ -3,6 +3,7 @@ import { platform, type ChosenFile } from '@/core/platform'
 import { formatDate } from '@/core/common/dates'
 import { diagConfirm } from '@/core/common/dialogs'
 import { fileExtension, isValidFileSize } from '@/core/common/files'
+import { codeStyleOf, type LegendEntry } from '@/core/common/leaveCodes'
 import { getUrl, postData } from '@/core/common/server'
 import { downloadFile, uploadFormData } from '@/core/common/transfer'
 import {
@@ -31,15 +32,6 @@ export interface LeaveLine extends RequestItem {
   ApprovedDate3?: unknown
   ApprovedDate4?: unknown
   RequiredUtilityChargeApproval?: boolean
-}
-
-/** One entry of the leave-code legend. */
-export interface LeaveCode {
-  LeaveCode: string
-  LeaveType: string
-  BackgroundColor?: string
-  ForeColor?: string
-  FontSize?: string
 }
 
 type Screen = RequestScreen<LeaveLine>
@@ -116,7 +108,7 @@ export const leaveStatus = createRequestScreen(leaveStatusKind)
 
 /** What the screen keeps besides the kit's state: the leave-code legend. */
 export const appLeaveStatus = reactive({
-  LeaveTypes: undefined as LeaveCode[] | undefined,
+  LeaveTypes: undefined as LegendEntry[] | undefined,
   legendOpen: false,
 })
 
@@ -127,20 +119,16 @@ export function leavestatusInit(q?: string): void {
 export function leavestatusShow(): void {
   if (appLeaveStatus.LeaveTypes?.length) return leaveStatus.show()
   postData('AttendanceBoard/ReadLeaveTypes', undefined, (list: unknown) => {
-    appLeaveStatus.LeaveTypes = Array.isArray(list) ? (list as LeaveCode[]) : []
+    appLeaveStatus.LeaveTypes = Array.isArray(list) ? (list as LegendEntry[]) : []
     leaveStatus.show()
   })
 }
 
-const codeOf = (code: unknown) => appLeaveStatus.LeaveTypes?.find((t) => t.LeaveCode === code)
+const legend = () => appLeaveStatus.LeaveTypes ?? []
 
-export const getBackgroundColor = (code: unknown) => codeOf(code)?.BackgroundColor || '#fcfc9c'
-export const getForeColor = (code: unknown) => codeOf(code)?.ForeColor || 'black'
-export const getFontSize = (code: unknown) => codeOf(code)?.FontSize || '13px'
-
-export function codeStyle(code: unknown) {
-  return { background: getBackgroundColor(code), color: getForeColor(code), fontSize: getFontSize(code) }
-}
+export const getBackgroundColor = (code: unknown) => codeStyleOf(legend(), code, 'BackgroundColor')
+export const getForeColor = (code: unknown) => codeStyleOf(legend(), code, 'ForeColor')
+export const getFontSize = (code: unknown) => codeStyleOf(legend(), code, 'FontSize')
 
 export function helpwnd(): void {
   appLeaveStatus.legendOpen = true

@@ -1,10 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import helmet from 'helmet'
 import fs from 'node:fs'
 import qs from 'qs'
 import type { ServerSettings } from './settings'
@@ -57,7 +57,9 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     genReqId: () => Math.random().toString(36).slice(2, 10),
   })
 
-  await app.register(helmet, {
+  // The security headers are worked out once; working them out again for every
+  // request cost as much as a database read.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -73,6 +75,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: false,
   })
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)))
   await app.register(cookie)
   await app.register(formbody, { parser: (s) => qs.parse(s, { depth: 10, arrayLimit: 1000, parameterLimit: 2000 }) })
   await app.register(multipart, { limits: { fieldSize: 64 * 1024 } })

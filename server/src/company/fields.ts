@@ -33,7 +33,17 @@ export function text(opts: { max?: number; required?: boolean; trim?: boolean } 
   }
 }
 
-export function int(opts: { min?: number; max?: number; required?: boolean } = {}): Field<number | undefined> {
+interface NumberOptions {
+  min?: number
+  max?: number
+  required?: boolean
+}
+
+/**
+ * A number field. Empty text (also "null" and "undefined" from a form) is
+ * absent; `read` tells the kind's numbers apart, then the range applies.
+ */
+function numberField(opts: NumberOptions, read: (s: string) => number | undefined): Field<number | undefined> {
   return {
     parse(raw, name) {
       const s = (scalar(raw, name) ?? '').trim()
@@ -41,28 +51,25 @@ export function int(opts: { min?: number; max?: number; required?: boolean } = {
         if (opts.required) throw new FieldError(`${name} is required`)
         return undefined
       }
-      if (!/^-?\d{1,15}$/.test(s)) bad(name)
-      const n = Number(s)
+      const n = read(s)
+      if (n === undefined) bad(name)
       if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) bad(name)
       return n
     },
   }
 }
 
-export function num(opts: { min?: number; max?: number; required?: boolean } = {}): Field<number | undefined> {
-  return {
-    parse(raw, name) {
-      const s = (scalar(raw, name) ?? '').trim()
-      if (s === '' || s === 'null' || s === 'undefined') {
-        if (opts.required) throw new FieldError(`${name} is required`)
-        return undefined
-      }
-      const n = Number(s)
-      if (!Number.isFinite(n)) bad(name)
-      if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) bad(name)
-      return n
-    },
-  }
+/** Whole numbers of at most 15 digits, so every one is exact. */
+export function int(opts: NumberOptions = {}): Field<number | undefined> {
+  return numberField(opts, (s) => (/^-?\d{1,15}$/.test(s) ? Number(s) : undefined))
+}
+
+/** Any finite number. */
+export function num(opts: NumberOptions = {}): Field<number | undefined> {
+  return numberField(opts, (s) => {
+    const n = Number(s)
+    return Number.isFinite(n) ? n : undefined
+  })
 }
 
 export function bool(): Field<boolean> {

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { int, num } from '../src/company/fields'
+
+const answer = (parse: () => unknown) => {
+  try {
+    return parse()
+  } catch (e) {
+    return (e as Error).message
+  }
+}
+
+describe('number fields', () => {
+  it.each([
+    ['12', {}, 12, 12],
+    [' -5 ', {}, -5, -5],
+    ['1.5', {}, 'Invalid Days', 1.5],
+    ['1e3', {}, 'Invalid Days', 1000],
+    ['1234567890123456', {}, 'Invalid Days', 1234567890123456],
+    ['abc', {}, 'Invalid Days', 'Invalid Days'],
+    ['Infinity', {}, 'Invalid Days', 'Invalid Days'],
+    [['1'], {}, 'Invalid Days', 'Invalid Days'],
+    ['', {}, undefined, undefined],
+    ['null', {}, undefined, undefined],
+    ['undefined', { required: true }, 'Days is required', 'Days is required'],
+    ['101', { min: 0, max: 100 }, 'Invalid Days', 'Invalid Days'],
+    ['-1', { min: 0, max: 100 }, 'Invalid Days', 'Invalid Days'],
+    ['100', { min: 0, max: 100 }, 100, 100],
+  ])('%j with %j: int answers %j, num answers %j', (raw, opts, asInt, asNum) => {
+    expect(answer(() => int(opts).parse(raw, 'Days'))).toEqual(asInt)
+    expect(answer(() => num(opts).parse(raw, 'Days'))).toEqual(asNum)
+  })
+})

@@ -95,17 +95,24 @@ function defaults(): LeaveInput {
   }
 }
 
+/** The leave types offered, the chosen type's rules and the chosen document: every reset clears them. */
+function typeState() {
+  return {
+    LeaveTypeList: [] as LeaveTypeEntry[],
+    IncludingHolidays: false,
+    HalfDayApplicable: false,
+    RequiredTaskAssignForLeave: 0,
+    DocumentRequired: 0,
+    AppliedLeaves: 0,
+    DocumentFullPath: '',
+  }
+}
+
 export const appLeave = reactive({
   /** Filled by leaveInit and every reset. */
   input: {} as LeaveInput,
-  LeaveTypeList: [] as LeaveTypeEntry[],
+  ...typeState(),
   LeaveBalance: 0,
-  IncludingHolidays: false,
-  HalfDayApplicable: false,
-  RequiredTaskAssignForLeave: 0,
-  DocumentRequired: 0,
-  AppliedLeaves: 0,
-  DocumentFullPath: '',
   /** The balance grid's rows. */
   Balances: [] as BalanceRow[],
   /** Fields of the task-assign list read; a new record re-reads the list. */
@@ -171,15 +178,7 @@ export function leaveShow(): void {
 
 export function reset(): void {
   appLeave.input = defaults()
-  Object.assign(appLeave, {
-    LeaveTypeList: [],
-    IncludingHolidays: false,
-    HalfDayApplicable: false,
-    RequiredTaskAssignForLeave: 0,
-    DocumentRequired: 0,
-    AppliedLeaves: 0,
-    DocumentFullPath: '',
-  })
+  Object.assign(appLeave, typeState())
   appLeave.Balances = []
 }
 

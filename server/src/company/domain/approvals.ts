@@ -404,8 +404,10 @@ export function visible(db: DB, userId: number, form: ChainKey, row: RequestRow)
 }
 
 function waitingIn(reader: Reader, form: ChainKey): RequestRow[] {
-  if (!chainReady(reader.db, form)) return []
-  const rows = prepared(reader.db, `SELECT * FROM ${chains[form].table} WHERE status = 'pending' ORDER BY entry_date, id`).all() as RequestRow[]
+  const { db, actor } = reader
+  if (!actor || !chainReady(db, form)) return []
+  // Nobody decides their own request: those are not even read.
+  const rows = prepared(db, `SELECT * FROM ${chains[form].table} WHERE status = 'pending' AND employee_id <> ? ORDER BY entry_date, id`).all(actor.employeeId) as RequestRow[]
   const f = flaggerOf(reader, chains[form])
   return rows.filter((r) => f.waiting(r))
 }

@@ -1,8 +1,9 @@
 import type { DB } from '../../db'
-import { pendingNotifications } from './notifications'
+import { pendingTypes } from './notifications'
 
-// The home badges: the user's notification list counted by type, so that a
-// badge can never disagree with the list behind it.
+// The home badges: the user's notification list counted by type (read the same
+// way as the list, only not put in words), so that a badge can never disagree
+// with the list behind it.
 
 export interface NotificationCount {
   NotificationType: string
@@ -11,6 +12,6 @@ export interface NotificationCount {
 
 export function notificationCounts(db: DB, userId: number): NotificationCount[] {
   const counts = new Map<string, number>()
-  for (const item of pendingNotifications(db, userId)) counts.set(item.NotificationType, (counts.get(item.NotificationType) ?? 0) + 1)
+  for (const type of pendingTypes(db, userId)) counts.set(type, (counts.get(type) ?? 0) + 1)
   return [...counts].map(([NotificationType, Count]) => ({ NotificationType, Count }))
 }

@@ -73,15 +73,18 @@ interface NoticeRow {
   at: string
 }
 
-function noticeItems(db: DB, personOf: People, userId: number): PendingNotification[] {
-  const rows = prepared(
+function noticeRows(db: DB, userId: number): NoticeRow[] {
+  return prepared(
     db,
     `SELECT n.about_employee_id AS about, u.employee_id AS own, n.notification_type AS type, n.details, n.mobile_link AS link,
             n.color, n.icon, n.bg, n.event_date AS at
        FROM notices n JOIN users u ON u.id = n.user_id
       WHERE n.user_id = ? AND n.dismissed_at IS NULL ORDER BY n.event_date DESC, n.id DESC`,
   ).all(userId) as NoticeRow[]
-  return rows.map((n) => ({
+}
+
+function noticeItem(personOf: People, n: NoticeRow): PendingNotification {
+  return {
     ...personOf(n.about ?? n.own),
     NotificationType: n.type,
     Details: n.details,
@@ -90,7 +93,7 @@ function noticeItems(db: DB, personOf: People, userId: number): PendingNotificat
     Icon: n.icon,
     bg: n.bg,
     MobileLink: n.link,
-  }))
+  }
 }
 
 /** Items an area works out itself (unread announcements, say); they count in the badges like the rest. */
@@ -102,11 +105,22 @@ export function registerNotificationSource(source: NotificationSource): void {
   sources.push(source)
 }
 
+/** What waits on the user, before it is put in words: requests to decide, the areas' items, notices. */
+function pending(db: DB, userId: number) {
+  return { requests: waitingOn(db, userId), areas: sources.flatMap((source) => source(db, userId)), notices: noticeRows(db, userId) }
+}
+
 /** Everything that waits on the user: requests to decide, oldest first, then the areas' items, then notices, newest first. */
 export function pendingNotifications(db: DB, userId: number): PendingNotification[] {
+  const { requests, areas, notices } = pending(db, userId)
   const personOf = people(db)
-  const requests = waitingOn(db, userId).map(({ chain, row }) => requestItem(personOf, chain, row))
-  return [...requests, ...sources.flatMap((source) => source(db, userId)), ...noticeItems(db, personOf, userId)]
+  return [...requests.map(({ chain, row }) => requestItem(personOf, chain, row)), ...areas, ...notices.map((n) => noticeItem(personOf, n))]
+}
+
+/** The NotificationType of each item of the list, in the same order, without putting the items in words. */
+export function pendingTypes(db: DB, userId: number): string[] {
+  const { requests, areas, notices } = pending(db, userId)
+  return [...requests.map(({ chain }) => chain.type), ...areas.map((i) => i.NotificationType), ...notices.map((n) => n.type)]
 }
 
 export interface NewNotice {

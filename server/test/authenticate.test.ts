@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { assertNotLocked, recordFailure } from '../src/company/domain/lockout'
-import { DEFAULT_POLICY, policyFailures } from '../src/company/domain/policy'
+import { DEFAULT_PASSWORD_POLICY as DEFAULT_POLICY } from '../../config/passwordPolicy'
+import { policyFailures } from '../src/company/domain/policy'
 import { hasRight } from '../src/company/domain/rights'
 import { Refusal } from '../src/company/wire'
 import { cipher, post, readOutbox, signIn, signInFields, startServer, type TestServer } from './harness'
@@ -498,6 +499,7 @@ describe('password policy on the server', () => {
     ['abcdefg1!', DEFAULT_POLICY, ['Password must contains minimum 1 upper case alphabet(s)']],
     ['Abcde1,', DEFAULT_POLICY, []],
     ['Ab1!é', { ...DEFAULT_POLICY, MinimumLength: 5 }, []],
+    ['Ab1!😀', { ...DEFAULT_POLICY, MinimumLength: 6 }, ['Password length must be 6']],
     ['ÄÖÜ1!x', DEFAULT_POLICY, ['Password must contains minimum 1 upper case alphabet(s)']],
     ['Ab1c2!xyz', { ...DEFAULT_POLICY, Numbers: 2 }, ['Password must contains minimum 2 number(s)']],
     ['Ab12!xyz', { ...DEFAULT_POLICY, Numbers: 2 }, []],

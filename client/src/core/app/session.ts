@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { DEFAULT_PASSWORD_POLICY, type PasswordPolicy } from '../../../../config/passwordPolicy'
 
 // The run's session state. AppUser is replaced at every sign-in and read by
 // every screen; BASE_URL is the company server's address, ending in "/".
@@ -12,13 +13,7 @@ export interface UserRight {
   Approve: boolean
 }
 
-export interface PasswordPolicy {
-  LowerCase: number
-  UpperCase: number
-  SpecialChars: number
-  Numbers: number
-  MinimumLength: number
-}
+export { DEFAULT_PASSWORD_POLICY, type PasswordPolicy }
 
 export interface AppUserRecord {
   Token?: string
@@ -41,8 +36,6 @@ export interface AppUserRecord {
   OTPMessage?: string
   [key: string]: unknown
 }
-
-export const DEFAULT_PASSWORD_POLICY: PasswordPolicy = { LowerCase: 1, UpperCase: 1, SpecialChars: 1, Numbers: 1, MinimumLength: 6 }
 
 export const session = reactive({
   /** An empty record when loaded, none while signing in, then the server's record. */

@@ -412,11 +412,6 @@ function waitingIn(reader: Reader, form: ChainKey): RequestRow[] {
   return rows.filter((r) => f.waiting(r))
 }
 
-/** The pending requests of a form that wait on this user, oldest first. */
-export function pendingFor(db: DB, userId: number, form: ChainKey): RequestRow[] {
-  return waitingIn(readerFor(db, userId), form)
-}
-
 /** Every pending request that waits on this user, form by form (in chain order), oldest first within a form. */
 export function waitingOn(db: DB, userId: number): { chain: ChainDef; row: RequestRow }[] {
   const reader = readerFor(db, userId)

@@ -33,10 +33,12 @@ CREATE TABLE leave_entitlements (
   PRIMARY KEY (employee_id, leave_type_id, year)
 );
 
--- Leave requests. Dates are 'yyyy-MM-dd'; stage is the approval stage the
--- request waits at (1 = line manager, 2 = HR) while status is 'pending'.
+-- Leave requests, on the approval engine's table convention. Dates are
+-- 'yyyy-MM-dd'; stage is the approval stage the request waits at (1 = line
+-- manager, 2 = HR) while status is 'pending'. Ids are never reused, and
+-- decisions (with a rejection's reason) live in approval_decisions.
 CREATE TABLE leave_requests (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   employee_id INTEGER NOT NULL REFERENCES employees(id),
   leave_type_id INTEGER NOT NULL REFERENCES leave_types(id),
   from_date TEXT NOT NULL,
@@ -53,7 +55,6 @@ CREATE TABLE leave_requests (
   entry_date TEXT NOT NULL,
   approved_date TEXT,
   rejected_date TEXT,
-  rejected_reason TEXT NOT NULL DEFAULT '',
   deduct_utility INTEGER NOT NULL DEFAULT 0,
   filed_by_user_id INTEGER REFERENCES users(id)
 );

@@ -19,7 +19,8 @@ export default async function globalSetup(): Promise<void> {
   })
   if (built.status !== 0) throw new Error('The app build failed')
 
-  const log = fs.openSync(path.join(runDir, 'server.log'), 'a')
+  const logFile = path.join(runDir, 'server.log')
+  const log = fs.openSync(logFile, 'a')
   const server = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
     cwd: root,
     stdio: ['ignore', log, log],
@@ -29,25 +30,23 @@ export default async function globalSetup(): Promise<void> {
       HR_DATA_DIR: dataDir,
       HR_DIST_DIR: distDir,
       HR_DEMO: 'true',
-      HR_LOG_LEVEL: 'warn',
+      HR_LOG_LEVEL: 'info',
       // The browser tests load every screen's scripts from one address.
       HR_RATE_LIMIT_PER_MINUTE: '100000',
     },
   })
   fs.closeSync(log)
   fs.writeFileSync(path.join(runDir, 'server.pid'), String(server.pid))
+  // Ready when our own server says it listens: another one on the port must not pass for it.
   const deadline = Date.now() + 180_000
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) break
-    try {
-      const answer = await fetch(baseURL, { signal: AbortSignal.timeout(1000) })
-      if (answer.ok) return
-    } catch {
-      // not listening yet
+  while (Date.now() < deadline && server.exitCode === null) {
+    if (fs.readFileSync(logFile, 'utf8').includes('Server listening at')) {
+      const answer = await fetch(baseURL, { signal: AbortSignal.timeout(5000) }).catch(() => undefined)
+      if (answer?.ok) return
     }
     await new Promise((resolve) => setTimeout(resolve, 250))
   }
   server.kill('SIGTERM')
-  const tail = fs.readFileSync(path.join(runDir, 'server.log'), 'utf8').split('\n').slice(-40).join('\n')
+  const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n')
   throw new Error(`The test server did not start on ${baseURL}:\n${tail}`)
 }

@@ -30,7 +30,11 @@ function stop(signal) {
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal))
 // npm does not pass a SIGTERM on to its script; when whoever started us is gone, stop too.
 const parent = process.ppid
-setInterval(() => process.ppid !== parent && stop('SIGTERM'), 1000).unref()
+setInterval(() => {
+  if (process.ppid === parent || stopping) return
+  console.log('Stopping: the process that started the server has ended.')
+  stop('SIGTERM')
+}, 1000).unref()
 server.on('exit', (code, signal) => {
   if (!stopping) console.error(`The server stopped (${signal ?? `exit code ${code}`}).`)
   process.exit(stopping ? 0 : code || 1)

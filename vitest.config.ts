@@ -13,7 +13,9 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts', 'config/**/*.test.ts'], pool: 'forks' },
+        // Sign-in tests hash passwords with scrypt on purpose; on a loaded machine
+        // a run of thirty of them needs more than the default five seconds.
+        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts', 'config/**/*.test.ts'], pool: 'forks', testTimeout: 30_000 },
       },
     ],
   },

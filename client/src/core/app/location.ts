@@ -1,11 +1,9 @@
-import { platform } from '@/core/platform'
+import { locate } from '@/core/common/locate'
 
 export interface Coordinates {
   Latitude?: number
   Longitude?: number
 }
-
-const LOCATION_REQUEST = { timeout: 30000, enableHighAccuracy: true, maximumAge: 75000 }
 
 /**
  * One position request. The callback gets the coordinates the service supplied,
@@ -13,15 +11,13 @@ const LOCATION_REQUEST = { timeout: 30000, enableHighAccuracy: true, maximumAge:
  * no message is shown.
  */
 export function getCurrentLocation(callback: (position?: Coordinates) => void): void {
-  platform()
-    .location.current(LOCATION_REQUEST)
-    .then(
-      ({ Latitude, Longitude }) => {
-        const found: Coordinates = {}
-        if (typeof Latitude === 'number') found.Latitude = Latitude
-        if (typeof Longitude === 'number') found.Longitude = Longitude
-        callback(Object.keys(found).length ? found : undefined)
-      },
-      () => callback(undefined),
-    )
+  locate(
+    ({ Latitude, Longitude }) => {
+      const found: Coordinates = {}
+      if (Latitude !== undefined) found.Latitude = Latitude
+      if (Longitude !== undefined) found.Longitude = Longitude
+      callback(Object.keys(found).length ? found : undefined)
+    },
+    () => callback(undefined),
+  )
 }

@@ -2,7 +2,7 @@ import { action, type ActionTable } from '../actions'
 import { date, int, oneOf, text } from '../fields'
 import { parsePosition, punchByPosition, punchMessage } from '../domain/attendance'
 import { workAreasOf } from '../domain/geofence'
-import { employeeOfUser } from '../domain/leave'
+import { employeeOfUser } from '../domain/employees'
 import { attendanceEmployee, punchDetails, requireRight, timeSheet } from '../domain/timesheet'
 import { ok, Refusal } from '../wire'
 

@@ -1,7 +1,7 @@
 import { action, type ActionTable } from '../actions'
 import { num, oneOf, text } from '../fields'
 import { parsePosition, punchFromHome, punchMessage } from '../domain/attendance'
-import { employeeOfUser } from '../domain/leave'
+import { employeeOfUser } from '../domain/employees'
 import { requireRight, todayStatus } from '../domain/timesheet'
 import { ok } from '../wire'
 

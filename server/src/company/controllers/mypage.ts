@@ -1,5 +1,5 @@
 import { action, type ActionTable } from '../actions'
-import { employeeOfUser } from '../domain/leave'
+import { employeeOfUser } from '../domain/employees'
 import { myProfile } from '../domain/profile'
 
 export const myPageActions: ActionTable = {

@@ -13,11 +13,15 @@ interface Viewer {
   everyone: boolean
 }
 
+/** HR and administrators see every employee. */
+export function seesEveryone(db: DB, userId: number): boolean {
+  return !!db.prepare("SELECT 1 FROM user_roles WHERE user_id = ? AND role IN ('hr', 'administrator')").get(userId)
+}
+
 function viewerOf(db: DB, userId: number): Viewer | undefined {
   const u = db.prepare('SELECT employee_id AS employeeId FROM users WHERE id = ? AND is_active = 1').get(userId) as { employeeId: number } | undefined
   if (!u) return undefined
-  const everyone = !!db.prepare("SELECT 1 FROM user_roles WHERE user_id = ? AND role IN ('hr', 'administrator')").get(userId)
-  return { employeeId: u.employeeId, everyone }
+  return { employeeId: u.employeeId, everyone: seesEveryone(db, userId) }
 }
 
 /** The employees a user may choose in a picker, by name. */
@@ -33,17 +37,17 @@ export function pickableEmployees(db: DB, userId: number): EmployeeChoice[] {
   return rows
 }
 
-/** Whether a user may see (and file for) this employee. */
+/** Whether a user may see this employee's records. */
 export function maySeeEmployee(db: DB, userId: number, employeeId: number): boolean {
   const v = viewerOf(db, userId)
   if (!v) return false
   if (v.employeeId === employeeId) return true
-  const e = db.prepare('SELECT line_manager_id AS lm, is_active AS active FROM employees WHERE id = ?').get(employeeId) as { lm: number | null; active: number } | undefined
+  const e = db.prepare('SELECT line_manager_id AS lm FROM employees WHERE id = ?').get(employeeId) as { lm: number | null } | undefined
   if (!e) return false
   return v.everyone || e.lm === v.employeeId
 }
 
-/** The user's own employee id. */
-export function employeeOfUser(db: DB, userId: number): number | undefined {
-  return (db.prepare('SELECT employee_id FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? undefined
+/** The user's own employee id; 0 for none. */
+export function employeeOfUser(db: DB, userId: number): number {
+  return (db.prepare('SELECT employee_id FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
 }

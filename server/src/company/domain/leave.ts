@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { dayText, Refusal } from '../wire'
 import { calendar } from './calendar'
+import { employeeOfUser, seesEveryone } from './employees'
 import { localStamp } from './localTime'
 import { hasRight, rolesOf } from './rights'
 import { countRange, MAX_RANGE_DAYS, reachDays, spanDays, type DayCount } from './leaveDays'
@@ -53,23 +54,13 @@ export function findEmployee(db: DB, id: number | undefined): Employee | undefin
     .get(id) as Employee | undefined
 }
 
-export function employeeOfUser(db: DB, userId: number): number {
-  return (db.prepare('SELECT employee_id FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
-}
-
-/** Whether the user sees every employee's leave (HR and administrators). */
-export function seesAllLeave(db: DB, userId: number): boolean {
-  const roles = rolesOf(db, userId)
-  return roles.includes('hr') || roles.includes('administrator')
-}
-
 /**
  * The employees for whom the user may file leave: everyone for HR, the
  * user and the direct reports for a line manager, else the user alone.
  */
 export function fileableEmployees(db: DB, userId: number): Employee[] {
   const self = employeeOfUser(db, userId)
-  const all = seesAllLeave(db, userId)
+  const all = seesEveryone(db, userId)
   const manages = rolesOf(db, userId).includes('line_manager')
   const rows = db
     .prepare(

@@ -2,8 +2,8 @@ import type { DB } from '../../db'
 import { hmm, Refusal, wireDate } from '../wire'
 import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, type PunchSource } from './attendance'
 import { calendar, eachDay } from './calendar'
-import { employeeOfUser } from './leave'
-import { hasRight, rolesOf, type FormName } from './rights'
+import { employeeOfUser, maySeeEmployee } from './employees'
+import { hasRight, type FormName } from './rights'
 
 // What the employee reads back: today's status and the time sheet, computed
 // from the punches, the shift and the calendar.
@@ -49,20 +49,10 @@ export function requireRight(db: DB, userId: number, form: FormName): void {
   if (!hasRight(db, userId, form)) throw new Refusal('You do not have access to this screen')
 }
 
-/** Whether the user may read this employee's attendance: self, HR, or the line manager. */
-export function mayReadAttendance(db: DB, userId: number, employeeId: number): boolean {
-  const self = employeeOfUser(db, userId)
-  if (employeeId === self) return true
-  const roles = rolesOf(db, userId)
-  if (roles.includes('hr') || roles.includes('administrator')) return true
-  if (!roles.includes('line_manager')) return false
-  return db.prepare('SELECT 1 FROM employees WHERE id = ? AND line_manager_id = ?').get(employeeId, self) !== undefined
-}
-
 /** The employee an attendance read is about: the user's own unless another is named and allowed. */
 export function attendanceEmployee(db: DB, userId: number, employeeId: number | undefined): number {
   const id = employeeId || employeeOfUser(db, userId)
-  if (!db.prepare('SELECT 1 FROM employees WHERE id = ?').get(id) || !mayReadAttendance(db, userId, id)) {
+  if (!db.prepare('SELECT 1 FROM employees WHERE id = ?').get(id) || !maySeeEmployee(db, userId, id)) {
     throw new Refusal("You may not read this employee's attendance")
   }
   return id

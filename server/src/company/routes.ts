@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { prepared } from '../db'
 import type { ServerSettings } from '../settings'
 import { FileAnswer, type Action, type Ctx, type UploadedFile } from './actions'
 import type { Company } from './company'
 import { controllers } from './controllers'
+import { companyNumber } from './domain/companySettings'
 import { findSession } from './domain/sessions'
 import { FieldError, parseFields } from './fields'
 import { tokenOf } from './sessionCookie'
@@ -72,8 +72,7 @@ export function registerCompanyRoutes(app: FastifyInstance, settings: ServerSett
 
 /** The company's upload limit, with room for the form around the file. */
 function maxUpload(c: Company): number {
-  const row = prepared(c.db, "SELECT value FROM company_settings WHERE key = 'MaxFileSize'").get() as { value: string } | undefined
-  return Math.max(1, Number(row?.value ?? 2048)) * 1024
+  return Math.max(1, companyNumber(c.db, 'MaxFileSize', 2048)) * 1024
 }
 
 function sendFile(reply: FastifyReply, f: FileAnswer) {

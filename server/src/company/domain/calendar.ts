@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { dayText } from '../wire'
+import { companySetting } from './companySettings'
 
 // The company calendar: weekends by company setting, public holidays by table.
 
@@ -10,8 +11,7 @@ export interface Calendar {
 }
 
 export function calendar(db: DB): Calendar {
-  const row = db.prepare("SELECT value FROM company_settings WHERE key = 'Weekends'").get() as { value: string } | undefined
-  const weekends = new Set((row?.value ?? '0,6').split(',').map((s) => Number(s.trim())))
+  const weekends = new Set(companySetting(db, 'Weekends', '0,6').split(',').map((s) => Number(s.trim())))
   const holidays = new Map(
     (db.prepare('SELECT day, name FROM holidays').all() as { day: string; name: string }[]).map((h) => [h.day, h.name]),
   )

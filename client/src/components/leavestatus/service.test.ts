@@ -3,7 +3,8 @@ import { installPlatform } from '@/core/platform'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
 import { actionServer, settle } from '../../../test/actionServer'
-import { appLeaveStatus, getBackgroundColor, getFontSize, getForeColor, leaveStatus, leavestatusInit, leavestatusShow, type LeaveLine } from './service'
+import { codeStyle } from '@/core/common/leaveCodes'
+import { appLeaveStatus, leaveStatus, leavestatusInit, leavestatusShow, type LeaveLine } from './service'
 
 const BASE = 'http://hr.test/c/demo/'
 const at = (d: number) => `/Date(${new Date(2026, 7, d).getTime()})/`
@@ -172,8 +173,9 @@ describe('the list', () => {
 
   it('styles leave codes from the legend, falling back for what it lacks', () => {
     expect(appLeaveStatus.LeaveTypes).toHaveLength(1)
-    expect([getBackgroundColor('SL'), getForeColor('SL'), getFontSize('SL')]).toEqual(['#c62828', 'black', '15px'])
-    expect([getBackgroundColor('XX'), getForeColor('XX'), getFontSize('XX')]).toEqual(['#fcfc9c', 'black', '13px'])
+    const legend = appLeaveStatus.LeaveTypes ?? []
+    expect(Object.values(codeStyle(legend, 'SL'))).toEqual(['#c62828', 'black', '15px'])
+    expect(Object.values(codeStyle(legend, 'XX'))).toEqual(['#fcfc9c', 'black', '13px'])
   })
 
   it('reads the legend once per run', async () => {

@@ -3,7 +3,7 @@ import { platform, type ChosenFile } from '@/core/platform'
 import { formatDate } from '@/core/common/dates'
 import { diagConfirm } from '@/core/common/dialogs'
 import { fileExtension, isValidFileSize } from '@/core/common/files'
-import { codeStyleOf, type LegendEntry } from '@/core/common/leaveCodes'
+import type { LegendEntry } from '@/core/common/leaveCodes'
 import { getUrl, postData } from '@/core/common/server'
 import { downloadFile, uploadFormData } from '@/core/common/transfer'
 import {
@@ -123,12 +123,6 @@ export function leavestatusShow(): void {
     leaveStatus.show()
   })
 }
-
-const legend = () => appLeaveStatus.LeaveTypes ?? []
-
-export const getBackgroundColor = (code: unknown) => codeStyleOf(legend(), code, 'BackgroundColor')
-export const getForeColor = (code: unknown) => codeStyleOf(legend(), code, 'ForeColor')
-export const getFontSize = (code: unknown) => codeStyleOf(legend(), code, 'FontSize')
 
 export function helpwnd(): void {
   appLeaveStatus.legendOpen = true

@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { dayText, Refusal } from '../wire'
+import { firstStage } from './approvals'
 import { calendar } from './calendar'
 import { employeeOfUser, seesEveryone } from './employees'
 import { localStamp } from './localTime'
@@ -178,9 +179,33 @@ export interface LeaveFiling {
   reason: string
 }
 
+/** The days of a leave, "yyyy-MM-dd", and its session; `id` is the leave itself when it is already stored. */
+export interface LeaveSpan {
+  employeeId: number
+  from: string
+  to: string
+  session: string
+  id?: number
+}
+
+/** Refuses a leave that shares a day with another pending or approved one of the employee. */
+export function checkOverlap(db: DB, l: LeaveSpan): void {
+  const clash = db
+    .prepare(
+      `SELECT leave_session FROM leave_requests
+        WHERE employee_id = ? AND id <> ? AND status IN ('pending', 'approved') AND from_date <= ? AND to_date >= ?`,
+    )
+    .pluck()
+    .all(l.employeeId, l.id ?? 0, l.to, l.from) as string[]
+  // Two half days of the same day may stand side by side, one per session.
+  const half = l.session !== 'Full Day'
+  const fits = half && clash.length === 1 && clash[0] !== 'Full Day' && clash[0] !== l.session
+  if (clash.length > 0 && !fits) throw new Refusal('The employee already has leave on these dates')
+}
+
 const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
 
-/** Checks a filing against every rule and stores it as pending at the first stage; answers its id. */
+/** Checks a filing against every rule and stores it as pending at the first stage that applies to the employee; answers its id. */
 export function fileLeave(db: DB, userId: number, f: LeaveFiling, now: Date): number {
   if (!hasRight(db, userId, 'LEAVE_REQUEST', 'Add')) throw new Refusal('You may not file leave requests')
   const employee = employeeForUser(db, userId, f.employeeId)
@@ -217,24 +242,15 @@ export function fileLeave(db: DB, userId: number, f: LeaveFiling, now: Date): nu
     taskTo = f.taskAssignedToId
   }
 
-  const clash = db
-    .prepare(
-      `SELECT leave_session FROM leave_requests
-        WHERE employee_id = ? AND status IN ('pending', 'approved') AND from_date <= ? AND to_date >= ?`,
-    )
-    .pluck()
-    .all(employee.id, dayText(to), dayText(from)) as string[]
-  // Two half days of the same day may stand side by side, one per session.
-  const fits = half && clash.length === 1 && clash[0] !== 'Full Day' && clash[0] !== session
-  if (clash.length > 0 && !fits) throw new Refusal('The employee already has leave on these dates')
+  checkOverlap(db, { employeeId: employee.id, from: dayText(from), to: dayText(to), session })
 
   const r = db
     .prepare(
       `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, holidays, total_days,
          leave_session, reason, task_assigned_to_id, status, stage, entry_date, filed_by_user_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', 1, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
     )
     .run(employee.id, type.id, dayText(from), dayText(to), count.workDays, count.holidays, count.totalDays, session,
-      f.reason.trim(), taskTo, localStamp(now), userId)
+      f.reason.trim(), taskTo, firstStage(db, 'leave', employee.id), localStamp(now), userId)
   return Number(r.lastInsertRowid)
 }

@@ -3,14 +3,14 @@ import type { Company } from '../company'
 import { Refusal, wireDate, type ServerResult } from '../wire'
 import { approvalsOf, approve, chains, flagger, reject, rejectionOf, remove, stageNumber, undo, type RequestRow } from './approvals'
 import { documentsOf, registerDocumentReference, removeDocuments } from './documents'
-import { balanceOf } from './leave'
+import { balanceOf, checkOverlap } from './leave'
 
 // Leave requests through the approval chain: the lists by stage with the
 // asking user's flags, and the decisions with what leave adds to them
 // (the utility charge, the balance, the attachment).
 
 export const LEAVE_DOCUMENTS = 'LeaveDetails'
-/** Approval dates a line carries; stages beyond the chain count as passed once approved. */
+/** Approval dates a line carries; once approved, stages without a decision (vacant, or beyond the chain) count as passed. */
 const APPROVAL_SLOTS = 4
 const LIST_LIMIT = 300
 
@@ -62,7 +62,7 @@ export function leaveLines(db: DB, userId: number, tab: string) {
       const flags = f.flags(r)
       const approvals = approvalsOf(db, 'leave', r.id)
       const dates = Array.from({ length: APPROVAL_SLOTS }, (_, i) => {
-        const at = approvals.find((a) => a.stage === i + 1)?.decidedAt ?? (i >= chains.leave.stages.length ? r.approved_date : null)
+        const at = approvals.find((a) => a.stage === i + 1)?.decidedAt ?? r.approved_date
         return wireDate(at)
       })
       const doc = documentsOf(db, LEAVE_DOCUMENTS, r.id)[0]
@@ -123,7 +123,7 @@ export function rejectLeave(db: DB, userId: number, id: number, tab: string, rea
   return reject(db, userId, 'leave', id, { stage: stageOf(tab), reason: reason.trim(), now })
 }
 
-/** Takes back the user's latest decision; a revived request must still fit in the balance. */
+/** Takes back the user's latest decision; a revived request must still fit in the balance and clash with no other leave. */
 export function undoLeave(db: DB, userId: number, id: number, now: Date): ServerResult {
   return db.transaction(() => {
     const answer = undo(db, userId, 'leave', id, { now })
@@ -131,6 +131,7 @@ export function undoLeave(db: DB, userId: number, id: number, now: Date): Server
     if (balanceOf(db, row.employee_id, row.leave_type_id, Number(row.from_date.slice(0, 4))).balance < 0) {
       throw new Refusal('The leave balance no longer covers this request')
     }
+    checkOverlap(db, { employeeId: row.employee_id, from: row.from_date, to: row.to_date, session: row.leave_session, id })
     return answer
   })()
 }

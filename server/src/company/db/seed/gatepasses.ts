@@ -1,5 +1,5 @@
 import type { Company } from '../../company'
-import { approve } from '../../domain/approvals'
+import { approve, firstStage } from '../../domain/approvals'
 import { newEncId, type PassType } from '../../domain/gatepass'
 import { localStamp } from '../../domain/localTime'
 import type { SeedContext } from '.'
@@ -42,16 +42,17 @@ export function seedGatePasses(c: Company, ctx: SeedContext): void {
   const now = new Date()
   const walking = db.prepare('SELECT id FROM transport_modes ORDER BY sort LIMIT 1').pluck().get() as number
   const add = db.prepare(
-    `INSERT INTO gate_passes (enc_id, employee_id, filed_by_user_id, pass_type, transport_mode_id, from_date, to_date, reason, entry_date)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO gate_passes (enc_id, employee_id, filed_by_user_id, pass_type, transport_mode_id, from_date, to_date, reason, entry_date, stage)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const gate = db.prepare('UPDATE gate_passes SET checked_out_at = ?, checked_out_by = ?, checked_in_at = ?, checked_in_by = ? WHERE id = ?')
   const approvers = [ctx.users.manager, ctx.users.hr]
+  const stage = firstStage(db, 'gatepass', ctx.employees.employee)
   db.transaction(() => {
     for (const p of demoPasses(now)) {
       const filed = new Date(Math.min(now.getTime(), p.from.getTime()) - 86_400_000)
       const id = Number(
-        add.run(newEncId(), ctx.employees.employee, ctx.users.employee, p.type, walking, localStamp(p.from), p.to ? localStamp(p.to) : null, p.reason, localStamp(filed))
+        add.run(newEncId(), ctx.employees.employee, ctx.users.employee, p.type, walking, localStamp(p.from), p.to ? localStamp(p.to) : null, p.reason, localStamp(filed), stage)
           .lastInsertRowid,
       )
       for (let s = 0; s < p.approvals; s++) approve(db, approvers[s], 'gatepass', id, { now: new Date(filed.getTime() + (s + 1) * 3_600_000) })

@@ -1,4 +1,5 @@
 import type { Company } from '../../company'
+import { chains, firstStage } from '../../domain/approvals'
 import { calendar } from '../../domain/calendar'
 import { countRange } from '../../domain/leaveDays'
 import { localStamp } from '../../domain/localTime'
@@ -28,6 +29,8 @@ const TYPES: DemoType[] = [
   { code: 'UL', name: 'Unpaid Leave', paid: 0, halfDay: 0, includingHolidays: 1, documentDays: 0, taskAssignDays: 0, gender: '', minServiceDays: 0, utilityCharge: 1, background: '#9e9e9e', fore: '#000000', days: 30 },
   { code: 'ML', name: 'Maternity Leave', paid: 1, halfDay: 0, includingHolidays: 1, documentDays: 1, taskAssignDays: 0, gender: 'Female', minServiceDays: 365, utilityCharge: 0, background: '#ad1457', fore: '#ffffff', days: 60 },
 ]
+
+const LAST_STAGE = chains.leave.stages.length
 
 /** Past leave per demo user: [type code, month (1-12), working days, outcome]. */
 const HISTORY: Record<string, [string, number, number, 'approved' | 'rejected'][]> = {
@@ -95,27 +98,32 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
         const filed = localStamp(new Date(from.getFullYear(), from.getMonth(), from.getDate() - 7, 9, 30))
         const decided = localStamp(new Date(from.getFullYear(), from.getMonth(), from.getDate() - 5, 11, 0))
         const approved = outcome === 'approved'
+        const first = firstStage(db, 'leave', employeeId)
         const r = addLeave.run(employeeId, typeIds[code], dayText(from), dayText(to), count.workDays, count.holidays, count.totalDays,
-          approved ? 'Family time' : 'Personal errand', outcome, approved ? 2 : 1, filed, approved ? decided : null,
+          approved ? 'Family time' : 'Personal errand', outcome, approved ? LAST_STAGE : first, filed, approved ? decided : null,
           approved ? null : decided, ctx.users[user])
         const leaveId = Number(r.lastInsertRowid)
-        // Nobody decided their own leave: the manager's goes to HR and HR's to the manager.
-        const first = user === 'manager' ? ctx.users.hr : ctx.users.manager
-        const second = user === 'hr' ? ctx.users.manager : ctx.users.hr
+        // From the first stage that applies: the line manager, then HR; HR's own leave goes to the manager.
+        const deciders = [ctx.users.manager, user === 'hr' ? ctx.users.manager : ctx.users.hr]
         if (approved) {
-          decide.run(leaveId, 1, 'approved', first, '', decided)
-          decide.run(leaveId, 2, 'approved', second, '', decided)
+          for (let s = first; s <= LAST_STAGE; s++) decide.run(leaveId, s, 'approved', deciders[s - 1], '', decided)
         } else {
-          decide.run(leaveId, 1, 'rejected', first, 'Short staffed that week', decided)
+          decide.run(leaveId, first, 'rejected', deciders[first - 1], 'Short staffed that week', decided)
         }
       }
     }
-    // One request waiting for the line manager, so the approvers see a badge.
+    // Requests waiting for a line manager, so the approvers see a badge: the manager's from the employee,
+    // the supervisor's (not the department head's) from the technician.
     const today = new Date(`${ctx.today}T00:00:00`)
     const sick = new Date(today)
     do sick.setDate(sick.getDate() - 1)
     while (!cal.isWorkingDay(sick))
-    addLeave.run(ctx.employees.employee, typeIds.SL, dayText(sick), dayText(sick), 1, 0, 1, 'Fever and a doctor visit', 'pending', 1,
-      localStamp(new Date()), null, null, ctx.users.employee)
+    const course = workingFrom(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1))
+    const waiting: [string, string, Date, string][] = [['employee', 'SL', sick, 'Fever and a doctor visit'], ['technician', 'CL', course, 'Safety training course']]
+    for (const [user, code, day, reason] of waiting) {
+      const employeeId = ctx.employees[user]
+      addLeave.run(employeeId, typeIds[code], dayText(day), dayText(day), 1, 0, 1, reason, 'pending', firstStage(db, 'leave', employeeId),
+        localStamp(new Date()), null, null, ctx.users[user])
+    }
   })()
 }

@@ -21,11 +21,14 @@ const people = (prefix: string, names: Record<string, string>): Person[] => [
   { user: 'employee', empId: `${prefix}0231`, name: names.employee, gender: 'Female', department: 'Operations', designation: 'Operations Analyst', roles: ['employee'], manager: 'manager' },
   { user: 'gatekeeper', empId: `${prefix}0310`, name: names.gatekeeper, gender: 'Male', department: 'Security', designation: 'Gate Security Officer', roles: ['employee', 'gate_security'], manager: 'manager' },
   { user: 'newjoiner', empId: `${prefix}0402`, name: names.newjoiner, gender: 'Male', department: 'Operations', designation: 'Trainee', roles: ['employee'], manager: 'manager', enforce: true, otpOnFirstLogin: true },
+  { user: 'supervisor', empId: `${prefix}0150`, name: names.supervisor, gender: 'Male', department: 'Operations', designation: 'Shift Supervisor', roles: ['employee', 'line_manager'], manager: 'manager' },
+  // Line manager and department head differ: the supervisor decides the line-manager stage, not the head.
+  { user: 'technician', empId: `${prefix}0245`, name: names.technician, gender: 'Female', department: 'Operations', designation: 'Field Technician', roles: ['employee'], manager: 'supervisor' },
 ]
 
 const NAMES: Record<string, Record<string, string>> = {
-  primary: { manager: 'Omar Haddad', hr: 'Lina Farouk', employee: 'Aisha Rahman', gatekeeper: 'Samir Nasser', newjoiner: 'Yusuf Karim' },
-  secondary: { manager: 'Daniel Brooks', hr: 'Grace Miller', employee: 'Priya Nair', gatekeeper: 'Tom Walsh', newjoiner: 'Leo Martin' },
+  primary: { manager: 'Omar Haddad', hr: 'Lina Farouk', employee: 'Aisha Rahman', gatekeeper: 'Samir Nasser', supervisor: 'Karim Saleh', technician: 'Mariam Khoury', newjoiner: 'Yusuf Karim' },
+  secondary: { manager: 'Daniel Brooks', hr: 'Grace Miller', employee: 'Priya Nair', gatekeeper: 'Tom Walsh', supervisor: 'Ethan Clarke', technician: 'Sofia Romero', newjoiner: 'Leo Martin' },
 }
 
 export const DEMO_PASSWORD = 'Demo@2026'

@@ -92,6 +92,58 @@ describe('approving in stage order', () => {
   })
 })
 
+describe('the line-manager stage', () => {
+  // The technician's line manager is the supervisor; the head of her department is manager.
+  it.each([
+    ['the line manager', 'supervisor', true],
+    ['not the department head', 'manager', false],
+    ['not HR', 'hr', false],
+  ])('goes to %s', (_case, who, may) => {
+    const id = newPass('technician')
+    expect(flags(db, user[who], 'gatepass', row(id)).CanApprove).toBe(may)
+    expect(refusalOf(() => act(approve, who, id)) === undefined).toBe(may)
+  })
+
+  it('then passes to HR', () => {
+    const id = newPass('technician')
+    act(approve, 'supervisor', id)
+    expect(row(id)).toMatchObject({ status: 'pending', stage: 2 })
+    expect(flags(db, user.hr, 'gatepass', row(id)).CanApprove).toBe(true)
+  })
+
+  /** The first stage of a requester with the given line manager (the department stays as seeded). */
+  function firstWith(of: string, manager: string | null): number {
+    const before = db.prepare('SELECT line_manager_id FROM employees WHERE id = ?').pluck().get(employee[of])
+    db.prepare('UPDATE employees SET line_manager_id = ? WHERE id = ?').run(manager && employee[manager], employee[of])
+    try {
+      return firstStage(db, 'gatepass', employee[of])
+    } finally {
+      db.prepare('UPDATE employees SET line_manager_id = ? WHERE id = ?').run(before, employee[of])
+    }
+  }
+
+  it.each([
+    ['a line manager other than the department head', 'technician', 'supervisor', 1],
+    ['a line manager in another department', 'hr', 'manager', 1],
+    ['no line manager, but a department head above them', 'technician', null, 1],
+    ['no line manager, heading their own department', 'manager', null, 2],
+  ])('is vacant only when nobody is above them: %s', (_case, of, manager, stage) => {
+    expect(firstWith(of, manager)).toBe(stage)
+  })
+})
+
+describe('a pass already used at the gate', () => {
+  it.each([
+    ['approved', approve, 'checked_out_at'],
+    ['rejected', reject, 'checked_in_at'],
+  ])('can no longer be %s', (_case, decide, column) => {
+    const id = newPass()
+    db.prepare(`UPDATE gate_passes SET ${column} = ? WHERE id = ?`).run(localStamp(new Date()), id)
+    expect(refusalOf(() => act(decide, 'manager', id))).toBe('This request can no longer be changed')
+    expect(row(id)).toMatchObject({ status: 'pending', stage: 1 })
+  })
+})
+
 describe('a requester with nobody above them', () => {
   it('skips the vacant line-manager stage: HR alone approves the manager\'s own request', () => {
     expect(firstStage(db, 'gatepass', employee.manager)).toBe(2)

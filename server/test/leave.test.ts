@@ -10,6 +10,7 @@ const monday = new Date(year, 2, 1 + ((8 - march.getDay()) % 7) + 7)
 const day = (offset: number) => dayText(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + offset))
 const wire = (offset: number) => `${day(offset)} 00:00`
 const MON = 0, TUE = 1, WED = 2, THU = 3, FRI = 4, SAT = 5, SUN = 6, NEXT_MON = 7
+const HALF_1 = 'Half Day - Session 1', HALF_2 = 'Half Day - Session 2'
 
 let server: TestServer
 const tokens: Record<string, string> = {}
@@ -106,6 +107,9 @@ describe('filing leave', () => {
     ['no reason', () => ({ Reason: '  ' }), 'Please enter Reason'],
     ['a half day of a type without half days', () => ({ LeaveConfigurationID: types.UL, ToDate: wire(MON), LeaveSession: 'Half Day - Session 1', LeaveDays: 0.5 }), 'Unpaid Leave cannot be taken as a half day'],
     ['a half day over two days', () => ({ LeaveSession: 'Half Day - Session 2', LeaveDays: 0.5 }), 'A half day leave must start and end on the same day'],
+    ['a half day on a weekend', () => ({ FromDate: wire(SAT), ToDate: wire(SAT), LeaveSession: 'Half Day - Session 1', LeaveDays: 0.5 }), 'The chosen day is not a working day'],
+    ['a half day on a public holiday', () => ({ FromDate: wire(WED), ToDate: wire(WED), LeaveSession: 'Half Day - Session 2', LeaveDays: 0.5 }), 'The chosen day is not a working day'],
+    ['a leave from December into January', () => ({ FromDate: `${year}-12-30 00:00`, ToDate: `${year + 1}-01-05 00:00`, LeaveDays: 4 }), 'A leave cannot run into the next year; please file one request per year'],
     ['an unknown session', () => ({ LeaveSession: 'Night' }), 'Invalid LeaveSession'],
     ['no handover from the threshold on', () => ({ LeaveConfigurationID: types.AL, ToDate: wire(NEXT_MON + 1), LeaveDays: 6 }), 'Please assign Task to others'],
     ['a handover to oneself', () => ({ LeaveConfigurationID: types.AL, ToDate: wire(NEXT_MON + 1), LeaveDays: 6, TaskAssignedToID: ids.employee }), 'Invalid TaskAssignedToID'],
@@ -122,16 +126,69 @@ describe('filing leave', () => {
     expect((await call('gatekeeper', 'Leave/GetLeaveTypes', { EmployeeID: ids.gatekeeper })).map((t: { Text: string }) => t.Text)).not.toContain('Maternity Leave')
   })
 
-  it('refuses overlapping leave, but lets two half days share a day', async () => {
-    await file({ ToDate: wire(MON), LeaveDays: 0.5, LeaveSession: 'Half Day - Session 1' })
-    await file({ ToDate: wire(MON), LeaveDays: 0.5, LeaveSession: 'Half Day - Session 2' })
-    const r = await call('employee', 'Leave/SaveMobileLeaveRequest', filing({ FromDate: wire(MON), ToDate: wire(TUE), LeaveDays: 2 }))
+  it('accepts a leave of exactly the remaining balance, and nothing beyond it', async () => {
+    expect((await balance('CL')).Balance).toBe(7)
+    await file({ ToDate: wire(NEXT_MON + 2), LeaveDays: 7 })
+    expect((await balance('CL')).Balance).toBe(0)
+    const r = await call('employee', 'Leave/SaveMobileLeaveRequest', filing({ FromDate: wire(NEXT_MON + 3), ToDate: wire(NEXT_MON + 3), LeaveSession: HALF_1, LeaveDays: 0.5 }))
+    expect(r).toEqual({ HasError: true, Message: 'Leave Days cannot be greater than 0' })
+  })
+
+  it('hands the work over to a colleague from the threshold on', async () => {
+    const id = await file({ LeaveConfigurationID: types.AL, ToDate: wire(NEXT_MON + 1), LeaveDays: 6, TaskAssignedToID: ids.gatekeeper })
+    expect(db().prepare('SELECT task_assigned_to_id FROM leave_requests WHERE id = ?').pluck().get(id)).toBe(ids.gatekeeper)
+  })
+
+  it('refuses a user without the right to file leave', async () => {
+    const hr = db().prepare("SELECT id FROM users WHERE user_name = 'hr'").pluck().get()
+    db().prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'").run(hr)
+    try {
+      const r = await call('hr', 'Leave/SaveMobileLeaveRequest', filing({ EmployeeID: ids.hr }))
+      expect(r).toEqual({ HasError: true, Message: 'You may not file leave requests' })
+    } finally {
+      db().prepare("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')").run(hr)
+    }
+  })
+
+  it.each([
+    ['30 days, as the type asks', 30, false],
+    ['a day less', 29, true],
+  ])('keeps a type with a minimum service from a joiner of %s before', async (_case, served, refused) => {
+    const study = Number(db().prepare("INSERT INTO leave_types (code, name, min_service_days) VALUES ('ST', 'Study Leave', 30) RETURNING id").pluck().get())
+    db().prepare('INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES (?, ?, ?, 5)').run(ids.newjoiner, study, year)
+    const joined = db().prepare('SELECT date_of_joining FROM employees WHERE id = ?').pluck().get(ids.newjoiner)
+    db().prepare('UPDATE employees SET date_of_joining = ? WHERE id = ?').run(day(MON - served), ids.newjoiner)
+    try {
+      const r = await call('manager', 'Leave/SaveMobileLeaveRequest', filing({ EmployeeID: ids.newjoiner, LeaveConfigurationID: study, ToDate: wire(MON), LeaveDays: 1 }))
+      expect(r.HasError ? r.Message : 'filed').toBe(refused ? 'Study Leave is available after 30 days of service' : 'filed')
+    } finally {
+      db().prepare('UPDATE employees SET date_of_joining = ? WHERE id = ?').run(joined, ids.newjoiner)
+      db().prepare('DELETE FROM leave_requests WHERE leave_type_id = ?').run(study)
+      db().prepare('DELETE FROM leave_entitlements WHERE leave_type_id = ?').run(study)
+      db().prepare('DELETE FROM leave_types WHERE id = ?').run(study)
+    }
+  })
+
+  it('lets two half days share a day, one per session', async () => {
+    await file({ ToDate: wire(MON), LeaveDays: 0.5, LeaveSession: HALF_1 })
+    await file({ ToDate: wire(MON), LeaveDays: 0.5, LeaveSession: HALF_2 })
+  })
+
+  it.each([
+    ['a full day over two half days', [HALF_1, HALF_2], 'Full Day'],
+    ['a half day on a full day', ['Full Day'], HALF_1],
+    ['a second half day in the same session', [HALF_2], HALF_2],
+  ])('refuses %s', async (_case, first, second) => {
+    const on = (session: string) => ({ ToDate: wire(MON), LeaveSession: session, LeaveDays: session === 'Full Day' ? 1 : 0.5 })
+    for (const session of first) await file(on(session))
+    const r = await call('employee', 'Leave/SaveMobileLeaveRequest', filing(on(second)))
     expect(r).toEqual({ HasError: true, Message: 'The employee already has leave on these dates' })
   })
 
-  it('lets a line manager file for a report, and only for reports', async () => {
+  it('lets a line manager file for a report, and only for reports; the report sees it', async () => {
     const id = await file({}, 'manager')
     expect(db().prepare('SELECT employee_id, filed_by_user_id FROM leave_requests WHERE id = ?').get(id)).toMatchObject({ employee_id: ids.employee })
+    expect(await line('employee', 'Approval1', id)).toMatchObject({ CanApprove: false, CanDelete: true })
     expect((await call('manager', 'Leave/ReadEmployees')).map((e: { ID: number }) => e.ID)).not.toContain(ids.hr)
     expect((await call('employee', 'Leave/ReadEmployees')).map((e: { ID: number }) => e.ID)).toEqual([ids.employee])
   })
@@ -178,6 +235,14 @@ describe('the approval chain', () => {
     expect((await balance('CL')).Balance).toBe(before.Balance - 2)
   })
 
+  it('refuses to revive a rejected leave whose days another leave now covers', async () => {
+    const first = await file()
+    await call('manager', 'Leave/RejectLeave', { ID: first, ApprovalType: 'Approval1', RejectedReason: 'No' })
+    await file({ FromDate: wire(TUE), ToDate: wire(THU), LeaveDays: 2 })
+    expect(await call('manager', 'Leave/UndoLeave', { ID: first })).toEqual({ HasError: true, Message: 'The employee already has leave on these dates' })
+    expect(await line('employee', 'Rejected', first)).toBeDefined()
+  })
+
   it('refuses to revive a rejected leave the balance no longer covers', async () => {
     const big = { LeaveConfigurationID: types.UL, ToDate: wire(MON + 20), LeaveDays: 21 }
     const first = await file(big)
@@ -185,6 +250,15 @@ describe('the approval chain', () => {
     await file({ ...big, FromDate: wire(MON + 21), ToDate: wire(MON + 41) })
     expect(await call('manager', 'Leave/UndoLeave', { ID: first })).toEqual({ HasError: true, Message: 'The leave balance no longer covers this request' })
     expect(await line('employee', 'Rejected', first)).toBeDefined()
+  })
+
+  it('files a leave of someone without a line manager at the HR stage, where HR alone completes it', async () => {
+    const id = await file({ EmployeeID: ids.manager }, 'manager')
+    expect(await line('hr', 'Approval1', id)).toBeUndefined()
+    expect(await line('hr', 'Approval2', id)).toMatchObject({ CanApprove: true })
+    expect(await call('hr', 'Leave/ApproveLeave', { ID: id, ApprovalType: 'Approval2' })).toMatchObject({ HasError: false, Message: 'Request approved successfully' })
+    const done = await line('manager', 'Approved', id)
+    expect([done!.ApprovedDate1, done!.ApprovedDate2, done!.ApprovedDate3, done!.ApprovedDate4].every(Boolean)).toBe(true)
   })
 
   it('undoes an approval back to its stage until the next stage acts', async () => {

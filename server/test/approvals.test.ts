@@ -104,6 +104,16 @@ describe('the line-manager stage', () => {
     expect(refusalOf(() => act(approve, who, id)) === undefined).toBe(may)
   })
 
+  it('has someone in each demo company whose line manager is not their department head', () => {
+    for (const slug of ['tandrel', 'northwind']) {
+      const apart = server.company(slug)!.db.prepare(
+        `SELECT COUNT(*) FROM employees e JOIN departments d ON d.id = e.department_id
+          WHERE e.line_manager_id IS NOT NULL AND d.head_employee_id IS NOT NULL AND e.line_manager_id <> d.head_employee_id`,
+      ).pluck().get()
+      expect(apart, slug).toBeGreaterThan(0)
+    }
+  })
+
   it('then passes to HR', () => {
     const id = newPass('technician')
     act(approve, 'supervisor', id)

@@ -24,7 +24,7 @@ const db = () => server.company('tandrel')!.db
 
 beforeAll(async () => {
   server = await startServer()
-  for (const u of ['employee', 'manager', 'hr', 'gatekeeper']) tokens[u] = await signIn(server, u)
+  for (const u of ['employee', 'manager', 'hr', 'gatekeeper', 'supervisor', 'technician']) tokens[u] = await signIn(server, u)
   for (const t of db().prepare('SELECT id, code FROM leave_types').all() as { id: number; code: string }[]) types[t.code] = t.id
   for (const e of db().prepare('SELECT u.user_name, u.employee_id FROM users u').all() as { user_name: string; employee_id: number }[]) ids[e.user_name] = e.employee_id
   db().prepare("INSERT OR REPLACE INTO holidays (day, name) VALUES (?, 'Test Day')").run(day(WED))
@@ -250,6 +250,12 @@ describe('the approval chain', () => {
     await file({ ...big, FromDate: wire(MON + 21), ToDate: wire(MON + 41) })
     expect(await call('manager', 'Leave/UndoLeave', { ID: first })).toEqual({ HasError: true, Message: 'The leave balance no longer covers this request' })
     expect(await line('employee', 'Rejected', first)).toBeDefined()
+  })
+
+  it('waits for the line manager where the department head is another', async () => {
+    const id = await file({ EmployeeID: ids.technician }, 'technician')
+    expect(await line('supervisor', 'Approval1', id)).toMatchObject({ CanApprove: true })
+    expect(await line('manager', 'Approval1', id)).toMatchObject({ CanApprove: false })
   })
 
   it('files a leave of someone without a line manager at the HR stage, where HR alone completes it', async () => {

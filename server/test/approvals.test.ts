@@ -135,9 +135,9 @@ describe('the line-manager stage', () => {
   it.each([
     ['a line manager other than the department head', 'technician', 'supervisor', 1],
     ['a line manager in another department', 'hr', 'manager', 1],
-    ['no line manager, but a department head above them', 'technician', null, 1],
+    ['no line manager, only a department head above them', 'technician', null, 2],
     ['no line manager, heading their own department', 'manager', null, 2],
-  ])('is vacant only when nobody is above them: %s', (_case, of, manager, stage) => {
+  ])('is vacant only when there is no line manager: %s', (_case, of, manager, stage) => {
     expect(firstWith(of, manager)).toBe(stage)
   })
 })

@@ -227,7 +227,7 @@ function holdsStage(actor: Actor, who: Approver, requester: Requester): boolean 
   const hr = actor.roles.has('hr')
   switch (who) {
     case 'line_manager':
-      return manager !== null ? actor.employeeId === manager : head !== null ? actor.employeeId === head : hr
+      return manager !== null ? actor.employeeId === manager : hr
     case 'department_head':
       return head !== null ? actor.employeeId === head : hr
     case 'hr':
@@ -239,11 +239,11 @@ function holdsStage(actor: Actor, who: Approver, requester: Requester): boolean 
   }
 }
 
-/** A stage without a holder of its own for this requester (nobody above them in their line). */
+/** A stage without a holder of its own for this requester: no line manager, or no department head. */
 function vacant(who: Approver, requester: Requester): boolean {
   const manager = other(requester.lineManagerId, requester)
   const head = other(requester.departmentHeadId, requester)
-  return (who === 'line_manager' && manager === null && head === null) || (who === 'department_head' && head === null)
+  return (who === 'line_manager' && manager === null) || (who === 'department_head' && head === null)
 }
 
 /** The stage that acts from `stage` on: a vacant stage passes to the next one; the last stage always acts. */

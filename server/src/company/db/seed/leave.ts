@@ -1,8 +1,6 @@
 import type { Company } from '../../company'
 import { calendar } from '../../domain/calendar'
 import { countRange } from '../../domain/leaveDays'
-import { localStamp } from '../../domain/localTime'
-import { dayText } from '../../wire'
 import type { SeedContext } from '.'
 
 interface DemoType {
@@ -41,6 +39,7 @@ const HISTORY: Record<string, [string, number, number, 'approved' | 'rejected'][
 export function seedLeave(c: Company, ctx: SeedContext): void {
   const db = c.db
   const cal = calendar(db)
+  const { clock } = ctx
   const year = Number(ctx.today.slice(0, 4))
   const addType = db.prepare(
     `INSERT INTO leave_types (code, name, paid, half_day_allowed, including_holidays, document_required_days, task_assign_days,
@@ -61,15 +60,15 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
 
   /** The first working day on or after a date. */
   const workingFrom = (d: Date) => {
-    const day = new Date(d)
-    while (!cal.isWorkingDay(day)) day.setDate(day.getDate() + 1)
+    let day = d
+    while (!cal.isWorkingDay(day)) day = clock.startOfDay(day, { days: 1 })
     return day
   }
   /** The day the nth working day from a working day falls on. */
   const after = (from: Date, days: number) => {
-    const d = new Date(from)
+    let d = from
     for (let n = 1; n < days; ) {
-      d.setDate(d.getDate() + 1)
+      d = clock.startOfDay(d, { days: 1 })
       if (cal.isWorkingDay(d)) n++
     }
     return d
@@ -88,14 +87,14 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
         for (const y of [year, year + 1]) entitle.run(employeeId, typeIds[t.code], y, t.days)
       }
       for (const [code, month, days, outcome] of HISTORY[user] ?? []) {
-        const from = workingFrom(new Date(year, month - 1, 10))
-        if (dayText(from) >= ctx.today) continue
+        const from = workingFrom(clock.at(`${year}-${String(month).padStart(2, '0')}-10`)!)
+        if (clock.dayText(from) >= ctx.today) continue
         const to = after(from, days)
         const count = countRange(cal, from, to, false)
-        const filed = localStamp(new Date(from.getFullYear(), from.getMonth(), from.getDate() - 7, 9, 30))
-        const decided = localStamp(new Date(from.getFullYear(), from.getMonth(), from.getDate() - 5, 11, 0))
+        const filed = clock.stamp(clock.onDay(from, 9 * 60 + 30, -7))
+        const decided = clock.stamp(clock.onDay(from, 11 * 60, -5))
         const approved = outcome === 'approved'
-        const r = addLeave.run(employeeId, typeIds[code], dayText(from), dayText(to), count.workDays, count.holidays, count.totalDays,
+        const r = addLeave.run(employeeId, typeIds[code], clock.dayText(from), clock.dayText(to), count.workDays, count.holidays, count.totalDays,
           approved ? 'Family time' : 'Personal errand', outcome, approved ? 2 : 1, filed, approved ? decided : null,
           approved ? null : decided, ctx.users[user])
         const leaveId = Number(r.lastInsertRowid)
@@ -111,11 +110,10 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
       }
     }
     // One request waiting for the line manager, so the approvers see a badge.
-    const today = new Date(`${ctx.today}T00:00:00`)
-    const sick = new Date(today)
-    do sick.setDate(sick.getDate() - 1)
+    let sick = clock.at(ctx.today)!
+    do sick = clock.startOfDay(sick, { days: -1 })
     while (!cal.isWorkingDay(sick))
-    addLeave.run(ctx.employees.employee, typeIds.SL, dayText(sick), dayText(sick), 1, 0, 1, 'Fever and a doctor visit', 'pending', 1,
-      localStamp(new Date()), null, null, ctx.users.employee)
+    addLeave.run(ctx.employees.employee, typeIds.SL, clock.dayText(sick), clock.dayText(sick), 1, 0, 1, 'Fever and a doctor visit', 'pending', 1,
+      clock.stamp(new Date()), null, null, ctx.users.employee)
   })()
 }

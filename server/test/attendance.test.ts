@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NO_REMOTE_RIGHT, OUTSIDE_AREAS } from '../src/company/domain/attendance'
-import { post, signIn, startServer, type TestServer } from './harness'
+import { demoClock, post, signIn, startServer, type TestServer } from './harness'
 
-// The server's clock is the one that counts: tests fix it with fake dates.
-const at = (stamp: string) => vi.setSystemTime(new Date(stamp))
+// The server's clock is the one that counts: tests fix it with fake dates,
+// written as the company's wall time.
+const at = (stamp: string) => vi.setSystemTime(demoClock.at(stamp)!)
 const INSIDE = '25.2048493,55.2707828'
 const FAR_AWAY = '25.3,55.45'
 
@@ -205,7 +206,7 @@ describe('time sheet', () => {
     ['2026-03-23', { Status: '', AvailablePunches: 0, AbsentTime: '0:00' }],
   ])('gives %s its status and figures', async (day, expected) => {
     const rows = await sheet({ FromDate: '2026-03-01', ToDate: '2026-03-31' })
-    const ms = new Date(`${day}T00:00:00`).getTime()
+    const ms = demoClock.at(day)!.getTime()
     expect(rows.find((r: { WorkDay: string }) => r.WorkDay === `/Date(${ms})/`)).toMatchObject({ ...expected, EmployeeID: gatekeeper })
   })
 
@@ -236,7 +237,7 @@ describe('time sheet', () => {
     expect(body).toEqual({
       Data: ['07:00', '12:00', '12:30'].map((t, i) => ({
         PunchMode: 'Device',
-        ClockTime: `/Date(${new Date(`2026-03-05T${t}:00`).getTime()})/`,
+        ClockTime: `/Date(${demoClock.at(`2026-03-05T${t}:00`)!.getTime()})/`,
         PunchType: i % 2 ? 'OUT' : 'IN',
       })),
       Total: 3,

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { clockOf } from '../src/company/domain/clock'
 import { int, num } from '../src/company/fields'
+
+const utc = clockOf('UTC')
 
 const answer = (parse: () => unknown) => {
   try {
@@ -26,7 +29,7 @@ describe('number fields', () => {
     ['-1', { min: 0, max: 100 }, 'Invalid Days', 'Invalid Days'],
     ['100', { min: 0, max: 100 }, 100, 100],
   ])('%j with %j: int answers %j, num answers %j', (raw, opts, asInt, asNum) => {
-    expect(answer(() => int(opts).parse(raw, 'Days'))).toEqual(asInt)
-    expect(answer(() => num(opts).parse(raw, 'Days'))).toEqual(asNum)
+    expect(answer(() => int(opts).parse(raw, 'Days', utc))).toEqual(asInt)
+    expect(answer(() => num(opts).parse(raw, 'Days', utc))).toEqual(asNum)
   })
 })

@@ -69,7 +69,7 @@ export function clockOf(zone: string): Clock {
         return undefined
       }
     },
-    startOfDay: (t, by = {}) => midnight(plainDay(t).add(by)),
+    startOfDay: (t, by = {}) => midnight(plainDay(t).add({ days: 0, ...by })),
     onDay(day, minute, days = 0) {
       const wall = plainDay(day).add({ days }).toPlainDateTime({ hour: Math.floor(minute / 60), minute: minute % 60 })
       return instant(wall.toZonedDateTime(zone))

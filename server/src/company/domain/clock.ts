@@ -37,7 +37,18 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 const WALL = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
 
 export function clockOf(zone: string): Clock {
-  const zoned = (t: Date) => Temporal.Instant.fromEpochMilliseconds(t.getTime()).toZonedDateTimeISO(zone)
+  // Zone look-ups are the costly part; a year's time sheet repeats the same few hundred instants.
+  const seen = new Map<number, Temporal.ZonedDateTime>()
+  const zoned = (t: Date) => {
+    const ms = t.getTime()
+    let z = seen.get(ms)
+    if (!z) {
+      if (seen.size >= 4096) seen.clear()
+      z = Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone)
+      seen.set(ms, z)
+    }
+    return z
+  }
   const plainDay = (t: Date) => zoned(t).toPlainDate()
   const instant = (z: Temporal.ZonedDateTime) => new Date(z.epochMilliseconds)
   const midnight = (d: Temporal.PlainDate) => instant(d.toZonedDateTime(zone))

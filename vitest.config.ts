@@ -15,7 +15,16 @@ export default defineConfig({
         extends: true,
         // Sign-in tests hash passwords with scrypt on purpose; on a loaded machine
         // a run of thirty of them needs more than the default five seconds.
-        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts', 'config/**/*.test.ts'], pool: 'forks', testTimeout: 30_000 },
+        // The process runs in UTC, far from the demo companies' zone, so a value
+        // read on the process's clock instead of the company's shows.
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts', 'config/**/*.test.ts'],
+          pool: 'forks',
+          testTimeout: 30_000,
+          env: { TZ: 'UTC' },
+        },
       },
     ],
   },

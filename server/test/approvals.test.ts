@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db'
 import { approve, firstStage, flags, reject, remove, undo, type RequestRow } from '../src/company/domain/approvals'
 import { newEncId } from '../src/company/domain/gatepass'
-import { localStamp } from '../src/company/domain/localTime'
 import { Refusal } from '../src/company/wire'
-import { post, signIn, startServer, type TestServer } from './harness'
+import { demoClock, post, signIn, startServer, type TestServer } from './harness'
 
 // The engine on gate passes of the demo company: employee's line manager is
 // manager, HR is hr; gatekeeper has no part in the chain.
@@ -26,7 +25,7 @@ afterAll(() => server.close())
 
 /** A new pending pass of a demo person, filed by themselves unless told. */
 function newPass(of = 'employee', filedBy = of): number {
-  const now = localStamp(new Date())
+  const now = demoClock.stamp(new Date())
   return Number(
     db
       .prepare("INSERT INTO gate_passes (enc_id, employee_id, filed_by_user_id, pass_type, from_date, reason, entry_date) VALUES (?, ?, ?, 'OUT', ?, 'test', ?)")
@@ -148,7 +147,7 @@ describe('a pass already used at the gate', () => {
     ['rejected', reject, 'checked_in_at'],
   ])('can no longer be %s', (_case, decide, column) => {
     const id = newPass()
-    db.prepare(`UPDATE gate_passes SET ${column} = ? WHERE id = ?`).run(localStamp(new Date()), id)
+    db.prepare(`UPDATE gate_passes SET ${column} = ? WHERE id = ?`).run(demoClock.stamp(new Date()), id)
     expect(refusalOf(() => act(decide, 'manager', id))).toBe('This request can no longer be changed')
     expect(row(id)).toMatchObject({ status: 'pending', stage: 1 })
   })
@@ -205,7 +204,7 @@ describe('undo', () => {
 
   it('refuses once the holder has passed the gate', () => {
     const id = passAfter(['manager', 'hr'])
-    db.prepare('UPDATE gate_passes SET checked_out_at = ? WHERE id = ?').run(localStamp(new Date()), id)
+    db.prepare('UPDATE gate_passes SET checked_out_at = ? WHERE id = ?').run(demoClock.stamp(new Date()), id)
     expect(refusalOf(() => act(undo, 'hr', id))).toBe('This request can no longer be changed')
   })
 })

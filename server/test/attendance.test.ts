@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NO_REMOTE_RIGHT, OUTSIDE_AREAS } from '../src/company/domain/attendance'
-import { post, signIn, startServer, type TestServer } from './harness'
+import { ALREADY_IN, ALREADY_OUT, NO_REMOTE_RIGHT, OUTSIDE_AREAS } from '../src/company/domain/attendance'
+import { demoClock, post, signIn, startServer, type TestServer } from './harness'
 
-// The server's clock is the one that counts: tests fix it with fake dates.
-const at = (stamp: string) => vi.setSystemTime(new Date(stamp))
+// The server's clock is the one that counts: tests fix it with fake dates,
+// written as the company's wall time.
+const at = (stamp: string) => vi.setSystemTime(demoClock.at(stamp)!)
 const INSIDE = '25.2048493,55.2707828'
 const FAR_AWAY = '25.3,55.45'
 
@@ -84,6 +85,12 @@ describe('punching', () => {
     [{ Status: 'IN', Position: 'here' }, 'Position not available.'],
     [{ Status: 'IN', Position: '91,55' }, 'Position not available.'],
     [{ Status: 'IN', Position: '0,0' }, 'Position not available.'],
+    [{ Status: 'IN', Position: '25.2,' }, 'Position not available.'],
+    [{ Status: 'IN', Position: '25.2,55.2,7' }, 'Position not available.'],
+    [{ Status: 'IN', Position: '25.2|55.2' }, 'Position not available.'],
+    [{ Status: 'IN', Position: '1e400,55.2' }, 'Position not available.'],
+    [{ Status: 'IN', Position: 'NaN,55.2' }, 'Position not available.'],
+    [{ Status: 'IN', Position: '25.2,181' }, 'Position not available.'],
     [{ Status: 'SIDEWAYS', Position: INSIDE }, 'Invalid Status'],
     [{ Status: ['IN'], Position: INSIDE }, 'Invalid Status'],
   ])('answers bad punch input %j with a refusal', async (fields, message) => {
@@ -171,6 +178,8 @@ describe('time sheet', () => {
       '2026-03-03': ['07:20', '11:00', '12:00', '16:00'],
       '2026-03-05': ['07:00', '12:00', '12:30'],
       '2026-03-06': ['07:00', '11:00', '11:30', '14:00'],
+      '2026-03-11': ['07:10', '11:00', '11:30', '16:00'],
+      '2026-03-12': ['07:11', '11:00', '11:30', '16:00'],
       '2026-03-20': ['07:05'],
     }
     for (const [day, times] of Object.entries(fixture)) {
@@ -201,11 +210,13 @@ describe('time sheet', () => {
     ['2026-03-07', { Status: 'WO', AbsentTime: '0:00' }],
     ['2026-03-09', { Status: 'H', AbsentTime: '0:00' }],
     ['2026-03-10', { Status: 'SL', AbsentTime: '0:00' }],
+    ['2026-03-11', { Status: 'P', LateTime: '0:00' }],
+    ['2026-03-12', { Status: 'LT', LateTime: '0:11' }],
     ['2026-03-20', { Status: 'P', AvailablePunches: 1, CheckIn: '07:05', CheckOut: '', AbsentTime: '0:00' }],
     ['2026-03-23', { Status: '', AvailablePunches: 0, AbsentTime: '0:00' }],
   ])('gives %s its status and figures', async (day, expected) => {
     const rows = await sheet({ FromDate: '2026-03-01', ToDate: '2026-03-31' })
-    const ms = new Date(`${day}T00:00:00`).getTime()
+    const ms = demoClock.at(day)!.getTime()
     expect(rows.find((r: { WorkDay: string }) => r.WorkDay === `/Date(${ms})/`)).toMatchObject({ ...expected, EmployeeID: gatekeeper })
   })
 
@@ -236,7 +247,7 @@ describe('time sheet', () => {
     expect(body).toEqual({
       Data: ['07:00', '12:00', '12:30'].map((t, i) => ({
         PunchMode: 'Device',
-        ClockTime: `/Date(${new Date(`2026-03-05T${t}:00`).getTime()})/`,
+        ClockTime: `/Date(${demoClock.at(`2026-03-05T${t}:00`)!.getTime()})/`,
         PunchType: i % 2 ? 'OUT' : 'IN',
       })),
       Total: 3,
@@ -269,5 +280,93 @@ describe('time sheet', () => {
     at('2026-03-20T10:00:00')
     const { body } = await post(server, 'tandrel', 'MyPage/GetMyProfile', {}, { token })
     expect(body).toMatchObject({ WeekOff1: 'Sunday, Saturday', StartTime: '07:00:00', Break: '01:00:00', MinWorkHours: '08:00:00', EmpID: 'E0310' })
+  })
+})
+
+describe('the company clock and night shifts', () => {
+  let employeeId: number
+  const db = () => server.company('tandrel')!.db
+  // A fresh sign-in at every call: the fake clock jumps past a session's idle limit.
+  const call = async (action: string, fields: Record<string, unknown> = {}) =>
+    (await post(server, 'tandrel', action, fields, { token: await signIn(server, 'employee') })).body
+  const punch = (Status: 'IN' | 'OUT') => call('Dashboard/CheckInAttendance', { Status, Session: '', Position: INSIDE })
+  const today = () => call('Dashboard/GetTodayStatus')
+  const dayOf = (day: string) => `/Date(${demoClock.at(day)!.getTime()})/`
+  const shiftOf = (code: string) =>
+    db().prepare('UPDATE employee_attendance SET shift_id = (SELECT id FROM shifts WHERE code = ?) WHERE employee_id = ?').run(code, employeeId)
+
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at('2026-03-16T07:00:00')
+    server = await startServer()
+    employeeId = db().prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").pluck().get() as number
+    db()
+      .prepare(
+        `INSERT INTO shifts (code, name, start_time, end_time, break_minutes, min_work_minutes, required_punches, grace_minutes)
+         VALUES ('NIGHT', 'Night', '22:00', '06:00', 0, 480, 2, 10)`,
+      )
+      .run()
+    vi.useRealTimers()
+  })
+  afterAll(() => server.close())
+
+  it("shows a punch at the company's time and turns the day at the company's midnight", async () => {
+    vi.setSystemTime(new Date('2026-03-16T08:50:00Z'))
+    expect(await punch('IN')).toMatchObject({ HasError: false, Message: 'Checked In at 12:50' })
+    expect(punches('employee', '2026-03-16')).toMatchObject([{ punch_time: '2026-03-16 12:50:00', kind: 'IN' }])
+
+    vi.setSystemTime(new Date('2026-03-16T19:59:00Z'))
+    expect(await today()).toMatchObject({ WorkDay: dayOf('2026-03-16'), AvailablePunches: 1, CheckIn: '12:50' })
+    vi.setSystemTime(new Date('2026-03-16T20:01:00Z'))
+    expect(await today()).toMatchObject({ WorkDay: dayOf('2026-03-17'), AvailablePunches: 0 })
+  })
+
+  it('counts work and break time over three and more punches', async () => {
+    const add = db().prepare("INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, '2026-03-18', ?, ?, 'DEVICE')")
+    const cases: [string, string, string, string][] = [
+      ['12:45', 'IN', '4:00', '0:45'],
+      ['14:00', 'OUT', '5:15', '0:45'],
+      ['14:10', 'IN', '5:15', '0:55'],
+    ]
+    add.run(employeeId, '2026-03-18 08:00:00', 'IN')
+    add.run(employeeId, '2026-03-18 12:00:00', 'OUT')
+    for (const [time, kind, worked, breakTaken] of cases) {
+      add.run(employeeId, `2026-03-18 ${time}:00`, kind)
+      at('2026-03-18T15:00:00')
+      expect(await today(), time).toMatchObject({ WorkedHour: worked, BreakTaken: breakTaken })
+    }
+  })
+
+  it('keeps a night shift in one work day and refuses a punch of the same kind as the last', async () => {
+    shiftOf('NIGHT')
+    try {
+      at('2026-03-19T22:05:00')
+      expect(await punch('IN')).toMatchObject({ HasError: false, Message: 'Checked In at 22:05' })
+      at('2026-03-20T00:30:00')
+      expect(await today()).toMatchObject({ WorkDay: dayOf('2026-03-19'), AvailablePunches: 1, CheckIn: '22:05', Status: 'P' })
+      expect(await punch('IN')).toEqual({ HasError: true, Message: ALREADY_IN })
+      at('2026-03-20T06:02:00')
+      expect(await punch('OUT')).toMatchObject({ HasError: false, Message: 'Checked Out at 06:02' })
+      at('2026-03-20T06:02:30')
+      expect(await punch('OUT')).toMatchObject({ HasError: false, Message: 'Checked Out at 06:02' })
+      at('2026-03-20T06:10:00')
+      expect(await punch('OUT')).toEqual({ HasError: true, Message: ALREADY_OUT })
+      expect(punches('employee', '2026-03-19').map((p) => p.punch_time)).toEqual(['2026-03-19 22:05:00', '2026-03-20 06:02:00'])
+
+      // The next evening's IN opens the next work day.
+      at('2026-03-20T21:55:00')
+      expect(await punch('IN')).toMatchObject({ HasError: false })
+      at('2026-03-21T05:50:00')
+      expect(await punch('OUT')).toMatchObject({ HasError: false })
+
+      at('2026-03-21T12:00:00')
+      const rows = await call('Attendance/ReadAttBoard', { FromDate: '2026-03-19', ToDate: '2026-03-20' })
+      expect(rows).toMatchObject([
+        { WorkDay: dayOf('2026-03-20'), CheckIn: '21:55', CheckOut: '05:50', WorkedHour: '7:55', Status: 'EO', StartRange: `/Date(${demoClock.at('2026-03-20 14:00')!.getTime()})/` },
+        { WorkDay: dayOf('2026-03-19'), AvailablePunches: 2, CheckIn: '22:05', CheckOut: '06:02', WorkedHour: '7:57', LateTime: '0:00', Status: 'P' },
+      ])
+    } finally {
+      shiftOf('GEN')
+    }
   })
 })

@@ -58,6 +58,7 @@ describe('MobileAuth', () => {
       MaxFileSize: 2048,
       OTMode: 0,
       AttCalculationDay: 1,
+      TimeZone: 'Asia/Dubai',
     })
     expect(u.Token).toMatch(/^[\w-]{43}$/)
     expect(u.UserRights).toHaveLength(17)

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { int, num } from '../src/company/fields'
+import { clockOf } from '../src/company/domain/clock'
+import { date, int, num } from '../src/company/fields'
+
+const utc = clockOf('UTC')
 
 const answer = (parse: () => unknown) => {
   try {
@@ -26,7 +29,24 @@ describe('number fields', () => {
     ['-1', { min: 0, max: 100 }, 'Invalid Days', 'Invalid Days'],
     ['100', { min: 0, max: 100 }, 100, 100],
   ])('%j with %j: int answers %j, num answers %j', (raw, opts, asInt, asNum) => {
-    expect(answer(() => int(opts).parse(raw, 'Days'))).toEqual(asInt)
-    expect(answer(() => num(opts).parse(raw, 'Days'))).toEqual(asNum)
+    expect(answer(() => int(opts).parse(raw, 'Days', utc))).toEqual(asInt)
+    expect(answer(() => num(opts).parse(raw, 'Days', utc))).toEqual(asNum)
+  })
+})
+
+describe('date fields', () => {
+  const dubai = clockOf('Asia/Dubai')
+  it.each([
+    ['2026-03-18', '2026-03-17T20:00:00.000Z'],
+    ['2026-03-18 08:50', '2026-03-18T04:50:00.000Z'],
+    ['2026-03-18T08:50:30', '2026-03-18T04:50:30.000Z'],
+    ['2026-03', '2026-02-28T20:00:00.000Z'],
+    ['', undefined],
+    ['2026-02-30', 'Invalid Day'],
+    ['2026-03-18 24:10', 'Invalid Day'],
+    ['2026-03-18T08:50:00Z', 'Invalid Day'],
+    ['1850-01-01', 'Invalid Day'],
+  ])('reads %j as the company wall time %j', (raw, expected) => {
+    expect(answer(() => date().parse(raw, 'Day', dubai)?.toISOString())).toEqual(expected)
   })
 })

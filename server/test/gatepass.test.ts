@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db'
 import { approve } from '../src/company/domain/approvals'
 import { newEncId } from '../src/company/domain/gatepass'
-import { localStamp } from '../src/company/domain/localTime'
-import { post, signIn, startServer, type TestServer } from './harness'
+import { demoClock, post, signIn, startServer, type TestServer } from './harness'
 
 let server: TestServer
 let db: DB
@@ -27,7 +26,7 @@ const call = async (who: string, action: string, fields: Record<string, unknown>
 
 const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000)
 /** The app's wire text of a local minute. */
-const wire = (d: Date) => localStamp(d).slice(0, 16)
+const wire = (d: Date) => demoClock.stamp(d).slice(0, 16)
 
 interface Pass {
   id: number
@@ -41,7 +40,7 @@ function makePass(type: 'IN' | 'OUT' | 'Two-Way', from: Date, to?: Date, opts: {
   const id = Number(
     db
       .prepare('INSERT INTO gate_passes (enc_id, employee_id, filed_by_user_id, pass_type, from_date, to_date, reason, entry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(enc, employee[of], user[of], type, localStamp(from), to ? localStamp(to) : null, 'Errand', localStamp(new Date())).lastInsertRowid,
+      .run(enc, employee[of], user[of], type, demoClock.stamp(from), to ? demoClock.stamp(to) : null, 'Errand', demoClock.stamp(new Date())).lastInsertRowid,
   )
   if (opts.approved !== false) {
     approve(db, user.manager, 'gatepass', id)
@@ -127,7 +126,7 @@ describe('check-out and check-in at the gate', () => {
     expect(await gate('gatekeeper', p, 'CHECKIN', new Date())).toMatchObject({ HasError: false })
     expect(await gate('gatekeeper', p, 'CHECKIN', new Date())).toMatchObject({ HasError: true, Message: 'The check-in is already recorded' })
     const row = db.prepare('SELECT checked_out_at, checked_out_by, check_out_remarks, checked_in_by FROM gate_passes WHERE id = ?').get(p.id)
-    expect(row).toEqual({ checked_out_at: localStamp(out).slice(0, 16) + ':00', checked_out_by: user.gatekeeper, check_out_remarks: 'Left by car', checked_in_by: user.gatekeeper })
+    expect(row).toEqual({ checked_out_at: demoClock.stamp(out).slice(0, 16) + ':00', checked_out_by: user.gatekeeper, check_out_remarks: 'Left by car', checked_in_by: user.gatekeeper })
     expect(await call('gatekeeper', 'GatePass/ReadGatePass', { EncID: p.enc })).toMatchObject({ CanCheckOut: false, CanCheckIn: false })
   })
 
@@ -179,8 +178,8 @@ describe('the list tabs', () => {
     const unused = makePass('Two-Way', minutesFromNow(-30), minutesFromNow(60))
     const used = makePass('OUT', minutesFromNow(-30))
     await gate('gatekeeper', used, 'CHECKOUT', new Date())
-    const today = localStamp(new Date()).slice(0, 10)
-    const yesterday = localStamp(minutesFromNow(-24 * 60)).slice(0, 10)
+    const today = demoClock.stamp(new Date()).slice(0, 10)
+    const yesterday = demoClock.stamp(minutesFromNow(-24 * 60)).slice(0, 10)
     expect(await ids('gatekeeper', { ApprovalType: 6 })).toContain(unused.id)
     expect(await ids('gatekeeper', { ApprovalType: 6 })).not.toContain(used.id)
     expect(await ids('gatekeeper', { ApprovalType: 5, FromDate: yesterday, ToDate: today })).toContain(used.id)

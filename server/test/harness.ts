@@ -5,6 +5,8 @@ import qs from 'qs'
 import type { LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuildOptions, type Server } from '../src/app'
 import { encryptText } from '../src/cipher'
+import { clockOf } from '../src/company/domain/clock'
+import { DEMO_ZONE } from '../src/company/db/seed'
 import { readSettings, type ServerSettings } from '../src/settings'
 import { sharedDefaults } from '../../config/defaults'
 
@@ -14,6 +16,9 @@ import { sharedDefaults } from '../../config/defaults'
 export interface TestServer extends Server {
   settings: ServerSettings
 }
+
+/** The demo companies' clock: tests write and read wall times in it, never in the process's zone. */
+export const demoClock = clockOf(DEMO_ZONE)
 
 /** A fresh demo server on its own temporary data folder, removed on close. */
 export async function startServer(overrides: Partial<ServerSettings> = {}, options: BuildOptions = {}): Promise<TestServer> {

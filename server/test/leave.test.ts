@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { dayText } from '../src/company/wire'
-import { post, signIn, startServer, type TestServer } from './harness'
+import { demoClock as clock, post, signIn, startServer, type TestServer } from './harness'
 
 // A quiet week of next year, so the demo history stays out of the way:
 // Monday to Friday, with a public holiday on the Wednesday.
-const year = new Date().getFullYear() + 1
-const march = new Date(year, 2, 1)
-const monday = new Date(year, 2, 1 + ((8 - march.getDay()) % 7) + 7)
-const day = (offset: number) => dayText(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + offset))
+const year = clock.year(new Date()) + 1
+const march = clock.at(`${year}-03-01`)!
+const monday = clock.startOfDay(march, { days: ((8 - clock.weekday(march)) % 7) + 7 })
+const day = (offset: number) => clock.dayText(clock.startOfDay(monday, { days: offset }))
 const wire = (offset: number) => `${day(offset)} 00:00`
 const MON = 0, TUE = 1, WED = 2, THU = 3, FRI = 4, SAT = 5, SUN = 6, NEXT_MON = 7
 const HALF_1 = 'Half Day - Session 1', HALF_2 = 'Half Day - Session 2'
@@ -79,7 +78,7 @@ describe('day counts', () => {
     ['counts every day for a type with holidays', 'UL', FRI, 3, SUN, 0, 3],
   ])('the end date %s', async (_case, code, from, days, to, holidays, total) => {
     const r = await call('employee', 'Leave/GetToData', { EmployeeID: ids.employee, FromDate: wire(from), NoOfDays: days, LeaveConfigurationID: types[code] })
-    expect(r).toEqual({ ToDate: `/Date(${new Date(`${day(to)}T00:00:00`).getTime()})/`, TotalHolidays: holidays, TotalDay: total })
+    expect(r).toEqual({ ToDate: `/Date(${clock.at(day(to))!.getTime()})/`, TotalHolidays: holidays, TotalDay: total })
   })
 
   it('refuses a range that ends before it starts', async () => {

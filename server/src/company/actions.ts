@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../settings'
 import type { Company } from './company'
+import type { Clock } from './domain/clock'
 import type { Session } from './domain/sessions'
 import type { Parsed, Schema } from './fields'
 
@@ -17,6 +18,8 @@ export interface Ctx {
   /** The caller's address, for limits. */
   ip: string
   now: Date
+  /** The company's clock, in which every wall-clock value is read. */
+  clock: Clock
   /** Uploaded files of a multipart action. */
   files: UploadedFile[]
 }

@@ -1,11 +1,12 @@
-import { parseStored } from './wire'
+import type { Clock } from './domain/clock'
 
 // Declarative checks of the fields an action accepts. Every field arrives as
 // form text (or a nested record for bracketed names); a field that fails its
 // check answers `Invalid <name>` before any rule runs.
 
 export interface Field<T> {
-  parse(raw: unknown, name: string): T
+  /** `clock` reads dates and times as the company's wall time. */
+  parse(raw: unknown, name: string, clock: Clock): T
 }
 
 export class FieldError extends Error {}
@@ -83,18 +84,17 @@ export function bool(): Field<boolean> {
   }
 }
 
-/** "yyyy-MM-dd", "yyyy-MM-dd HH:mm[:ss]" or "yyyy-MM" as a local date. */
+/** "yyyy-MM-dd", "yyyy-MM-dd HH:mm[:ss]" or "yyyy-MM" as the company's wall time. */
 export function date(opts: { required?: boolean } = {}): Field<Date | undefined> {
   return {
-    parse(raw, name) {
+    parse(raw, name, clock) {
       const s = (scalar(raw, name) ?? '').trim()
       if (s === '' || s === 'null') {
         if (opts.required) throw new FieldError(`${name} is required`)
         return undefined
       }
-      const month = /^(\d{4})-(\d{2})$/.exec(s)
-      const d = month ? new Date(+month[1], +month[2] - 1, 1) : /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2})?)?$/.test(s) ? parseStored(s) : undefined
-      if (!d || Number.isNaN(d.getTime()) || d.getFullYear() < 1900 || d.getFullYear() > 2200) bad(name)
+      const d = /^\d{4}-\d{2}$/.test(s) ? clock.at(`${s}-01`) : /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2})?)?$/.test(s) ? clock.at(s) : undefined
+      if (!d || clock.year(d) < 1900 || clock.year(d) > 2200) bad(name)
       return d
     },
   }
@@ -115,11 +115,11 @@ export function oneOf<T extends string>(values: readonly T[], opts: { required?:
 /** A list of records sent with bracketed names, each checked by `item`. */
 export function list<T>(item: Schema<T>, opts: { max?: number } = {}): Field<T[]> {
   return {
-    parse(raw, name) {
+    parse(raw, name, clock) {
       if (raw === undefined || raw === '') return []
       const arr = Array.isArray(raw) ? raw : typeof raw === 'object' && raw ? Object.values(raw) : bad(name)
       if (arr.length > (opts.max ?? 1000)) bad(name)
-      return arr.map((r) => (r && typeof r === 'object' && !Array.isArray(r) ? parseFields(item, r as Record<string, unknown>) : bad(name)))
+      return arr.map((r) => (r && typeof r === 'object' && !Array.isArray(r) ? parseFields(item, r as Record<string, unknown>, clock) : bad(name)))
     },
   }
 }
@@ -127,10 +127,10 @@ export function list<T>(item: Schema<T>, opts: { max?: number } = {}): Field<T[]
 export type Schema<T> = { [K in keyof T]: Field<T[K]> }
 export type Parsed<S> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
 
-export function parseFields<T>(schema: Schema<T>, body: Record<string, unknown>): T {
+export function parseFields<T>(schema: Schema<T>, body: Record<string, unknown>, clock: Clock): T {
   const out = {} as T
   for (const key of Object.keys(schema) as (keyof T)[]) {
-    out[key] = schema[key].parse(body[key as string], key as string)
+    out[key] = schema[key].parse(body[key as string], key as string, clock)
   }
   return out
 }

@@ -3,6 +3,7 @@ import type { ServerSettings } from '../settings'
 import { FileAnswer, type Action, type Ctx, type UploadedFile } from './actions'
 import type { Company } from './company'
 import { controllers } from './controllers'
+import { companyClock } from './domain/clock'
 import { companyNumber } from './domain/companySettings'
 import { findSession } from './domain/sessions'
 import { FieldError, parseFields } from './fields'
@@ -41,7 +42,7 @@ export function registerCompanyRoutes(app: FastifyInstance, settings: ServerSett
       return reply.code(404).send(fail('Unknown action'))
     }
     reply.header('Cache-Control', 'no-store')
-    const ctx: Ctx = { company: c, settings, userId: 0, request, reply, ip: request.ip, now: new Date(), files: [] }
+    const ctx: Ctx = { company: c, settings, userId: 0, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), files: [] }
     if (!act.public) {
       const session = findSession(c.db, tokenOf(request), settings)
       if (!session || (session.purpose !== 'full' && !act.passwordChange)) return SESSION_EXPIRED
@@ -59,7 +60,7 @@ export function registerCompanyRoutes(app: FastifyInstance, settings: ServerSett
       body = b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
     }
     try {
-      const answer = await act.run(ctx, parseFields(act.fields, body))
+      const answer = await act.run(ctx, parseFields(act.fields, body, ctx.clock))
       if (answer instanceof FileAnswer) return sendFile(reply, answer)
       return answer === undefined ? {} : answer
     } catch (e) {

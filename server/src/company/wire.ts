@@ -23,21 +23,9 @@ export class Refusal extends Error {
   }
 }
 
-/** A date or date-time as the app decodes it: "/Date(ms)/". None stays none. */
-export function wireDate(value: Date | string | null | undefined): string | null {
-  if (value === null || value === undefined || value === '') return null
-  const d = typeof value === 'string' ? parseStored(value) : value
-  return d && !Number.isNaN(d.getTime()) ? `/Date(${d.getTime()})/` : null
-}
-
-/** A stored date ("yyyy-MM-dd" as a local day, or an ISO instant). */
-export function parseStored(value: string): Date | undefined {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))
-  const local = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value)
-  if (local) return new Date(+local[1], +local[2] - 1, +local[3], +local[4], +local[5], +(local[6] ?? 0))
-  const d = new Date(value)
-  return Number.isNaN(d.getTime()) ? undefined : d
+/** An instant as the app decodes it: "/Date(ms)/". None stays none. */
+export function wireDate(value: Date | null | undefined): string | null {
+  return value && !Number.isNaN(value.getTime()) ? `/Date(${value.getTime()})/` : null
 }
 
 /** The JSON form of a duration: exactly eleven keys, "Ticks" first, "TotalSeconds" last. */
@@ -65,9 +53,4 @@ export function timeSpan(totalMinutes: number) {
 export function hmm(totalMinutes: number): string {
   const m = Math.max(0, Math.round(totalMinutes))
   return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`
-}
-
-/** Local "yyyy-MM-dd" of a date. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }

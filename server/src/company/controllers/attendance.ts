@@ -61,7 +61,7 @@ export const attendanceActions: ActionTable = {
         reportedTime: f.AdjustmentTime,
         now: ctx.now,
       })
-      return ok(punchMessage(punch), { ID: punch.id })
+      return ok(punchMessage(ctx.clock, punch), { ID: punch.id })
     },
   }),
 }

@@ -35,7 +35,7 @@ export const dashboardActions: ActionTable = {
         idempotencyKey: f.IdempotencyKey,
         now: ctx.now,
       })
-      return ok(punchMessage(punch), { ID: punch.id })
+      return ok(punchMessage(ctx.clock, punch), { ID: punch.id })
     },
   }),
 }

@@ -10,10 +10,8 @@ const companyBase = (ctx: Ctx) => `${publicBase(ctx.settings, ctx.request)}c/${c
 
 /** Present (even empty) selects the one-pass read; absent, the list read. */
 const presentText = (max: number): Field<string | undefined> => ({
-  parse: (raw, name) => (raw === undefined ? undefined : text({ max }).parse(raw, name)),
+  parse: (raw, name, clock) => (raw === undefined ? undefined : text({ max }).parse(raw, name, clock)),
 })
-
-const monthBack = (d: Date) => new Date(d.getFullYear(), d.getMonth() - 1, d.getDate())
 
 const decision = { ID: int({ required: true, min: 1 }), RefNo: text({ max: 200 }) }
 
@@ -37,7 +35,7 @@ export const gatePassActions: ActionTable = {
       if (f.EncID !== undefined) return readByEncId(db, ctx.userId, f.EncID, companyBase(ctx), ctx.now)
       if (f.ApprovalType === undefined) throw new Refusal('ApprovalType is required')
       const to = f.ToDate ?? ctx.now
-      const from = f.FromDate ?? monthBack(to)
+      const from = f.FromDate ?? ctx.clock.startOfDay(to, { months: -1 })
       return listPasses(db, ctx.userId, { status: f.ApprovalType, from, to }, companyBase(ctx), ctx.now)
     },
   }),

@@ -27,7 +27,7 @@ export const leaveActions: ActionTable = {
     fields: {},
     run: (ctx) =>
       fileableEmployees(ctx.company.db, ctx.userId).map((e) => ({
-        ID: e.id, CommonName: commonName(e), FullName: e.full_name, DOJ: wireDate(e.date_of_joining),
+        ID: e.id, CommonName: commonName(e), FullName: e.full_name, DOJ: wireDate(ctx.clock.at(e.date_of_joining)),
       })),
   }),
 
@@ -53,7 +53,7 @@ export const leaveActions: ActionTable = {
       const db = ctx.company.db
       const employee = employeeForUser(db, ctx.userId, f.EmployeeID)
       const asOf = f.Date ?? ctx.now
-      const year = asOf.getFullYear()
+      const year = ctx.clock.year(asOf)
       if (f.Mode === 'Single') {
         const type = typesFor(db, employee, asOf).find((t) => t.id === f.LeaveConfigurationID)
         if (!type) return {}

@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { companyClock } from './clock'
 import { companyNumber, companySetting } from './companySettings'
 import { passwordPolicy } from './policy'
 import { rightsOfRoles, rolesOf } from './rights'
@@ -23,6 +24,8 @@ export function buildAppUser(db: DB, userId: number, token: string) {
     FullName: u.fullName,
     IsNormalUser: !roles.some((r) => NOT_NORMAL.has(r)),
     UserRights: rightsOfRoles(roles),
+    /** The company's IANA zone, in which the app shows and sends every date. */
+    TimeZone: companyClock(db).zone,
     Format: { Date: companySetting(db, 'DateFormat', 'dd-MMM-yyyy'), DateTime: companySetting(db, 'DateTimeFormat', 'dd-MMM-yyyy hh:mm tt') },
     Img: u.img,
     OneSignalAppID: companySetting(db, 'OneSignalAppID'),

@@ -1,6 +1,6 @@
 import { prepared, type DB } from '../../db'
 import { ok, Refusal, type ServerResult } from '../wire'
-import { localStamp } from './localTime'
+import { companyClock } from './clock'
 
 // The approval engine: one chain of stages per request form, shared by every
 // request type.
@@ -455,7 +455,7 @@ export function approve(db: DB, userId: number, form: ChainKey, id: number, opts
     checkStage(s, opts)
     const refusal = mayDecide(s)
     if (refusal) throw new Refusal(refusal)
-    const at = localStamp(opts.now ?? new Date())
+    const at = companyClock(db).stamp(opts.now ?? new Date())
     const last = s.acting >= s.chain.stages.length
     const next = last ? s.acting : actingStage(s.chain, s.requester, s.acting + 1)
     const table = s.chain.table
@@ -475,7 +475,7 @@ export function reject(db: DB, userId: number, form: ChainKey, id: number, opts:
     checkStage(s, opts)
     const refusal = mayDecide(s)
     if (refusal) throw new Refusal(refusal)
-    const at = localStamp(opts.now ?? new Date())
+    const at = companyClock(db).stamp(opts.now ?? new Date())
     const moved = prepared(db, `UPDATE ${s.chain.table} SET status = 'rejected', stage = ?, rejected_date = ? WHERE id = ? AND status = 'pending' AND stage = ?`).run(s.acting, at, id, s.row.stage)
     if (moved.changes !== 1) throw new Refusal('This request has changed meanwhile; please reload')
     record(db, s, 'rejected', at, (opts.reason ?? '').slice(0, 1000))
@@ -490,7 +490,7 @@ export function undo(db: DB, userId: number, form: ChainKey, id: number, opts: D
     const refusal = mayUndo(s)
     if (refusal) throw new Refusal(refusal)
     const last = s.decisions.at(-1)!
-    const at = localStamp(opts.now ?? new Date())
+    const at = companyClock(db).stamp(opts.now ?? new Date())
     prepared(db, 'UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE id = ? AND undone_at IS NULL').run(at, userId, last.id)
     prepared(db, `UPDATE ${s.chain.table} SET status = 'pending', stage = ?, approved_date = NULL, rejected_date = NULL WHERE id = ?`).run(last.stage, id)
     return ok(last.decision === 'approved' ? 'Approval undone' : 'Rejection undone', { ID: id })
@@ -503,7 +503,7 @@ export function remove(db: DB, userId: number, form: ChainKey, id: number, opts:
     const s = situationFor(db, userId, form, id)
     const refusal = mayRemove(s)
     if (refusal) throw new Refusal(refusal)
-    const at = localStamp(opts.now ?? new Date())
+    const at = companyClock(db).stamp(opts.now ?? new Date())
     // Ids may be reused after a delete: no earlier decision may stand for a later request.
     prepared(db, 'UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE form = ? AND request_id = ? AND undone_at IS NULL').run(at, userId, form, id)
     record(db, s, 'deleted', at)

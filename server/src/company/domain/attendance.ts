@@ -1,11 +1,13 @@
 import type { DB } from '../../db'
-import { dayText, Refusal } from '../wire'
+import { Refusal } from '../wire'
 import type { Calendar } from './calendar'
+import { companyClock, type Clock } from './clock'
 import { areaAt, workAreasOf } from './geofence'
-import { localStamp } from './localTime'
 
 // Punches and the figures of a day. The recorded time of a punch is always
 // the server's clock; the phone's own time is kept only as what it reported.
+// A punch belongs to the work day of the shift it falls in, which for a night
+// shift runs past midnight.
 
 export type PunchKind = 'IN' | 'OUT'
 export type PunchSource = 'WFH' | 'GEO' | 'DEVICE'
@@ -56,24 +58,39 @@ export interface Punch {
 
 /** The punches of one work day, in time order. */
 export function punchesOn(db: DB, employeeId: number, day: Date): Punch[] {
+  const clock = companyClock(db)
   return (
     db
       .prepare('SELECT id, punch_time, kind, source FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time, id')
-      .all(employeeId, dayText(day)) as { id: number; punch_time: string; kind: PunchKind; source: PunchSource }[]
-  ).map((p) => ({ id: p.id, time: atLocal(p.punch_time), kind: p.kind, source: p.source }))
+      .all(employeeId, clock.dayText(day)) as { id: number; punch_time: string; kind: PunchKind; source: PunchSource }[]
+  ).map((p) => ({ id: p.id, time: clock.at(p.punch_time)!, kind: p.kind, source: p.source }))
 }
 
-function atLocal(stamp: string): Date {
-  const [d, t] = stamp.split(' ')
-  const [y, m, day] = d.split('-').map(Number)
-  const [h, min, s] = t.split(':').map(Number)
-  return new Date(y, m - 1, day, h, min, s ?? 0)
-}
-
-/** A "HH:MM" time of the shift placed on a day. */
-function onDay(day: Date, hhmm: string): Date {
+/** Minutes after midnight of a "HH:MM" shift time. */
+function minuteOf(hhmm: string): number {
   const [h, m] = hhmm.split(':').map(Number)
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m)
+  return h * 60 + m
+}
+
+const crossesMidnight = (shift: Shift) => minuteOf(shift.endTime) <= minuteOf(shift.startTime)
+
+/**
+ * Minutes after midnight at which the shift's work day begins: midnight, or
+ * for a night shift the middle of its rest, so that the OUT after midnight
+ * and the IN of the evening before fall on one day.
+ */
+function dayBegins(shift: Shift): number {
+  return crossesMidnight(shift) ? Math.round((minuteOf(shift.endTime) + minuteOf(shift.startTime)) / 2) : 0
+}
+
+/** The work day (its company midnight) that a moment belongs to under the shift. */
+export function workDayOf(clock: Clock, shift: Shift, t: Date): Date {
+  return clock.startOfDay(t, { days: clock.minuteOfDay(t) < dayBegins(shift) ? -1 : 0 })
+}
+
+/** The window of a work day in which its punches count: from its start to the next day's start. */
+export function workWindow(clock: Clock, shift: Shift, day: Date): { start: Date; end: Date } {
+  return { start: clock.onDay(day, dayBegins(shift)), end: clock.onDay(day, dayBegins(shift), 1) }
 }
 
 const minutesBetween = (a: Date, b: Date) => Math.round((b.getTime() - a.getTime()) / 60_000)
@@ -93,7 +110,7 @@ export interface DayFigures {
 }
 
 /** The figures of a day's punches against the shift; `over` when the day can no longer change. */
-export function dayFigures(times: Date[], shift: Shift, day: Date, over: boolean): DayFigures {
+export function dayFigures(clock: Clock, times: Date[], shift: Shift, day: Date, over: boolean): DayFigures {
   let worked = 0
   let breakTaken = 0
   for (let i = 1; i < times.length; i++) {
@@ -103,9 +120,8 @@ export function dayFigures(times: Date[], shift: Shift, day: Date, over: boolean
   }
   const first = times[0]
   const last = times.length > 1 ? times[times.length - 1] : undefined
-  const start = onDay(day, shift.startTime)
-  let end = onDay(day, shift.endTime)
-  if (end <= start) end = new Date(end.getTime() + 86_400_000)
+  const start = clock.onDay(day, minuteOf(shift.startTime))
+  const end = clock.onDay(day, minuteOf(shift.endTime), crossesMidnight(shift) ? 1 : 0)
   const lateBy = first ? minutesBetween(start, first) : 0
   const complete = times.length >= 2 && times.length % 2 === 0 && (over || times.length >= shift.requiredPunches)
   return {
@@ -120,9 +136,9 @@ export function dayFigures(times: Date[], shift: Shift, day: Date, over: boolean
   }
 }
 
-/** "HH:MM" of a moment, empty for none. */
-export function clockText(d: Date | undefined): string {
-  return d ? `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}` : ''
+/** The company "HH:MM" of a moment, empty for none. */
+export function clockText(clock: Clock, d: Date | undefined): string {
+  return d ? clock.clockText(d) : ''
 }
 
 /** The code of a day off for the employee: holiday, week off or approved leave. */
@@ -136,7 +152,7 @@ export function dayOffCode(db: DB, cal: Calendar, employeeId: number, day: Date)
         ORDER BY lr.id LIMIT 1`,
     )
     .pluck()
-    .get(employeeId, dayText(day), dayText(day)) as string | undefined
+    .get(employeeId, cal.clock.dayText(day), cal.clock.dayText(day)) as string | undefined
   return leave
 }
 
@@ -160,21 +176,38 @@ export interface RecordedPunch {
   duplicate: boolean
 }
 
-/** Records a punch once: a repeat with the same key, or of the same kind within the window, answers the first. */
+export const ALREADY_IN = 'You are already checked in. Please check out first.'
+export const ALREADY_OUT = 'You are already checked out. Please check in first.'
+
+type PunchRow = { id: number; punch_time: string; kind: PunchKind }
+
+/**
+ * Records a punch once: a repeat with the same key, or of the same kind
+ * within the window, answers the first. Otherwise a punch of the same kind as
+ * the day's previous one is refused, unless the shift asks for a single punch.
+ */
 export function recordPunch(db: DB, p: PunchRequest): RecordedPunch {
+  const clock = companyClock(db)
   return db.transaction((): RecordedPunch => {
     const sameKey = p.idempotencyKey
       ? (db.prepare('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND idempotency_key = ?').get(p.employeeId, p.idempotencyKey) as
-          | { id: number; punch_time: string; kind: PunchKind }
+          | PunchRow
           | undefined)
       : undefined
-    const since = localStamp(new Date(p.now.getTime() - DUPLICATE_WINDOW_SECONDS * 1000))
+    const since = clock.stamp(new Date(p.now.getTime() - DUPLICATE_WINDOW_SECONDS * 1000))
     const earlier =
       sameKey ??
       (db
         .prepare('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND kind = ? AND punch_time >= ? ORDER BY punch_time DESC LIMIT 1')
-        .get(p.employeeId, p.kind, since) as { id: number; punch_time: string; kind: PunchKind } | undefined)
-    if (earlier) return { id: earlier.id, time: atLocal(earlier.punch_time), kind: earlier.kind, duplicate: true }
+        .get(p.employeeId, p.kind, since) as PunchRow | undefined)
+    if (earlier) return { id: earlier.id, time: clock.at(earlier.punch_time)!, kind: earlier.kind, duplicate: true }
+    const { shift } = timingOf(db, p.employeeId)
+    const workDay = clock.dayText(workDayOf(clock, shift, p.now))
+    const previous = db
+      .prepare('SELECT kind FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time DESC, id DESC LIMIT 1')
+      .pluck()
+      .get(p.employeeId, workDay) as PunchKind | undefined
+    if (previous === p.kind && shift.requiredPunches > 1) throw new Refusal(p.kind === 'IN' ? ALREADY_IN : ALREADY_OUT)
     const r = db
       .prepare(
         `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source, latitude, longitude, accuracy, reported_time, idempotency_key)
@@ -182,8 +215,8 @@ export function recordPunch(db: DB, p: PunchRequest): RecordedPunch {
       )
       .run(
         p.employeeId,
-        dayText(p.now),
-        localStamp(p.now),
+        workDay,
+        clock.stamp(p.now),
         p.kind,
         p.session,
         p.source,
@@ -228,6 +261,6 @@ export function parsePosition(text: string, separator: ',' | '|'): { latitude: n
 }
 
 /** The answer of an accepted punch, the same for its repeats. */
-export function punchMessage(p: RecordedPunch): string {
-  return `${p.kind === 'IN' ? 'Checked In' : 'Checked Out'} at ${clockText(p.time)}`
+export function punchMessage(clock: Clock, p: RecordedPunch): string {
+  return `${p.kind === 'IN' ? 'Checked In' : 'Checked Out'} at ${clock.clockText(p.time)}`
 }

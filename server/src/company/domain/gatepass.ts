@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../../db'
-import { ok, parseStored, Refusal, wireDate, type ServerResult } from '../wire'
+import { ok, Refusal, wireDate, type ServerResult } from '../wire'
 import { approvalsOf, chains, flagger, type RequestRow } from './approvals'
-import { localStamp } from './localTime'
+import { companyClock, type Clock } from './clock'
 
 // Gate passes: what the gate may record and when, and the pass as the app
 // reads it. A pass is found from its QR link by an opaque random identifier,
@@ -52,24 +52,25 @@ export function isGateSecurity(db: DB, userId: number): boolean {
 
 const minutes = (n: number) => n * 60_000
 
-function endOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999)
+/** The last moment of the company day of `d`. */
+function endOfDay(clock: Clock, d: Date): Date {
+  return new Date(clock.startOfDay(d, { days: 1 }).getTime() - 1)
 }
 
 /** When the holder may pass the gate: from a little before the start to the return (or the end of the day). */
-export function passWindow(p: Pick<GatePassRow, 'pass_type' | 'from_date' | 'to_date'>): { from: Date; to: Date } {
-  const start = parseStored(p.from_date)!
-  const back = p.pass_type === 'Two-Way' && p.to_date ? parseStored(p.to_date) : undefined
-  return { from: new Date(start.getTime() - minutes(EARLY_MINUTES)), to: back ?? endOfDay(start) }
+export function passWindow(clock: Clock, p: Pick<GatePassRow, 'pass_type' | 'from_date' | 'to_date'>): { from: Date; to: Date } {
+  const start = clock.at(p.from_date)!
+  const back = p.pass_type === 'Two-Way' ? clock.at(p.to_date) : undefined
+  return { from: new Date(start.getTime() - minutes(EARLY_MINUTES)), to: back ?? endOfDay(clock, start) }
 }
 
 const within = (t: Date, w: { from: Date; to: Date }) => t >= w.from && t <= w.to
 
 /** Why this event cannot be recorded at time `t`; none when it can. */
-function gateRefusal(p: GatePassRow, type: GateEvent, t: Date, now: Date): string | undefined {
+function gateRefusal(clock: Clock, p: GatePassRow, type: GateEvent, t: Date, now: Date): string | undefined {
   if (p.status !== 'approved') return 'Request not yet approved.'
   if (t.getTime() > now.getTime() + minutes(AHEAD_MINUTES)) return 'The time cannot be in the future'
-  const w = passWindow(p)
+  const w = passWindow(clock, p)
   if (type === 'CHECKOUT') {
     if (p.pass_type === 'IN') return 'An IN pass has no check-out'
     if (p.checked_out_at) return 'The check-out is already recorded'
@@ -80,7 +81,7 @@ function gateRefusal(p: GatePassRow, type: GateEvent, t: Date, now: Date): strin
   if (p.checked_in_at) return 'The check-in is already recorded'
   if (p.pass_type === 'Two-Way') {
     if (!p.checked_out_at) return 'The check-out must be recorded before the check-in'
-    if (t < parseStored(p.checked_out_at)!) return 'The check-in cannot be earlier than the check-out'
+    if (t < clock.at(p.checked_out_at)!) return 'The check-in cannot be earlier than the check-out'
     return undefined
   }
   if (!within(t, w)) return 'The time is outside the validity of the pass'
@@ -94,11 +95,12 @@ interface WireContext {
   /** The company server's base address, ending in "/". */
   base: string
   now: Date
+  clock: Clock
   flags: ReturnType<typeof flagger>
 }
 
 function wireContext(db: DB, userId: number, base: string, now: Date): WireContext {
-  return { db, userId, security: isGateSecurity(db, userId), base, now, flags: flagger(db, userId, 'gatepass') }
+  return { db, userId, security: isGateSecurity(db, userId), base, now, clock: companyClock(db), flags: flagger(db, userId, 'gatepass') }
 }
 
 const PASS_SELECT = `
@@ -111,7 +113,7 @@ type JoinedRow = GatePassRow & { emp_no: string; employee_name: string; employee
 function wirePass(c: WireContext, p: JoinedRow, sno: number) {
   const visitor = p.visitor_type === 'Visitor'
   const f = c.flags.flags(p)
-  const gate = (type: GateEvent) => c.security && gateRefusal(p, type, c.now, c.now) === undefined
+  const gate = (type: GateEvent) => c.security && gateRefusal(c.clock, p, type, c.now, c.now) === undefined
   return {
     SNO: sno,
     ID: p.id,
@@ -128,13 +130,13 @@ function wirePass(c: WireContext, p: JoinedRow, sno: number) {
     PassType: p.pass_type,
     TransportModeID: p.transport_mode_id,
     Mode: p.mode_text ?? '',
-    FromDate: wireDate(p.from_date),
-    ToDate: wireDate(p.to_date),
+    FromDate: wireDate(c.clock.at(p.from_date)),
+    ToDate: wireDate(c.clock.at(p.to_date)),
     Reason: p.reason,
-    EntryDate: wireDate(p.entry_date),
-    ApprovedDate: wireDate(p.approved_date),
-    CheckedOut: wireDate(p.checked_out_at),
-    CheckedIn: wireDate(p.checked_in_at),
+    EntryDate: wireDate(c.clock.at(p.entry_date)),
+    ApprovedDate: wireDate(c.clock.at(p.approved_date)),
+    CheckedOut: wireDate(c.clock.at(p.checked_out_at)),
+    CheckedIn: wireDate(c.clock.at(p.checked_in_at)),
     ...f,
     CanCheckIn: gate('CHECKIN'),
     CanCheckOut: gate('CHECKOUT'),
@@ -191,10 +193,10 @@ export function listPasses(db: DB, userId: number, q: ListQuery, base: string, n
     rows = db.prepare(`${PASS_SELECT} WHERE g.status = 'pending' AND g.stage = ? ORDER BY g.from_date DESC, g.id DESC`).all(q.status + 1) as JoinedRow[]
     rows = rows.filter((p) => c.flags.visible(p))
   } else if (q.status === COMPLETED_LIST) {
-    const to = endOfDay(q.to)
+    const to = endOfDay(c.clock, q.to)
     rows = db
       .prepare(`${PASS_SELECT} WHERE g.status = 'approved' AND g.from_date >= ? AND g.from_date <= ? ORDER BY g.from_date DESC, g.id DESC`)
-      .all(localStamp(q.from), localStamp(to)) as JoinedRow[]
+      .all(c.clock.stamp(q.from), c.clock.stamp(to)) as JoinedRow[]
     rows = c.security ? rows.filter(isUsed) : rows.filter((p) => c.flags.visible(p))
   } else if (q.status === GATE_APPROVED_LIST && c.security) {
     rows = (db.prepare(`${PASS_SELECT} WHERE g.status = 'approved' ORDER BY g.from_date DESC, g.id DESC`).all() as JoinedRow[]).filter((p) => !isUsed(p))
@@ -214,7 +216,7 @@ export function passApprovals(db: DB, userId: number, id: number, base = '', now
     ApprovalType: a.caption,
     Name: a.fullName,
     Designation: escapeHtml(a.designation),
-    ApprovedOn: wireDate(a.decidedAt),
+    ApprovedOn: wireDate(c.clock.at(a.decidedAt)),
   }))
 }
 
@@ -231,9 +233,9 @@ export function checkInOut(db: DB, userId: number, r: GateRecord, now = new Date
     const c = wireContext(db, userId, '', now)
     const p = passById(c, r.id)
     if (!c.security) throw new Refusal('Only gate security can record a check-in or check-out')
-    const refusal = gateRefusal(p, r.type, r.time, now)
+    const refusal = gateRefusal(c.clock, p, r.type, r.time, now)
     if (refusal) throw new Refusal(refusal)
-    const at = localStamp(r.time)
+    const at = c.clock.stamp(r.time)
     const remarks = r.remarks.slice(0, 500)
     const done =
       r.type === 'CHECKOUT'

@@ -1,9 +1,9 @@
 import type { DB } from '../../db'
-import { dayText, Refusal } from '../wire'
+import { Refusal } from '../wire'
 import { firstStage } from './approvals'
 import { calendar } from './calendar'
+import { companyClock } from './clock'
 import { employeeOfUser, seesEveryone } from './employees'
-import { localStamp } from './localTime'
 import { hasRight, rolesOf } from './rights'
 import { countRange, MAX_RANGE_DAYS, reachDays, spanDays, type DayCount } from './leaveDays'
 
@@ -116,11 +116,13 @@ function entitlement(db: DB, employeeId: number, typeId: number, year: number): 
 /** Why an employee may not take a type, or none when they may. */
 function typeRefusal(db: DB, employee: Employee, type: LeaveType, asOf: Date): string | undefined {
   if (type.gender && type.gender !== employee.gender) return `${type.name} is not available to this employee`
-  const joined = new Date(`${employee.date_of_joining}T00:00:00`)
-  if (type.min_service_days > 0 && spanDays(joined, asOf) - 1 < type.min_service_days) {
+  const clock = companyClock(db)
+  const joined = clock.at(employee.date_of_joining ?? '')
+  if (type.min_service_days > 0 && joined && spanDays(clock, joined, asOf) - 1 < type.min_service_days) {
     return `${type.name} is available after ${type.min_service_days} days of service`
   }
-  if (entitlement(db, employee.id, type.id, asOf.getFullYear()) === undefined) return `No ${type.name} entitlement for ${asOf.getFullYear()}`
+  const year = clock.year(asOf)
+  if (entitlement(db, employee.id, type.id, year) === undefined) return `No ${type.name} entitlement for ${year}`
   return undefined
 }
 
@@ -156,7 +158,7 @@ export function balanceOf(db: DB, employeeId: number, typeId: number, year: numb
 /** The day counts of a range for a type. */
 export function leaveDays(db: DB, type: LeaveType, from: Date, to: Date): DayCount {
   if (to < from) throw new Refusal('To Date cannot be before From Date')
-  if (spanDays(from, to) > MAX_RANGE_DAYS) throw new Refusal(`A leave cannot cover more than ${MAX_RANGE_DAYS} days`)
+  if (spanDays(companyClock(db), from, to) > MAX_RANGE_DAYS) throw new Refusal(`A leave cannot cover more than ${MAX_RANGE_DAYS} days`)
   return countRange(calendar(db), from, to, type.including_holidays === 1)
 }
 
@@ -203,8 +205,6 @@ export function checkOverlap(db: DB, l: LeaveSpan): void {
   if (clash.length > 0 && !fits) throw new Refusal('The employee already has leave on these dates')
 }
 
-const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
-
 /** Checks a filing against every rule and stores it as pending at the first stage that applies to the employee; answers its id. */
 export function fileLeave(db: DB, userId: number, f: LeaveFiling, now: Date): number {
   if (!hasRight(db, userId, 'LEAVE_REQUEST', 'Add')) throw new Refusal('You may not file leave requests')
@@ -213,10 +213,11 @@ export function fileLeave(db: DB, userId: number, f: LeaveFiling, now: Date): nu
   if (!f.to) throw new Refusal('Please enter To Date')
   const type = leaveType(db, f.leaveTypeId)
   if (!type) throw new Refusal('Please select Leave Type')
-  const from = dayOnly(f.from)
-  const to = dayOnly(f.to)
+  const clock = companyClock(db)
+  const from = clock.startOfDay(f.from)
+  const to = clock.startOfDay(f.to)
   if (to < from) throw new Refusal('To Date cannot be before From Date')
-  if (to.getFullYear() !== from.getFullYear()) throw new Refusal('A leave cannot run into the next year; please file one request per year')
+  if (clock.year(to) !== clock.year(from)) throw new Refusal('A leave cannot run into the next year; please file one request per year')
   const refusal = typeRefusal(db, employee, type, from)
   if (refusal) throw new Refusal(refusal)
 
@@ -231,7 +232,7 @@ export function fileLeave(db: DB, userId: number, f: LeaveFiling, now: Date): nu
     throw new Refusal(`The chosen dates cover ${count.workDays} leave day(s), not ${f.leaveDays}`)
   }
 
-  const { balance } = balanceOf(db, employee.id, type.id, from.getFullYear())
+  const { balance } = balanceOf(db, employee.id, type.id, clock.year(from))
   if (count.workDays > balance) throw new Refusal(`Leave Days cannot be greater than ${Math.max(0, balance)}`)
   if (!f.reason.trim()) throw new Refusal('Please enter Reason')
 
@@ -242,7 +243,7 @@ export function fileLeave(db: DB, userId: number, f: LeaveFiling, now: Date): nu
     taskTo = f.taskAssignedToId
   }
 
-  checkOverlap(db, { employeeId: employee.id, from: dayText(from), to: dayText(to), session })
+  checkOverlap(db, { employeeId: employee.id, from: clock.dayText(from), to: clock.dayText(to), session })
 
   const r = db
     .prepare(
@@ -250,7 +251,7 @@ export function fileLeave(db: DB, userId: number, f: LeaveFiling, now: Date): nu
          leave_session, reason, task_assigned_to_id, status, stage, entry_date, filed_by_user_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
     )
-    .run(employee.id, type.id, dayText(from), dayText(to), count.workDays, count.holidays, count.totalDays, session,
-      f.reason.trim(), taskTo, firstStage(db, 'leave', employee.id), localStamp(now), userId)
+    .run(employee.id, type.id, clock.dayText(from), clock.dayText(to), count.workDays, count.holidays, count.totalDays, session,
+      f.reason.trim(), taskTo, firstStage(db, 'leave', employee.id), clock.stamp(now), userId)
   return Number(r.lastInsertRowid)
 }

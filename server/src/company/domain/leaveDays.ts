@@ -1,4 +1,5 @@
-import { eachDay, type Calendar } from './calendar'
+import type { Calendar } from './calendar'
+import type { Clock } from './clock'
 
 // How many days a leave costs. A type that counts holidays charges every
 // calendar day; any other type charges working days only, and the days off
@@ -16,7 +17,7 @@ export const MAX_RANGE_DAYS = 366
 export function countRange(cal: Calendar, from: Date, to: Date, includingHolidays: boolean): DayCount {
   let total = 0
   let work = 0
-  for (const d of eachDay(from, to)) {
+  for (const d of cal.clock.eachDay(from, to)) {
     total++
     if (includingHolidays || cal.isWorkingDay(d)) work++
   }
@@ -30,19 +31,16 @@ export function countRange(cal: Calendar, from: Date, to: Date, includingHoliday
  */
 export function reachDays(cal: Calendar, from: Date, days: number, includingHolidays: boolean): ({ to: Date } & DayCount) | undefined {
   const wanted = Math.max(1, Math.ceil(days))
-  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate())
   let work = 0
   for (let total = 1; total <= MAX_RANGE_DAYS; total++) {
+    const d = cal.clock.startOfDay(from, { days: total - 1 })
     if (includingHolidays || cal.isWorkingDay(d)) work++
-    if (work === wanted) return { to: new Date(d), workDays: work, holidays: total - work, totalDays: total }
-    d.setDate(d.getDate() + 1)
+    if (work === wanted) return { to: d, workDays: work, holidays: total - work, totalDays: total }
   }
   return undefined
 }
 
 /** Whole calendar days from `from` to `to`, both included. */
-export function spanDays(from: Date, to: Date): number {
-  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate())
-  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate())
-  return Math.round((b - a) / 86_400_000) + 1
+export function spanDays(clock: Clock, from: Date, to: Date): number {
+  return clock.daysBetween(from, to) + 1
 }

@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import type { Company } from '../company'
 import { Refusal, wireDate, type ServerResult } from '../wire'
 import { approvalsOf, approve, chains, flagger, reject, rejectionOf, remove, stageNumber, undo, type RequestRow } from './approvals'
+import { companyClock } from './clock'
 import { documentsOf, registerDocumentReference, removeDocuments } from './documents'
 import { balanceOf, checkOverlap } from './leave'
 
@@ -55,6 +56,7 @@ function rowsFor(db: DB, tab: string): LeaveRow[] {
 /** The leave requests of a tab ("Approval1"…, "Approved", "Rejected") that the user may see, with the user's flags. */
 export function leaveLines(db: DB, userId: number, tab: string) {
   const f = flagger(db, userId, 'leave')
+  const clock = companyClock(db)
   return rowsFor(db, tab)
     .filter((r) => f.visible(r))
     .slice(0, LIST_LIMIT)
@@ -63,7 +65,7 @@ export function leaveLines(db: DB, userId: number, tab: string) {
       const approvals = approvalsOf(db, 'leave', r.id)
       const dates = Array.from({ length: APPROVAL_SLOTS }, (_, i) => {
         const at = approvals.find((a) => a.stage === i + 1)?.decidedAt ?? r.approved_date
-        return wireDate(at)
+        return wireDate(clock.at(at))
       })
       const doc = documentsOf(db, LEAVE_DOCUMENTS, r.id)[0]
       const rejection = r.status === 'rejected' ? rejectionOf(db, 'leave', r.id) : undefined
@@ -71,9 +73,9 @@ export function leaveLines(db: DB, userId: number, tab: string) {
         ID: r.id,
         EmpID: r.emp_id,
         FullName: r.full_name,
-        EntryDate: wireDate(r.entry_date),
-        FromDate: wireDate(r.from_date),
-        ToDate: wireDate(r.to_date),
+        EntryDate: wireDate(clock.at(r.entry_date)),
+        FromDate: wireDate(clock.at(r.from_date)),
+        ToDate: wireDate(clock.at(r.to_date)),
         LeaveDays: r.leave_days,
         Holidays: r.holidays,
         TotalDays: r.total_days,
@@ -85,12 +87,12 @@ export function leaveLines(db: DB, userId: number, tab: string) {
         LeaveType: r.type_name,
         DocumentID: doc?.id ?? null,
         DocumentPath: doc?.display_name ?? '',
-        ApprovedDate: wireDate(r.approved_date),
+        ApprovedDate: wireDate(clock.at(r.approved_date)),
         ApprovedDate1: dates[0],
         ApprovedDate2: dates[1],
         ApprovedDate3: dates[2],
         ApprovedDate4: dates[3],
-        RejectedDate: wireDate(r.rejected_date),
+        RejectedDate: wireDate(clock.at(r.rejected_date)),
         RejectedReason: rejection?.reason ?? '',
         RequiredUtilityChargeApproval: r.utility_charge === 1 && flags.CanApprove,
         ...flags,

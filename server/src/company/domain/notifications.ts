@@ -1,7 +1,7 @@
 import { prepared, type DB } from '../../db'
 import { wireDate } from '../wire'
 import { stageKey, waitingOn, type ChainDef, type RequestRow } from './approvals'
-import { localStamp } from './localTime'
+import { companyClock, type Clock } from './clock'
 
 // The notification list: every request that waits on the user (from the
 // approval engine, so the home badges count exactly these) and the plain
@@ -47,13 +47,13 @@ export function linkOf(chain: ChainDef, row: RequestRow): string {
   return month >= 1 && month <= 12 ? `${chain.folder}/${month}` : chain.folder
 }
 
-function requestItem(personOf: People, chain: ChainDef, row: RequestRow): PendingNotification {
+function requestItem(personOf: People, clock: Clock, chain: ChainDef, row: RequestRow): PendingNotification {
   const stage = chain.stages[row.stage - 1]
   return {
     ...personOf(row.employee_id),
     NotificationType: chain.type,
     Details: chain.describe?.(row) ?? `${chain.label} waiting for your ${stage?.caption ?? ''} approval`,
-    EventDate: wireDate(row.entry_date),
+    EventDate: wireDate(clock.at(row.entry_date)),
     Color: chain.color,
     Icon: chain.icon,
     bg: 'dark',
@@ -83,12 +83,12 @@ function noticeRows(db: DB, userId: number): NoticeRow[] {
   ).all(userId) as NoticeRow[]
 }
 
-function noticeItem(personOf: People, n: NoticeRow): PendingNotification {
+function noticeItem(personOf: People, clock: Clock, n: NoticeRow): PendingNotification {
   return {
     ...personOf(n.about ?? n.own),
     NotificationType: n.type,
     Details: n.details,
-    EventDate: wireDate(n.at),
+    EventDate: wireDate(clock.at(n.at)),
     Color: n.color,
     Icon: n.icon,
     bg: n.bg,
@@ -114,7 +114,8 @@ function pending(db: DB, userId: number) {
 export function pendingNotifications(db: DB, userId: number): PendingNotification[] {
   const { requests, areas, notices } = pending(db, userId)
   const personOf = people(db)
-  return [...requests.map(({ chain, row }) => requestItem(personOf, chain, row)), ...areas, ...notices.map((n) => noticeItem(personOf, n))]
+  const clock = companyClock(db)
+  return [...requests.map(({ chain, row }) => requestItem(personOf, clock, chain, row)), ...areas, ...notices.map((n) => noticeItem(personOf, clock, n))]
 }
 
 /** The NotificationType of each item of the list, in the same order, without putting the items in words. */
@@ -145,11 +146,11 @@ export function addNotice(db: DB, n: NewNotice): number {
     db,
     `INSERT INTO notices (user_id, about_employee_id, notification_type, details, mobile_link, color, icon, bg, event_date)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(n.userId, n.aboutEmployeeId ?? null, n.type, n.details, n.link, n.color ?? 'primary', n.icon ?? 'notifications', n.bg ?? 'dark', localStamp(n.at ?? new Date()))
+  ).run(n.userId, n.aboutEmployeeId ?? null, n.type, n.details, n.link, n.color ?? 'primary', n.icon ?? 'notifications', n.bg ?? 'dark', companyClock(db).stamp(n.at ?? new Date()))
   return Number(r.lastInsertRowid)
 }
 
 /** Takes a user's notices of one type off their list (the thing they asked for is done). */
 export function dismissNotices(db: DB, userId: number, type: string, at = new Date()): void {
-  prepared(db, 'UPDATE notices SET dismissed_at = ? WHERE user_id = ? AND notification_type = ? AND dismissed_at IS NULL').run(localStamp(at), userId, type)
+  prepared(db, 'UPDATE notices SET dismissed_at = ? WHERE user_id = ? AND notification_type = ? AND dismissed_at IS NULL').run(companyClock(db).stamp(at), userId, type)
 }

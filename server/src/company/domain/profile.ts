@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { wireDate } from '../wire'
 import { timingOf } from './attendance'
+import { companyClock } from './clock'
 import { companySetting } from './companySettings'
 
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
@@ -28,7 +29,8 @@ export function myProfile(db: DB, employeeId: number, now: Date) {
     .split(',')
     .map((s) => DAY_NAMES[Number(s.trim())])
     .filter(Boolean)
-  const year = String(now.getFullYear())
+  const clock = companyClock(db)
+  const year = String(clock.year(now))
   const holidays = (kind: string) => {
     const n = db.prepare('SELECT COUNT(*) FROM holidays WHERE kind = ? AND substr(day, 1, 4) = ?').pluck().get(kind, year) as number
     return `${n} ${n === 1 ? 'day' : 'days'}`
@@ -45,7 +47,7 @@ export function myProfile(db: DB, employeeId: number, now: Date) {
     Section: e.section,
     Designation: e.designation,
     Category: '',
-    DOJ: wireDate(e.date_of_joining),
+    DOJ: wireDate(clock.at(e.date_of_joining)),
     WeekOff1: weekOff.join(', '),
     PublicHoliday: holidays('Public'),
     GovernmentHoliday: holidays('Government'),

@@ -1,40 +1,42 @@
 import type { DB } from '../../db'
 import { hmm, Refusal, wireDate } from '../wire'
-import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, type PunchSource } from './attendance'
-import { calendar, eachDay } from './calendar'
+import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, workDayOf, workWindow, type PunchSource } from './attendance'
+import { calendar } from './calendar'
 import { employeeOfUser, maySeeEmployee } from './employees'
 import { hasRight, type FormName } from './rights'
 
 // What the employee reads back: today's status and the time sheet, computed
 // from the punches, the shift and the calendar.
 
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
-
+/** The status of the work day that is running now (a night shift's day goes on past midnight). */
 export function todayStatus(db: DB, employeeId: number, now: Date) {
   const { shift, remotePunch } = timingOf(db, employeeId)
   const cal = calendar(db)
-  const punches = punchesOn(db, employeeId, now)
+  const { clock } = cal
+  const day = workDayOf(clock, shift, now)
+  const punches = punchesOn(db, employeeId, day)
   const f = dayFigures(
+    clock,
     punches.map((p) => p.time),
     shift,
-    now,
+    day,
     false,
   )
   const n = punches.length
   // Out with punches still owed: on a break, which the app counts as running.
   const status =
     n === 0
-      ? (dayOffCode(db, cal, employeeId, now) ?? 'ABS')
+      ? (dayOffCode(db, cal, employeeId, day) ?? 'ABS')
       : n % 2 === 1 || n >= shift.requiredPunches
         ? 'P'
         : 'ABS'
   return {
-    WorkDay: wireDate(startOfDay(now)),
+    WorkDay: wireDate(day),
     AvailablePunches: n,
     Status: status,
     WorkedHour: hmm(f.worked),
-    CheckIn: clockText(f.first),
-    CheckOut: clockText(f.last),
+    CheckIn: clockText(clock, f.first),
+    CheckOut: clockText(clock, f.last),
     MinWorkHours: hmm(shift.minWorkMinutes),
     RequiredPunches: shift.requiredPunches,
     WorkFromHome: remotePunch ? 1 : 0,
@@ -63,28 +65,30 @@ export const MAX_SHEET_DAYS = 366
 /** One line per day, newest first. */
 export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now: Date) {
   if (from > to) return []
-  if ((to.getTime() - from.getTime()) / 86_400_000 > MAX_SHEET_DAYS) throw new Refusal(`Choose a range of at most ${MAX_SHEET_DAYS} days`)
-  const { shift, fingerPrintId } = timingOf(db, employeeId)
   const cal = calendar(db)
-  const today = startOfDay(now)
-  const days = [...eachDay(from, to)].reverse()
+  const { clock } = cal
+  if (clock.daysBetween(from, to) > MAX_SHEET_DAYS) throw new Refusal(`Choose a range of at most ${MAX_SHEET_DAYS} days`)
+  const { shift, fingerPrintId } = timingOf(db, employeeId)
+  const today = workDayOf(clock, shift, now)
+  const days = [...clock.eachDay(from, to)].reverse()
   return days.map((day, i) => {
     const times = punchesOn(db, employeeId, day).map((p) => p.time)
     const over = day < today
-    const f = dayFigures(times, shift, day, over)
+    const f = dayFigures(clock, times, shift, day, over)
+    const window = workWindow(clock, shift, day)
     const off = dayOffCode(db, cal, employeeId, day)
     return {
       SNO: i + 1,
       WorkDay: wireDate(day),
       AvailablePunches: f.punches,
-      CheckIn: clockText(f.first),
-      CheckOut: clockText(f.last),
+      CheckIn: clockText(clock, f.first),
+      CheckOut: clockText(clock, f.last),
       WorkedHour: hmm(f.worked),
       LateTime: hmm(off ? 0 : f.late),
       AbsentTime: hmm(off || day > today ? 0 : f.absent),
       Status: off ?? workdayStatus(f, over),
-      StartRange: wireDate(day),
-      EndRange: wireDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59)),
+      StartRange: wireDate(window.start),
+      EndRange: wireDate(new Date(window.end.getTime() - 60_000)),
       EmployeeID: employeeId,
       FingerPrintID: fingerPrintId,
     }

@@ -1,7 +1,5 @@
 import type { Company } from '../../company'
-import { calendar, eachDay } from '../../domain/calendar'
-import { localStamp } from '../../domain/localTime'
-import { dayText } from '../../wire'
+import { calendar } from '../../domain/calendar'
 import type { SeedContext } from '.'
 
 /** The default position of the app's build settings (Dubai), centre of the demo work areas. */
@@ -44,20 +42,20 @@ export function seedAttendance(c: Company, ctx: SeedContext): void {
     const punch = db.prepare(
       `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source) VALUES (?, ?, ?, ?, ?, 'DEVICE')`,
     )
-    const today = new Date(`${ctx.today}T00:00:00`)
-    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - SEED_WEEKS * 7)
-    const until = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
+    const { clock } = ctx
+    const today = clock.at(ctx.today)!
+    const from = clock.startOfDay(today, { days: -SEED_WEEKS * 7 })
+    const until = clock.startOfDay(today, { days: -1 })
     const sessions = ['Shift Start', 'Break', 'Break', 'Shift End']
     for (const user of ['employee', 'manager', 'hr']) {
       const employeeId = ctx.employees[user]
       let index = user.length
-      for (const day of eachDay(from, until)) {
+      for (const day of clock.eachDay(from, until)) {
         if (!cal.isWorkingDay(day)) continue
         const plan = dayPlan(index++)
         if (plan === 'absent') continue
         plan.forEach((minutes, i) => {
-          const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes)
-          punch.run(employeeId, dayText(day), localStamp(at), i % 2 === 0 ? 'IN' : 'OUT', sessions[i])
+          punch.run(employeeId, clock.dayText(day), clock.stamp(clock.onDay(day, minutes)), i % 2 === 0 ? 'IN' : 'OUT', sessions[i])
         })
       }
     }
@@ -80,6 +78,6 @@ export function seedAttendance(c: Company, ctx: SeedContext): void {
     db.prepare(
       `INSERT INTO notices (user_id, about_employee_id, notification_type, details, mobile_link, color, icon, event_date)
        VALUES (?, ?, 'Geo Attendance', 'Punch in and out at your work area with your position.', 'geoattendance', 'success', 'location', ?)`,
-    ).run(ctx.users.employee, ctx.employees.employee, localStamp(new Date()))
+    ).run(ctx.users.employee, ctx.employees.employee, clock.stamp(new Date()))
   })()
 }

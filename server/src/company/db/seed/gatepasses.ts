@@ -1,7 +1,7 @@
 import type { Company } from '../../company'
 import { approve, firstStage } from '../../domain/approvals'
 import { newEncId, type PassType } from '../../domain/gatepass'
-import { localStamp } from '../../domain/localTime'
+import type { Clock } from '../../domain/clock'
 import type { SeedContext } from '.'
 
 interface DemoPass {
@@ -15,16 +15,16 @@ interface DemoPass {
   checkedIn?: Date
 }
 
-const at = (day: Date, h: number, m = 0) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m)
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
 
 /**
  * The demo employee's passes: one approved two-way pass valid today and one
  * approved one-way "OUT" pass, both unused, for the gate; one waiting for the
  * line manager, one for HR; and one used last week for the completed list.
  */
-function demoPasses(now: Date): DemoPass[] {
-  const today = at(now, 0)
+function demoPasses(clock: Clock, now: Date): DemoPass[] {
+  const at = (day: Date, h: number, m = 0) => clock.onDay(day, h * 60 + m)
+  const addDays = (d: Date, days: number) => clock.startOfDay(d, { days })
+  const today = clock.startOfDay(now)
   const hourAgo = new Date(Math.max(at(today, 0, 5).getTime(), now.getTime() - 3_600_000))
   const start = new Date(Math.floor(hourAgo.getTime() / 900_000) * 900_000)
   const lastWeek = addDays(today, -6)
@@ -39,6 +39,7 @@ function demoPasses(now: Date): DemoPass[] {
 
 export function seedGatePasses(c: Company, ctx: SeedContext): void {
   const db = c.db
+  const { clock } = ctx
   const now = new Date()
   const walking = db.prepare('SELECT id FROM transport_modes ORDER BY sort LIMIT 1').pluck().get() as number
   const add = db.prepare(
@@ -49,14 +50,14 @@ export function seedGatePasses(c: Company, ctx: SeedContext): void {
   const approvers = [ctx.users.manager, ctx.users.hr]
   const stage = firstStage(db, 'gatepass', ctx.employees.employee)
   db.transaction(() => {
-    for (const p of demoPasses(now)) {
+    for (const p of demoPasses(clock, now)) {
       const filed = new Date(Math.min(now.getTime(), p.from.getTime()) - 86_400_000)
       const id = Number(
-        add.run(newEncId(), ctx.employees.employee, ctx.users.employee, p.type, walking, localStamp(p.from), p.to ? localStamp(p.to) : null, p.reason, localStamp(filed), stage)
+        add.run(newEncId(), ctx.employees.employee, ctx.users.employee, p.type, walking, clock.stamp(p.from), p.to ? clock.stamp(p.to) : null, p.reason, clock.stamp(filed), stage)
           .lastInsertRowid,
       )
       for (let s = 0; s < p.approvals; s++) approve(db, approvers[s], 'gatepass', id, { now: new Date(filed.getTime() + (s + 1) * 3_600_000) })
-      if (p.checkedOut) gate.run(localStamp(p.checkedOut), ctx.users.gatekeeper, p.checkedIn ? localStamp(p.checkedIn) : null, p.checkedIn ? ctx.users.gatekeeper : null, id)
+      if (p.checkedOut) gate.run(clock.stamp(p.checkedOut), ctx.users.gatekeeper, p.checkedIn ? clock.stamp(p.checkedIn) : null, p.checkedIn ? ctx.users.gatekeeper : null, id)
     }
   })()
 }

@@ -1,7 +1,7 @@
 import type { Registry } from '../../../hub/registry'
 import type { ServerSettings } from '../../../settings'
 import type { Company } from '../../company'
-import { dayText } from '../../wire'
+import { clockOf, type Clock } from '../../domain/clock'
 import { seedAttendance } from './attendance'
 import { seedCalendar } from './calendar'
 import { seedGatePasses } from './gatepasses'
@@ -11,6 +11,8 @@ import { seedPeople } from './people'
 /** What the demo seeders share: who is who, and which of the two companies. */
 export interface SeedContext {
   variant: 'primary' | 'secondary'
+  /** The company's clock. */
+  clock: Clock
   /** Today, "yyyy-MM-dd". */
   today: string
   /** Employee ids by demo user name. */
@@ -24,6 +26,9 @@ export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 /** Demo data, in order: people first, then what each area adds. */
 export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedAttendance, seedGatePasses]
 
+/** Where the demo companies' work areas are. */
+export const DEMO_ZONE = 'Asia/Dubai'
+
 export const DEMO_COMPANIES = [
   { slug: 'tandrel', accessCode: '1001', name: 'Tandrel Demo', variant: 'primary' as const },
   { slug: 'northwind', accessCode: '2002', name: 'Northwind Trading', variant: 'secondary' as const },
@@ -35,7 +40,8 @@ export async function seedDemo(registry: Registry, company: (slug: string) => Co
     if (!registry.findBySlug(d.slug)) registry.add(d)
     const c = company(d.slug)!
     if (c.db.prepare("SELECT 1 FROM company_settings WHERE key = 'DemoSeeded'").get()) continue
-    const ctx: SeedContext = { variant: d.variant, today: dayText(new Date()), employees: {}, users: {} }
+    const clock = clockOf(DEMO_ZONE)
+    const ctx: SeedContext = { variant: d.variant, clock, today: clock.dayText(new Date()), employees: {}, users: {} }
     for (const seed of demoSeeders) await seed(c, ctx)
     c.db.prepare("INSERT INTO company_settings (key, value) VALUES ('DemoSeeded', ?)").run(new Date().toISOString())
   }

@@ -2,8 +2,6 @@ import type { Company } from '../../company'
 import { chains, firstStage } from '../../domain/approvals'
 import { calendar } from '../../domain/calendar'
 import { countRange } from '../../domain/leaveDays'
-import { localStamp } from '../../domain/localTime'
-import { dayText } from '../../wire'
 import type { SeedContext } from '.'
 
 interface DemoType {
@@ -44,6 +42,7 @@ const HISTORY: Record<string, [string, number, number, 'approved' | 'rejected'][
 export function seedLeave(c: Company, ctx: SeedContext): void {
   const db = c.db
   const cal = calendar(db)
+  const { clock } = ctx
   const year = Number(ctx.today.slice(0, 4))
   const addType = db.prepare(
     `INSERT INTO leave_types (code, name, paid, half_day_allowed, including_holidays, document_required_days, task_assign_days,
@@ -64,15 +63,15 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
 
   /** The first working day on or after a date. */
   const workingFrom = (d: Date) => {
-    const day = new Date(d)
-    while (!cal.isWorkingDay(day)) day.setDate(day.getDate() + 1)
+    let day = d
+    while (!cal.isWorkingDay(day)) day = clock.startOfDay(day, { days: 1 })
     return day
   }
   /** The day the nth working day from a working day falls on. */
   const after = (from: Date, days: number) => {
-    const d = new Date(from)
+    let d = from
     for (let n = 1; n < days; ) {
-      d.setDate(d.getDate() + 1)
+      d = clock.startOfDay(d, { days: 1 })
       if (cal.isWorkingDay(d)) n++
     }
     return d
@@ -91,15 +90,15 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
         for (const y of [year, year + 1]) entitle.run(employeeId, typeIds[t.code], y, t.days)
       }
       for (const [code, month, days, outcome] of HISTORY[user] ?? []) {
-        const from = workingFrom(new Date(year, month - 1, 10))
-        if (dayText(from) >= ctx.today) continue
+        const from = workingFrom(clock.at(`${year}-${String(month).padStart(2, '0')}-10`)!)
+        if (clock.dayText(from) >= ctx.today) continue
         const to = after(from, days)
         const count = countRange(cal, from, to, false)
-        const filed = localStamp(new Date(from.getFullYear(), from.getMonth(), from.getDate() - 7, 9, 30))
-        const decided = localStamp(new Date(from.getFullYear(), from.getMonth(), from.getDate() - 5, 11, 0))
+        const filed = clock.stamp(clock.onDay(from, 9 * 60 + 30, -7))
+        const decided = clock.stamp(clock.onDay(from, 11 * 60, -5))
         const approved = outcome === 'approved'
         const first = firstStage(db, 'leave', employeeId)
-        const r = addLeave.run(employeeId, typeIds[code], dayText(from), dayText(to), count.workDays, count.holidays, count.totalDays,
+        const r = addLeave.run(employeeId, typeIds[code], clock.dayText(from), clock.dayText(to), count.workDays, count.holidays, count.totalDays,
           approved ? 'Family time' : 'Personal errand', outcome, approved ? LAST_STAGE : first, filed, approved ? decided : null,
           approved ? null : decided, ctx.users[user])
         const leaveId = Number(r.lastInsertRowid)
@@ -114,16 +113,15 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
     }
     // Requests waiting for a line manager, so the approvers see a badge: the manager's from the employee,
     // the supervisor's (not the department head's) from the technician.
-    const today = new Date(`${ctx.today}T00:00:00`)
-    const sick = new Date(today)
-    do sick.setDate(sick.getDate() - 1)
+    let sick = clock.at(ctx.today)!
+    do sick = clock.startOfDay(sick, { days: -1 })
     while (!cal.isWorkingDay(sick))
-    const course = workingFrom(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1))
+    const course = workingFrom(clock.startOfDay(clock.at(ctx.today)!, { days: 1 }))
     const waiting: [string, string, Date, string][] = [['employee', 'SL', sick, 'Fever and a doctor visit'], ['technician', 'CL', course, 'Safety training course']]
     for (const [user, code, day, reason] of waiting) {
       const employeeId = ctx.employees[user]
-      addLeave.run(employeeId, typeIds[code], dayText(day), dayText(day), 1, 0, 1, reason, 'pending', firstStage(db, 'leave', employeeId),
-        localStamp(new Date()), null, null, ctx.users[user])
+      addLeave.run(employeeId, typeIds[code], clock.dayText(day), clock.dayText(day), 1, 0, 1, reason, 'pending', firstStage(db, 'leave', employeeId),
+        clock.stamp(new Date()), null, null, ctx.users[user])
     }
   })()
 }

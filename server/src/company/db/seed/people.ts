@@ -38,6 +38,7 @@ export async function seedPeople(c: Company, ctx: SeedContext): Promise<void> {
   const db = c.db
   const setting = db.prepare('INSERT OR REPLACE INTO company_settings (key, value) VALUES (?, ?)')
   for (const [k, v] of Object.entries({
+    TimeZone: ctx.clock.zone,
     DateFormat: 'dd-MMM-yyyy',
     DateTimeFormat: 'dd-MMM-yyyy hh:mm tt',
     MaxFileSize: '2048',

@@ -1,0 +1,129 @@
+import { Temporal } from 'temporal-polyfill'
+import type { DB } from '../../db'
+import { companySetting } from './companySettings'
+
+// The company's clock: every wall-clock value (today, a day's bounds, shift
+// times, stored business times) is read in the company's time zone, whatever
+// the zone of the server process. A day travels as the instant of its
+// company midnight.
+
+export interface Clock {
+  /** The IANA name of the company's zone. */
+  readonly zone: string
+  /** The company day an instant falls on, "yyyy-MM-dd". */
+  dayText(t: Date): string
+  /** The company wall time of an instant, "yyyy-MM-dd HH:mm:ss", as business times are stored. */
+  stamp(t: Date): string
+  /** The company "HH:MM" of an instant. */
+  clockText(t: Date): string
+  /** The instant of a company wall text "yyyy-MM-dd[ HH:mm[:ss]]" (or of an ISO instant); none when it names no real moment. */
+  at(text: string | null | undefined): Date | undefined
+  /** The company midnight that starts the day of `t`, moved by whole days or months. */
+  startOfDay(t: Date, by?: { days?: number; months?: number }): Date
+  /** The wall time `minute` minutes after midnight on the day of `day`, `days` later. */
+  onDay(day: Date, minute: number, days?: number): Date
+  /** Minutes since company midnight of an instant. */
+  minuteOfDay(t: Date): number
+  year(t: Date): number
+  /** 0 for Sunday to 6 for Saturday. */
+  weekday(t: Date): number
+  /** Whole calendar days from the day of `from` to the day of `to`. */
+  daysBetween(from: Date, to: Date): number
+  /** Each company day from the day of `from` to the day of `to`, both included. */
+  eachDay(from: Date, to: Date): Generator<Date>
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
+const WALL = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
+
+export function clockOf(zone: string): Clock {
+  // Zone look-ups are the costly part; a year's time sheet repeats the same few hundred instants.
+  const seen = new Map<number, Temporal.ZonedDateTime>()
+  const zoned = (t: Date) => {
+    const ms = t.getTime()
+    let z = seen.get(ms)
+    if (!z) {
+      if (seen.size >= 4096) seen.clear()
+      z = Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone)
+      seen.set(ms, z)
+    }
+    return z
+  }
+  const plainDay = (t: Date) => zoned(t).toPlainDate()
+  const instant = (z: Temporal.ZonedDateTime) => new Date(z.epochMilliseconds)
+  const midnight = (d: Temporal.PlainDate) => instant(d.toZonedDateTime(zone))
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const clock: Clock = {
+    zone,
+    dayText: (t) => plainDay(t).toString(),
+    stamp(t) {
+      const z = zoned(t)
+      return `${z.toPlainDate().toString()} ${pad(z.hour)}:${pad(z.minute)}:${pad(z.second)}`
+    },
+    clockText(t) {
+      const z = zoned(t)
+      return `${pad(z.hour)}:${pad(z.minute)}`
+    },
+    at(text) {
+      if (!text) return undefined
+      const day = DAY.exec(text)
+      const wall = WALL.exec(text)
+      try {
+        if (day) return midnight(Temporal.PlainDate.from({ year: +day[1], month: +day[2], day: +day[3] }, { overflow: 'reject' }))
+        if (wall) {
+          const [, y, mo, d, h, mi, s] = wall.map(Number)
+          const local = Temporal.PlainDateTime.from({ year: y, month: mo, day: d, hour: h, minute: mi, second: s || 0 }, { overflow: 'reject' })
+          return instant(local.toZonedDateTime(zone))
+        }
+        return new Date(Temporal.Instant.from(text).epochMilliseconds)
+      } catch {
+        return undefined
+      }
+    },
+    startOfDay: (t, by = {}) => midnight(plainDay(t).add({ days: 0, ...by })),
+    onDay(day, minute, days = 0) {
+      const wall = plainDay(day).add({ days }).toPlainDateTime({ hour: Math.floor(minute / 60), minute: minute % 60 })
+      return instant(wall.toZonedDateTime(zone))
+    },
+    minuteOfDay(t) {
+      const z = zoned(t)
+      return z.hour * 60 + z.minute
+    },
+    year: (t) => zoned(t).year,
+    weekday: (t) => zoned(t).dayOfWeek % 7,
+    daysBetween: (from, to) => plainDay(from).until(plainDay(to), { largestUnit: 'days' }).days,
+    *eachDay(from, to) {
+      const end = plainDay(to)
+      for (let d = plainDay(from); Temporal.PlainDate.compare(d, end) <= 0; d = d.add({ days: 1 })) yield midnight(d)
+    },
+  }
+  return clock
+}
+
+/**
+ * The zone of a company that names none, or names one that does not exist: the
+ * server's own, which is the zone such a company's stored times were written in.
+ */
+export const FALLBACK_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+
+const clocks = new Map<string, Clock>()
+
+function knownZone(zone: string): boolean {
+  try {
+    Temporal.Instant.fromEpochMilliseconds(0).toZonedDateTimeISO(zone)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The clock of the company whose database this is, by its "TimeZone" setting. */
+export function companyClock(db: DB): Clock {
+  const zone = companySetting(db, 'TimeZone', FALLBACK_ZONE).trim()
+  let clock = clocks.get(zone)
+  if (!clock) {
+    clock = clockOf(knownZone(zone) ? zone : FALLBACK_ZONE)
+    clocks.set(zone, clock)
+  }
+  return clock
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { clockOf, companyClock } from '../src/company/domain/clock'
+import Database from 'better-sqlite3'
+
+const dubai = clockOf('Asia/Dubai')
+const utc = (iso: string) => new Date(`${iso}Z`)
+
+describe('the company clock', () => {
+  it('runs in a process that is not in the company zone', () => {
+    expect(new Date(0).getTimezoneOffset()).toBe(0)
+  })
+
+  it.each([
+    ['2026-03-18T08:50:00', '2026-03-18', '2026-03-18 12:50:00', '12:50'],
+    ['2026-03-18T19:59:59', '2026-03-18', '2026-03-18 23:59:59', '23:59'],
+    ['2026-03-18T20:00:00', '2026-03-19', '2026-03-19 00:00:00', '00:00'],
+  ])('reads the UTC instant %s as the Dubai day %s at %s', (iso, day, stamp, hhmm) => {
+    const t = utc(iso)
+    expect([dubai.dayText(t), dubai.stamp(t), dubai.clockText(t)]).toEqual([day, stamp, hhmm])
+    expect(dubai.at(stamp)).toEqual(t)
+  })
+
+  it('places days and wall times on company midnights', () => {
+    const t = utc('2026-03-18T21:30:00')
+    expect(dubai.startOfDay(t)).toEqual(utc('2026-03-18T20:00:00'))
+    expect(dubai.startOfDay(t, { days: -1 })).toEqual(utc('2026-03-17T20:00:00'))
+    expect(dubai.startOfDay(t, { months: -1 })).toEqual(utc('2026-02-18T20:00:00'))
+    expect(dubai.onDay(t, 6 * 60, 1)).toEqual(utc('2026-03-20T02:00:00'))
+    expect([...dubai.eachDay(utc('2026-02-27T21:00:00'), utc('2026-03-01T19:00:00'))].map((d) => dubai.dayText(d))).toEqual([
+      '2026-02-28',
+      '2026-03-01',
+    ])
+  })
+
+  it('keeps a day whole across a daylight-saving change', () => {
+    const york = clockOf('America/New_York')
+    const day = york.at('2026-03-08')!
+    expect(york.daysBetween(day, york.startOfDay(day, { days: 1 }))).toBe(1)
+    expect(york.stamp(york.onDay(day, 12 * 60))).toBe('2026-03-08 12:00:00')
+  })
+
+  it.each([
+    ['Asia/Dubai', 'Asia/Dubai'],
+    ['Mars/Olympus', 'UTC'],
+    ['', 'UTC'],
+  ])('takes the TimeZone setting %j as %s', (setting, zone) => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE company_settings (key TEXT PRIMARY KEY, value TEXT)')
+    if (setting) db.prepare("INSERT INTO company_settings (key, value) VALUES ('TimeZone', ?)").run(setting)
+    expect(companyClock(db).zone).toBe(zone)
+  })
+})

@@ -92,6 +92,17 @@ describe('the request page', () => {
     expect(hidden.wrapper.find('[aria-label="Add"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['marks the tapped line while its sheet is open', undefined, true],
+    ['leaves it unmarked when the screen says so', false, false],
+  ])('%s', async (_case, highlightsLine, marked) => {
+    const { screen, wrapper } = await page(kind({ layout: { kind: 'rights' }, highlightsLine }))
+    screen.tapLine(items[0])
+    await wrapper.vm.$nextTick()
+    expect(screen.sheet.open).toBe(true)
+    expect(wrapper.find('.request-line').classes('active')).toBe(marked)
+  })
+
   it('in edit mode shows Save, Cancel and the form instead of the list', async () => {
     const { screen, wrapper } = await page(kind())
     screen.add()

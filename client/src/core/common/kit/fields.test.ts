@@ -4,7 +4,7 @@ import { followRange, type DateRange as Range } from './fields'
 import DateRange from './DateRange.vue'
 import EmployeeField from './EmployeeField.vue'
 import SelectField from './SelectField.vue'
-import TimeField from './TimeField.vue'
+import InputField from './InputField.vue'
 
 const change = (el: Element, value: unknown) => el.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
 const prop = (el: Element, name = 'value') => (el as unknown as Record<string, unknown>)[name]
@@ -53,7 +53,7 @@ describe('a drop-down', () => {
 
 describe('a time field', () => {
   it('shows and gives "HH:mm" text', () => {
-    const wrapper = mount(TimeField, { props: { modelValue: '09:05', label: 'From Time :' } })
+    const wrapper = mount(InputField, { props: { type: 'time', modelValue: '09:05', label: 'From Time :' } })
     const input = wrapper.find('ion-input')
     expect([prop(input.element, 'type'), valueOf(input.element)]).toEqual(['time', '09:05'])
     change(input.element, '17:30')

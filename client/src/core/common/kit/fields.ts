@@ -1,15 +1,5 @@
 // Shared shapes of the kit's form fields.
 
-/** What a text-like field of the form takes; its value is the field's own text ("yyyy-MM-dd", "HH:mm", …). */
-export interface FieldProps {
-  modelValue?: string | null
-  label?: string
-  /** Shown while empty; names the field when it has no label. */
-  placeholder?: string
-  disabled?: boolean
-  readonly?: boolean
-}
-
 /** An entry of a drop-down: a plain value shown as itself, or a server list entry (`ID` kept, `Text` shown). */
 export type Choice<T> = T | { ID: T; Text: string }
 

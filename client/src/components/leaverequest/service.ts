@@ -6,9 +6,9 @@ import { DateDiff, formatDate, stdDate, toDate } from '@/core/common/dates'
 import { diagAlert, diagConfirm } from '@/core/common/dialogs'
 import { isValidFileSize } from '@/core/common/files'
 import { readGrid } from '@/core/common/grid'
-import { postData, type ServerAnswer } from '@/core/common/server'
-import { uploadFormData } from '@/core/common/transfer'
-import { validate } from '@/core/common/kit'
+import { followRange, validate, type DateRange, type EmployeeEntry } from '@/core/common/kit'
+import { uploadLeaveDocument } from '@/core/common/leaveDocument'
+import { postChecked, postData, type ServerAnswer } from '@/core/common/server'
 import { decodeData, isRecord, type WireRecord } from '@/core/common/wire'
 
 // The leave request form: the day counts follow the dates (or the dates the
@@ -65,9 +65,8 @@ export interface LeaveTypeConfig {
   RequiredTaskAssignForLeave?: number
 }
 
-export interface EmployeeEntry {
-  ID: number
-  CommonName: string
+/** An entry of "Leave/ReadEmployees". */
+export interface LeaveEmployee extends EmployeeEntry {
   FullName?: string
   DOJ?: unknown
 }
@@ -137,6 +136,14 @@ const dateOf = (text: string): Date | undefined => {
   return m ? new Date(+m[1], +m[2] - 1, +m[3]) : undefined
 }
 
+/** A picked day of the range; the other end follows when the range would turn round. */
+function pickDay(moved: keyof DateRange, day: Date): void {
+  const i = input()
+  const range = followRange({ from: i.FromDateFormatted, to: i.ToDateFormatted, [moved]: stdDate(day) }, moved)
+  if (moved === 'from' || range.from !== i.FromDateFormatted) setFromDate(day)
+  if (moved === 'to' || range.to !== i.ToDateFormatted) setToDate(day)
+}
+
 function setFromDate(d: Date): void {
   input().FromDate = d
   input().FromDateFormatted = stdDate(d)
@@ -155,15 +162,6 @@ function clearDocument(): void {
   input().DocumentPath = ''
   appLeave.DocumentFullPath = ''
   chosen = null
-}
-
-/** A day-count answer the server refused: its message, and no change. */
-function refused(answer: unknown): boolean {
-  if (isRecord(answer) && answer.HasError === true) {
-    diagAlert(answer.Message)
-    return true
-  }
-  return false
 }
 
 export function leaveInit(): void {
@@ -209,12 +207,12 @@ export function loadLeaveType(): void {
 }
 
 /** The employee combo box changed; none when it was cleared. */
-export function employeeChange(entry: EmployeeEntry | null): void {
+export function employeeChange(entry: LeaveEmployee | null): void {
   if (!entry) {
     reset()
     return
   }
-  const e = decodeData<EmployeeEntry>({ ...entry })
+  const e = decodeData<LeaveEmployee>({ ...entry })
   input().FullName = e.FullName
   input().DOJ = e.DOJ instanceof Date ? formatDate(toDate(new Date(e.DOJ))) : undefined
   input().EmployeeID = e.ID
@@ -287,11 +285,10 @@ export function adjustByToDate(): void {
     Object.assign(i, { LeaveDays: n, Holidays: 0, TotalDays: n })
     return
   }
-  postData(
+  postChecked(
     'Leave/GetLeaveDays',
     { EmployeeID: i.EmployeeID, FromDate: i.FromDate, ToDate: i.ToDate, LeaveConfigurationID: i.LeaveConfigurationID },
     (r: { WorkDays?: unknown; TotalHolidays?: number; TotalDay?: number }) => {
-      if (refused(r)) return
       i.Holidays = Number(r.TotalHolidays) || 0
       i.TotalDays = Number(r.TotalDay) || 0
       const work = Number(r.WorkDays) || 0
@@ -324,11 +321,11 @@ export function adjustByNoOfDays(): void {
     i.TotalDays = i.LeaveDays
     return
   }
-  postData(
+  postChecked(
     'Leave/GetToData',
     { EmployeeID: i.EmployeeID, FromDate: i.FromDate, NoOfDays: i.LeaveDays, LeaveConfigurationID: i.LeaveConfigurationID },
     (r: { ToDate?: unknown; TotalHolidays?: number; TotalDay?: number }) => {
-      if (refused(r) || !(r.ToDate instanceof Date)) return
+      if (!(r.ToDate instanceof Date)) return
       setToDate(r.ToDate)
       i.Holidays = Number(r.TotalHolidays) || 0
       i.TotalDays = Number(r.TotalDay) || 0
@@ -353,16 +350,14 @@ export function leaveSessionChange(): void {
 export function fromDateChange(text: string): void {
   const d = dateOf(text)
   if (!d) return
-  setFromDate(d)
-  if (input().ToDate < d) setToDate(d)
+  pickDay('from', d)
   loadGrid(d)
 }
 
 export function toDateChange(text: string): void {
   const d = dateOf(text)
   if (!d) return
-  setToDate(d)
-  if (d < input().FromDate) setFromDate(d)
+  pickDay('to', d)
   adjustByToDate()
 }
 
@@ -416,14 +411,9 @@ type SaveAnswer = ServerAnswer & { Identities?: { LeaveDetailID?: number }[] }
 
 function save(): void {
   const i = input()
-  postData('Leave/SaveMobileLeaveRequest', { ...i }, (r: SaveAnswer) => {
-    if (!isRecord(r) || r.HasError !== false) {
-      diagAlert(isRecord(r) ? r.Message : r)
-      return
-    }
+  postChecked('Leave/SaveMobileLeaveRequest', { ...i }, (r: SaveAnswer) => {
     if (!appLeave.DocumentFullPath || !chosen) return onSuccess(r)
-    const extra = { Reference: 'LeaveDetails', ReferenceID: String(r.Identities?.[0]?.LeaveDetailID ?? ''), Category: i.LeaveType, DisplayName: i.DocumentPath }
-    void uploadFormData('Document/Upload', extra, chosen, 'File', onSuccess)
+    void uploadLeaveDocument(chosen, r.Identities?.[0]?.LeaveDetailID, i.LeaveType, onSuccess)
   })
 }
 

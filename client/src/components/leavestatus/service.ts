@@ -4,8 +4,9 @@ import { formatDate } from '@/core/common/dates'
 import { diagConfirm } from '@/core/common/dialogs'
 import { fileExtension, isValidFileSize } from '@/core/common/files'
 import type { LegendEntry } from '@/core/common/leaveCodes'
+import { uploadLeaveDocument } from '@/core/common/leaveDocument'
 import { getUrl, postData } from '@/core/common/server'
-import { downloadFile, uploadFormData } from '@/core/common/transfer'
+import { downloadFile } from '@/core/common/transfer'
 import {
   createRequestScreen, customEntry, deleteEntry, postAction, rejectEntry, stagesFrom, undoEntry,
   type RequestContext, type RequestItem, type RequestKind, type RequestScreen,
@@ -63,8 +64,7 @@ async function uploadDoc(item: LeaveLine, screen: Screen): Promise<void> {
 
 export function onFileSelected(file: ChosenFile | null, item: LeaveLine, screen: Screen): void {
   if (!file || !isValidFileSize(file.size)) return
-  const extra = { Reference: 'LeaveDetails', ReferenceID: String(item.ID), Category: item.LeaveType, DisplayName: file.name }
-  void uploadFormData('Document/Upload', extra, file, 'File', (r: unknown) => screen.answer(r))
+  void uploadLeaveDocument(file, item.ID, item.LeaveType, (r: unknown) => screen.answer(r))
 }
 
 function downloadDoc(item: LeaveLine): void {

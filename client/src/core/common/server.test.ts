@@ -6,7 +6,7 @@ import { overlay } from '@/core/app/loading'
 import { authenticate } from '@/core/app/authenticate'
 import { go } from '@/core/app/router'
 import { deferred, fakeHttp, headersOf, jsonAnswer, textAnswer, type HttpCall } from '../../../test/fakeHttp'
-import { GetImageUrl, GetResourceUrl, getUrl, postData } from './server'
+import { GetImageUrl, GetResourceUrl, getUrl, postChecked, postData } from './server'
 import { hideLoading, LOADER_COUNT } from './loading'
 import { settings } from './settings'
 import { encryptText } from './cipher'
@@ -166,6 +166,21 @@ describe('postData', () => {
       throw new Error('bad handler')
     })
     expect(p.calls).toEqual([{ kind: 'plainAlert', message: 'Error: bad handler' }])
+  })
+})
+
+describe('postChecked', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a refusal stops with its message', { HasError: true, Message: 'Not allowed' }, false],
+    ['an accepted result', { HasError: false, Message: 'Saved' }, true],
+    ['a record without HasError', { WorkDays: 2 }, true],
+    ['a list', [{ ID: 1 }], true],
+  ])('%s', async (_, answer, handled) => {
+    serve(() => jsonAnswer(answer))
+    const handler = vi.fn()
+    await postChecked('Leave/GetLeaveDays', { ID: 1 }, handler)
+    expect(handler).toHaveBeenCalledTimes(handled ? 1 : 0)
+    expect(p.messages()).toEqual(handled ? [] : ['Not allowed'])
   })
 })
 

@@ -143,6 +143,19 @@ export async function postData(action: string, data?: unknown, onSuccess?: (res:
   watchSessionExpiry(answer)
 }
 
+/** A server result that refuses what was asked: `HasError` true. */
+export function isRefusal(answer: unknown): answer is ServerAnswer & { HasError: true } {
+  return isRecord(answer) && answer.HasError === true
+}
+
+/**
+ * Posts an action whose refusal ends the work: a refused answer shows its
+ * message and never reaches the handler; any other answer does.
+ */
+export function postChecked<Answer = any>(action: string, data: unknown, onAccepted: (answer: Answer) => unknown): Promise<void> {
+  return postData(action, data, (answer: unknown) => (isRefusal(answer) ? diagAlert(answer.Message) : onAccepted(answer as Answer)))
+}
+
 async function postFailed(action: string, failure: FailureDetails): Promise<void> {
   hideLoading(true)
   if (!action.includes('Authenticate/MobileAuth')) return failureDialog(failure)

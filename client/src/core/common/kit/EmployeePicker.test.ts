@@ -4,6 +4,7 @@ import { installPlatform } from '@/core/platform'
 import { createFakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
 import { actionServer, settle } from '../../../../test/actionServer'
+import EmployeeField from './EmployeeField.vue'
 import EmployeePicker from './EmployeePicker.vue'
 
 const BASE = 'http://hr.test/c/demo/'
@@ -17,6 +18,7 @@ beforeEach(() => {
       { ID: 3, CommonName: 'E0231 - Aisha Rahman' },
       { ID: 4, CommonName: 'E0310 - Samir Nasser' },
     ],
+    'OverTime/ReadEmployees': [{ ID: 3, CommonName: 'E0231 - Aisha Rahman' }],
   })
   installPlatform(createFakePlatform({ http: server.http }))
   session.BASE_URL = BASE
@@ -55,5 +57,17 @@ describe('the employee picker', () => {
     await settle()
     expect(wrapper.findAll('[role="option"]')).toHaveLength(0)
     expect(text(wrapper.find('[role="listbox"]'))).toBe('No employee found.')
+  })
+})
+
+describe('the employee field with a list of its own', () => {
+  it('reads that list and shows its placeholder', async () => {
+    const wrapper = mount(EmployeeField, {
+      props: { modelValue: 3, picker: true, action: 'OverTime/ReadEmployees', placeholder: 'Search by Employee' },
+    })
+    await settle()
+    expect(server.actions()).toEqual(['OverTime/ReadEmployees'])
+    const input = wrapper.find('ion-input').element as unknown as { value: string; placeholder: string }
+    expect([input.value, input.placeholder]).toEqual(['E0231 - Aisha Rahman', 'Search by Employee'])
   })
 })

@@ -8,7 +8,7 @@ import RequestScreen from './RequestScreen.vue'
 import { createRequestScreen } from './screen'
 import { stagesOf } from './stages'
 import { viewEntry } from './entries'
-import type { RequestItem, RequestKind } from './types'
+import type { RequestItem, RequestKind, RequestScreen as Screen } from './types'
 
 const BASE = 'http://hr.test/c/demo/'
 let items: RequestItem[]
@@ -39,7 +39,8 @@ async function page(k: RequestKind) {
   screen.show()
   await settle()
   const wrapper = mount(RequestScreen, {
-    props: { screen, title: 'Test Requests' },
+    // mount cannot infer a generic component's type parameters
+    props: { screen: screen as Screen<any, any>, title: 'Test Requests' },
     slots: { line: '<template #line="{ item }"><p class="reason">{{ item.Reason }}</p></template>', form: '<p class="the-form">form</p>' },
     global: { stubs: { MainLayout: layoutStub } },
   })
@@ -89,6 +90,17 @@ describe('the request page', () => {
     expect(order).toEqual(['Month', 'Add'])
     const hidden = await page(kind({ canAdd: () => false }))
     expect(hidden.wrapper.find('[aria-label="Add"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['marks the tapped line while its sheet is open', undefined, true],
+    ['leaves it unmarked when the screen says so', false, false],
+  ])('%s', async (_case, highlightsLine, marked) => {
+    const { screen, wrapper } = await page(kind({ layout: { kind: 'rights' }, highlightsLine }))
+    screen.tapLine(items[0])
+    await wrapper.vm.$nextTick()
+    expect(screen.sheet.open).toBe(true)
+    expect(wrapper.find('.request-line').classes('active')).toBe(marked)
   })
 
   it('in edit mode shows Save, Cancel and the form instead of the list', async () => {

@@ -3,6 +3,7 @@ import { installPlatform } from '@/core/platform'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session, type UserRight } from '@/core/app/session'
 import { actionServer, settle } from '../../../../test/actionServer'
+import { diagAlert } from '../dialogs'
 import { createRequestScreen } from './screen'
 import { approveEntry, byStage, deleteEntry, rejectEntry, undoEntry, viewEntry } from './entries'
 import { stagesOf } from './stages'
@@ -348,6 +349,15 @@ describe('the form', () => {
     expect(server.actions().filter((a) => a === 'Test/Read')).toHaveLength(1)
   })
 
+  it('a beforeSave answering false stops the save before the checks', async () => {
+    const screen = await opened({ ...staged(), edit: { ...form, beforeSave: () => (diagAlert('To Date should not be less than From Date'), false) } })
+    screen.add()
+    screen.save()
+    await settle()
+    expect(fake.messages()).toEqual(['To Date should not be less than From Date'])
+    expect(server.actions()).not.toContain('Test/Save')
+  })
+
   it('an accepted decision resets and reloads too', async () => {
     fake.confirmAnswers = [true]
     const screen = await opened(staged())
@@ -356,6 +366,32 @@ describe('the form', () => {
     await settle()
     expect(fake.messages()).toEqual(['Delete it?', 'Deleted'])
     expect(server.actions().slice(-2)).toEqual(['Test/Delete', 'Test/Read'])
+  })
+})
+
+describe('showing the screen again', () => {
+  it.each<[string, boolean | (() => Promise<boolean | void>), string]>([
+    ['resets by default', true, 'View'],
+    ['keeps the form when told to', false, 'Edit'],
+    ['keeps the form when the reference list is empty', () => Promise.resolve(false), 'Edit'],
+  ])('%s', async (_case, resetOnShow, mode) => {
+    const screen = await opened({ ...staged(), resetOnShow })
+    screen.add()
+    screen.show()
+    await settle()
+    expect(screen.state.Mode).toBe(mode)
+  })
+
+  it('a waiting reset comes after the reference list', async () => {
+    let arrive = () => {}
+    const screen = await opened({ ...staged(), resetOnShow: () => new Promise<void>((done) => (arrive = done)) })
+    screen.add()
+    screen.show()
+    await settle()
+    expect(screen.state.Mode).toBe('Edit')
+    arrive()
+    await settle()
+    expect(screen.state.Mode).toBe('View')
   })
 })
 

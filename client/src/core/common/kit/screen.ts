@@ -95,7 +95,9 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
 
     show() {
       screen.reload()
-      if (kind.resetOnShow !== false) screen.reset()
+      const resetOnShow = kind.resetOnShow ?? true
+      if (typeof resetOnShow === 'function') void resetOnShow().then((go) => go !== false && screen.reset())
+      else if (resetOnShow) screen.reset()
       if (layout.kind === 'rights') configActionSheet(kind.form, sheet)
     },
 
@@ -163,7 +165,7 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
     save() {
       const edit = kind.edit
       if (!edit) return
-      edit.beforeSave?.(screen)
+      if (edit.beforeSave?.(screen) === false) return
       const form = state.input as Form
       const pickerCheck = () =>
         pickerShown.value && !(form as Record<string, unknown>).EmployeeID ? 'Please select Employee' : undefined

@@ -105,8 +105,11 @@ export interface RequestForm<Item extends RequestItem = RequestItem, Form = Item
   checks: Check<Form>[]
   /** Whether the employee picker is shown (default: new request and not a normal user). */
   pickerShown?(form: Form, user: AppUserRecord): boolean
-  /** Runs before the checks (e.g. forming dates from the form's fields). */
-  beforeSave?(screen: RequestScreen<Item, Form>): void
+  /**
+   * Runs before the checks (e.g. forming dates from the form's fields); false
+   * stops the save there (a check of its own that has shown its message).
+   */
+  beforeSave?(screen: RequestScreen<Item, Form>): boolean | void
   /** The record posted by Save. */
   record?(form: Form): Record<string, unknown>
 }
@@ -135,8 +138,14 @@ export interface RequestKind<Item extends RequestItem = RequestItem, Form = Item
   canAdd?(): boolean
   /** Whether lines without `ApprovedDate` are marked pending. */
   marksPending?: boolean
-  /** Whether show resets the form (default true). */
-  resetOnShow?: boolean
+  /** Whether the tapped line stays highlighted while its sheet is open (default true). */
+  highlightsLine?: boolean
+  /**
+   * Whether show resets the form (default true), or what the reset waits for
+   * (e.g. the reference list that a new request takes its default from); an
+   * answer of false leaves the form as it is.
+   */
+  resetOnShow?: boolean | (() => Promise<boolean | void>)
   /** Whether an accepted action resets the form before the reload (default true). */
   resetAfterAction?: boolean
   /** Runs after an accepted action, after the reset and reload. */
@@ -173,7 +182,7 @@ export interface RequestScreen<Item extends RequestItem = RequestItem, Form = It
   keyOf(item: Item): unknown
   /** Init hook: month and tab from `q`, the stages. */
   init(q?: string): void
-  /** Show hook: reload, reset (unless `resetOnShow` is false), rights on the sheet. */
+  /** Show hook: reload, reset (as `resetOnShow` says), rights on the sheet. */
   show(): void
   reload(): void
   /** The month selector changed ("yyyy-MM"). */

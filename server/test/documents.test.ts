@@ -154,6 +154,26 @@ describe('attachments of a leave', () => {
     expect(db().prepare('SELECT COUNT(*) FROM documents WHERE id = ?').pluck().get(docId)).toBe(0)
   })
 
+  it.each([
+    ['cut off inside the file', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="File"; filename="a.pdf"\r\n\r\n%PDF-1.4\n1 0 obj`],
+    ['cut off inside a field', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="Reference"\r\n\r\nLeave`],
+    ['cut off inside the part headers', (b: string) => `--${b}\r\nContent-Disposition: form-da`],
+    ['a part without a name', (b: string) => `--${b}\r\n\r\nhello\r\n--${b}--\r\n`],
+    ['no parts at all', (b: string) => `--${b}--\r\n`],
+    ['an empty body', () => ''],
+    ['a boundary that never appears', () => 'just text\r\n'],
+  ])('answers a multipart body %s with a clear refusal', async (_case, body) => {
+    const boundary = 'hrtest42'
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/c/tandrel/Document/Upload',
+      headers: { ...APP_HEADERS, authorization: tokens.employee, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body(boundary),
+    })
+    expect(res.statusCode, res.body).toBeLessThan(500)
+    expect(JSON.parse(res.body)).toMatchObject({ HasError: true, Message: expect.any(String) })
+  })
+
   it.each([['not a number', 'abc'], ['missing', ''], ['unknown', 999999]])('answers a download whose id is %s with a refusal', async (_case, id) => {
     const res = await download('employee', id)
     expect(JSON.parse(res.body)).toMatchObject({ HasError: true })

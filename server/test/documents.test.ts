@@ -71,6 +71,7 @@ describe('attachments of a leave', () => {
     const stored = db().prepare('SELECT stored_name, mime FROM documents WHERE id = ?').get(line!.DocumentID) as { stored_name: string; mime: string }
     expect(stored.stored_name).toMatch(/^[0-9a-f-]{36}\.pdf$/)
     expect(stored.mime).toBe('application/pdf')
+    if (process.platform !== 'win32') expect(fs.statSync(path.join(server.company('tandrel')!.filesDir, stored.stored_name)).mode & 0o777).toBe(0o600)
 
     for (const user of ['employee', 'manager', 'hr']) {
       const res = await download(user, line!.DocumentID)

@@ -5,7 +5,7 @@ import { authenticate } from '@/core/app/authenticate'
 import { settings } from './settings'
 import { hideLoading, showLoading } from './loading'
 import { decodeData, encodeData, formEncode, isContainer, isRecord } from './wire'
-import { asJsonText, diagAlert, plainAlert } from './dialogs'
+import { askedToWait, failureDialog, plainAlert } from './dialogs'
 import { cloneObject } from './lists'
 import { getBaseUrl } from './hub'
 
@@ -118,10 +118,6 @@ export function callHandler(handler: ((answer: any) => unknown) | undefined, ans
   }
 }
 
-export function failureDialog(failure: unknown): void {
-  diagAlert(`An error occurred while processing your request.\n\nDetails:\n${asJsonText(failure)}`)
-}
-
 function formBody(data: unknown): [body?: string, contentType?: string] {
   if (data === null || data === undefined) return []
   if (typeof data !== 'object') return [String(data), FORM_CONTENT_TYPE]
@@ -146,7 +142,8 @@ export async function postData(action: string, data?: unknown, onSuccess?: (res:
 async function postFailed(action: string, failure: FailureDetails): Promise<void> {
   hideLoading(true)
   if (!action.includes('Authenticate/MobileAuth')) return failureDialog(failure)
-  if (settings.APP_ENVIRONMENT === 'PRODUCTION') {
+  // A server that only asks us to wait has not moved.
+  if (settings.APP_ENVIRONMENT === 'PRODUCTION' && !askedToWait(failure)) {
     // The company server may have moved: ask the hub again and sign in there.
     const accessCode = await platform().storage.get('ACCESS_CODE')
     return getBaseUrl(accessCode ?? '', undefined, true)

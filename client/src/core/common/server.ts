@@ -1,4 +1,5 @@
 import { platform, type DevicePlatform, type Platform } from '@/core/platform'
+import { errorText } from '@/core/platform/errorText'
 import { session } from '@/core/app/session'
 import { go } from '@/core/app/router'
 import { authenticate } from '@/core/app/authenticate'
@@ -88,7 +89,7 @@ export async function webExchange(action: string, body?: BodyInit, contentType?:
     res = await platform().http(getUrl(action), { method: 'POST', headers, body, cache: 'no-store', credentials: 'include' })
     text = await res.text()
   } catch (e) {
-    return { ok: false, failure: { state: 'error', status: 0, statusText: e instanceof Error ? e.message : String(e) } }
+    return { ok: false, failure: { state: 'error', status: 0, statusText: errorText(e) } }
   }
   const failure = (state: FailureDetails['state']): Exchange => ({
     ok: false,

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import { appDialog } from './support/dialogs'
 import { button, expectScreen, tab } from './support/screen'
 import { signIn } from './support/signIn'
@@ -41,7 +41,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('a screen that cannot be fetched shows the failure dialog, and opens once the server is back', async ({ page }) => {
       await openHome(page)
-      const gone = (route: { abort(): Promise<void> }) => route.abort('internetdisconnected')
+      const gone = (route: Route) => route.abort('internetdisconnected')
       await page.route('**/assets/**', gone)
 
       await tile(page, 'Leave Request').click()

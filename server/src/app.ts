@@ -79,7 +79,15 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await app.register(cookie)
   await app.register(formbody, { parser: (s) => qs.parse(s, { depth: 10, arrayLimit: 1000, parameterLimit: 2000 }) })
   await app.register(multipart, { limits: { fieldSize: 64 * 1024 } })
-  await app.register(rateLimit, { global: true, max: settings.rateLimitPerMinute, timeWindow: '1 minute' })
+  // Only the hub and the company servers count against an address: the app's
+  // own files are cheap and cacheable, and one cold load fetches dozens.
+  const counted = (url: string) => url.startsWith('/c/') || url.startsWith('/hub/')
+  await app.register(rateLimit, {
+    global: true,
+    max: settings.rateLimitPerMinute,
+    timeWindow: '1 minute',
+    allowList: (request) => !counted(request.url),
+  })
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
@@ -101,7 +109,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
         error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE'
           ? 'The request is too large'
           : status === 429
-            ? 'Too many requests. Please try again later.'
+            ? 'Too many requests. Please wait a minute and try again.'
             : 'The request could not be read'
       return reply.code(status === 429 ? 429 : 400).send({ HasError: true, Message: message })
     }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { ownerOnlyFolder, touchOwnerOnlyFile } from './ownerOnly'
 
 export type DB = Database.Database
 
@@ -27,7 +28,10 @@ export function prepared(db: DB, sql: string, opts: { pluck?: boolean } = {}): D
 
 /** Opens a database file with the house pragmas and applies its migrations. */
 export function openDatabase(file: string, migrationsDir: string): DB {
-  fs.mkdirSync(path.dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    ownerOnlyFolder(path.dirname(file))
+    touchOwnerOnlyFile(file)
+  }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')

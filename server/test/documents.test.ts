@@ -71,6 +71,7 @@ describe('attachments of a leave', () => {
     const stored = db().prepare('SELECT stored_name, mime FROM documents WHERE id = ?').get(line!.DocumentID) as { stored_name: string; mime: string }
     expect(stored.stored_name).toMatch(/^[0-9a-f-]{36}\.pdf$/)
     expect(stored.mime).toBe('application/pdf')
+    if (process.platform !== 'win32') expect(fs.statSync(path.join(server.company('tandrel')!.filesDir, stored.stored_name)).mode & 0o777).toBe(0o600)
 
     for (const user of ['employee', 'manager', 'hr']) {
       const res = await download(user, line!.DocumentID)
@@ -152,6 +153,26 @@ describe('attachments of a leave', () => {
     const docId = (await documentOf(id))!.DocumentID
     expect(await call('employee', 'Leave/DeleteLeave', { ID: id })).toMatchObject({ HasError: false })
     expect(db().prepare('SELECT COUNT(*) FROM documents WHERE id = ?').pluck().get(docId)).toBe(0)
+  })
+
+  it.each([
+    ['cut off inside the file', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="File"; filename="a.pdf"\r\n\r\n%PDF-1.4\n1 0 obj`],
+    ['cut off inside a field', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="Reference"\r\n\r\nLeave`],
+    ['cut off inside the part headers', (b: string) => `--${b}\r\nContent-Disposition: form-da`],
+    ['a part without a name', (b: string) => `--${b}\r\n\r\nhello\r\n--${b}--\r\n`],
+    ['no parts at all', (b: string) => `--${b}--\r\n`],
+    ['an empty body', () => ''],
+    ['a boundary that never appears', () => 'just text\r\n'],
+  ])('answers a multipart body %s with a clear refusal', async (_case, body) => {
+    const boundary = 'hrtest42'
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/c/tandrel/Document/Upload',
+      headers: { ...APP_HEADERS, authorization: tokens.employee, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body(boundary),
+    })
+    expect(res.statusCode, res.body).toBeLessThan(500)
+    expect(JSON.parse(res.body)).toMatchObject({ HasError: true, Message: expect.any(String) })
   })
 
   it.each([['not a number', 'abc'], ['missing', ''], ['unknown', 999999]])('answers a download whose id is %s with a refusal', async (_case, id) => {

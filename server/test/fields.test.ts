@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { clockOf } from '../src/company/domain/clock'
-import { date, int, num } from '../src/company/fields'
+import { date, int, num, text } from '../src/company/fields'
 
 const utc = clockOf('UTC')
 
@@ -48,5 +48,29 @@ describe('date fields', () => {
     ['1850-01-01', 'Invalid Day'],
   ])('reads %j as the company wall time %j', (raw, expected) => {
     expect(answer(() => date().parse(raw, 'Day', dubai)?.toISOString())).toEqual(expected)
+  })
+})
+
+describe('text fields', () => {
+  // What the app sends for what the user typed: markup-like text URI-component encoded, the rest plain.
+  it.each([
+    ['plain text', 'Doctor visit', 'Doctor visit'],
+    ['markup the app encoded', encodeURIComponent('<b>x</b> & y'), '<b>x</b> & y'],
+    ['encoded markup with a percent sign', encodeURIComponent('<i>50%</i> off'), '<i>50%</i> off'],
+    ['a literal percent that is no escape', '50% off', '50% off'],
+    ['a trailing percent', '100%', '100%'],
+    ['an invalid escape', '%E0%A4%A and %zz', '%E0%A4%A and %zz'],
+    ['text already decoded', '<b>x</b> & y', '<b>x</b> & y'],
+    ['a valid escape in text that is not markup', 'Price 10%25', 'Price 10%25'],
+    ['an escaped space around plain text', '%20Lunch%20', '%20Lunch%20'],
+    ['markup holding an escape is decoded only once', encodeURIComponent('<b>%3C</b>'), '<b>%3C</b>'],
+    ['encoded markup with spaces around it', encodeURIComponent('  <u>late</u>  '), '<u>late</u>'],
+  ])('%s: %j is read as %j', (_case, sent, typed) => {
+    expect(text().parse(sent, 'Reason', utc)).toBe(typed)
+  })
+
+  it('measures the decoded text against the limit', () => {
+    const typed = '<b>' + 'x'.repeat(10) + '</b>'
+    expect(text({ max: typed.length }).parse(encodeURIComponent(typed), 'Reason', utc)).toBe(typed)
   })
 })

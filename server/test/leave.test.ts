@@ -97,6 +97,14 @@ describe('filing leave', () => {
   })
 
   it.each([
+    ['markup-like', encodeURIComponent('<b>x</b> & y'), '<b>x</b> & y'],
+    ['with a literal percent', '50% off', '50% off'],
+  ])('a %s reason reaches the approver as the user typed it', async (_case, sent, typed) => {
+    const id = await file({ Reason: sent })
+    expect(await line('manager', 'Approval1', id)).toMatchObject({ Reason: typed })
+  })
+
+  it.each([
     ['dates out of order', () => ({ FromDate: wire(TUE), ToDate: wire(MON) }), 'To Date cannot be before From Date'],
     ['no From Date', () => ({ FromDate: '' }), 'Please enter From Date'],
     ['no leave type', () => ({ LeaveConfigurationID: '' }), 'Please select Leave Type'],

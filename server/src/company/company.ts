@@ -1,6 +1,6 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase, type DB } from '../db'
+import { ownerOnlyFolder } from '../ownerOnly'
 
 /** One company's server: its database and its folder of files. */
 export interface Company {
@@ -15,6 +15,6 @@ const migrations = path.join(import.meta.dirname, 'db', 'migrations')
 export function openCompany(dataDir: string, slug: string, name: string): Company {
   const dir = path.join(dataDir, 'companies', slug)
   const filesDir = path.join(dir, 'files')
-  fs.mkdirSync(filesDir, { recursive: true })
+  ownerOnlyFolder(filesDir)
   return { slug, name, db: openDatabase(path.join(dir, 'company.sqlite'), migrations), filesDir }
 }

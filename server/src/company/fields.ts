@@ -21,11 +21,29 @@ function scalar(raw: unknown, name: string): string | undefined {
   return String(raw)
 }
 
+const MARKUP = /<[A-Za-z][\s\S]*>/
+
+/**
+ * The text as the user typed it. The app sends markup-like text URI-component
+ * encoded; only a text that is exactly such an encoding is decoded, so a
+ * literal "%" ("50% off") or text that arrived plain stays as it is.
+ */
+export function typedText(s: string): string {
+  if (!s.includes('%')) return s
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(s)
+  } catch {
+    return s
+  }
+  return MARKUP.test(decoded) && encodeURIComponent(decoded) === s ? decoded : s
+}
+
 export function text(opts: { max?: number; required?: boolean; trim?: boolean } = {}): Field<string> {
   const max = opts.max ?? 4000
   return {
     parse(raw, name) {
-      let s = scalar(raw, name) ?? ''
+      let s = typedText(scalar(raw, name) ?? '')
       if (opts.trim !== false) s = s.trim()
       if (s.length > max) bad(name)
       if (opts.required && s === '') throw new FieldError(`${name} is required`)

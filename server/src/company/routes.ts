@@ -21,13 +21,19 @@ function findAction(controller: string, name: string): Action | undefined {
 async function readMultipart(request: FastifyRequest, limit: number): Promise<{ body: Record<string, unknown>; files: UploadedFile[] }> {
   const body: Record<string, unknown> = {}
   const files: UploadedFile[] = []
-  for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 50 } })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      files.push({ field: part.fieldname, fileName: part.filename ?? '', data })
-    } else {
-      body[part.fieldname] = part.value
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 50 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        files.push({ field: part.fieldname, fileName: part.filename ?? '', data })
+      } else {
+        body[part.fieldname] = part.value
+      }
     }
+  } catch (e) {
+    // A cut-off or malformed body is the sender's fault, answered as one.
+    const error: Error & { statusCode?: number } = e instanceof Error ? e : new Error(String(e))
+    throw Object.assign(error, { statusCode: error.statusCode ?? 400 })
   }
   return { body, files }
 }

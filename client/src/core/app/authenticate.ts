@@ -1,4 +1,5 @@
 import { platform } from '@/core/platform'
+import { errorText } from '@/core/platform/errorText'
 import type { DeviceInfo } from '@/core/platform'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { hideLoading, setLoadingText } from '@/core/common/loading'
@@ -25,10 +26,6 @@ interface Attempt {
   password: string
   notificationId: string
   device: DeviceInfo
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }
 
 /** The server's policy when it sent one; the defaults otherwise. */

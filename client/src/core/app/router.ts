@@ -1,11 +1,17 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import { failureDialog } from '@/core/common/dialogs'
+import { errorText } from '@/core/platform/errorText'
 import { routes, screenRoute } from './routes'
 
 export const router = createRouter({ history: createWebHashHistory(), routes })
 
-/** Opens a screen by its folder name, optionally with the route parameter q. */
+// A screen whose code could not be fetched (the server or the network gone)
+// says so and the current screen stays; the next visit fetches it again.
+router.onError((error: unknown) => failureDialog({ state: 'error', status: 0, statusText: errorText(error) }))
+
+/** Opens a screen by its folder name, optionally with the route parameter q. A failed opening was shown by the router. */
 export function go(folder: string, q?: string): Promise<unknown> {
-  return router.push(screenRoute(folder, q))
+  return router.push(screenRoute(folder, q)).catch(() => undefined)
 }
 
 /** The path of the screen now shown. */

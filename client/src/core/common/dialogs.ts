@@ -32,6 +32,22 @@ export function plainAlert(message: unknown): void {
   void platform().dialogs.plainAlert(String(message ?? ''))
 }
 
+export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a minute and try again.'
+
+/** Whether a failed exchange (a failure record or an answer) is the server asking this address to wait. */
+export function askedToWait(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { status?: unknown }).status === 429
+}
+
+/**
+ * The dialog of a failed exchange: its details as JSON text after a blank
+ * line, or one plain sentence when the server only asked us to wait.
+ */
+export function failureDialog(failure: unknown): void {
+  if (askedToWait(failure)) return diagAlert(TOO_MANY_REQUESTS)
+  diagAlert(`An error occurred while processing your request.\n\nDetails:\n${asJsonText(failure)}`)
+}
+
 /** A failure or answer record as JSON text for a dialog; errors show their message. */
 export function asJsonText(value: unknown): string {
   if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message })

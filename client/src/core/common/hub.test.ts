@@ -74,6 +74,13 @@ describe('getBaseUrl', () => {
     expect([overlay.visible, LOADER_COUNT]).toEqual([false, 0])
     expect(session.BASE_URL).toBe('')
   })
+
+  it('says in one plain sentence when the hub asks this address to wait', async () => {
+    hubAnswers(() => textAnswer('{"HasError":true}', 429))
+    await getBaseUrl('1001')
+    expect(p.messages()).toEqual(['Too many requests. Please wait a minute and try again.'])
+    expect([overlay.visible, LOADER_COUNT]).toEqual([false, 0])
+  })
 })
 
 describe('setBaseUrl', () => {

@@ -5,7 +5,7 @@ import { authenticate } from '@/core/app/authenticate'
 import { settings } from './settings'
 import { encryptText } from './cipher'
 import { hideLoading, showLoading } from './loading'
-import { asJsonText, diagAlert } from './dialogs'
+import { askedToWait, asJsonText, diagAlert, TOO_MANY_REQUESTS } from './dialogs'
 
 // The hub turns a company's access code into the address of its server.
 
@@ -39,6 +39,7 @@ export async function getBaseUrl(accessCode: string, callback?: () => void, auto
     body = await res.text()
     if (!res.ok) {
       hideLoading(true)
+      if (askedToWait(res)) return diagAlert(TOO_MANY_REQUESTS)
       return diagAlert(asJsonText({ status: res.status, statusText: res.statusText, error: body }))
     }
   } catch (e) {

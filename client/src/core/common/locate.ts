@@ -1,4 +1,5 @@
 import { platform, type Position } from '@/core/platform'
+import { errorText } from '@/core/platform/errorText'
 
 // One position for a screen that punches: high accuracy, 30 s to answer, a
 // cached fix up to 75 s old. Failures reach the screen with the platform's text.
@@ -19,6 +20,6 @@ export function locate(onFound: (position: Position) => void, onFailed: (message
         if (typeof Accuracy === 'number') found.Accuracy = Accuracy
         onFound(found)
       },
-      (e: unknown) => onFailed(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => onFailed(errorText(e)),
     )
 }

@@ -118,6 +118,15 @@ describe('postData', () => {
     expect(LOADER_COUNT).toBe(0)
   })
 
+  it('shows one plain sentence, never JSON, when the server asks this address to wait', async () => {
+    serve(() => jsonAnswer({ HasError: true, Message: 'Too many requests. Please wait a minute and try again.' }, 429))
+    const handler = vi.fn()
+    await postData('Leave/Save', { ID: 1 }, handler)
+    expect(handler).not.toHaveBeenCalled()
+    expect(p.calls).toEqual([{ kind: 'alert', message: 'Too many requests. Please wait a minute and try again.', title: 'HR Tandrel' }])
+    expect([overlay.visible, LOADER_COUNT]).toEqual([false, 0])
+  })
+
   it('keeps the overlay until the last of two overlapping calls ends', async () => {
     const first = deferred<Response>()
     const second = deferred<Response>()
@@ -194,6 +203,15 @@ describe('a transport failure of the sign-in', () => {
     expect(authenticate).toHaveBeenCalledWith(undefined)
     expect(p.calls).toEqual([])
     expect(go).not.toHaveBeenCalled()
+  })
+
+  it('in PRODUCTION asks no hub when the server only asked this address to wait', async () => {
+    serve(() => jsonAnswer({ HasError: true }, 429))
+    p.store.set('ACCESS_CODE', '1001')
+    await postData('Authenticate/MobileAuth', { AccessCode: '1001' })
+    expect(calls).toHaveLength(1)
+    expect(p.messages()).toEqual(['Too many requests. Please wait a minute and try again.'])
+    expect(go).toHaveBeenCalledWith('login')
   })
 
   it('in DEVELOPMENT shows the failure dialog and opens the login screen', async () => {

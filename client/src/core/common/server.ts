@@ -1,11 +1,12 @@
 import { platform, type DevicePlatform, type Platform } from '@/core/platform'
+import { errorText } from '@/core/platform/errorText'
 import { session } from '@/core/app/session'
 import { go } from '@/core/app/router'
 import { authenticate } from '@/core/app/authenticate'
 import { settings } from './settings'
 import { hideLoading, showLoading } from './loading'
 import { decodeData, encodeData, formEncode, isContainer, isRecord } from './wire'
-import { asJsonText, diagAlert, plainAlert } from './dialogs'
+import { askedToWait, diagAlert, failureDialog, plainAlert } from './dialogs'
 import { cloneObject } from './lists'
 import { getBaseUrl } from './hub'
 
@@ -88,7 +89,7 @@ export async function webExchange(action: string, body?: BodyInit, contentType?:
     res = await platform().http(getUrl(action), { method: 'POST', headers, body, cache: 'no-store', credentials: 'include' })
     text = await res.text()
   } catch (e) {
-    return { ok: false, failure: { state: 'error', status: 0, statusText: e instanceof Error ? e.message : String(e) } }
+    return { ok: false, failure: { state: 'error', status: 0, statusText: errorText(e) } }
   }
   const failure = (state: FailureDetails['state']): Exchange => ({
     ok: false,
@@ -116,10 +117,6 @@ export function callHandler(handler: ((answer: any) => unknown) | undefined, ans
   } catch (e) {
     plainAlert(String(e))
   }
-}
-
-export function failureDialog(failure: unknown): void {
-  diagAlert(`An error occurred while processing your request.\n\nDetails:\n${asJsonText(failure)}`)
 }
 
 function formBody(data: unknown): [body?: string, contentType?: string] {
@@ -159,7 +156,8 @@ export function postChecked<Answer = any>(action: string, data: unknown, onAccep
 async function postFailed(action: string, failure: FailureDetails): Promise<void> {
   hideLoading(true)
   if (!action.includes('Authenticate/MobileAuth')) return failureDialog(failure)
-  if (settings.APP_ENVIRONMENT === 'PRODUCTION') {
+  // A server that only asks us to wait has not moved.
+  if (settings.APP_ENVIRONMENT === 'PRODUCTION' && !askedToWait(failure)) {
     // The company server may have moved: ask the hub again and sign in there.
     const accessCode = await platform().storage.get('ACCESS_CODE')
     return getBaseUrl(accessCode ?? '', undefined, true)

@@ -95,6 +95,13 @@ describe('downloadFile', () => {
     expect(p.savedFiles).toEqual([])
   })
 
+  it('says plainly when the server asks this address to wait', async () => {
+    serve(() => textAnswer('{}', 429))
+    await downloadFile('https://h/f', 'HR-Tandrel', 'a.pdf')
+    expect(p.messages()).toEqual(['Too many requests. Please wait a minute and try again.'])
+    expect(idle()).toEqual([false, '', 0])
+  })
+
   it('names the saving step when the file cannot be written', async () => {
     serve(pdf)
     p.files.save = async () => {
@@ -162,6 +169,7 @@ describe('uploadFile', () => {
     ['a status other than 200', () => textAnswer('nope', 500), 'plainAlert', /"status":500/],
     ['an answer that is not JSON', () => textAnswer('<html>'), 'plainAlert', /SyntaxError/],
     ['no answer', () => Promise.reject(new TypeError('offline')), 'alert', /offline/],
+    ['the server asking to wait', () => textAnswer('{}', 429), 'alert', /^Too many requests\. Please wait a minute and try again\.$/],
   ])('on %s alerts and clears the overlay', async (_, responder, kind, message) => {
     serve(responder)
     const handler = vi.fn()

@@ -1,9 +1,9 @@
 import { platform, type ChosenFile, type SavedFile } from '@/core/platform'
 import { hideLoading, setLoadingText, showLoading } from './loading'
-import { asJsonText, diagAlert, plainAlert } from './dialogs'
+import { askedToWait, asJsonText, diagAlert, failureDialog, plainAlert, TOO_MANY_REQUESTS } from './dialogs'
 import { getMIMEtype } from './mime'
 import { fileExtension } from './files'
-import { callHandler, failureDialog, getUrl, requestHeaders, watchSessionExpiry, webExchange } from './server'
+import { callHandler, getUrl, requestHeaders, watchSessionExpiry, webExchange } from './server'
 import { fieldText, type WireRecord } from './wire'
 
 // File downloads and the two kinds of upload. Downloads and the native upload
@@ -21,6 +21,7 @@ export function escapeAddress(address: string): string {
 
 function downloadFailed(step: string, failure: unknown): void {
   endBusy(true)
+  if (askedToWait(failure)) return diagAlert(TOO_MANY_REQUESTS)
   diagAlert(`Cannot Download File. \n${step}\n${asJsonText(failure)}`)
 }
 
@@ -81,6 +82,7 @@ export async function uploadFile(
     const text = await res.text()
     if (res.status !== 200) {
       endBusy(true)
+      if (askedToWait(res)) return diagAlert(TOO_MANY_REQUESTS)
       return plainAlert(asJsonText({ status: res.status, statusText: res.statusText, response: text }))
     }
     endBusy(false)

@@ -5,6 +5,7 @@ import { Geolocation } from '@capacitor/geolocation'
 import { Device as CapDevice } from '@capacitor/device'
 import type { ChosenFile, DeviceInfo, Platform, SavedFile } from './types'
 import { createQrScanner } from './qrScanner'
+import { errorText } from './errorText'
 
 // The browser build of the phone bridge: Web APIs and the web side of the
 // Capacitor plugins. Where the browser has no such service it answers
@@ -144,7 +145,7 @@ export function createBrowserPlatform(): Platform {
           const p = await Geolocation.getCurrentPosition(req)
           return { Latitude: p.coords.latitude, Longitude: p.coords.longitude, Accuracy: p.coords.accuracy }
         } catch (e) {
-          throw new Error(e instanceof Error ? e.message : String(e))
+          throw new Error(errorText(e))
         }
       },
     },

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
 import type { DB } from '../../db'
 import type { Company } from '../company'
+import { ownerOnlyFolder, writeOwnerOnlyFile } from '../../ownerOnly'
 import { Refusal } from '../wire'
 import { companyNumber, companySetting } from './companySettings'
 
@@ -98,8 +99,8 @@ export async function storeDocument(company: Company, userId: number, u: Upload,
   }
 
   const stored = `${randomUUID()}.${actual}`
-  fs.mkdirSync(company.filesDir, { recursive: true })
-  fs.writeFileSync(path.join(company.filesDir, stored), u.data, { flag: 'wx' })
+  ownerOnlyFolder(company.filesDir)
+  writeOwnerOnlyFile(path.join(company.filesDir, stored), u.data)
   try {
     const r = db
       .prepare(

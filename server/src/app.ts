@@ -3,9 +3,7 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import helmet from 'helmet'
-import fs from 'node:fs'
 import qs from 'qs'
 import type { ServerSettings } from './settings'
 import { Registry } from './hub/registry'
@@ -14,6 +12,7 @@ import { openCompany, type Company } from './company/company'
 import { registerCompanyRoutes } from './company/routes'
 import { registerCompanyContent } from './company/content'
 import { seedDemo } from './company/db/seed'
+import { registerAppFiles } from './appFiles'
 
 export interface Server {
   app: FastifyInstance
@@ -114,9 +113,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerCompanyRoutes(app, settings, company)
   registerCompanyContent(app, (slug) => company(slug) !== undefined)
 
-  if (fs.existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'] })
-  }
+  await registerAppFiles(app, settings.distDir)
 
   return {
     app,

@@ -13,6 +13,7 @@ import { registerCompanyRoutes } from './company/routes'
 import { registerCompanyContent } from './company/content'
 import { seedDemo } from './company/db/seed'
 import { registerAppFiles } from './appFiles'
+import { RequestLog } from './requestLog'
 
 export interface Server {
   app: FastifyInstance
@@ -42,6 +43,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   if (settings.demo) await seedDemo(registry, company, settings)
 
   const app = Fastify({
+    logController: new RequestLog(settings.logRequests),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),

@@ -18,6 +18,9 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
     prefix: '/',
     index: ['index.html'],
     preCompressed: true,
+    // A route per built file, listed at start: a request is not checked
+    // against the folders' listings on every call.
+    wildcard: false,
     cacheControl: false,
     setHeaders: (reply, file) => reply.header('cache-control', file.startsWith(hashed) ? HASHED : UNHASHED),
   })

@@ -18,8 +18,8 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
     prefix: '/',
     index: ['index.html'],
     preCompressed: true,
-    // A route per built file, listed at start: a request is not checked
-    // against the folders' listings on every call.
+    // A route per built file, listed at start, instead of reading the folders'
+    // listings on every request; a new build is served from the next start.
     wildcard: false,
     cacheControl: false,
     setHeaders: (reply, file) => reply.header('cache-control', file.startsWith(hashed) ? HASHED : UNHASHED),

@@ -1,14 +1,19 @@
 #!/usr/bin/env node
 // npm start: installs on a fresh clone, builds the app, then serves the app,
 // the hub and the company servers from one address until Ctrl+C.
-//   PORT (8100), HR_DATA_DIR (./data), HR_DEMO (true); --no-build skips the build.
+//   PORT (8100), HR_DATA_DIR (./data), HR_DEMO (true), UV_THREADPOOL_SIZE (one per core,
+//   at least 4); --no-build skips the build.
 import { spawn } from 'node:child_process'
+import os from 'node:os'
 import path from 'node:path'
 import { ensureInstalled, root, run, tools } from './install.mjs'
 
 const port = Number(process.env.PORT || 8100)
 const dataDir = path.resolve(root, process.env.HR_DATA_DIR || 'data')
 const demo = (process.env.HR_DEMO ?? 'true') !== 'false'
+// Password hashes and file reads share libuv's thread pool, sized when the
+// server starts: a thread per core leaves room for sign-ins and files alike.
+const threadPool = process.env.UV_THREADPOOL_SIZE || String(Math.max(4, os.availableParallelism()))
 
 ensureInstalled()
 if (!process.argv.includes('--no-build') && run(process.execPath, [tools.vite, 'build']) !== 0) {
@@ -19,7 +24,7 @@ if (!process.argv.includes('--no-build') && run(process.execPath, [tools.vite, '
 const server = spawn(process.execPath, [tools.tsx, 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: String(port), HR_DATA_DIR: dataDir, HR_DEMO: String(demo) },
+  env: { ...process.env, PORT: String(port), HR_DATA_DIR: dataDir, HR_DEMO: String(demo), UV_THREADPOOL_SIZE: threadPool },
 })
 
 let stopping = false

@@ -3,9 +3,7 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import helmet from 'helmet'
-import fs from 'node:fs'
 import qs from 'qs'
 import type { ServerSettings } from './settings'
 import { Registry } from './hub/registry'
@@ -14,6 +12,8 @@ import { openCompany, type Company } from './company/company'
 import { registerCompanyRoutes } from './company/routes'
 import { registerCompanyContent } from './company/content'
 import { seedDemo } from './company/db/seed'
+import { registerAppFiles } from './appFiles'
+import { RequestLog } from './requestLog'
 
 export interface Server {
   app: FastifyInstance
@@ -43,6 +43,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   if (settings.demo) await seedDemo(registry, company, settings)
 
   const app = Fastify({
+    logController: new RequestLog(settings.logRequests),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -122,9 +123,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerCompanyRoutes(app, settings, company)
   registerCompanyContent(app, (slug) => company(slug) !== undefined)
 
-  if (fs.existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'] })
-  }
+  await registerAppFiles(app, settings.distDir)
 
   return {
     app,

@@ -22,6 +22,8 @@ export interface ServerSettings {
   /** Requests per minute from one address before it is asked to wait. */
   rateLimitPerMinute: number
   logLevel: string
+  /** A log line for every request, besides errors and warnings. */
+  logRequests: boolean
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -46,5 +48,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     bodyLimit: num(env.HR_BODY_LIMIT, 1024 * 1024),
     rateLimitPerMinute: num(env.HR_RATE_LIMIT_PER_MINUTE, 600),
     logLevel: env.HR_LOG_LEVEL || 'info',
+    logRequests: env.HR_LOG_REQUESTS === 'true',
   }
 }

@@ -562,7 +562,7 @@ describe('bad requests', () => {
 describe('logs', () => {
   it('carry no password, token or one-time code', async () => {
     const lines: string[] = []
-    const logged = await startServer({ logLevel: 'trace' }, { logStream: { write: (line) => void lines.push(line) } })
+    const logged = await startServer({ logLevel: 'trace', logRequests: true }, { logStream: { write: (line) => void lines.push(line) } })
     try {
       const send = (action: string, fields: Record<string, unknown>, token?: string) => post(logged, 'tandrel', `Authenticate/${action}`, fields, { token })
       const secrets: string[] = [DEMO, cipher(logged, DEMO)]

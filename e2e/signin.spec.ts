@@ -5,6 +5,8 @@ import { button, expectScreen, field, openTab, recordRoutes, tab } from './suppo
 import { endSessions, isLive, readOutbox, sessionTokens } from './support/serverData'
 import { LoginScreen, signIn } from './support/signIn'
 import { users } from './support/users'
+import { decryptText } from '../server/src/cipher'
+import { sharedDefaults } from '../config/defaults'
 
 // Each journey signs in as its own user or changes nothing another one relies
 // on, so the journeys can run side by side against one server.
@@ -51,6 +53,40 @@ test('a reload with stored credentials signs in again and goes straight to Home'
   await expect(login.login).toBeHidden()
   expect(routes).toContain('components/home/view')
   expect(routes).not.toContain('components/login/view')
+})
+
+test('no stored browser value is the password or deciphers to it, before or after a silent sign-in', async ({ page, context }) => {
+  const user = users.gatekeeper
+  await signIn(page, user)
+  const keys = { encryptionKey: sharedDefaults.HR_ENCRYPTION_KEY, encryptionIv: sharedDefaults.HR_ENCRYPTION_IV }
+  const storedValues = async () => {
+    const inPage = await page.evaluate(() =>
+      [localStorage, sessionStorage].flatMap((s) => Array.from({ length: s.length }, (_, i) => s.getItem(s.key(i)!) ?? '')),
+    )
+    return [...inPage, ...(await context.cookies()).map((c) => c.value)]
+  }
+  const check = async () => {
+    const values = await storedValues()
+    expect(values.length).toBeGreaterThan(0)
+    for (const value of values) {
+      expect(value).not.toContain(user.password)
+      expect(decryptText(value, keys) ?? '').not.toContain(user.password)
+    }
+    return values
+  }
+  await check()
+  const deviceKey = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.DeviceKey'))
+  const key = await deviceKey()
+  expect(key).toMatch(/^[\w-]{43}$/)
+
+  const resignIn = nextAnswer(page, 'Authenticate/MobileAuth')
+  await page.reload()
+  expect((await resignIn).HasError).toBe(false)
+  await expectScreen(page, 'Home')
+  await check()
+  // The key was spent and replaced.
+  expect(await deviceKey()).toMatch(/^[\w-]{43}$/)
+  expect(await deviceKey()).not.toBe(key)
 })
 
 test('a session the server has ended is renewed silently at the next action', async ({ page, context }) => {
@@ -166,6 +202,7 @@ test('signing out from Profile ends the session and returns to the credentials s
   await expect(login.userName).toBeVisible()
   await expect(login.next).toBeHidden()
   expect(isLive(users.employee.slug, tokens)).toBe(false)
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DeviceKey'))).toBeNull()
 
   await page.reload()
   await expect(login.login).toBeVisible({ timeout: 20_000 })

@@ -54,7 +54,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       },
     },
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     genReqId: () => Math.random().toString(36).slice(2, 10),
   })
 
@@ -77,6 +77,11 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     strictTransportSecurity: false,
   })
   app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)))
+  // HSTS only over https: the direct socket's, or a trusted proxy's.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
+    done()
+  })
   await app.register(cookie)
   await app.register(formbody, { parser: (s) => qs.parse(s, { depth: 10, arrayLimit: 1000, parameterLimit: 2000 }) })
   await app.register(multipart, { limits: { fieldSize: 64 * 1024 } })

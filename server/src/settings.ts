@@ -24,11 +24,23 @@ export interface ServerSettings {
   logLevel: string
   /** A log line for every request, besides errors and warnings. */
   logRequests: boolean
+  /**
+   * Whom to believe for the forwarded protocol and client address: nobody,
+   * every proxy (true), or the proxies at these comma-separated addresses.
+   */
+  trustProxy: boolean | string
 }
 
 function num(v: string | undefined, fallback: number): number {
   const n = Number(v)
   return v !== undefined && v !== '' && Number.isFinite(n) ? n : fallback
+}
+
+/** "true", or comma-separated proxy addresses; empty or "false" is off. */
+function trustProxy(v: string | undefined): boolean | string {
+  const t = (v ?? '').trim()
+  if (t === '' || t === 'false') return false
+  return t === 'true' || t
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -49,5 +61,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     rateLimitPerMinute: num(env.HR_RATE_LIMIT_PER_MINUTE, 600),
     logLevel: env.HR_LOG_LEVEL || 'info',
     logRequests: env.HR_LOG_REQUESTS === 'true',
+    trustProxy: trustProxy(env.HR_TRUST_PROXY),
   }
 }

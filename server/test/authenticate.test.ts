@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { assertNotLocked, recordFailure } from '../src/company/domain/lockout'
 import { DEFAULT_PASSWORD_POLICY as DEFAULT_POLICY } from '../../config/passwordPolicy'
+import { hashPassword } from '../src/company/domain/passwords'
 import { policyFailures } from '../src/company/domain/policy'
 import { hasRight } from '../src/company/domain/rights'
 import { Refusal } from '../src/company/wire'
@@ -491,6 +492,153 @@ describe('enforced password change', () => {
     expect((await change(mine, DEMO, 'Fresh#2027')).body).toEqual({ HasError: false, Message: 'Your password has been changed.' })
     expect((await call('SubscribeMobile', { ID: 'a' }, mine)).body.HasError).toBe(false)
     expect((await call('SubscribeMobile', { ID: 'a' }, other)).body).toEqual(EXPIRED)
+  })
+})
+
+describe('device sign-in key', () => {
+  const device = (identifier: string) => JSON.stringify({ platform: 'Android', model: 'Test', identifier })
+  const byPassword = (user: string, id = 'phone-1', slug = 'tandrel') =>
+    auth(signInFields(server, user, DEMO, { DeviceInfo: device(id) }), { ip: nextIp() }, slug)
+  const byKey = (user: string, key: string, id = 'phone-1', slug = 'tandrel') =>
+    auth(signInFields(server, user, '', { Password: '', DeviceKey: key, DeviceInfo: device(id) }), { ip: nextIp() }, slug)
+  const keyOf = (answer: { body: any }): string => {
+    expect(answer.body.DeviceKey, JSON.stringify(answer.body.Message)).toMatch(/^[\w-]{43}$/)
+    return answer.body.DeviceKey
+  }
+
+  it('comes with every full sign-in, random and stored only as a hash', async () => {
+    const first = keyOf(await byPassword('employee', 'e-phone'))
+    const second = keyOf(await byPassword('employee', 'e-tablet'))
+    expect(second).not.toBe(first)
+    const stored = JSON.stringify(db().prepare('SELECT * FROM device_keys').all())
+    expect(stored).not.toContain(first)
+    expect(stored).not.toContain(second)
+    // Not a password in any form.
+    expect((await auth(signInFields(server, 'employee', first), { ip: nextIp() })).body.Message).toBe(INVALID)
+    expect((await auth(signInFields(server, 'employee', '', { Password: first }), { ip: nextIp() })).body.Message).toBe(INVALID)
+  })
+
+  it('signs in once in place of the password and hands out the next key; a replaced key shown again ends the device\'s keys', async () => {
+    const first = keyOf(await byPassword('employee'))
+    const again = await byKey('employee', first)
+    expect(again.body).toMatchObject({ HasError: false, EnforcePasswordChange: false, Message: { FullName: 'Aisha Rahman' } })
+    const second = keyOf(again)
+    expect(second).not.toBe(first)
+    expect(again.response.cookies.find((c) => c.name === 'hr_session')?.value).toBe(again.body.Message.Token)
+
+    expect((await byKey('employee', first)).body).toEqual({ HasError: true, Message: INVALID })
+    expect((await byKey('employee', second)).body).toEqual({ HasError: true, Message: INVALID })
+  })
+
+  it.each([
+    ['another user', 'gatekeeper', 'phone-1'],
+    ['another device', 'employee', 'phone-2'],
+    ['a device without an identifier', 'employee', ''],
+  ])('is refused for %s, and ends there', async (_case, user, id) => {
+    const key = keyOf(await byPassword('employee', 'phone-1'))
+    expect((await byKey(user, key, id)).body).toEqual({ HasError: true, Message: INVALID })
+    expect((await byKey('employee', key, 'phone-1')).body).toEqual({ HasError: true, Message: INVALID })
+  })
+
+  it('is the only live key of its device; other devices keep theirs', async () => {
+    const old = keyOf(await byPassword('gatekeeper', 'gk-phone'))
+    const tablet = keyOf(await byPassword('gatekeeper', 'gk-tablet'))
+    const fresh = keyOf(await byPassword('gatekeeper', 'gk-phone'))
+    expect((await byKey('gatekeeper', old, 'gk-phone')).body.HasError).toBe(true)
+    expect((await byKey('gatekeeper', tablet, 'gk-tablet')).body.HasError).toBe(false)
+    // The old key was revoked, not replaced, so showing it did not end the fresh one.
+    expect((await byKey('gatekeeper', fresh, 'gk-phone')).body.HasError).toBe(false)
+  })
+
+  it('ends after thirty days unused', async () => {
+    const kept = keyOf(await byPassword('employee', 'busy-phone'))
+    const idle = keyOf(await byPassword('employee', 'idle-phone'))
+    travel(29 * 86_400_000)
+    const next = keyOf(await byKey('employee', kept, 'busy-phone'))
+    travel(2 * 86_400_000)
+    expect((await byKey('employee', idle, 'idle-phone')).body.Message).toBe(INVALID)
+    expect((await byKey('employee', next, 'busy-phone')).body.HasError).toBe(false)
+  })
+
+  it.each([
+    [
+      'sign-out',
+      async (token: string) => {
+        await server.app.inject({ method: 'POST', url: '/c/northwind/Authenticate/MobileLogout', headers: { cookie: `hr_session=${token}` } })
+      },
+    ],
+    [
+      'sign-out of an expired session',
+      async (token: string) => {
+        travel(31 * 60_000)
+        await post(server, 'northwind', 'Authenticate/MobileLogout', {}, { token })
+      },
+    ],
+    [
+      'a password change',
+      async (token: string) => {
+        const changed = await post(server, 'northwind', 'Authenticate/ChangePassword', { CurrentPassword: cipher(server, DEMO), NewPassword: cipher(server, 'Fresh#2027'), OTP: '' }, { token })
+        expect(changed.body.HasError).toBe(false)
+      },
+    ],
+    [
+      'a password reset',
+      async () => {
+        const ip = nextIp()
+        const { ID } = (await post(server, 'northwind', 'Authenticate/ForgotPassword', { UserName: 'hr' }, { ip })).body
+        const OTP = readOutbox(server, 'northwind', 'hr')
+        const reset = await post(server, 'northwind', 'Authenticate/ResetPassword', { ID, OTP, Password: cipher(server, 'Fresh#2027') }, { ip })
+        expect(reset.body.HasError).toBe(false)
+      },
+    ],
+  ])('is revoked by %s', async (_case, revoke) => {
+    db('northwind').prepare("UPDATE users SET password_hash = ? WHERE user_name = 'hr'").run(await hashPassword(DEMO))
+    const signedIn = await byPassword('hr', 'hr-phone', 'northwind')
+    const otherDevice = keyOf(await byPassword('hr', 'hr-tablet', 'northwind'))
+    await revoke(signedIn.body.Message.Token)
+    expect((await byKey('hr', keyOf(signedIn), 'hr-phone', 'northwind')).body.Message).toBe(INVALID)
+    const tabletAfter = (await byKey('hr', otherDevice, 'hr-tablet', 'northwind')).body.HasError
+    // Sign-out ends this device's key only; a new password ends every device's.
+    expect(tabletAfter).toBe(!_case.startsWith('sign-out'))
+  })
+})
+
+describe('first sign-in codes', () => {
+  let fresh: TestServer
+  beforeAll(async () => {
+    fresh = await startServer()
+    fresh.company('tandrel')!.db.prepare('UPDATE users SET enforce_password_change = 1, otp_on_first_login = 1').run()
+  })
+  afterAll(() => fresh.close())
+  const enforced = (user: string, ip: string) => post(fresh, 'tandrel', 'Authenticate/MobileAuth', signInFields(fresh, user, DEMO), { ip })
+  const TOO_MANY = { HasError: true, Message: 'Too many requests. Please try again later.' }
+
+  it('are capped per account and per address within an hour', async () => {
+    for (let i = 0; i < 5; i++) expect((await enforced('newjoiner', nextIp())).body.EnforcePasswordChange).toBe(true)
+    const outbox = () => fresh.company('tandrel')!.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()
+    const sent = outbox()
+    expect((await enforced('newjoiner', nextIp())).body).toEqual(TOO_MANY)
+    expect(outbox()).toBe(sent)
+
+    const ip = nextIp()
+    for (const user of ['manager', 'hr']) for (let i = 0; i < 5; i++) expect((await enforced(user, ip)).body.HasError).toBe(false)
+    expect((await enforced('employee', ip)).body).toEqual(TOO_MANY)
+    expect((await enforced('employee', nextIp())).body.HasError).toBe(false)
+
+    travel(3_601_000)
+    expect((await enforced('newjoiner', nextIp())).body.EnforcePasswordChange).toBe(true)
+    expect((await enforced('employee', ip)).body.HasError).toBe(false)
+  })
+
+  it('count wrong codes as failed sign-ins, so the account locks', async () => {
+    const { Token } = (await enforced('gatekeeper', nextIp())).body
+    const code = readOutbox(fresh, 'tandrel', 'gatekeeper')!
+    const wrong = code === '000000' ? '000001' : '000000'
+    const change = (OTP: string) =>
+      post(fresh, 'tandrel', 'Authenticate/ChangePassword', { CurrentPassword: cipher(fresh, DEMO), NewPassword: cipher(fresh, 'Fresh#2027'), OTP }, { token: Token, ip: nextIp() })
+    for (let i = 0; i < 5; i++) expect((await change(wrong)).body.Message).toBe('Invalid OTP.')
+    expect((await change(code)).body.Message).toMatch(/^This account is locked after repeated failed sign-ins\./)
+    expect((await enforced('gatekeeper', nextIp())).body.Message).toMatch(/^This account is locked/)
   })
 })
 

@@ -12,7 +12,7 @@ import { appRP, initResetPassword } from '@/components/login/resetPassword'
 
 const policy = { LowerCase: 2, UpperCase: 1, SpecialChars: 1, Numbers: 1, MinimumLength: 8 }
 const user = { Token: 't1', FullName: 'Ema Ployee', OneSignalAppID: 'push-app', PasswordPolicy: policy }
-const stored = { ACCESS_CODE: '1001', UserName: 'employee', Password: 'enc-old' }
+const stored = { ACCESS_CODE: '1001', UserName: 'employee', DeviceKey: 'key-old' }
 
 interface Case {
   name: string
@@ -38,7 +38,7 @@ const cases: Case[] = [
     answer: { HasError: true, Message: 'Invalid user name or password' },
     route: 'login',
     dialogs: ['Invalid user name or password'],
-    kept: { UserName: undefined, Password: undefined },
+    kept: { UserName: undefined, DeviceKey: undefined },
   },
   {
     name: 'a rejection from the login screen shows the text and stays',
@@ -55,7 +55,7 @@ const cases: Case[] = [
     answer: { HasError: true, Message: 'Please update the app', AndroidID: 'com.tandrel.hr', IOSID: '' },
     route: 'login',
     dialogs: ['Please update the app'],
-    kept: { UserName: 'employee', Password: 'enc-old' },
+    kept: { UserName: 'employee', DeviceKey: 'key-old' },
     storePage: { platform: 'Android', id: 'com.tandrel.hr' },
   },
   {
@@ -75,7 +75,15 @@ const cases: Case[] = [
     answer: { HasError: false, EnforcePasswordChange: true, Token: 'pc', OTPAuthOnFirstLogin: true, Message: 'Code sent', PasswordPolicy: policy },
     route: 'login',
     dialogs: [],
-    kept: { UserName: undefined, Password: undefined },
+    kept: { UserName: undefined, DeviceKey: undefined },
+  },
+  {
+    name: 'an enforced password change at start forgets the spent key',
+    type: 'START_UP',
+    store: stored,
+    answer: { HasError: false, EnforcePasswordChange: true, Token: 'pc', OTPAuthOnFirstLogin: false, Message: 'Change it', PasswordPolicy: policy },
+    route: 'login',
+    kept: { UserName: undefined, DeviceKey: undefined },
   },
   {
     name: 'a success from the login screen stores the credentials and registers for push',
@@ -83,9 +91,9 @@ const cases: Case[] = [
     typed: ['1001', 'employee', 'enc-new'],
     device: 'Android',
     push: true,
-    answer: { HasError: false, Message: user },
+    answer: { HasError: false, Message: user, DeviceKey: 'key-1' },
     route: 'configuration',
-    kept: { UserName: 'employee', Password: 'enc-new' },
+    kept: { UserName: 'employee', DeviceKey: 'key-1', Password: undefined },
     posted: ['Authenticate/MobileAuth'],
   },
   {
@@ -94,9 +102,10 @@ const cases: Case[] = [
     store: { ...stored, NotificationID: 'sub-1' },
     device: 'Android',
     push: true,
-    answer: { HasError: false, Message: user },
+    answer: { HasError: false, Message: user, DeviceKey: 'key-2' },
     route: 'home',
     posted: ['Authenticate/MobileAuth', 'Authenticate/SaveMobileLoginHistory'],
+    kept: { UserName: 'employee', DeviceKey: 'key-2' },
   },
   {
     name: 'a success in the browser skips push registration',
@@ -119,7 +128,7 @@ const cases: Case[] = [
   {
     name: 'an expired session without an access code says so and opens login',
     type: 'SESSION_EXPIRED',
-    store: { UserName: 'employee', Password: 'enc-old' },
+    store: { UserName: 'employee', DeviceKey: 'key-old' },
     route: 'login',
     dialogs: ['Session Expired'],
     posted: [],
@@ -127,7 +136,7 @@ const cases: Case[] = [
   {
     name: 'a start without an access code opens login silently',
     type: 'START_UP',
-    store: { UserName: 'employee', Password: 'enc-old' },
+    store: { UserName: 'employee', DeviceKey: 'key-old' },
     route: 'login',
     dialogs: [],
     posted: [],
@@ -140,7 +149,7 @@ describe('authenticate', () => {
   it.each(cases)('$name', async (c) => {
     const company = fakeCompany({ 'Authenticate/MobileAuth': c.answer ?? { HasError: true, Message: 'unexpected' } })
     const { p } = company
-    for (const [k, v] of Object.entries(c.store ?? {})) p.store.set(k, v)
+    for (const [k, v] of Object.entries(c.store ?? {})) (k === 'DeviceKey' ? p.secrets : p.store).set(k, v)
     p.deviceInfo = { platform: c.device ?? 'browser' }
     p.pushPresent = c.push ?? false
 
@@ -151,9 +160,10 @@ describe('authenticate', () => {
     if (c.route) expect(go).toHaveBeenLastCalledWith(c.route)
     else expect(go).not.toHaveBeenCalled()
     if (c.dialogs) expect(p.messages()).toEqual(c.dialogs)
-    for (const [k, v] of Object.entries(c.kept ?? {})) expect(p.store.get(k)).toBe(v)
+    for (const [k, v] of Object.entries(c.kept ?? {})) expect((k === 'DeviceKey' ? p.secrets : p.store).get(k), k).toBe(v)
     expect(p.storePages).toEqual(c.storePage ? [c.storePage] : [])
-    expect(overlay.visible).toBe(false)
+    // The login history may still be on its way in the background.
+    await vi.waitFor(() => expect(overlay.visible).toBe(false))
   })
 
   it('sends the sign-in fields in order, with the stored subscription id and the device record', async () => {
@@ -161,9 +171,32 @@ describe('authenticate', () => {
     company.p.store.set('NotificationID', 'sub-9')
     await authenticate('LOGIN', '1001', 'employee', 'enc%2Bpw')
     const fields = company.fieldsOf('Authenticate/MobileAuth')!
-    expect(Object.keys(fields)).toEqual(['AccessCode', 'UserName', 'Password', 'NotificationID', 'DeviceInfo'])
-    expect(fields).toMatchObject({ AccessCode: '1001', UserName: 'employee', Password: 'enc%2Bpw', NotificationID: 'sub-9' })
+    expect(Object.keys(fields)).toEqual(['AccessCode', 'UserName', 'Password', 'NotificationID', 'DeviceInfo', 'DeviceKey'])
+    expect(fields).toMatchObject({ AccessCode: '1001', UserName: 'employee', Password: 'enc%2Bpw', NotificationID: 'sub-9', DeviceKey: '' })
     expect(JSON.parse(fields.DeviceInfo)).toMatchObject({ platform: 'browser' })
+  })
+
+  it('signs in again with the stored device key, never a password, and keeps the next key', async () => {
+    const company = fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, Message: user, DeviceKey: 'key-next' } })
+    company.p.store.set('ACCESS_CODE', '1001')
+    company.p.store.set('UserName', 'employee')
+    company.p.secrets.set('DeviceKey', 'key-old')
+    await authenticate('SESSION_EXPIRED')
+    expect(company.fieldsOf('Authenticate/MobileAuth')).toMatchObject({ UserName: 'employee', Password: '', DeviceKey: 'key-old' })
+    expect(company.p.secrets.get('DeviceKey')).toBe('key-next')
+    expect([...company.p.store.values()]).not.toContain('key-next')
+  })
+
+  it('shares one sign-in among overlapping silent ones, as the key works once', async () => {
+    let keys = 0
+    const company = fakeCompany({ 'Authenticate/MobileAuth': () => ({ HasError: false, Message: user, DeviceKey: `key-${++keys}` }) })
+    company.p.store.set('ACCESS_CODE', '1001')
+    company.p.store.set('UserName', 'employee')
+    company.p.secrets.set('DeviceKey', 'key-0')
+    await Promise.all([authenticate('SESSION_EXPIRED'), authenticate('SESSION_EXPIRED'), authenticate('START_UP')])
+    expect(company.actions().filter((a) => a === 'Authenticate/MobileAuth')).toHaveLength(1)
+    await authenticate('SESSION_EXPIRED')
+    expect(company.posts.filter((x) => x.action === 'Authenticate/MobileAuth').map((x) => x.fields.DeviceKey)).toEqual(['key-0', 'key-1'])
   })
 
   it('takes the user record and its policy on success, the placeholder on an enforced change', async () => {

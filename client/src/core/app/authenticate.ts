@@ -18,14 +18,26 @@ interface MobileAuthAnswer extends ServerAnswer {
   PasswordPolicy?: PasswordPolicy
   Token?: string
   OTPAuthOnFirstLogin?: boolean
+  DeviceKey?: string
 }
+
+/**
+ * The secret storage key of the device sign-in key: what the app keeps instead
+ * of the password. The server hands out the next one at every sign-in.
+ */
+export const DEVICE_KEY = 'DeviceKey'
 
 interface Attempt {
   type: AuthType
   userName: string
-  password: string
   notificationId: string
   device: DeviceInfo
+}
+
+async function forgetCredentials(): Promise<void> {
+  const { storage } = platform()
+  await storage.remove('UserName')
+  await storage.secret.remove(DEVICE_KEY)
 }
 
 /** The server's policy when it sent one; the defaults otherwise. */
@@ -46,13 +58,14 @@ async function rejected(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
     // The app must be updated; the stored credentials stay for the next start.
     openStorePage(answer, attempt.device)
   } else {
-    await platform().storage.remove('UserName')
-    await platform().storage.remove('Password')
+    await forgetCredentials()
   }
   if (attempt.type !== 'LOGIN') await go('login')
 }
 
-function passwordChangeRequired(answer: MobileAuthAnswer): void {
+async function passwordChangeRequired(answer: MobileAuthAnswer): Promise<void> {
+  // A key this sign-in used is spent; the user signs in anew after the change.
+  await forgetCredentials()
   session.PASSOWRD_POLICY = policyOf(answer.PasswordPolicy)
   session.AppUser = {
     Token: answer.Token,
@@ -67,10 +80,10 @@ function passwordChangeRequired(answer: MobileAuthAnswer): void {
 async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<void> {
   const user = answer.Message
   if (!user || typeof user !== 'object') throw new Error('The sign-in answer holds no user record')
-  if (attempt.type === 'LOGIN') {
-    await platform().storage.set('UserName', attempt.userName)
-    await platform().storage.set('Password', attempt.password)
-  }
+  const { storage } = platform()
+  if (attempt.type === 'LOGIN') await storage.set('UserName', attempt.userName)
+  if (typeof answer.DeviceKey === 'string' && answer.DeviceKey !== '') await storage.secret.set(DEVICE_KEY, answer.DeviceKey)
+  else await storage.secret.remove(DEVICE_KEY)
   session.AppUser = user as AppUserRecord
   session.PASSOWRD_POLICY = policyOf(session.AppUser.PasswordPolicy)
   const pushNeeded =
@@ -103,18 +116,30 @@ async function toLogin(): Promise<void> {
 /**
  * Signs in and routes to the login, push-registration or home screen. "LOGIN"
  * passes the typed access code, user name and encrypted password; every other
- * type signs in with the stored ones.
+ * type signs in with the stored user name and device key. A stored key works
+ * once, so overlapping silent sign-ins share one.
  */
-export async function authenticate(type: AuthType, accessCode?: string, userName?: string, password?: string): Promise<void> {
+export function authenticate(type: AuthType, accessCode?: string, userName?: string, password?: string): Promise<void> {
+  if (type === 'LOGIN') return signIn(type, accessCode, userName, password)
+  silent ??= signIn(type).finally(() => {
+    silent = undefined
+  })
+  return silent
+}
+
+let silent: Promise<void> | undefined
+
+async function signIn(type: AuthType, accessCode?: string, userName?: string, password?: string): Promise<void> {
   try {
     session.AppUser = null
     const { storage } = platform()
+    let deviceKey = ''
     if (type !== 'LOGIN') {
       accessCode = (await storage.get('ACCESS_CODE')) ?? ''
       userName = (await storage.get('UserName')) ?? ''
-      password = (await storage.get('Password')) ?? ''
+      deviceKey = (await storage.secret.get(DEVICE_KEY)) ?? ''
     }
-    if (!userName || !password || !session.BASE_URL) {
+    if (!userName || !(password || deviceKey) || !session.BASE_URL) {
       await toLogin()
       return
     }
@@ -126,11 +151,18 @@ export async function authenticate(type: AuthType, accessCode?: string, userName
       return
     }
     const device = await platform().device.info()
-    const attempt: Attempt = { type, userName, password, notificationId, device }
+    const attempt: Attempt = { type, userName, notificationId, device }
     let handling: Promise<void> | undefined
     await postData(
       'Authenticate/MobileAuth',
-      { AccessCode: accessCode, UserName: userName, Password: password, NotificationID: notificationId, DeviceInfo: JSON.stringify(device) },
+      {
+        AccessCode: accessCode,
+        UserName: userName,
+        Password: password ?? '',
+        NotificationID: notificationId,
+        DeviceInfo: JSON.stringify(device),
+        DeviceKey: deviceKey,
+      },
       (answer: unknown) => {
         handling = answered(answer as MobileAuthAnswer, attempt)
       },

@@ -6,11 +6,12 @@ vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi
 import { go } from './router'
 import { logout } from './logout'
 
-const signedIn = { ACCESS_CODE: '1001', BASE_URL: 'http://hr.test/c/tandrel/', UserName: 'employee', Password: 'enc', NotificationID: 'sub-1' }
+const signedIn = { ACCESS_CODE: '1001', BASE_URL: 'http://hr.test/c/tandrel/', UserName: 'employee', NotificationID: 'sub-1' }
 
 function company(answer: Answer = { HasError: false }) {
   const c = fakeCompany({ 'Authenticate/MobileLogout': answer })
   for (const [k, v] of Object.entries(signedIn)) c.p.store.set(k, v)
+  c.p.secrets.set('DeviceKey', 'key-1')
   return c
 }
 
@@ -25,6 +26,7 @@ describe('logout', () => {
     expect(c.p.calls[0]).toMatchObject({ kind: 'confirm', message: 'Do you want to Logout?', buttons: ['Yes', 'No'] })
     expect(c.posts).toEqual([{ action: 'Authenticate/MobileLogout', fields: {} }])
     expect([...c.p.store.keys()]).toEqual(['ACCESS_CODE', 'BASE_URL'])
+    expect(c.p.secrets.size).toBe(0)
     expect(go).toHaveBeenCalledWith('login')
   })
 
@@ -33,7 +35,7 @@ describe('logout', () => {
     c.p.confirmAnswers.push(false)
     await logout(false)
     expect(c.posts).toEqual([])
-    expect(c.p.store.get('Password')).toBe('enc')
+    expect(c.p.secrets.get('DeviceKey')).toBe('key-1')
   })
 
   it('forced, asks nothing', async () => {
@@ -46,7 +48,7 @@ describe('logout', () => {
   it('without an answer keeps the subscription id and the screen', async () => {
     const c = company(new Error('offline'))
     await logout(true)
-    expect(c.p.store.has('Password')).toBe(false)
+    expect(c.p.secrets.has('DeviceKey')).toBe(false)
     expect(c.p.store.get('NotificationID')).toBe('sub-1')
     expect(c.p.reloads).toBe(0)
     expect(go).not.toHaveBeenCalled()

@@ -1,10 +1,11 @@
 import { platform } from '@/core/platform'
 import { diagConfirm } from '@/core/common/dialogs'
 import { postData } from '@/core/common/server'
+import { DEVICE_KEY } from './authenticate'
 import { go } from './router'
 
 /**
- * Ends the session: forgets the stored credentials, tells the server and, once
+ * Ends the session: forgets the stored user name and device key, tells the server and, once
  * it answers, reloads the whole app, which starts again on the login screen.
  */
 export function logout(force: boolean): Promise<void> {
@@ -15,7 +16,7 @@ export function logout(force: boolean): Promise<void> {
 async function signOut(): Promise<void> {
   const { storage } = platform()
   await storage.remove('UserName')
-  await storage.remove('Password')
+  await storage.secret.remove(DEVICE_KEY)
   let answered = false
   await postData('Authenticate/MobileLogout', undefined, () => {
     answered = true

@@ -25,6 +25,14 @@ describe('OnDeviceReady', () => {
     expect(p.store.get('ACCESS_CODE')).toBe(settings.FIXED_ACCESS_CODE)
   })
 
+  it('removes an enciphered password an earlier version stored, and keeps the device key', async () => {
+    p.store.set('Password', 'kx%2Fenciphered')
+    p.secrets.set('DeviceKey', 'key-1')
+    await OnDeviceReady(() => {})
+    expect(p.store.has('Password')).toBe(false)
+    expect(p.secrets.get('DeviceKey')).toBe('key-1')
+  })
+
   it.each([
     ['a web address is restored', 'https://hr.example/c/tandrel/', 'https://hr.example/c/tandrel/', 'https://hr.example/c/tandrel/'],
     ['an address that does not begin with http is removed', 'ftp://hr.example/', '', undefined],

@@ -24,6 +24,8 @@ export async function OnDeviceReady(mountShell: () => void): Promise<void> {
   await p.device.ready()
   p.device.suppressBackButton()
   await p.storage.set('ACCESS_CODE', settings.FIXED_ACCESS_CODE)
+  // Earlier versions kept the enciphered password here; such a user signs in once more.
+  await p.storage.remove('Password')
   await restoreBaseUrl()
   p.device.setViewport(VIEWPORT)
   await go('initial')

@@ -3,9 +3,10 @@ import { Preferences } from '@capacitor/preferences'
 import { Network as CapNetwork } from '@capacitor/network'
 import { Geolocation } from '@capacitor/geolocation'
 import { Device as CapDevice } from '@capacitor/device'
-import type { ChosenFile, DeviceInfo, Platform, SavedFile } from './types'
+import type { ChosenFile, DeviceInfo, Platform, SavedFile, TextStore } from './types'
 import { createQrScanner } from './qrScanner'
 import { errorText } from './errorText'
+import { createSecretStore } from './secretStore'
 
 // The browser build of the phone bridge: Web APIs and the web side of the
 // Capacitor plugins. Where the browser has no such service it answers
@@ -67,6 +68,12 @@ function saveBlob(name: string, data: Blob): SavedFile {
   return { location: `Downloads/${name}` }
 }
 
+const preferences: TextStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+}
+
 export function createBrowserPlatform(): Platform {
   loadAlertWhenIdle()
   return {
@@ -79,9 +86,10 @@ export function createBrowserPlatform(): Platform {
         // A browser has no hardware back key; the history stays ours.
       },
       info: async (): Promise<DeviceInfo> => {
-        const i = await CapDevice.getInfo()
+        const [i, { identifier }] = await Promise.all([CapDevice.getInfo(), CapDevice.getId()])
         const platform = i.platform === 'android' ? 'Android' : i.platform === 'ios' ? 'iOS' : 'browser'
-        return { ...i, platform }
+        // The identifier ties the device sign-in key to this device.
+        return { ...i, platform, identifier }
       },
       reload: () => window.location.reload(),
       setViewport: (content) => {
@@ -101,9 +109,8 @@ export function createBrowserPlatform(): Platform {
       },
     },
     storage: {
-      get: async (key) => (await Preferences.get({ key })).value,
-      set: (key, value) => Preferences.set({ key, value }),
-      remove: (key) => Preferences.remove({ key }),
+      ...preferences,
+      secret: createSecretStore(preferences),
     },
     dialogs: {
       alert: async (message, title) => {

@@ -15,6 +15,8 @@ export interface DialogCall {
 export interface FakePlatform extends Platform {
   calls: DialogCall[]
   store: Map<string, string>
+  /** The secret flavour of the storage. */
+  secrets: Map<string, string>
   confirmAnswers: boolean[]
   promptAnswers: (string | null)[]
   networkStatus: NetworkStatus
@@ -40,6 +42,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
   const p: FakePlatform = {
     calls: [],
     store: new Map(),
+    secrets: new Map(),
     confirmAnswers: [],
     promptAnswers: [],
     networkStatus: { known: true, connectionType: 'wifi' },
@@ -74,6 +77,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
       get: async (k) => p.store.get(k) ?? null,
       set: async (k, v) => void p.store.set(k, v),
       remove: async (k) => void p.store.delete(k),
+      secret: {
+        get: async (k) => p.secrets.get(k) ?? null,
+        set: async (k, v) => void p.secrets.set(k, v),
+        remove: async (k) => void p.secrets.delete(k),
+      },
     },
     dialogs: {
       alert: async (message, title) => void p.calls.push({ kind: 'alert', message, title }),

@@ -10,6 +10,8 @@ export interface DeviceInfo {
   osVersion?: string
   manufacturer?: string
   webViewVersion?: string
+  /** This installation's own identifier. */
+  identifier?: string
   [key: string]: unknown
 }
 
@@ -35,10 +37,16 @@ export interface Network {
   status(): Promise<NetworkStatus>
 }
 
-export interface Storage {
+/** Texts by key that survive restarts. */
+export interface TextStore {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+}
+
+export interface Storage extends TextStore {
+  /** For the device sign-in key: the OS's secure storage on a phone, the same storage in a browser. */
+  secret: TextStore
 }
 
 export interface Dialogs {

@@ -3,8 +3,7 @@ import { int, text } from '../fields'
 import { checkDeviceInfo, checkPosition, saveLoginHistory, subscribePush } from '../domain/devices'
 import { changePassword } from '../domain/passwordChange'
 import { requestReset, resetPassword, RESET_SENT, validateReset } from '../domain/passwordReset'
-import { endSession, findSession } from '../domain/sessions'
-import { signIn } from '../domain/signIn'
+import { signIn, signOut } from '../domain/signIn'
 import { clearSessionCookie, setSessionCookie, tokenOf } from '../sessionCookie'
 import { ok } from '../wire'
 
@@ -21,6 +20,7 @@ export const authenticateActions: ActionTable = {
       Password: cipherText(),
       NotificationID: text({ max: 200 }),
       DeviceInfo: deviceInfo(),
+      DeviceKey: text({ max: 200 }),
     },
     async run(ctx, f) {
       const version = ctx.request.headers['app-version']
@@ -57,8 +57,7 @@ export const authenticateActions: ActionTable = {
     public: true,
     fields: {},
     run(ctx) {
-      const session = findSession(ctx.company.db, tokenOf(ctx.request), ctx.settings, ctx.now)
-      if (session) endSession(ctx.company.db, session.id, ctx.now)
+      signOut(ctx.company.db, tokenOf(ctx.request), ctx.now)
       clearSessionCookie(ctx)
       return ok('Signed out')
     },

@@ -17,6 +17,12 @@ export function checkDeviceInfo(text: string): string {
   return text
 }
 
+/** The device's own identifier from its checked device record; empty when it gives none. */
+export function deviceIdOf(deviceInfo: string): string {
+  const id = deviceInfo === '' ? undefined : (JSON.parse(deviceInfo) as { identifier?: unknown }).identifier
+  return typeof id === 'string' ? id.slice(0, 200) : ''
+}
+
 /** "latitude,longitude" in degrees, or empty. */
 export function checkPosition(text: string): string {
   if (text === '') return ''

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { Refusal } from '../wire'
 
 // One-time codes: six random digits, kept only as a salted hash, valid for
@@ -30,16 +30,37 @@ function matches(code: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+export const MAX_CODES_PER_ACCOUNT_HOUR = 5
+export const MAX_CODES_PER_ADDRESS_HOUR = 10
+
+/**
+ * Refuses a new code when the address, or for a first sign-in the account,
+ * has had its share of codes of this purpose within the hour, so neither the
+ * tries of a code nor the outbox can be renewed at will. A reset answers alike
+ * for known and unknown names, so there only the address counts.
+ */
+function assertCodeAllowed(db: DB, req: { userId: number | null; purpose: CodePurpose; address: string; now: Date }): void {
+  const since = new Date(req.now.getTime() - 3_600_000).toISOString()
+  const count = (sql: string, value: number | string) => prepared(db, sql, { pluck: true }).get(req.purpose, value, since) as number
+  const tooMany =
+    count('SELECT COUNT(*) FROM one_time_codes WHERE purpose = ? AND address = ? AND created_at >= ?', req.address) >= MAX_CODES_PER_ADDRESS_HOUR ||
+    (req.purpose === 'first-login' &&
+      req.userId !== null &&
+      count('SELECT COUNT(*) FROM one_time_codes WHERE purpose = ? AND user_id = ? AND created_at >= ?', req.userId) >= MAX_CODES_PER_ACCOUNT_HOUR)
+  if (tooMany) throw new Refusal('Too many requests. Please try again later.')
+}
+
 /**
  * Issues a code and queues it for the user. For a request that named no known
  * user (`userId` null) the row exists all the same, so both look alike from
  * outside, but nothing is sent. Earlier open codes of the user for the same
- * purpose stop working. Returns the id of the request.
+ * purpose stop working. Refused when too many were asked for. Returns the id of the request.
  */
 export function issueCode(db: DB, req: { userId: number | null; purpose: CodePurpose; address: string; now: Date }): number {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { userId, purpose, now } = req
   return db.transaction(() => {
+    assertCodeAllowed(db, req)
     if (userId !== null) {
       db.prepare('UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(now.toISOString(), userId, purpose)
     }
@@ -50,12 +71,6 @@ export function issueCode(db: DB, req: { userId: number | null; purpose: CodePur
     if (userId !== null) deliver(db, userId, purpose, code, now)
     return Number(row.lastInsertRowid)
   })()
-}
-
-/** Reset requests made from this address within the last hour. */
-export function recentRequestsFrom(db: DB, address: string, now: Date): number {
-  const since = new Date(now.getTime() - 3_600_000).toISOString()
-  return db.prepare("SELECT COUNT(*) FROM one_time_codes WHERE purpose = 'reset' AND address = ? AND created_at >= ?").pluck().get(address, since) as number
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { decryptText, type CipherKeys } from '../../cipher'
 import { Refusal } from '../wire'
+import { revokeUserKeys } from './deviceKeys'
 import { assertNotLocked, clearAccount, recordFailure } from './lockout'
 import { checkCode } from './otp'
 import { hashPassword, verifyPassword } from './passwords'
@@ -39,8 +40,9 @@ export interface ChangeRequest {
 }
 
 /**
- * Changes the signed-in user's password. The user's other sessions end; the
- * restricted session of a required change ends too (the user signs in anew).
+ * Changes the signed-in user's password. The user's other sessions and every
+ * device key end; the restricted session of a required change ends too (the
+ * user signs in anew).
  * Returns whether the calling session ended.
  */
 export async function changePassword(db: DB, keys: CipherKeys, session: Session, req: ChangeRequest): Promise<boolean> {
@@ -63,10 +65,17 @@ export async function changePassword(db: DB, keys: CipherKeys, session: Session,
   const restricted = session.purpose === 'password-change'
   if (restricted && user.enforce && user.otp) {
     if (req.OTP === '') throw new Refusal('Please enter OTP')
-    checkCode(db, { userId: session.userId }, 'first-login', req.OTP, req.now, { consume: true })
+    try {
+      checkCode(db, { userId: session.userId }, 'first-login', req.OTP, req.now, { consume: true })
+    } catch (e) {
+      // A wrong code counts like a wrong password, so the account's lock bounds the guesses.
+      recordFailure(db, attempt, req.now)
+      throw e
+    }
   }
   await setPassword(db, session.userId, next)
   clearAccount(db, user.userName)
   endUserSessions(db, session.userId, req.now, restricted ? 0 : session.id)
+  revokeUserKeys(db, session.userId, req.now)
   return restricted
 }

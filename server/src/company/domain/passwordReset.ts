@@ -2,15 +2,15 @@ import type { DB } from '../../db'
 import type { CipherKeys } from '../../cipher'
 import { Refusal } from '../wire'
 import { clearAccount } from './lockout'
-import { checkCode, issueCode, recentRequestsFrom } from './otp'
+import { checkCode, issueCode } from './otp'
 import { assertPolicy, decipherPassword, setPassword } from './passwordChange'
+import { revokeUserKeys } from './deviceKeys'
 import { endUserSessions } from './sessions'
 
 // A forgotten password: a code sent to the user, checked, then a new password.
 // Every request gets the same answer and an id, whether or not it named a user.
 
 export const RESET_SENT = 'If these details match an account, a one-time code has been sent to its registered e-mail address or mobile number.'
-export const MAX_RESETS_PER_ADDRESS_HOUR = 10
 
 /** The one active user that the text names by user name, employee number, e-mail or mobile; none when no one or several. */
 function findUser(db: DB, identifier: string): number | null {
@@ -26,7 +26,6 @@ function findUser(db: DB, identifier: string): number | null {
 }
 
 export function requestReset(db: DB, identifier: string, address: string, now: Date): number {
-  if (recentRequestsFrom(db, address, now) >= MAX_RESETS_PER_ADDRESS_HOUR) throw new Refusal('Too many requests. Please try again later.')
   return issueCode(db, { userId: findUser(db, identifier), purpose: 'reset', address, now })
 }
 
@@ -42,6 +41,7 @@ export async function resetPassword(db: DB, keys: CipherKeys, req: { ID: number;
   const userId = checkCode(db, { id: req.ID }, 'reset', req.OTP, req.now, { consume: true })
   await setPassword(db, userId, password)
   endUserSessions(db, userId, req.now)
+  revokeUserKeys(db, userId, req.now)
   const userName = db.prepare('SELECT user_name FROM users WHERE id = ?').pluck().get(userId) as string
   clearAccount(db, userName)
 }

@@ -36,15 +36,15 @@ export function startSession(
   limits: SessionLimits,
   now = new Date(),
   device: SessionDevice = { notificationId: '', deviceInfo: '' },
-): string {
+): { token: string; id: number } {
   const token = randomBytes(32).toString('base64url')
   const expires = new Date(now.getTime() + limits.sessionMaxHours * 3_600_000)
-  prepared(
+  const row = prepared(
     db,
     `INSERT INTO sessions (user_id, token_hash, purpose, created_at, last_seen_at, expires_at, notification_id, device_info)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(userId, hashToken(token), purpose, now.toISOString(), now.toISOString(), expires.toISOString(), device.notificationId, device.deviceInfo)
-  return token
+  return { token, id: Number(row.lastInsertRowid) }
 }
 
 const RENEW_EVERY_MS = 60_000
@@ -70,6 +70,14 @@ export function findSession(db: DB, token: string, limits: SessionLimits, now = 
 
 export function endSession(db: DB, sessionId: number, now = new Date()): void {
   prepared(db, 'UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now.toISOString(), sessionId)
+}
+
+/** Ends the session of a token, live or already ended; its id, or none for an unknown token. */
+export function endSessionOfToken(db: DB, token: string, now = new Date()): number | undefined {
+  if (!token || token.length > 200) return undefined
+  const id = prepared(db, 'SELECT id FROM sessions WHERE token_hash = ?', { pluck: true }).get(hashToken(token)) as number | undefined
+  if (id !== undefined) endSession(db, id, now)
+  return id
 }
 
 /** Ends every session of the user, but the one to keep when given. */

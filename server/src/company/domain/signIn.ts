@@ -3,15 +3,17 @@ import { decryptText, type CipherKeys } from '../../cipher'
 import { ok, fail, type ServerResult } from '../wire'
 import { buildAppUser } from './appUser'
 import { companySetting } from './companySettings'
-import { checkDeviceInfo, subscribePush } from './devices'
+import { issueKey, revokeSessionKeys, spendKey } from './deviceKeys'
+import { checkDeviceInfo, deviceIdOf, subscribePush } from './devices'
 import { assertNotLocked, clearAccount, recordFailure } from './lockout'
 import { deliveryNote, issueCode } from './otp'
 import { dummyHash, verifyPassword } from './passwords'
 import { passwordPolicy } from './policy'
-import { startSession, type SessionLimits } from './sessions'
+import { endSessionOfToken, startSession, type SessionLimits } from './sessions'
 
 // The sign-in rules: an up-to-date app, then the account's lock, then the
-// password; the same refusal for an unknown user and a wrong password.
+// password or the device's sign-in key; the same refusal for an unknown user
+// and a wrong credential. A full sign-in hands the device its next key.
 
 export const INVALID_SIGN_IN = 'Invalid user name or password.'
 export const UPDATE_REQUIRED = 'A new version of HR Tandrel is available. Please update the app to continue.'
@@ -19,8 +21,10 @@ export const CHANGE_REQUIRED = 'Please change your password to continue.'
 
 export interface SignInRequest {
   UserName: string
-  /** The password in the app's cipher form. */
+  /** The password in the app's cipher form; empty when the device key is given. */
   Password: string
+  /** The device's sign-in key of its last sign-in, instead of the password. */
+  DeviceKey: string
   NotificationID: string
   DeviceInfo: string
   /** The `app-version` header. */
@@ -62,8 +66,9 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
     return { answer: fail(UPDATE_REQUIRED, { AndroidID: companySetting(db, 'AndroidID'), IOSID: companySetting(db, 'IOSID') }) }
   }
   const deviceInfo = checkDeviceInfo(req.DeviceInfo)
-  const password = decryptText(req.Password, settings)
-  if (!req.UserName || !password) return { answer: fail(INVALID_SIGN_IN) }
+  const byKey = req.DeviceKey !== ''
+  const password = byKey ? '' : (decryptText(req.Password, settings) ?? '')
+  if (!req.UserName || (!byKey && !password)) return { answer: fail(INVALID_SIGN_IN) }
 
   const attempt = { account: req.UserName, address: req.address }
   assertNotLocked(db, attempt, req.now)
@@ -74,8 +79,11 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
         WHERE u.user_name = ? AND u.is_active = 1 AND e.is_active = 1`,
     )
     .get(req.UserName) as Account | undefined
-  const passwordOk = await verifyPassword(password, account?.hash ?? (await dummyHash()))
-  if (!account || !passwordOk) {
+  const owner = { userId: account?.id ?? 0, deviceId: deviceIdOf(deviceInfo) }
+  const credentialOk = byKey
+    ? account !== undefined && spendKey(db, req.DeviceKey, owner, req.now)
+    : await verifyPassword(password, account?.hash ?? (await dummyHash()))
+  if (!account || !credentialOk) {
     recordFailure(db, attempt, req.now)
     return { answer: fail(INVALID_SIGN_IN) }
   }
@@ -83,16 +91,23 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
 
   const device = { notificationId: req.NotificationID, deviceInfo }
   if (account.enforce) {
-    const token = startSession(db, account.id, 'password-change', settings, req.now, device)
     const otp = account.otp === 1
     if (otp) issueCode(db, { userId: account.id, purpose: 'first-login', address: req.address, now: req.now })
+    const { token } = startSession(db, account.id, 'password-change', settings, req.now, device)
     const message = otp ? deliveryNote(db, account.id) : CHANGE_REQUIRED
     return {
       token,
       answer: ok(message, { EnforcePasswordChange: true, Token: token, PasswordPolicy: passwordPolicy(db), OTPAuthOnFirstLogin: otp }),
     }
   }
-  const token = startSession(db, account.id, 'full', settings, req.now, device)
+  const session = startSession(db, account.id, 'full', settings, req.now, device)
   if (req.NotificationID) subscribePush(db, account.id, req.NotificationID, req.now)
-  return { token, answer: ok(buildAppUser(db, account.id, token), { EnforcePasswordChange: false }) }
+  const DeviceKey = issueKey(db, owner, session.id, req.now)
+  return { token: session.token, answer: ok(buildAppUser(db, account.id, session.token), { EnforcePasswordChange: false, DeviceKey }) }
+}
+
+/** Ends the session of a token, live or expired, and the device key issued with it. */
+export function signOut(db: DB, token: string, now: Date): void {
+  const sessionId = endSessionOfToken(db, token, now)
+  if (sessionId !== undefined) revokeSessionKeys(db, sessionId, now)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
-import { useCompanyZone } from '@/core/common/clock'
+import { setCompanyZone } from '@/core/common/clock'
 import { overlay } from '@/core/app/loading'
 import { actionServer } from '../../../test/actionServer'
 import { tick, type Counter } from './counter'
@@ -160,12 +160,12 @@ describe('applying the status', () => {
   })
 
   it("counts on the company's clock, not the phone's", async () => {
-    await useCompanyZone('Asia/Dubai')
+    await setCompanyZone('Asia/Dubai')
     try {
       await showAt('2026-03-18T06:30:00Z', { AvailablePunches: 1, CheckIn: '08:00' })
       expect(counter(appTodayStatus.WorkedHour)).toEqual([2, '30', '00'])
     } finally {
-      await useCompanyZone(undefined)
+      await setCompanyZone(undefined)
     }
   })
 

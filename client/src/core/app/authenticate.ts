@@ -1,6 +1,6 @@
 import { platform } from '@/core/platform'
 import type { DeviceInfo } from '@/core/platform'
-import { useCompanyZone } from '@/core/common/clock'
+import { setCompanyZone } from '@/core/common/clock'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { hideLoading, setLoadingText } from '@/core/common/loading'
 import { postData, type ServerAnswer } from '@/core/common/server'
@@ -76,7 +76,7 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
     await platform().storage.set('Password', attempt.password)
   }
   // Screens read the company's clock from their first date on.
-  await useCompanyZone((user as AppUserRecord).TimeZone)
+  await setCompanyZone((user as AppUserRecord).TimeZone)
   session.AppUser = user as AppUserRecord
   session.PASSOWRD_POLICY = policyOf(session.AppUser.PasswordPolicy)
   const pushNeeded =

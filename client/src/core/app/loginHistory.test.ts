@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeCompany } from '../../../test/fakeCompany'
-import { useCompanyZone } from '@/core/common/clock'
+import { setCompanyZone } from '@/core/common/clock'
 import { stdDateTime } from '@/core/common/dates'
 import { readFixTime, saveLoginHistory } from './loginHistory'
 
@@ -76,11 +76,11 @@ describe('readFixTime', () => {
   })
 
   it("reads back the stored time on the company's clock", async () => {
-    await useCompanyZone('Asia/Dubai')
+    await setCompanyZone('Asia/Dubai')
     try {
       expect(readFixTime(stdDateTime(NOW))).toEqual(new Date(Math.floor(NOW.getTime() / 60_000) * 60_000))
     } finally {
-      await useCompanyZone(undefined)
+      await setCompanyZone(undefined)
     }
   })
 })

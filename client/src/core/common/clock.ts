@@ -23,7 +23,7 @@ let zone: string | undefined
  * Uses the company's zone (an IANA name such as "Asia/Dubai") from now on;
  * none, or a name the zone library does not know, means the phone's own zone.
  */
-export async function useCompanyZone(name: unknown): Promise<void> {
+export async function setCompanyZone(name: unknown): Promise<void> {
   zone = undefined
   if (typeof name !== 'string' || name.trim() === '') return
   temporal ??= (await import('temporal-polyfill')).Temporal

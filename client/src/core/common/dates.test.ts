@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
-import { useCompanyZone } from './clock'
+import { setCompanyZone } from './clock'
 import {
   addDays,
   concateDateTime,
@@ -250,8 +250,8 @@ describe.each([
   ["no company zone (the phone's own)", undefined, new Date(2024, 7, 27)],
   ['Asia/Dubai', 'Asia/Dubai', new Date(Date.UTC(2024, 7, 26, 20))],
 ])('day-only values on the clock of %s', (_, zone, midnight) => {
-  beforeAll(() => useCompanyZone(zone))
-  afterAll(() => useCompanyZone(undefined))
+  beforeAll(() => setCompanyZone(zone))
+  afterAll(() => setCompanyZone(undefined))
 
   it.each<unknown>(['2024-08-27', '2024-08-27 00:00', `/Date(${midnight.getTime()})/`])('%j reads as 27 August', (value) => {
     expect(readDate(value)).toEqual(midnight)
@@ -260,8 +260,8 @@ describe.each([
 })
 
 describe("the company's clock (Asia/Dubai) on a phone in New York", () => {
-  beforeAll(() => useCompanyZone('Asia/Dubai'))
-  afterAll(() => useCompanyZone(undefined))
+  beforeAll(() => setCompanyZone('Asia/Dubai'))
+  afterAll(() => setCompanyZone(undefined))
   const dubai = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(Date.UTC(y, mo - 1, d, h - 4, mi))
 
   it('shows a moment as the wall clock of the company', () => {
@@ -285,9 +285,15 @@ describe("the company's clock (Asia/Dubai) on a phone in New York", () => {
     expect(getMonth(12)).toEqual(dubai(2026, 12, 1))
   })
 
+  it('reads a time skipped by the clock change as the time an hour later', async () => {
+    await setCompanyZone('Europe/Berlin')
+    expect(dateFromString('2026-03-29 02:30')).toEqual(new Date(Date.UTC(2026, 2, 29, 1, 30)))
+    await setCompanyZone('Asia/Dubai')
+  })
+
   it("a zone the company cannot name leaves the phone's own", async () => {
-    await useCompanyZone('Mars/Olympus')
+    await setCompanyZone('Mars/Olympus')
     expect(dateFromString('2024-08-27')).toEqual(new Date(2024, 7, 27))
-    await useCompanyZone('Asia/Dubai')
+    await setCompanyZone('Asia/Dubai')
   })
 })

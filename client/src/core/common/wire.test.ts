@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parse } from 'qs'
-import { useCompanyZone } from './clock'
+import { setCompanyZone } from './clock'
 import { decodeData, encodeData, formEncode, wireJson } from './wire'
 
 const span = (days: number, hours: number, minutes: number) => ({
@@ -121,8 +121,8 @@ it('wireJson writes dates as wire text', () => {
 })
 
 describe("on the company's clock (Asia/Dubai, the phone west of UTC)", () => {
-  beforeAll(() => useCompanyZone('Asia/Dubai'))
-  afterAll(() => useCompanyZone(undefined))
+  beforeAll(() => setCompanyZone('Asia/Dubai'))
+  afterAll(() => setCompanyZone(undefined))
 
   it('sends and reads company wall time', () => {
     expect(encodeData({ v: new Date(Date.UTC(2026, 11, 24, 4, 30, 59)) }).v).toBe('2026-12-24 08:30')

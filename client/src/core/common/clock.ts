@@ -30,7 +30,7 @@ export async function setCompanyZone(name: unknown): Promise<void> {
   try {
     zone = temporal.Now.zonedDateTimeISO(name.trim()).timeZoneId
   } catch {
-    zone = undefined
+    // A zone the library does not know: the phone's own stays.
   }
 }
 

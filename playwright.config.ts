@@ -34,6 +34,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // A phone far west of the company (Asia/Dubai) and of the server's UTC, so a date read in the wrong zone shows.
+    timezoneId: 'America/New_York',
     geolocation: { latitude: 25.2048493, longitude: 55.2707828, accuracy: 20 },
     permissions: ['geolocation'],
     trace: 'retain-on-failure',

@@ -9,7 +9,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', environment: 'happy-dom', include: ['client/**/*.test.ts'] },
+        // The phone sits west of UTC, so a date read in the wrong zone lands on the wrong day.
+        test: { name: 'client', environment: 'happy-dom', include: ['client/**/*.test.ts'], env: { TZ: 'America/New_York' } },
       },
       {
         extends: true,

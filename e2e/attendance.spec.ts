@@ -39,6 +39,8 @@ test('punching in and out from today status runs the counters, and the time shee
 
   await expect(page.getByRole('status', { name: 'Punch state' })).toHaveText('IN')
   await expect(button(page, 'Check Out')).toBeVisible()
+  // Just punched in: the server's time of the punch and the phone's now are one clock.
+  await expect(page.locator('.counter').filter({ hasText: 'Worked Hours' }).locator('.big')).toHaveText(/^0:0[0-2]$/)
   const seconds = page.locator('.counter').filter({ hasText: 'Worked Hours' }).locator('.sec')
   await expect(seconds).toHaveText(/^\d\d$/)
   const first = await seconds.textContent()

@@ -31,6 +31,8 @@ export default async function globalSetup(): Promise<void> {
       HR_DIST_DIR: distDir,
       HR_DEMO: 'true',
       HR_LOG_LEVEL: 'info',
+      // The server keeps the company's clock whatever the process's zone.
+      TZ: 'UTC',
       // The browser tests load every screen's scripts from one address.
       HR_RATE_LIMIT_PER_MINUTE: '100000',
     },

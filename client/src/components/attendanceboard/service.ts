@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
 import { createActionSheet, openActionSheet } from '@/core/common/actionSheet'
-import { formatPattern, readDate, stdDate, stdDateTime } from '@/core/common/dates'
+import { addDays, formatPattern, readDate, stdDate, stdDateTime } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
 import { readGrid } from '@/core/common/grid'
 import { showLoading } from '@/core/common/loading'
@@ -51,8 +51,7 @@ export const appAttBoard = reactive({
 
 export function attBoardInit(): void {
   const today = platform().now()
-  const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7)
-  appAttBoard.FromDate = stdDate(weekAgo)
+  appAttBoard.FromDate = stdDate(addDays(today, -7))
   appAttBoard.ToDate = stdDate(today)
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
+import { setCompanyZone } from '@/core/common/clock'
 import { overlay } from '@/core/app/loading'
 import { actionServer } from '../../../test/actionServer'
 import { tick, type Counter } from './counter'
@@ -129,6 +130,18 @@ describe('applying the status', () => {
       { AvailablePunches: 1, CheckIn: '22:00' },
       { shown: 'IN', worked: [2, '30', '00'], running: 1 },
     ],
+    [
+      'a night shift from 22:05 is still open at 00:30',
+      '2026-03-18T00:30:00',
+      { AvailablePunches: 3, CheckIn: '22:05', CheckOut: '22:05', WorkedHour: '0:00' },
+      { shown: 'IN', worked: [2, '25', '00'], running: 1 },
+    ],
+    [
+      'a start seconds after the phone\'s now (its clock behind) has just begun',
+      '2026-03-18T09:59:50',
+      { AvailablePunches: 1, CheckIn: '10:00' },
+      { shown: 'IN', worked: [0, '00', '00'], running: 1, percentage: 0 },
+    ],
   ])('%s', async (_name, now, r, expected) => {
     await showAt(now, r)
     const s = appTodayStatus.todayStatus
@@ -144,6 +157,16 @@ describe('applying the status', () => {
     await showAt('2026-03-18T10:00:00', { AvailablePunches: 1, CheckIn: '08:00' })
     expect(server.actions()).toEqual(['Dashboard/GetTodayStatus', 'MyPage/GetMyProfile'])
     expect(appTodayStatus.input).toMatchObject({ WeekOff1: 'Sunday', StartTime: '08:00:00' })
+  })
+
+  it("counts on the company's clock, not the phone's", async () => {
+    await setCompanyZone('Asia/Dubai')
+    try {
+      await showAt('2026-03-18T06:30:00Z', { AvailablePunches: 1, CheckIn: '08:00' })
+      expect(counter(appTodayStatus.WorkedHour)).toEqual([2, '30', '00'])
+    } finally {
+      await setCompanyZone(undefined)
+    }
   })
 
   it('keeps the date of the first visit', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { overlay } from '@/core/app/loading'
 import { platform, type Position } from '@/core/platform'
-import { DateDiff, formatDate, timeToMin } from '@/core/common/dates'
+import { addDays, concateDateTime, DateDiff, formatDate, stdDate, timeToMin } from '@/core/common/dates'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { LOCATION_FAILED, locate } from '@/core/common/locate'
 import { postData, type ServerAnswer } from '@/core/common/server'
@@ -92,16 +92,20 @@ function stopTimers(): void {
   appTodayStatus.IntervalBreakHour = null
 }
 
+// A start this much later than the phone's "now" is the two clocks differing,
+// not a period begun before midnight.
+const CLOCK_SKEW_MS = 15 * 60_000
+
 /**
- * Whole minutes from a "HH:MM" time of today to now. A time later than now
- * belongs to a period begun before midnight, so it is read as yesterday's.
+ * Whole minutes, rounded up, from a "HH:MM" time of the company's today to
+ * now. A start well after now belongs to a period begun before midnight and is
+ * read as yesterday's; one only a little after now counts as just begun.
  */
 function minutesSince(hhmm: string): number {
   const now = platform().now()
-  const [h, m] = hhmm.split(':').map((s) => parseInt(s, 10) || 0)
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m)
-  if (start > now) start.setDate(start.getDate() - 1)
-  return DateDiff.inMins(start, now)
+  let start = concateDateTime(stdDate(now), hhmm)
+  if (start.getTime() - now.getTime() > CLOCK_SKEW_MS) start = addDays(start, -1)
+  return start <= now ? DateDiff.inMins(start, now) : 0
 }
 
 export function calculateTodayStatus(res: TodayStatusReply): void {

@@ -9,6 +9,7 @@ import { authenticate, type AuthType } from './authenticate'
 import { session } from './session'
 import { overlay } from './loading'
 import { appRP, initResetPassword } from '@/components/login/resetPassword'
+import { formatTime } from '@/core/common/dates'
 
 const policy = { LowerCase: 2, UpperCase: 1, SpecialChars: 1, Numbers: 1, MinimumLength: 8 }
 const user = { Token: 't1', FullName: 'Ema Ployee', OneSignalAppID: 'push-app', PasswordPolicy: policy }
@@ -211,6 +212,16 @@ describe('authenticate', () => {
     await authenticate('LOGIN', '1001', 'newjoiner', 'enc')
     expect(session.AppUser).toEqual({ Token: 'pc', EnforcePasswordChange: true, OTPAuthOnFirstLogin: true, OTPMessage: 'Code sent' })
     expect(session.PASSOWRD_POLICY).toEqual(policy)
+  })
+
+  it.each([
+    ['the zone it names', 'Asia/Dubai', '12:50'],
+    ["the phone's own zone without one", undefined, '03:50'],
+  ])("keeps the company's clock from the sign-in answer: %s", async (_, TimeZone, shown) => {
+    fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, Message: { ...user, TimeZone } } })
+    await authenticate('LOGIN', '1001', 'employee', 'enc')
+    // 08:50 UTC; the test phone is in New York.
+    expect(formatTime(new Date(Date.UTC(2026, 11, 24, 8, 50)))).toBe(shown)
   })
 
   it('opens the Reset Password dialog at once when the login screen already made it', async () => {

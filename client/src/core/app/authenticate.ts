@@ -1,6 +1,7 @@
 import { platform } from '@/core/platform'
 import { errorText } from '@/core/platform/errorText'
 import type { DeviceInfo } from '@/core/platform'
+import { setCompanyZone } from '@/core/common/clock'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { hideLoading, setLoadingText } from '@/core/common/loading'
 import { postData, type ServerAnswer } from '@/core/common/server'
@@ -84,6 +85,8 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   if (attempt.type === 'LOGIN') await storage.set('UserName', attempt.userName)
   if (typeof answer.DeviceKey === 'string' && answer.DeviceKey !== '') await storage.secret.set(DEVICE_KEY, answer.DeviceKey)
   else await storage.secret.remove(DEVICE_KEY)
+  // Screens read the company's clock from their first date on.
+  await setCompanyZone((user as AppUserRecord).TimeZone)
   session.AppUser = user as AppUserRecord
   session.PASSOWRD_POLICY = policyOf(session.AppUser.PasswordPolicy)
   const pushNeeded =

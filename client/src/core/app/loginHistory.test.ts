@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeCompany } from '../../../test/fakeCompany'
+import { setCompanyZone } from '@/core/common/clock'
+import { stdDateTime } from '@/core/common/dates'
 import { readFixTime, saveLoginHistory } from './loginHistory'
 
 const NOW = new Date(2026, 0, 5, 14, 59, 1)
@@ -68,7 +70,17 @@ describe('readFixTime', () => {
     ['2026-01-05 11:59 PM', new Date(2026, 0, 5, 23, 59)],
     ['2026-01-05 13:05 PM', undefined],
     ['2026-01-05 02:05', undefined],
+    ['2026-02-30 10:00 AM', undefined],
   ])('%s', (text, date) => {
     expect(readFixTime(text)).toEqual(date)
+  })
+
+  it("reads back the stored time on the company's clock", async () => {
+    await setCompanyZone('Asia/Dubai')
+    try {
+      expect(readFixTime(stdDateTime(NOW))).toEqual(new Date(Math.floor(NOW.getTime() / 60_000) * 60_000))
+    } finally {
+      await setCompanyZone(undefined)
+    }
   })
 })

@@ -1,5 +1,5 @@
 import { platform } from '@/core/platform'
-import { DateDiff, stdDateTime } from '@/core/common/dates'
+import { dateFromString, DateDiff, stdDateTime } from '@/core/common/dates'
 import { postData } from '@/core/common/server'
 import { getCurrentLocation, type Coordinates } from './location'
 
@@ -7,7 +7,7 @@ import { getCurrentLocation, type Coordinates } from './location'
 const REUSE_MINUTES = 60
 
 /**
- * Reads back a stored "yyyy-MM-dd hh:mm tt" time as the local time it names;
+ * Reads back a stored "yyyy-MM-dd hh:mm tt" time as the company time it names;
  * undefined when the text is not of that form.
  */
 export function readFixTime(text: string): Date | undefined {
@@ -17,7 +17,7 @@ export function readFixTime(text: string): Date | undefined {
   const hour12 = Number(h)
   if (hour12 < 1 || hour12 > 12) return undefined
   const hour = (hour12 % 12) + (tt.toUpperCase() === 'PM' ? 12 : 0)
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), hour, Number(mi))
+  const date = dateFromString(`${y}-${mo}-${d} ${hour}:${mi}`)
   return Number.isNaN(date.getTime()) ? undefined : date
 }
 

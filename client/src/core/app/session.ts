@@ -23,6 +23,8 @@ export interface AppUserRecord {
   IsNormalUser?: boolean
   UserRights?: UserRight[]
   Format?: { Date?: string; DateTime?: string }
+  /** The company's zone, an IANA name such as "Asia/Dubai"; the phone's own zone without it. */
+  TimeZone?: string
   Img?: string
   OneSignalAppID?: string
   PasswordPolicy?: PasswordPolicy

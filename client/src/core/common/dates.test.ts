@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
+import { setCompanyZone } from './clock'
 import {
+  addDays,
   concateDateTime,
   dateFromString,
   DateDiff,
@@ -15,6 +17,7 @@ import {
   getOrdinal,
   JDate,
   minToTime,
+  readDate,
   stdDate,
   stdDateTime,
   stdTime,
@@ -127,6 +130,14 @@ describe('reading dates', () => {
     expect(dateFromString(text)).toEqual(date)
   })
 
+  it.each(['2026-02-30', '2026-02-29', '2026-13-01', '2026-04-31', '2026-00-10', '2026-01-01 24:00', '2026-01-01 23:60'])(
+    'dateFromString(%j) is invalid, not rolled over',
+    (text) => {
+      expect(dateFromString(text).getTime()).toBeNaN()
+      expect(formatDate(text)).toBe('')
+    },
+  )
+
   it('concateDateTime joins a day and a time as a local minute', () => {
     expect(concateDateTime('2024-02-29', '23:59')).toEqual(new Date(2024, 1, 29, 23, 59, 0))
   })
@@ -226,4 +237,63 @@ it.each([
   [112, 'th'],
 ])('getOrdinal(%d) → %s', (n, suffix) => {
   expect(getOrdinal(n)).toBe(suffix)
+})
+
+describe('empty dates', () => {
+  it.each<unknown>(['', '  ', null, undefined, '/Date()/', false])('%j never shows as a date, least of all 01-Jan-1970', (value) => {
+    expect([formatDate(value), ToDateTime(value), stdDate(readDate(value)), formatPattern(readDate(value), 'dd-MMM-yyyy')]).toEqual(['', '', '', ''])
+  })
+})
+
+// The test phone sits in New York; these texts name days, whatever the zone.
+describe.each([
+  ["no company zone (the phone's own)", undefined, new Date(2024, 7, 27)],
+  ['Asia/Dubai', 'Asia/Dubai', new Date(Date.UTC(2024, 7, 26, 20))],
+])('day-only values on the clock of %s', (_, zone, midnight) => {
+  beforeAll(() => setCompanyZone(zone))
+  afterAll(() => setCompanyZone(undefined))
+
+  it.each<unknown>(['2024-08-27', '2024-08-27 00:00', `/Date(${midnight.getTime()})/`])('%j reads as 27 August', (value) => {
+    expect(readDate(value)).toEqual(midnight)
+    expect([formatDate(value), stdDate(readDate(value))]).toEqual(['27-Aug-2024', '2024-08-27'])
+  })
+})
+
+describe("the company's clock (Asia/Dubai) on a phone in New York", () => {
+  beforeAll(() => setCompanyZone('Asia/Dubai'))
+  afterAll(() => setCompanyZone(undefined))
+  const dubai = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(Date.UTC(y, mo - 1, d, h - 4, mi))
+
+  it('shows a moment as the wall clock of the company', () => {
+    const punch = dubai(2026, 12, 24, 12, 50)
+    expect([formatTime(punch), formatDateTime(punch), formatMonth(punch)]).toEqual(['12:50', '24-Dec-2026 12:50 PM', '2026-12'])
+  })
+
+  it('builds moments from company wall times', () => {
+    expect(dateFromString('2026-12-24 08:30')).toEqual(dubai(2026, 12, 24, 8, 30))
+    expect(concateDateTime('2026-12-24', '23:59')).toEqual(dubai(2026, 12, 24, 23, 59))
+  })
+
+  it('counts days, midnights and months on the company calendar', () => {
+    const earlyJan1 = dubai(2027, 1, 1, 1) // still 31 December in New York
+    expect(toDate(new Date(earlyJan1))).toEqual(dubai(2027, 1, 1))
+    expect(toMonthStart(earlyJan1)).toEqual(dubai(2027, 1, 1))
+    expect(DateDiff.inDays(dubai(2026, 12, 31, 23, 30), earlyJan1)).toBe(1)
+    expect(addDays(earlyJan1, -1)).toEqual(dubai(2026, 12, 31, 1))
+    now = earlyJan1
+    expect(getMonth()).toEqual(dubai(2027, 1, 1))
+    expect(getMonth(12)).toEqual(dubai(2026, 12, 1))
+  })
+
+  it('reads a time skipped by the clock change as the time an hour later', async () => {
+    await setCompanyZone('Europe/Berlin')
+    expect(dateFromString('2026-03-29 02:30')).toEqual(new Date(Date.UTC(2026, 2, 29, 1, 30)))
+    await setCompanyZone('Asia/Dubai')
+  })
+
+  it("a zone the company cannot name leaves the phone's own", async () => {
+    await setCompanyZone('Mars/Olympus')
+    expect(dateFromString('2024-08-27')).toEqual(new Date(2024, 7, 27))
+    await setCompanyZone('Asia/Dubai')
+  })
 })

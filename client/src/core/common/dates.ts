@@ -1,8 +1,11 @@
 import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
+import { addWallDays, fromWallTime, wallTime, type WallTime } from './clock'
 
-// Date and time helpers. Display patterns use the tokens yyyy, MMMM, MMM, MM,
-// dd, HH, hh, mm and tt with English (United States) names.
+// Date and time helpers. Dates are moments; days and times of day are the
+// company's wall clock, whatever the phone's zone. Display patterns use the
+// tokens yyyy, MMMM, MMM, MM, dd, HH, hh, mm and tt with English (United
+// States) names.
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
 const TOKENS = /yyyy|MMMM|MMM|MM|dd|HH|hh|mm|tt/g
@@ -22,35 +25,40 @@ function isValidDate(value: unknown): value is Date {
 /** A date in a display pattern; empty text for an invalid date. */
 export function formatPattern(date: Date, pattern: string): string {
   if (!isValidDate(date)) return ''
-  const h = date.getHours()
+  const { year, month, day, hour: h, minute } = wallTime(date)
   const parts: Record<string, string> = {
-    yyyy: String(date.getFullYear()).padStart(4, '0'),
-    MMMM: MONTHS[date.getMonth()],
-    MMM: MONTHS[date.getMonth()].slice(0, 3),
-    MM: pad2(date.getMonth() + 1),
-    dd: pad2(date.getDate()),
+    yyyy: String(year).padStart(4, '0'),
+    MMMM: MONTHS[month - 1],
+    MMM: MONTHS[month - 1].slice(0, 3),
+    MM: pad2(month),
+    dd: pad2(day),
     HH: pad2(h),
     hh: pad2(h % 12 === 0 ? 12 : h % 12),
-    mm: pad2(date.getMinutes()),
+    mm: pad2(minute),
     tt: h < 12 ? 'AM' : 'PM',
   }
   return pattern.replace(TOKENS, (t) => parts[t])
 }
 
-const isNone = (value: unknown) => value === null || value === undefined || value === ''
+const isNone = (value: unknown) => value === null || value === undefined || (typeof value === 'string' && value.trim() === '')
 
 /**
- * A value read as a date: dates as they are, "/Date(ms)/" and local
- * "yyyy-MM-dd[ HH:mm[:ss]]" texts as the server means them, anything else by
- * the platform's parser.
+ * A value read as a date: dates as they are, "/Date(ms)/" and company
+ * "yyyy-MM-dd[ HH:mm[:ss]]" texts as the server means them, other texts and
+ * numbers by the platform's parser. Anything else (none included) is an
+ * invalid date, never the epoch.
  */
 export function readDate(value: unknown): Date {
   if (value instanceof Date) return value
+  if (isNone(value) || (typeof value !== 'string' && typeof value !== 'number')) return new Date(NaN)
   if (typeof value === 'string') {
-    if (value.startsWith('/Date')) return JDate(value) as Date
+    if (value.startsWith('/Date')) {
+      const date = JDate(value)
+      return date instanceof Date ? date : new Date(NaN)
+    }
     if (/^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2})?)?$/.test(value)) return dateFromString(value)
   }
-  return new Date(value as string | number)
+  return new Date(value)
 }
 
 type NotDate<T> = Exclude<T, Date | null | undefined>
@@ -93,33 +101,46 @@ export function formatTime(value: unknown): string {
 
 export const formatMonth = (date: Date) => formatPattern(date, 'yyyy-MM')
 
-export const toMonthStart = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1)
+/** The company's wall time at a day, the time of day 00:00 unless given. */
+function atDay(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): Date {
+  return fromWallTime({ year, month, day, hour, minute, second, millisecond })
+}
+
+const midnightOf = ({ year, month, day }: WallTime) => atDay(year, month, day)
+
+export function toMonthStart(date: Date): Date {
+  const { year, month } = wallTime(date)
+  return atDay(year, month, 1)
+}
 
 /** The first day of the latest occurrence of a month (1 to 12); the current month by default. */
 export function getMonth(month?: number | string): Date {
   const now = platform().now()
   if (isNone(month)) return toMonthStart(now)
   const m = Number(month)
-  const year = m <= now.getMonth() + 1 ? now.getFullYear() : now.getFullYear() - 1
-  return localDate(year, m - 1, 1)
+  const today = wallTime(now)
+  return atDay(m <= today.month ? today.year : today.year - 1, m, 1)
 }
 
-function localDate(year: number, monthIndex: number, day: number, h = 0, min = 0, s = 0, ms = 0): Date {
-  const d = new Date(2000, 0, 1, h, min, s, ms)
-  d.setFullYear(year, monthIndex, day)
-  return d
-}
-
-/** The local minute named by a "yyyy-MM-dd" and an "HH:mm" text. */
+/** The company's minute named by a "yyyy-MM-dd" and an "HH:mm" text; invalid when they name none. */
 export function concateDateTime(date: string, time: string): Date {
   const [y, mo, d, h, mi] = `${date} ${time}`.split(/[- :]/).map(Number)
-  return localDate(y, mo - 1, d, h, mi)
+  return atDay(y, mo, d, h, mi)
 }
 
-/** The local date named by the digit groups of a text: year, month, day, hour, minute, second, millisecond. */
+/**
+ * The company's wall time named by the digit groups of a text: year, month,
+ * day, hour, minute, second, millisecond. An impossible day or time (the 30th
+ * of February, 24:00) is an invalid date, not the day after.
+ */
 export function dateFromString(text: string): Date {
   const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0] = (text.match(/\d+/g) ?? []).map(Number)
-  return localDate(y ?? NaN, mo - 1, d, h, mi, s, ms)
+  return atDay(y ?? NaN, mo, d, h, mi, s, ms)
+}
+
+/** The same company time of day, the given number of calendar days later (earlier when negative). */
+export function addDays(date: Date, days: number): Date {
+  return fromWallTime(addWallDays(wallTime(date), days))
 }
 
 /** "/Date(ms)/" as a date. Empty values, dates and texts without "/" (or without a number) stay as they are. */
@@ -129,9 +150,9 @@ export function JDate<T>(value: T): T | Date {
   return Number.isNaN(ms) ? value : new Date(ms)
 }
 
-/** Sets the time of day to midnight, in place. */
+/** Sets the time of day to the company's midnight, in place. */
 export function toDate(date: Date): Date {
-  date.setHours(0, 0, 0, 0)
+  date.setTime(midnightOf(wallTime(date)).getTime())
   return date
 }
 
@@ -150,7 +171,10 @@ export function timeToMin(time: unknown): number {
   return (parseInt(h, 10) || 0) * 60 + (parseInt(m, 10) || 0)
 }
 
-const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000
+function dayNumber(date: Date): number {
+  const { year, month, day } = wallTime(date)
+  return Date.UTC(year, month - 1, day) / 86_400_000
+}
 
 export const DateDiff = {
   /** Absolute difference in minutes, rounded up. */

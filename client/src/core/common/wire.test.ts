@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parse } from 'qs'
+import { setCompanyZone } from './clock'
 import { decodeData, encodeData, formEncode, wireJson } from './wire'
 
 const span = (days: number, hours: number, minutes: number) => ({
@@ -21,6 +22,8 @@ describe('encodeData', () => {
     ['a date, seconds dropped', new Date(2024, 7, 27, 9, 5, 59), '2024-08-27 09:05'],
     ['an afternoon date', new Date(2024, 0, 3, 14, 0), '2024-01-03 14:00'],
     ['a bold tag', '<b>Hi</b> there', encodeURIComponent('<b>Hi</b> there')],
+    ['a tag with attributes', '<a href="x" title=\'t\'>y</a>', encodeURIComponent('<a href="x" title=\'t\'>y</a>')],
+    ['an image with a handler', '<img src=x onerror=alert(1)>', encodeURIComponent('<img src=x onerror=alert(1)>')],
     ['an upper-case tag', 'x <P>y', encodeURIComponent('x <P>y')],
     ['a lone "<" and a space', 'a < b > c', 'a < b > c'],
     ['"<" before a digit', '1<2>0', '1<2>0'],
@@ -48,6 +51,7 @@ describe('decodeData', () => {
     ['19 characters with "T" become a local date', '2024-08-27T10:30:00', new Date(2024, 7, 27, 10, 30, 0)],
     ['seconds are kept', '2024-08-27 10:30:45', new Date(2024, 7, 27, 10, 30, 45)],
     ['17 characters stay text', '2024-08-27 10:30Z', '2024-08-27 10:30Z'],
+    ['an impossible day stays text', '2026-02-30 10:00', '2026-02-30 10:00'],
     ['a look-alike without digits stays text', 'abcd-ef-gh ij:kl', 'abcd-ef-gh ij:kl'],
     ['/Date(0)/ is the epoch', '/Date(0)/', new Date(0)],
     ['/Date(ms)/ in UTC', '/Date(1724740200000)/', new Date(Date.UTC(2024, 7, 27, 6, 30))],
@@ -114,4 +118,14 @@ describe('formEncode', () => {
 
 it('wireJson writes dates as wire text', () => {
   expect(wireJson({ d: new Date(2024, 7, 27, 9, 5, 59), l: [new Date(2024, 0, 1)] })).toBe('{"d":"2024-08-27 09:05","l":["2024-01-01 00:00"]}')
+})
+
+describe("on the company's clock (Asia/Dubai, the phone west of UTC)", () => {
+  beforeAll(() => setCompanyZone('Asia/Dubai'))
+  afterAll(() => setCompanyZone(undefined))
+
+  it('sends and reads company wall time', () => {
+    expect(encodeData({ v: new Date(Date.UTC(2026, 11, 24, 4, 30, 59)) }).v).toBe('2026-12-24 08:30')
+    expect(decodeData({ v: '2026-12-24 08:30' }).v).toEqual(new Date(Date.UTC(2026, 11, 24, 4, 30)))
+  })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { go } from '@/core/app/router'
 import { appUser } from '@/core/app/session'
 import { platform, type ChosenFile } from '@/core/platform'
-import { DateDiff, formatDate, stdDate, toDate } from '@/core/common/dates'
+import { addDays, DateDiff, dayFromText, formatDate, stdDate, toDate } from '@/core/common/dates'
 import { diagAlert, diagConfirm } from '@/core/common/dialogs'
 import { isValidFileSize } from '@/core/common/files'
 import { readGrid } from '@/core/common/grid'
@@ -129,11 +129,6 @@ export function employeeShown(): boolean {
 
 export function taskAssignShown(): boolean {
   return appLeave.RequiredTaskAssignForLeave > 0 && Number(input().LeaveDays) >= appLeave.RequiredTaskAssignForLeave
-}
-
-const dateOf = (text: string): Date | undefined => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  return m ? new Date(+m[1], +m[2] - 1, +m[3]) : undefined
 }
 
 /** A picked day of the range; the other end follows when the range would turn round. */
@@ -316,7 +311,7 @@ export function adjustByNoOfDays(): void {
   }
   if (appLeave.IncludingHolidays) {
     const from = i.FromDate
-    setToDate(new Date(from.getFullYear(), from.getMonth(), from.getDate() + Math.trunc(Number(i.LeaveDays)) - 1))
+    setToDate(addDays(from, Math.trunc(Number(i.LeaveDays)) - 1))
     i.Holidays = 0
     i.TotalDays = i.LeaveDays
     return
@@ -348,14 +343,14 @@ export function leaveSessionChange(): void {
 }
 
 export function fromDateChange(text: string): void {
-  const d = dateOf(text)
+  const d = dayFromText(text)
   if (!d) return
   pickDay('from', d)
   loadGrid(d)
 }
 
 export function toDateChange(text: string): void {
-  const d = dateOf(text)
+  const d = dayFromText(text)
   if (!d) return
   pickDay('to', d)
   adjustByToDate()

@@ -5,6 +5,7 @@ import { session } from '@/core/app/session'
 import { setCompanyZone } from './clock'
 import {
   addDays,
+  dayFromText,
   concateDateTime,
   dateFromString,
   DateDiff,
@@ -272,6 +273,16 @@ describe("the company's clock (Asia/Dubai) on a phone in New York", () => {
   it('builds moments from company wall times', () => {
     expect(dateFromString('2026-12-24 08:30')).toEqual(dubai(2026, 12, 24, 8, 30))
     expect(concateDateTime('2026-12-24', '23:59')).toEqual(dubai(2026, 12, 24, 23, 59))
+  })
+
+  it.each([
+    ['2026-12-24', dubai(2026, 12, 24)],
+    ['2026-02-30', undefined],
+    ['2026-12-24 08:00', undefined],
+    ['24-12-2026', undefined],
+    ['', undefined],
+  ])('reads the date field %j as its company day', (text, day) => {
+    expect(dayFromText(text)).toEqual(day)
   })
 
   it('counts days, midnights and months on the company calendar', () => {

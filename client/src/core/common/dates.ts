@@ -138,6 +138,13 @@ export function dateFromString(text: string): Date {
   return atDay(y ?? NaN, mo, d, h, mi, s, ms)
 }
 
+/** The company's midnight of a strict "yyyy-MM-dd" text (a date field's value); none for anything else. */
+export function dayFromText(text: string): Date | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined
+  const day = dateFromString(text)
+  return isValidDate(day) ? day : undefined
+}
+
 /** The same company time of day, the given number of calendar days later (earlier when negative). */
 export function addDays(date: Date, days: number): Date {
   return fromWallTime(addWallDays(wallTime(date), days))

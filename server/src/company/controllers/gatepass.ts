@@ -1,9 +1,9 @@
 import { action, type ActionTable, type Ctx } from '../actions'
 import { date, int, oneOf, text, type Field } from '../fields'
-import { approve, chains, remove, undo } from '../domain/approvals'
-import { checkInOut, listPasses, passApprovals, readByEncId, transportModes } from '../domain/gatepass'
+import { checkInOut, gatePassRequests, listPasses, passApprovals, readByEncId, transportModes } from '../domain/gatepass'
 import { publicBase } from '../../hub/routes'
 import { Refusal } from '../wire'
+import { decisionActions } from './requests'
 
 /** The company server's own address, ending in "/": the base of QR links. */
 const companyBase = (ctx: Ctx) => `${publicBase(ctx.settings, ctx.request)}c/${ctx.company.slug}/`
@@ -15,15 +15,6 @@ const presentText = (max: number): Field<string | undefined> => ({
 
 const monthBack = (d: Date) => new Date(d.getFullYear(), d.getMonth() - 1, d.getDate())
 
-const decision = { ID: int({ required: true, min: 1 }), RefNo: text({ max: 200 }) }
-
-/** ApproveGatePass1, 2 …: the number names the stage acted at; numbers past the chain act wherever the pass waits. */
-const approveAt = (n: number) =>
-  action({
-    fields: decision,
-    run: (ctx, f) => approve(ctx.company.db, ctx.userId, 'gatepass', f.ID!, { stage: n <= chains.gatepass.stages.length ? n : undefined, now: ctx.now }),
-  })
-
 export const gatePassActions: ActionTable = {
   ReadGatePass: action({
     fields: {
@@ -34,17 +25,17 @@ export const gatePassActions: ActionTable = {
     },
     run(ctx, f) {
       const db = ctx.company.db
-      if (f.EncID !== undefined) return readByEncId(db, ctx.userId, f.EncID, companyBase(ctx), ctx.now)
+      if (f.EncID !== undefined) return readByEncId(db, ctx.viewer, f.EncID, companyBase(ctx), ctx.now)
       if (f.ApprovalType === undefined) throw new Refusal('ApprovalType is required')
       const to = f.ToDate ?? ctx.now
       const from = f.FromDate ?? monthBack(to)
-      return listPasses(db, ctx.userId, { status: f.ApprovalType, from, to }, companyBase(ctx), ctx.now)
+      return listPasses(db, ctx.viewer, { status: f.ApprovalType, from, to }, companyBase(ctx), ctx.now)
     },
   }),
 
   GetApprovals: action({
     fields: { ID: int({ required: true, min: 1 }) },
-    run: (ctx, f) => passApprovals(ctx.company.db, ctx.userId, f.ID!, '', ctx.now),
+    run: (ctx, f) => passApprovals(ctx.company.db, ctx.viewer, f.ID!, ctx.now),
   }),
 
   CheckInOutGatePass: action({
@@ -55,7 +46,7 @@ export const gatePassActions: ActionTable = {
       Type: oneOf(['CHECKIN', 'CHECKOUT'] as const, { required: true }),
       RefNo: text({ max: 200 }),
     },
-    run: (ctx, f) => checkInOut(ctx.company.db, ctx.userId, { id: f.ID!, time: f.Time!, remarks: f.Remarks, type: f.Type! }, ctx.now),
+    run: (ctx, f) => checkInOut(ctx.company.db, ctx.viewer, { id: f.ID!, time: f.Time!, remarks: f.Remarks, type: f.Type! }, ctx.now),
   }),
 
   GetTransportModes: action({
@@ -63,17 +54,9 @@ export const gatePassActions: ActionTable = {
     run: (ctx) => transportModes(ctx.company.db),
   }),
 
-  ApproveGatePass1: approveAt(1),
-  ApproveGatePass2: approveAt(2),
-  ApproveGatePass3: approveAt(3),
-
-  UndoGatePass: action({
-    fields: decision,
-    run: (ctx, f) => undo(ctx.company.db, ctx.userId, 'gatepass', f.ID!, { now: ctx.now }),
-  }),
-
-  DeleteGatePass: action({
-    fields: decision,
-    run: (ctx, f) => remove(ctx.company.db, ctx.userId, 'gatepass', f.ID!, { now: ctx.now }),
+  ...decisionActions(gatePassRequests, {
+    approve: ['ApproveGatePass1', 'ApproveGatePass2', 'ApproveGatePass3'],
+    undo: 'UndoGatePass',
+    remove: 'DeleteGatePass',
   }),
 }

@@ -1,6 +1,9 @@
 import type { Company } from '../../company'
 import { calendar } from '../../domain/calendar'
+import { viewerFor } from '../../domain/employees'
 import { countRange } from '../../domain/leaveDays'
+import { leaveRequests } from '../../domain/leaveStatus'
+import { file } from '../../domain/requests'
 import { localStamp } from '../../domain/localTime'
 import { dayText } from '../../wire'
 import type { SeedContext } from '.'
@@ -115,7 +118,8 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
     const sick = new Date(today)
     do sick.setDate(sick.getDate() - 1)
     while (!cal.isWorkingDay(sick))
-    addLeave.run(ctx.employees.employee, typeIds.SL, dayText(sick), dayText(sick), 1, 0, 1, 'Fever and a doctor visit', 'pending', 1,
-      localStamp(new Date()), null, null, ctx.users.employee)
+    file(db, leaveRequests, viewerFor(db, ctx.users.employee), ctx.employees.employee, {
+      leave_type_id: typeIds.SL, from_date: dayText(sick), to_date: dayText(sick), leave_days: 1, holidays: 0, total_days: 1, reason: 'Fever and a doctor visit',
+    }, new Date())
   })()
 }

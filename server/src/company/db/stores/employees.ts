@@ -3,16 +3,20 @@ import { prepared, type DB } from '../../../db'
 // employees (with their department), as pickers, filing and the approval
 // rules read them. REACH is the one rule of whom a user may act for and see:
 // everyone for a user who sees everyone, else themselves and their direct
-// reports. Its parameters: everyone (1/0), the user's employee id twice.
-
-export const REACH = '(? = 1 OR e.id = ? OR e.line_manager_id = ?)'
+// reports (REACHED_IDS, an index-driven list of ids).
 
 export interface Reach {
   everyone: boolean
   employeeId: number
 }
 
-export const reachParams = (r: Reach) => [r.everyone ? 1 : 0, r.employeeId, r.employeeId]
+/** The user's own employee id and their direct reports'; parameters: `reachedParams`. */
+export const REACHED_IDS = '(SELECT ? UNION SELECT id FROM employees WHERE line_manager_id = ?)'
+export const reachedParams = (r: Reach) => [r.employeeId, r.employeeId]
+
+/** Whether employee `e` is within reach; parameters: `reachParams`. */
+export const REACH = `(? = 1 OR e.id IN ${REACHED_IDS})`
+export const reachParams = (r: Reach) => [r.everyone ? 1 : 0, ...reachedParams(r)]
 
 export interface EmployeeRow {
   id: number

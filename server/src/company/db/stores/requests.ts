@@ -1,5 +1,5 @@
 import { prepared, type DB } from '../../../db'
-import { REACH, reachParams, type Reach } from './employees'
+import { REACH, REACHED_IDS, reachedParams, reachParams, type Reach } from './employees'
 
 // The request tables of the approval engine, all on one convention:
 //   id, employee_id, filed_by_user_id, status ('pending' | 'approved' | 'rejected'),
@@ -90,12 +90,18 @@ export function deleteRequest(db: DB, t: RequestTable, id: number): void {
 
 // ---- queues ---------------------------------------------------------------
 
-/** Pending rows that wait on the user now: held by them or one of their roles, not their own, not decided by them. */
-const waitingWhere = (t: RequestTable) => `r.status = 'pending' AND r.employee_id <> ?
-   AND (? = 1 OR r.waiting_employee_id = ? OR r.waiting_role IN (SELECT value FROM json_each(?)))
+/**
+ * Pending rows that wait on the user now: held by them or one of their roles
+ * (each branch through its own index), not their own, not decided by them.
+ */
+const waitingWhere = (t: RequestTable) => `r.id IN (
+        SELECT id FROM ${t.table} WHERE waiting_employee_id = ? AND status = 'pending'
+        UNION SELECT id FROM ${t.table} WHERE waiting_role IN (SELECT value FROM json_each(?)) AND status = 'pending'
+        UNION SELECT id FROM ${t.table} WHERE ? = 1 AND status = 'pending')
+   AND r.employee_id <> ?
    AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
                    AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected'))`
-const waitingParams = (u: QueueUser) => [u.employeeId, u.all ? 1 : 0, u.employeeId, JSON.stringify(u.roles), u.userId]
+const waitingParams = (u: QueueUser) => [u.employeeId, JSON.stringify(u.roles), u.all ? 1 : 0, u.employeeId, u.userId]
 
 export function waitingCount(db: DB, t: RequestTable, u: QueueUser): number {
   return prepared(db, `SELECT COUNT(*) FROM ${t.table} r WHERE ${waitingWhere(t)}`, { pluck: true }).get(...waitingParams(u)) as number
@@ -130,14 +136,15 @@ export function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab, limi
   if (u.everyone || u.all) {
     return prepared(db, `SELECT r.id FROM ${t.table} r WHERE ${filter} ORDER BY ${order} LIMIT ?`, { pluck: true }).all(...params, limit) as number[]
   }
-  const sql = `SELECT r.id FROM ${t.table} r WHERE r.id IN (
-        SELECT r2.id FROM employees e JOIN ${t.table} r2 ON r2.employee_id = e.id WHERE ${REACH}
+  // The user's own set drives the read (CROSS JOIN keeps it the outer loop), so its cost follows that set.
+  const sql = `SELECT r.id FROM (
+        SELECT id FROM ${t.table} WHERE employee_id IN ${REACHED_IDS}
         UNION SELECT id FROM ${t.table} WHERE filed_by_user_id = ?
         UNION SELECT id FROM ${t.table} WHERE waiting_employee_id = ?
         UNION SELECT id FROM ${t.table} WHERE waiting_role IN (SELECT value FROM json_each(?))
-        UNION SELECT request_id FROM approval_decisions WHERE user_id = ? AND form = '${t.form}' AND undone_at IS NULL AND decision IN ('approved', 'rejected'))
-      AND ${filter} ORDER BY ${order} LIMIT ?`
-  return prepared(db, sql, { pluck: true }).all(...reachParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId, ...params, limit) as number[]
+        UNION SELECT request_id FROM approval_decisions WHERE user_id = ? AND form = '${t.form}' AND undone_at IS NULL AND decision IN ('approved', 'rejected')
+      ) v CROSS JOIN ${t.table} r WHERE r.id = v.id AND ${filter} ORDER BY ${order} LIMIT ?`
+  return prepared(db, sql, { pluck: true }).all(...reachedParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId, ...params, limit) as number[]
 }
 
 /** Whether the user may see one row (the same rule as `visibleIds`). */

@@ -43,11 +43,6 @@ export function viewerFor(db: DB, userId: number): Viewer {
   return v
 }
 
-/** HR and administrators see every employee. */
-export function seesEveryone(db: DB, userId: number): boolean {
-  return viewerOf(db, userId)?.everyone ?? false
-}
-
 /** The active employees a user may act for, by number. */
 export function reachable(db: DB, v: Viewer): EmployeeRow[] {
   return reachableEmployees(db, v)

@@ -7,7 +7,7 @@ import {
   type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
 import { ok, Refusal, type ServerResult } from '../wire'
-import { flagsOf, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
+import { firstStage, flagsOf, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
 import { chains, type ChainDef, type ChainKey } from './chains'
 import { employeeFor, type Viewer } from './employees'
 import { localStamp } from './localTime'
@@ -77,7 +77,7 @@ export function stageOfNumber(type: RequestType<any>, n: number): number | undef
 /** Files a request for an employee within the user's reach: pending at its first applicable stage. */
 export function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: number | undefined, values: Record<string, unknown>, now: Date, refusal = 'You may not file a request for this employee'): number {
   const employee = employeeFor(db, v, employeeId, refusal)
-  const first = waitAt(chainOf(type), requesterOf(db, employee.id), 1)
+  const first = firstStage(db, chainOf(type), employee.id)
   return insertRequest(db, type, {
     ...values,
     employee_id: employee.id,
@@ -142,12 +142,6 @@ export function list<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: 
 export function tabOf(type: RequestType<any>, stage: number): Tab {
   if (stage < 1 || stage > chainOf(type).stages.length) throw new Refusal('Invalid ApprovalType')
   return { stage }
-}
-
-/** The first day of a month and of the next, as the month column compares. */
-export function monthRange(month: Date): { from: string; to: string } {
-  const next = new Date(month.getFullYear(), month.getMonth() + 1, 1)
-  return { from: localStamp(new Date(month.getFullYear(), month.getMonth(), 1)).slice(0, 10), to: localStamp(next).slice(0, 10) }
 }
 
 /** Whether the user may see one request. */

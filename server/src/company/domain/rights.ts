@@ -69,10 +69,6 @@ export function rightsOfRoles(roles: readonly string[]): UserRight[] {
   })
 }
 
-export function rightsOf(db: DB, userId: number): UserRight[] {
-  return rightsOfRoles(rolesOf(db, userId))
-}
-
 export function hasRight(db: DB, userId: number, form: FormName, flag: RightFlag = 'View'): boolean {
   return mayUse({ roles: rolesOf(db, userId) }, form, flag)
 }

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db'
-import { approve, firstStage, flags, reject, remove, undo, type RequestRow } from '../src/company/domain/approvals'
-import { newEncId } from '../src/company/domain/gatepass'
-import { Refusal } from '../src/company/wire'
+import { firstStage } from '../src/company/domain/approvalRules'
+import { chains } from '../src/company/domain/chains'
+import { viewerFor } from '../src/company/domain/employees'
+import { gatePassRequests, newEncId } from '../src/company/domain/gatepass'
+import * as layer from '../src/company/domain/requests'
+import type { RequestRow } from '../src/company/domain/requests'
+import { Refusal, type ServerResult } from '../src/company/wire'
 import { demoClock, post, signIn, startServer, type TestServer } from './harness'
 
 // The engine on gate passes of the demo company: employee's line manager is
@@ -25,16 +29,18 @@ afterAll(() => server.close())
 
 /** A new pending pass of a demo person, filed by themselves unless told. */
 function newPass(of = 'employee', filedBy = of): number {
-  const now = demoClock.stamp(new Date())
-  return Number(
-    db
-      .prepare("INSERT INTO gate_passes (enc_id, employee_id, filed_by_user_id, pass_type, from_date, reason, entry_date) VALUES (?, ?, ?, 'OUT', ?, 'test', ?)")
-      .run(newEncId(), employee[of], user[filedBy], now, now).lastInsertRowid,
-  )
+  const pass = { enc_id: newEncId(), pass_type: 'OUT', from_date: demoClock.stamp(new Date()), reason: 'test' }
+  return layer.file(db, gatePassRequests, viewerFor(db, user[filedBy]), employee[of], pass, new Date())
 }
 
 const row = (id: number) => db.prepare('SELECT * FROM gate_passes WHERE id = ?').get(id) as RequestRow
-const act = (fn: typeof approve, who: string, id: number, stage?: number) => fn(db, user[who], 'gatepass', id, { stage })
+const company = () => server.company('tandrel')!
+const approve = (who: string, id: number, stage?: number) => layer.approve(db, gatePassRequests, viewerFor(db, user[who]), id, { stage, now: new Date() })
+const undo = (who: string, id: number) => layer.undo(db, gatePassRequests, viewerFor(db, user[who]), id, { now: new Date() })
+const remove = (who: string, id: number) => layer.remove(company(), gatePassRequests, viewerFor(db, user[who]), id, { now: new Date() })
+const reject = (who: string, id: number, reason: string) => layer.reject(db, gatePassRequests, viewerFor(db, user[who]), id, { reason, now: new Date() })
+const flags = (who: string, r: RequestRow) => layer.flagsFor(db, gatePassRequests, viewerFor(db, user[who]), r)
+const act = (fn: (who: string, id: number, stage?: number) => ServerResult, who: string, id: number, stage?: number) => fn(who, id, stage)
 const refusalOf = (f: () => unknown): string | undefined => {
   try {
     f()
@@ -99,7 +105,7 @@ describe('the line-manager stage', () => {
     ['not HR', 'hr', false],
   ])('goes to %s', (_case, who, may) => {
     const id = newPass('technician')
-    expect(flags(db, user[who], 'gatepass', row(id)).CanApprove).toBe(may)
+    expect(flags(who, row(id)).CanApprove).toBe(may)
     expect(refusalOf(() => act(approve, who, id)) === undefined).toBe(may)
   })
 
@@ -117,7 +123,7 @@ describe('the line-manager stage', () => {
     const id = newPass('technician')
     act(approve, 'supervisor', id)
     expect(row(id)).toMatchObject({ status: 'pending', stage: 2 })
-    expect(flags(db, user.hr, 'gatepass', row(id)).CanApprove).toBe(true)
+    expect(flags('hr', row(id)).CanApprove).toBe(true)
   })
 
   /** The first stage of a requester with the given line manager (the department stays as seeded). */
@@ -125,7 +131,7 @@ describe('the line-manager stage', () => {
     const before = db.prepare('SELECT line_manager_id FROM employees WHERE id = ?').pluck().get(employee[of])
     db.prepare('UPDATE employees SET line_manager_id = ? WHERE id = ?').run(manager && employee[manager], employee[of])
     try {
-      return firstStage(db, 'gatepass', employee[of])
+      return firstStage(db, chains.gatepass, employee[of]).stage
     } finally {
       db.prepare('UPDATE employees SET line_manager_id = ? WHERE id = ?').run(before, employee[of])
     }
@@ -143,31 +149,30 @@ describe('the line-manager stage', () => {
 
 describe('a pass already used at the gate', () => {
   it.each([
-    ['approved', approve, 'checked_out_at'],
-    ['rejected', reject, 'checked_in_at'],
+    ['approved', (who: string, id: number) => approve(who, id), 'checked_out_at'],
+    ['rejected', (who: string, id: number) => reject(who, id, 'Already out'), 'checked_in_at'],
   ])('can no longer be %s', (_case, decide, column) => {
     const id = newPass()
     db.prepare(`UPDATE gate_passes SET ${column} = ? WHERE id = ?`).run(demoClock.stamp(new Date()), id)
-    expect(refusalOf(() => act(decide, 'manager', id))).toBe('This request can no longer be changed')
+    expect(refusalOf(() => decide('manager', id))).toBe('This request can no longer be changed')
     expect(row(id)).toMatchObject({ status: 'pending', stage: 1 })
   })
 })
 
 describe('a requester with nobody above them', () => {
   it('skips the vacant line-manager stage: HR alone approves the manager\'s own request', () => {
-    expect(firstStage(db, 'gatepass', employee.manager)).toBe(2)
-    expect(firstStage(db, 'gatepass', employee.employee)).toBe(1)
+    expect(firstStage(db, chains.gatepass, employee.manager).stage).toBe(2)
+    expect(firstStage(db, chains.gatepass, employee.employee).stage).toBe(1)
     const id = newPass('manager')
-    expect(flags(db, user.hr, 'gatepass', row(id)).CanApprove).toBe(true)
-    expect(act(approve, 'hr', id, 1).HasError).toBe(false)
+    expect(flags('hr', row(id)).CanApprove).toBe(true)
+    expect(approve('hr', id, 2).HasError).toBe(false)
     expect(row(id)).toMatchObject({ status: 'approved', stage: 2 })
     expect(db.prepare("SELECT stage FROM approval_decisions WHERE form = 'gatepass' AND request_id = ?").pluck().all(id)).toEqual([2])
   })
 
   it('lets them delete it until HR acts', () => {
     const id = newPass('manager')
-    db.prepare('UPDATE gate_passes SET stage = ? WHERE id = ?').run(firstStage(db, 'gatepass', employee.manager), id)
-    expect(flags(db, user.manager, 'gatepass', row(id)).CanDelete).toBe(true)
+    expect(flags('manager', row(id)).CanDelete).toBe(true)
     expect(act(remove, 'manager', id).HasError).toBe(false)
   })
 
@@ -212,7 +217,7 @@ describe('undo', () => {
 describe('reject', () => {
   it('ends the chain at the stage and can be undone by who rejected', () => {
     const id = newPass()
-    expect(reject(db, user.manager, 'gatepass', id, { reason: 'Busy week' }).HasError).toBe(false)
+    expect(reject('manager', id, 'Busy week').HasError).toBe(false)
     expect(row(id)).toMatchObject({ status: 'rejected', stage: 1 })
     expect(refusalOf(() => act(approve, 'hr', id))).toBe('This request is already rejected')
     expect(act(undo, 'manager', id).HasError).toBe(false)
@@ -249,14 +254,14 @@ describe('flags for the asking user', () => {
     [['manager', 'hr'], 'hr', F(false, true, false, true)],
     [['manager', 'hr'], 'manager', F(false, false, false, true)],
   ])('after %j, %s sees %o', (before, who, expected) => {
-    expect(flags(db, user[who], 'gatepass', row(passAfter(before)))).toEqual(expected)
+    expect(flags(who, row(passAfter(before)))).toEqual(expected)
   })
 
   it('agree with what the actions then allow', () => {
     for (const before of [[], ['manager'], ['manager', 'hr']]) {
       for (const who of ['employee', 'manager', 'hr', 'gatekeeper']) {
         const id = passAfter(before)
-        const f = flags(db, user[who], 'gatepass', row(id))
+        const f = flags(who, row(id))
         expect(refusalOf(() => act(approve, who, passAfter(before))) === undefined).toBe(f.CanApprove)
         expect(refusalOf(() => act(undo, who, passAfter(before))) === undefined).toBe(f.CanUndo)
         expect(refusalOf(() => act(remove, who, id)) === undefined).toBe(f.CanDelete)

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db'
-import { approve } from '../src/company/domain/approvals'
-import { newEncId } from '../src/company/domain/gatepass'
+import { viewerFor } from '../src/company/domain/employees'
+import { gatePassRequests, newEncId } from '../src/company/domain/gatepass'
+import { approve, file } from '../src/company/domain/requests'
 import { demoClock, post, signIn, startServer, type TestServer } from './harness'
 
 let server: TestServer
@@ -37,14 +38,11 @@ interface Pass {
 function makePass(type: 'IN' | 'OUT' | 'Two-Way', from: Date, to?: Date, opts: { of?: string; approved?: boolean } = {}): Pass {
   const of = opts.of ?? 'employee'
   const enc = newEncId()
-  const id = Number(
-    db
-      .prepare('INSERT INTO gate_passes (enc_id, employee_id, filed_by_user_id, pass_type, from_date, to_date, reason, entry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(enc, employee[of], user[of], type, demoClock.stamp(from), to ? demoClock.stamp(to) : null, 'Errand', demoClock.stamp(new Date())).lastInsertRowid,
-  )
+  const pass = { enc_id: enc, pass_type: type, from_date: demoClock.stamp(from), to_date: to ? demoClock.stamp(to) : null, reason: 'Errand' }
+  const id = file(db, gatePassRequests, viewerFor(db, user[of]), employee[of], pass, new Date())
   if (opts.approved !== false) {
-    approve(db, user.manager, 'gatepass', id)
-    approve(db, user.hr, 'gatepass', id)
+    approve(db, gatePassRequests, viewerFor(db, user.manager), id, { now: new Date() })
+    approve(db, gatePassRequests, viewerFor(db, user.hr), id, { now: new Date() })
   }
   return { id, enc }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chains } from '../src/company/domain/approvals'
+import { requestNoticeLooks } from '../src/company/domain/requestNotices'
 import { addNotice, registerNotificationSource } from '../src/company/domain/notifications'
 import { post, signIn, startServer, type TestServer } from './harness'
 
@@ -35,7 +35,7 @@ describe('counts and the list agree', () => {
     const manager = await counts('manager')
     expect(manager.GATEPASS).toBeGreaterThanOrEqual(1)
     expect(manager['LEAVE REQUEST']).toBeGreaterThanOrEqual(1)
-    const chainTypes = Object.values(chains).map((c) => c.type)
+    const chainTypes = Object.values(requestNoticeLooks).map((c) => c.type)
     expect(Object.keys(await counts('employee')).filter((t) => chainTypes.includes(t))).toEqual([])
     expect((await items('manager')).filter((i) => i.NotificationType === 'GATEPASS').every((i) => i.EmpID === 'E0231' && i.MobileLink === 'gatepass/Approval1')).toBe(true)
   })

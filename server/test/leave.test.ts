@@ -151,7 +151,7 @@ describe('filing leave', () => {
     db().prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'").run(hr)
     try {
       const r = await call('hr', 'Leave/SaveMobileLeaveRequest', filing({ EmployeeID: ids.hr }))
-      expect(r).toEqual({ HasError: true, Message: 'You may not file leave requests' })
+      expect(r).toEqual({ HasError: true, Message: 'You do not have the right to do this' })
     } finally {
       db().prepare("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')").run(hr)
     }
@@ -262,7 +262,9 @@ describe('the approval chain', () => {
   it('waits for the line manager where the department head is another', async () => {
     const id = await file({ EmployeeID: ids.technician }, 'technician')
     expect(await line('supervisor', 'Approval1', id)).toMatchObject({ CanApprove: true })
-    expect(await line('manager', 'Approval1', id)).toMatchObject({ CanApprove: false })
+    // The department head has no part in the chain: not on their tab, and refused.
+    expect(await line('manager', 'Approval1', id)).toBeUndefined()
+    expect(await call('manager', 'Leave/ApproveLeave', { ID: id, ApprovalType: 'Approval1' })).toMatchObject({ HasError: true })
   })
 
   it('files a leave of someone without a line manager at the HR stage, where HR alone completes it', async () => {

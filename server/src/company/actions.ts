@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../settings'
 import type { Company } from './company'
 import type { Clock } from './domain/clock'
+import type { Viewer } from './domain/employees'
+import type { FormName, RightFlag } from './domain/rights'
 import type { Session } from './domain/sessions'
 import type { Parsed, Schema } from './fields'
 
@@ -13,6 +15,8 @@ export interface Ctx {
   session?: Session
   /** The signed-in user's id; set whenever `session` is. */
   userId: number
+  /** The signed-in user with their roles, read once per call; set whenever `session` is. */
+  viewer: Viewer
   request: FastifyRequest
   reply: FastifyReply
   /** The caller's address, for limits. */
@@ -48,6 +52,9 @@ export interface Action<S = any> {
   method?: 'POST' | 'GET'
   /** Multipart body with files. */
   multipart?: boolean
+  /** The right the user must hold (with `need`, View by default), checked before the action runs. */
+  right?: FormName
+  need?: RightFlag
   fields: S
   run(ctx: Ctx, fields: Parsed<S>): unknown
 }

@@ -5,6 +5,8 @@ import type { Company } from './company'
 import { controllers } from './controllers'
 import { companyClock } from './domain/clock'
 import { companyNumber } from './domain/companySettings'
+import { NOBODY, viewerOf } from './domain/employees'
+import { mayUse } from './domain/rights'
 import { findSession } from './domain/sessions'
 import { FieldError, parseFields } from './fields'
 import { tokenOf } from './sessionCookie'
@@ -48,12 +50,15 @@ export function registerCompanyRoutes(app: FastifyInstance, settings: ServerSett
       return reply.code(404).send(fail('Unknown action'))
     }
     reply.header('Cache-Control', 'no-store')
-    const ctx: Ctx = { company: c, settings, userId: 0, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), files: [] }
+    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), files: [] }
     if (!act.public) {
       const session = findSession(c.db, tokenOf(request), settings)
-      if (!session || (session.purpose !== 'full' && !act.passwordChange)) return SESSION_EXPIRED
+      const viewer = session && viewerOf(c.db, session.userId)
+      if (!session || !viewer || (session.purpose !== 'full' && !act.passwordChange)) return SESSION_EXPIRED
       ctx.session = session
       ctx.userId = session.userId
+      ctx.viewer = viewer
+      if (act.right && !mayUse(viewer, act.right, act.need ?? 'View')) return fail('You do not have the right to do this')
     }
     let body: Record<string, unknown>
     if (act.multipart) {

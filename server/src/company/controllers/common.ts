@@ -1,6 +1,6 @@
 import { action, type ActionTable } from '../actions'
 import { text } from '../fields'
-import { chainByFormName, stages } from '../domain/approvals'
+import { chainByFormName, stages } from '../domain/chains'
 import { pickableEmployees } from '../domain/employees'
 import { Refusal } from '../wire'
 

@@ -1,13 +1,15 @@
 import { action, type ActionTable } from '../actions'
-import { bool, date, int, num, oneOf, text } from '../fields'
-import { stages } from '../domain/approvals'
+import { date, int, num, oneOf, text } from '../fields'
+import { stages } from '../domain/chains'
 import { deleteDocuments } from '../domain/documents'
 import {
-  balanceOf, employeeForUser, fileableEmployees, fileLeave, LEAVE_SESSIONS, leaveDays, leaveEnd, leaveType, taskAssignees, typesFor,
+  balanceOf, employeeForUser, fileableEmployees, LEAVE_SESSIONS, leaveDays, leaveEnd, leaveType, taskAssignees, typesFor,
   type Employee, type LeaveType,
 } from '../domain/leave'
-import { approveLeave, deleteLeave, LEAVE_DOCUMENTS, leaveLines, rejectLeave, undoLeave } from '../domain/leaveStatus'
+import { fileLeave } from '../domain/leaveFiling'
+import { LEAVE_DOCUMENTS, leaveLines, leaveRequests } from '../domain/leaveStatus'
 import { ok, Refusal, wireDate } from '../wire'
+import { decisionActions } from './requests'
 
 const id = () => int({ min: 1 })
 const refNo = () => text({ max: 500 })
@@ -26,7 +28,7 @@ export const leaveActions: ActionTable = {
   ReadEmployees: action({
     fields: {},
     run: (ctx) =>
-      fileableEmployees(ctx.company.db, ctx.userId).map((e) => ({
+      fileableEmployees(ctx.company.db, ctx.viewer).map((e) => ({
         ID: e.id, CommonName: commonName(e), FullName: e.full_name, DOJ: wireDate(ctx.clock.at(e.date_of_joining)),
       })),
   }),
@@ -34,7 +36,7 @@ export const leaveActions: ActionTable = {
   ReadTaskAssignEmployees: action({
     fields: { EmployeeID: int() },
     run(ctx, f) {
-      const employee = employeeForUser(ctx.company.db, ctx.userId, f.EmployeeID)
+      const employee = employeeForUser(ctx.company.db, ctx.viewer, f.EmployeeID)
       return taskAssignees(ctx.company.db, employee).map((e) => ({ ID: e.id, CommonName: commonName(e) }))
     },
   }),
@@ -42,7 +44,7 @@ export const leaveActions: ActionTable = {
   GetLeaveTypes: action({
     fields: { EmployeeID: int() },
     run(ctx, f) {
-      const employee = employeeForUser(ctx.company.db, ctx.userId, f.EmployeeID)
+      const employee = employeeForUser(ctx.company.db, ctx.viewer, f.EmployeeID)
       return typesFor(ctx.company.db, employee, ctx.now).map((t) => ({ ID: t.id, Text: t.name }))
     },
   }),
@@ -51,7 +53,7 @@ export const leaveActions: ActionTable = {
     fields: { EmployeeID: int(), Date: date(), LeaveConfigurationID: int(), Mode: text({ max: 20 }) },
     run(ctx, f) {
       const db = ctx.company.db
-      const employee = employeeForUser(db, ctx.userId, f.EmployeeID)
+      const employee = employeeForUser(db, ctx.viewer, f.EmployeeID)
       const asOf = f.Date ?? ctx.now
       const year = ctx.clock.year(asOf)
       if (f.Mode === 'Single') {
@@ -83,7 +85,7 @@ export const leaveActions: ActionTable = {
     fields: { EmployeeID: int(), FromDate: date({ required: true }), ToDate: date({ required: true }), LeaveConfigurationID: int() },
     run(ctx, f) {
       const db = ctx.company.db
-      const employee = employeeForUser(db, ctx.userId, f.EmployeeID)
+      const employee = employeeForUser(db, ctx.viewer, f.EmployeeID)
       // Both dates are required fields, so they are set here.
       const c = leaveDays(db, typeFor(db, employee, f.LeaveConfigurationID, f.FromDate!), f.FromDate!, f.ToDate!)
       return { WorkDays: c.workDays, TotalHolidays: c.holidays, TotalDay: c.totalDays }
@@ -94,13 +96,15 @@ export const leaveActions: ActionTable = {
     fields: { EmployeeID: int(), FromDate: date({ required: true }), NoOfDays: num({ min: 0, max: 366 }), LeaveConfigurationID: int() },
     run(ctx, f) {
       const db = ctx.company.db
-      const employee = employeeForUser(db, ctx.userId, f.EmployeeID)
+      const employee = employeeForUser(db, ctx.viewer, f.EmployeeID)
       const end = leaveEnd(db, typeFor(db, employee, f.LeaveConfigurationID, f.FromDate!), f.FromDate!, f.NoOfDays ?? 0)
       return { ToDate: wireDate(end.to), TotalHolidays: end.holidays, TotalDay: end.totalDays }
     },
   }),
 
   SaveMobileLeaveRequest: action({
+    right: 'LEAVE_REQUEST',
+    need: 'Add',
     fields: {
       EmployeeID: int(),
       FromDate: date(),
@@ -112,7 +116,7 @@ export const leaveActions: ActionTable = {
       Reason: text({ max: 2000 }),
     },
     run(ctx, f) {
-      const leaveId = fileLeave(ctx.company.db, ctx.userId, {
+      const leaveId = fileLeave(ctx.company.db, ctx.viewer, {
         employeeId: f.EmployeeID, leaveTypeId: f.LeaveConfigurationID, from: f.FromDate, to: f.ToDate, session: f.LeaveSession,
         leaveDays: f.LeaveDays, taskAssignedToId: f.TaskAssignedToID, reason: f.Reason,
       }, ctx.now)
@@ -124,28 +128,10 @@ export const leaveActions: ActionTable = {
 
   ReadLeaveApproval: action({
     fields: { ApprovalType: tab() },
-    run: (ctx, f) => leaveLines(ctx.company.db, ctx.userId, f.ApprovalType),
+    run: (ctx, f) => leaveLines(ctx.company.db, ctx.viewer, f.ApprovalType),
   }),
 
-  ApproveLeave: action({
-    fields: { ID: id(), ApprovalType: tab(), RefNo: refNo(), DeductUtility: bool() },
-    run: (ctx, f) => approveLeave(ctx.company.db, ctx.userId, f.ID ?? 0, f.ApprovalType, f.DeductUtility, ctx.now),
-  }),
-
-  RejectLeave: action({
-    fields: { ID: id(), ApprovalType: tab(), RefNo: refNo(), RejectedReason: text({ max: 1000 }) },
-    run: (ctx, f) => rejectLeave(ctx.company.db, ctx.userId, f.ID ?? 0, f.ApprovalType, f.RejectedReason, ctx.now),
-  }),
-
-  UndoLeave: action({
-    fields: { ID: id(), ApprovalType: text({ max: 20 }), RefNo: refNo() },
-    run: (ctx, f) => undoLeave(ctx.company.db, ctx.userId, f.ID ?? 0, ctx.now),
-  }),
-
-  DeleteLeave: action({
-    fields: { ID: id(), ApprovalType: text({ max: 20 }), RefNo: refNo() },
-    run: (ctx, f) => deleteLeave(ctx.company, ctx.userId, f.ID ?? 0, ctx.now),
-  }),
+  ...decisionActions(leaveRequests, { approveByTab: 'ApproveLeave', reject: 'RejectLeave', undo: 'UndoLeave', remove: 'DeleteLeave' }),
 
   DeleteDocument: action({
     fields: { ID: id(), RefNo: refNo() },

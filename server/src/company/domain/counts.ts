@@ -1,9 +1,10 @@
 import type { DB } from '../../db'
-import { pendingTypes } from './notifications'
+import { viewerOf } from './employees'
+import { pendingCounts } from './notifications'
 
-// The home badges: the user's notification list counted by type (read the same
-// way as the list, only not put in words), so that a badge can never disagree
-// with the list behind it.
+// The home badges: the user's notification list counted by type (the same
+// queues as the list, counted in the database), so that a badge can never
+// disagree with the list behind it.
 
 export interface NotificationCount {
   NotificationType: string
@@ -11,7 +12,7 @@ export interface NotificationCount {
 }
 
 export function notificationCounts(db: DB, userId: number): NotificationCount[] {
-  const counts = new Map<string, number>()
-  for (const type of pendingTypes(db, userId)) counts.set(type, (counts.get(type) ?? 0) + 1)
-  return [...counts].map(([NotificationType, Count]) => ({ NotificationType, Count }))
+  const v = viewerOf(db, userId)
+  if (!v) return []
+  return [...pendingCounts(db, v)].map(([NotificationType, Count]) => ({ NotificationType, Count }))
 }

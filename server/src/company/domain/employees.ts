@@ -1,53 +1,77 @@
 import type { DB } from '../../db'
+import { activeEmployee, reachableEmployee, reachableEmployees, type EmployeeRow } from '../db/stores/employees'
+import { activeUser, employeeOfUserRow, rolesOfUser } from '../db/stores/users'
+import { Refusal } from '../wire'
 
-// Whom a user may see and pick: HR everyone, a line manager their direct
-// reports and themselves, everybody else only themselves.
+// Who is asking, read once per call, and whom they may act for and see: HR
+// and administrators everyone, anybody else themselves and their direct
+// reports. Pickers, filing, lists, flags and downloads all ask this one rule.
+
+export type { EmployeeRow }
 
 export interface EmployeeChoice {
   ID: number
   CommonName: string
 }
 
-interface Viewer {
+export interface Viewer {
+  userId: number
   employeeId: number
+  roles: readonly string[]
+  /** Sees and may act for every employee. */
   everyone: boolean
+  /** Holds every approval stage. */
+  all: boolean
 }
 
-/** HR and administrators see every employee. */
-export function seesEveryone(db: DB, userId: number): boolean {
-  return !!db.prepare("SELECT 1 FROM user_roles WHERE user_id = ? AND role IN ('hr', 'administrator')").get(userId)
-}
+/** The caller of a public action: nobody, with no reach. */
+export const NOBODY: Viewer = { userId: 0, employeeId: 0, roles: [], everyone: false, all: false }
 
-function viewerOf(db: DB, userId: number): Viewer | undefined {
-  const u = db.prepare('SELECT employee_id AS employeeId FROM users WHERE id = ? AND is_active = 1').get(userId) as { employeeId: number } | undefined
+/** The signed-in user with their roles; none for an inactive or unknown user. */
+export function viewerOf(db: DB, userId: number): Viewer | undefined {
+  const u = activeUser(db, userId)
   if (!u) return undefined
-  return { employeeId: u.employeeId, everyone: seesEveryone(db, userId) }
+  const roles = rolesOfUser(db, userId)
+  const admin = roles.includes('administrator')
+  return { userId, employeeId: u.employee_id, roles, everyone: admin || roles.includes('hr'), all: admin }
+}
+
+/** The viewer, or a refusal for a user who is gone. */
+export function viewerFor(db: DB, userId: number): Viewer {
+  const v = viewerOf(db, userId)
+  if (!v) throw new Refusal('SessionExpired')
+  return v
+}
+
+/** The active employees a user may act for, by number. */
+export function reachable(db: DB, v: Viewer): EmployeeRow[] {
+  return reachableEmployees(db, v)
 }
 
 /** The employees a user may choose in a picker, by name. */
 export function pickableEmployees(db: DB, userId: number): EmployeeChoice[] {
   const v = viewerOf(db, userId)
   if (!v) return []
-  const rows = db
-    .prepare(
-      `SELECT id AS ID, emp_id || ' - ' || full_name AS CommonName FROM employees
-        WHERE is_active = 1 AND (? = 1 OR id = ? OR line_manager_id = ?) ORDER BY full_name`,
-    )
-    .all(v.everyone ? 1 : 0, v.employeeId, v.employeeId) as EmployeeChoice[]
-  return rows
+  return reachable(db, v)
+    .sort((a, b) => a.full_name.localeCompare(b.full_name))
+    .map((e) => ({ ID: e.id, CommonName: `${e.emp_id} - ${e.full_name}` }))
 }
 
 /** Whether a user may see this employee's records. */
 export function maySeeEmployee(db: DB, userId: number, employeeId: number): boolean {
   const v = viewerOf(db, userId)
-  if (!v) return false
-  if (v.employeeId === employeeId) return true
-  const e = db.prepare('SELECT line_manager_id AS lm FROM employees WHERE id = ?').get(employeeId) as { lm: number | null } | undefined
-  if (!e) return false
-  return v.everyone || e.lm === v.employeeId
+  return !!v && !!reachableEmployee(db, v, employeeId)
+}
+
+/** The employee a call is about (the user's own when none is named), refused unless active and within reach. */
+export function employeeFor(db: DB, v: Viewer, employeeId: number | undefined, refusal: string): EmployeeRow {
+  const id = employeeId || v.employeeId
+  const hit = reachableEmployee(db, v, id) && activeEmployee(db, id)
+  if (!hit) throw new Refusal(refusal)
+  return hit
 }
 
 /** The user's own employee id; 0 for none. */
 export function employeeOfUser(db: DB, userId: number): number {
-  return (db.prepare('SELECT employee_id FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+  return employeeOfUserRow(db, userId)
 }

@@ -1,4 +1,5 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
+import { rolesOfUser } from '../db/stores/users'
 
 // User rights come from roles. Every form the app asks about gets an entry,
 // all flags false where no role grants anything.
@@ -56,7 +57,7 @@ const ROLE_GRANTS: Record<Role, Grants> = {
 }
 
 export function rolesOf(db: DB, userId: number): Role[] {
-  return prepared(db, 'SELECT role FROM user_roles WHERE user_id = ?', { pluck: true }).all(userId) as Role[]
+  return rolesOfUser(db, userId) as Role[]
 }
 
 /** The rights of a set of roles: every form, each flag granted by any of them. */
@@ -68,10 +69,11 @@ export function rightsOfRoles(roles: readonly string[]): UserRight[] {
   })
 }
 
-export function rightsOf(db: DB, userId: number): UserRight[] {
-  return rightsOfRoles(rolesOf(db, userId))
+export function hasRight(db: DB, userId: number, form: FormName, flag: RightFlag = 'View'): boolean {
+  return mayUse({ roles: rolesOf(db, userId) }, form, flag)
 }
 
-export function hasRight(db: DB, userId: number, form: FormName, flag: RightFlag = 'View'): boolean {
-  return rightsOf(db, userId).find((r) => r.FormName === form)?.[flag] ?? false
+/** Whether a user with these roles holds one flag of a form's right. */
+export function mayUse(user: { roles: readonly string[] }, form: FormName, flag: RightFlag): boolean {
+  return rightsOfRoles(user.roles).find((r) => r.FormName === form)?.[flag] ?? false
 }

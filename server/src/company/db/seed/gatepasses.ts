@@ -1,7 +1,9 @@
 import type { Company } from '../../company'
-import { approve, firstStage } from '../../domain/approvals'
-import { newEncId, type PassType } from '../../domain/gatepass'
+import { firstTransportMode } from '../stores/gatePasses'
 import type { Clock } from '../../domain/clock'
+import { viewerFor } from '../../domain/employees'
+import { gatePassRequests, newEncId, type PassType } from '../../domain/gatepass'
+import { approve, file } from '../../domain/requests'
 import type { SeedContext } from '.'
 
 interface DemoPass {
@@ -41,22 +43,16 @@ export function seedGatePasses(c: Company, ctx: SeedContext): void {
   const db = c.db
   const { clock } = ctx
   const now = new Date()
-  const walking = db.prepare('SELECT id FROM transport_modes ORDER BY sort LIMIT 1').pluck().get() as number
-  const add = db.prepare(
-    `INSERT INTO gate_passes (enc_id, employee_id, filed_by_user_id, pass_type, transport_mode_id, from_date, to_date, reason, entry_date, stage)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const walking = firstTransportMode(db)
   const gate = db.prepare('UPDATE gate_passes SET checked_out_at = ?, checked_out_by = ?, checked_in_at = ?, checked_in_by = ? WHERE id = ?')
-  const approvers = [ctx.users.manager, ctx.users.hr]
-  const stage = firstStage(db, 'gatepass', ctx.employees.employee)
+  const employee = viewerFor(db, ctx.users.employee)
+  const approvers = [viewerFor(db, ctx.users.manager), viewerFor(db, ctx.users.hr)]
   db.transaction(() => {
     for (const p of demoPasses(clock, now)) {
       const filed = new Date(Math.min(now.getTime(), p.from.getTime()) - 86_400_000)
-      const id = Number(
-        add.run(newEncId(), ctx.employees.employee, ctx.users.employee, p.type, walking, clock.stamp(p.from), p.to ? clock.stamp(p.to) : null, p.reason, clock.stamp(filed), stage)
-          .lastInsertRowid,
-      )
-      for (let s = 0; s < p.approvals; s++) approve(db, approvers[s], 'gatepass', id, { now: new Date(filed.getTime() + (s + 1) * 3_600_000) })
+      const pass = { enc_id: newEncId(), pass_type: p.type, transport_mode_id: walking, from_date: clock.stamp(p.from), to_date: p.to ? clock.stamp(p.to) : null, reason: p.reason }
+      const id = file(db, gatePassRequests, employee, employee.employeeId, pass, filed)
+      for (let s = 0; s < p.approvals; s++) approve(db, gatePassRequests, approvers[s], id, { now: new Date(filed.getTime() + (s + 1) * 3_600_000) })
       if (p.checkedOut) gate.run(clock.stamp(p.checkedOut), ctx.users.gatekeeper, p.checkedIn ? clock.stamp(p.checkedIn) : null, p.checkedIn ? ctx.users.gatekeeper : null, id)
     }
   })()

@@ -1,7 +1,11 @@
 import type { Company } from '../../company'
-import { chains, firstStage } from '../../domain/approvals'
+import { firstStage } from '../../domain/approvalRules'
 import { calendar } from '../../domain/calendar'
+import { chains } from '../../domain/chains'
+import { viewerFor } from '../../domain/employees'
 import { countRange } from '../../domain/leaveDays'
+import { leaveRequests } from '../../domain/leaveStatus'
+import { file } from '../../domain/requests'
 import type { SeedContext } from '.'
 
 interface DemoType {
@@ -97,7 +101,7 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
         const filed = clock.stamp(clock.onDay(from, 9 * 60 + 30, -7))
         const decided = clock.stamp(clock.onDay(from, 11 * 60, -5))
         const approved = outcome === 'approved'
-        const first = firstStage(db, 'leave', employeeId)
+        const first = firstStage(db, chains.leave, employeeId).stage
         const r = addLeave.run(employeeId, typeIds[code], clock.dayText(from), clock.dayText(to), count.workDays, count.holidays, count.totalDays,
           approved ? 'Family time' : 'Personal errand', outcome, approved ? LAST_STAGE : first, filed, approved ? decided : null,
           approved ? null : decided, ctx.users[user])
@@ -119,9 +123,9 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
     const course = workingFrom(clock.startOfDay(clock.at(ctx.today)!, { days: 1 }))
     const waiting: [string, string, Date, string][] = [['employee', 'SL', sick, 'Fever and a doctor visit'], ['technician', 'CL', course, 'Safety training course']]
     for (const [user, code, day, reason] of waiting) {
-      const employeeId = ctx.employees[user]
-      addLeave.run(employeeId, typeIds[code], clock.dayText(day), clock.dayText(day), 1, 0, 1, reason, 'pending', firstStage(db, 'leave', employeeId),
-        clock.stamp(new Date()), null, null, ctx.users[user])
+      file(db, leaveRequests, viewerFor(db, ctx.users[user]), ctx.employees[user], {
+        leave_type_id: typeIds[code], from_date: clock.dayText(day), to_date: clock.dayText(day), leave_days: 1, holidays: 0, total_days: 1, reason,
+      }, new Date())
     }
   })()
 }

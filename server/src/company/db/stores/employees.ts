@@ -1,0 +1,78 @@
+import { prepared, type DB } from '../../../db'
+
+// employees (with their department), as pickers, filing and the approval
+// rules read them. REACH is the one rule of whom a user may act for and see:
+// everyone for a user who sees everyone, else themselves and their direct
+// reports (REACHED_IDS, an index-driven list of ids).
+
+export interface Reach {
+  everyone: boolean
+  employeeId: number
+}
+
+/** The user's own employee id and their direct reports'; parameters: `reachedParams`. */
+export const REACHED_IDS = '(SELECT ? UNION SELECT id FROM employees WHERE line_manager_id = ?)'
+export const reachedParams = (r: Reach) => [r.employeeId, r.employeeId]
+
+/** Whether employee `e` is within reach; parameters: `reachParams`. */
+export const REACH = `(? = 1 OR e.id IN ${REACHED_IDS})`
+export const reachParams = (r: Reach) => [r.everyone ? 1 : 0, ...reachedParams(r)]
+
+export interface EmployeeRow {
+  id: number
+  emp_id: string
+  full_name: string
+  gender: string
+  date_of_joining: string
+  line_manager_id: number | null
+  department: string
+  section: string
+}
+
+const SELECT = `SELECT e.id, e.emp_id, e.full_name, e.gender, e.date_of_joining, e.line_manager_id, e.section,
+         COALESCE(d.name, '') AS department
+    FROM employees e LEFT JOIN departments d ON d.id = e.department_id`
+
+export function activeEmployee(db: DB, id: number): EmployeeRow | undefined {
+  return prepared(db, `${SELECT} WHERE e.id = ? AND e.is_active = 1`).get(id) as EmployeeRow | undefined
+}
+
+/** The active employees within reach, by number. */
+export function reachableEmployees(db: DB, r: Reach): EmployeeRow[] {
+  return prepared(db, `${SELECT} WHERE e.is_active = 1 AND ${REACH} ORDER BY e.emp_id`).all(...reachParams(r)) as EmployeeRow[]
+}
+
+/** One employee, when within reach (active or not). */
+export function reachableEmployee(db: DB, r: Reach, id: number): EmployeeRow | undefined {
+  return prepared(db, `${SELECT} WHERE e.id = ? AND ${REACH}`).get(id, ...reachParams(r)) as EmployeeRow | undefined
+}
+
+/** Colleagues to hand work over to: active, not the employee, the same department first. */
+export function colleaguesOf(db: DB, employee: EmployeeRow): EmployeeRow[] {
+  return prepared(db, `${SELECT} WHERE e.is_active = 1 AND e.id <> ? ORDER BY (COALESCE(d.name, '') = ?) DESC, e.emp_id`).all(employee.id, employee.department) as EmployeeRow[]
+}
+
+export interface RequesterRow {
+  id: number
+  lineManagerId: number | null
+  departmentHeadId: number | null
+}
+
+export function requesterRow(db: DB, employeeId: number): RequesterRow | undefined {
+  return prepared(
+    db,
+    `SELECT e.id, e.line_manager_id AS lineManagerId, d.head_employee_id AS departmentHeadId
+       FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
+  ).get(employeeId) as RequesterRow | undefined
+}
+
+/** Full names of a set of employees. */
+export function namesOf(db: DB, ids: readonly number[]): Map<number, string> {
+  if (ids.length === 0) return new Map()
+  const rows = prepared(db, 'SELECT id, full_name FROM employees WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as { id: number; full_name: string }[]
+  return new Map(rows.map((r) => [r.id, r.full_name]))
+}
+
+export function personOf(db: DB, id: number): { FullName: string; EmpID: string } | undefined {
+  return prepared(db, 'SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?').get(id) as { FullName: string; EmpID: string } | undefined
+}

@@ -1,0 +1,67 @@
+import { prepared, type DB } from '../../../db'
+import type { RequestRow } from './requests'
+
+// gate_passes (with the employee and transport mode a pass shows) and transport_modes.
+
+export type PassType = 'IN' | 'OUT' | 'Two-Way'
+
+export interface GatePassRow extends RequestRow {
+  enc_id: string
+  visitor_type: 'Staff' | 'Visitor'
+  visitor_name: string
+  contact_no: string
+  nic_no: string
+  gender: string
+  nationality: string
+  request_type: string
+  pass_type: PassType
+  transport_mode_id: number | null
+  from_date: string
+  to_date: string | null
+  reason: string
+  checked_out_at: string | null
+  checked_in_at: string | null
+  emp_no: string
+  employee_name: string
+  employee_gender: string
+  mode_text: string | null
+}
+
+const PASS_SELECT = `
+  SELECT g.*, e.emp_id AS emp_no, e.full_name AS employee_name, e.gender AS employee_gender, t.text AS mode_text
+    FROM gate_passes g JOIN employees e ON e.id = g.employee_id LEFT JOIN transport_modes t ON t.id = g.transport_mode_id`
+
+export function passesByIds(db: DB, ids: readonly number[]): GatePassRow[] {
+  if (ids.length === 0) return []
+  return prepared(db, `${PASS_SELECT} WHERE g.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as GatePassRow[]
+}
+
+export function passByEncId(db: DB, encId: string): GatePassRow | undefined {
+  return prepared(db, `${PASS_SELECT} WHERE g.enc_id = ?`).get(encId) as GatePassRow | undefined
+}
+
+/** Approved passes for the gate, newest first: used ones starting within [from, to), or the ones not used yet. */
+export function gatePasses(db: DB, q: { used: boolean; from?: string; to?: string; limit: number }): GatePassRow[] {
+  const used = "CASE WHEN g.pass_type = 'OUT' THEN g.checked_out_at IS NOT NULL ELSE g.checked_in_at IS NOT NULL END"
+  return q.used
+    ? (prepared(db, `${PASS_SELECT} WHERE g.status = 'approved' AND g.from_date >= ? AND g.from_date < ? AND ${used} ORDER BY g.from_date DESC, g.id DESC LIMIT ?`)
+        .all(q.from, q.to, q.limit) as GatePassRow[])
+    : (prepared(db, `${PASS_SELECT} WHERE g.status = 'approved' AND NOT (${used}) ORDER BY g.from_date DESC, g.id DESC LIMIT ?`).all(q.limit) as GatePassRow[])
+}
+
+/** Records the check-out or check-in once; answers whether it did. */
+export function recordGate(db: DB, id: number, type: 'CHECKIN' | 'CHECKOUT', at: string, by: number, remarks: string): boolean {
+  const sql =
+    type === 'CHECKOUT'
+      ? 'UPDATE gate_passes SET checked_out_at = ?, checked_out_by = ?, check_out_remarks = ? WHERE id = ? AND checked_out_at IS NULL'
+      : 'UPDATE gate_passes SET checked_in_at = ?, checked_in_by = ?, check_in_remarks = ? WHERE id = ? AND checked_in_at IS NULL'
+  return prepared(db, sql).run(at, by, remarks, id).changes === 1
+}
+
+export function transportModeList(db: DB): { ID: number; Text: string }[] {
+  return prepared(db, 'SELECT id AS ID, text AS Text FROM transport_modes ORDER BY sort, id').all() as { ID: number; Text: string }[]
+}
+
+export function firstTransportMode(db: DB): number {
+  return prepared(db, 'SELECT id FROM transport_modes ORDER BY sort LIMIT 1', { pluck: true }).get() as number
+}

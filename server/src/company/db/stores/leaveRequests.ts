@@ -1,0 +1,62 @@
+import { prepared, type DB } from '../../../db'
+import type { RequestRow } from './requests'
+
+// leave_requests, with what a listed leave shows of its employee, type and attachment.
+
+export interface LeaveRow extends RequestRow {
+  leave_type_id: number
+  from_date: string
+  to_date: string
+  leave_days: number
+  holidays: number
+  total_days: number
+  leave_session: string
+  reason: string
+  emp_id: string
+  full_name: string
+  department: string
+  section: string
+  code: string
+  type_name: string
+  utility_charge: number
+  document_id: number | null
+  document_name: string | null
+}
+
+const SELECT_ROWS = `SELECT r.*, e.emp_id, e.full_name, e.section, COALESCE(d.name, '') AS department,
+         t.code, t.name AS type_name, t.utility_charge, doc.id AS document_id, doc.display_name AS document_name
+    FROM leave_requests r
+    JOIN employees e ON e.id = r.employee_id
+    LEFT JOIN departments d ON d.id = e.department_id
+    JOIN leave_types t ON t.id = r.leave_type_id
+    LEFT JOIN documents doc ON doc.id = (SELECT MIN(x.id) FROM documents x WHERE x.reference = ? AND x.reference_id = r.id)`
+
+export function leaveRowsByIds(db: DB, documents: string, ids: readonly number[]): LeaveRow[] {
+  if (ids.length === 0) return []
+  return prepared(db, `${SELECT_ROWS} WHERE r.id IN (SELECT value FROM json_each(?))`).all(documents, JSON.stringify(ids)) as LeaveRow[]
+}
+
+export function setDeductUtility(db: DB, id: number, deduct: boolean): void {
+  prepared(db, 'UPDATE leave_requests SET deduct_utility = ? WHERE id = ?').run(deduct ? 1 : 0, id)
+}
+
+/** Approved and pending days of a type in a year. */
+export function daysUsed(db: DB, employeeId: number, typeId: number, year: number): { approved: number; pending: number } {
+  return prepared(
+    db,
+    `SELECT COALESCE(SUM(CASE WHEN status = 'approved' THEN leave_days END), 0) AS approved,
+            COALESCE(SUM(CASE WHEN status = 'pending' THEN leave_days END), 0) AS pending
+       FROM leave_requests
+      WHERE employee_id = ? AND leave_type_id = ? AND from_date >= ? AND from_date < ?`,
+  ).get(employeeId, typeId, `${year}-01-01`, `${year + 1}-01-01`) as { approved: number; pending: number }
+}
+
+/** The sessions of the standing leave of an employee that meets a range of days, other than the leave `exceptId`. */
+export function sessionsMeeting(db: DB, employeeId: number, from: string, to: string, exceptId = 0): string[] {
+  return prepared(
+    db,
+    `SELECT leave_session FROM leave_requests
+      WHERE employee_id = ? AND id <> ? AND status IN ('pending', 'approved') AND from_date <= ? AND to_date >= ?`,
+    { pluck: true },
+  ).all(employeeId, exceptId, to, from) as string[]
+}

@@ -1,0 +1,158 @@
+import { prepared, type DB } from '../../../db'
+import { REACH, REACHED_IDS, reachedParams, reachParams, type Reach } from './employees'
+
+// The request tables of the approval engine, all on one convention:
+//   id, employee_id, filed_by_user_id, status ('pending' | 'approved' | 'rejected'),
+//   stage (1-based, the stage waiting now; the deciding one once decided),
+//   entry_date, approved_date, rejected_date,
+//   waiting_employee_id, waiting_role (who may act now; both empty once decided)
+// with indexes on (waiting_employee_id, status), (waiting_role, status),
+// (filed_by_user_id), (employee_id, …), (status, stage, entry_date) and
+// (status, <month column>). Table and column names come from the request
+// type declarations, never from input.
+
+export interface RequestTable {
+  table: string
+  /** The chain key, as approval_decisions names the form. */
+  form: string
+  /** The date column a month list selects by. */
+  monthColumn: string
+}
+
+export type Status = 'pending' | 'approved' | 'rejected'
+
+export interface RequestRow {
+  id: number
+  employee_id: number
+  filed_by_user_id?: number | null
+  status: Status
+  stage: number
+  entry_date: string
+  approved_date?: string | null
+  rejected_date?: string | null
+  waiting_employee_id: number | null
+  waiting_role: string | null
+  [column: string]: unknown
+}
+
+export interface Holder {
+  employeeId: number | null
+  role: string | null
+}
+
+/** The asking user, as the queues select for them. */
+export interface QueueUser extends Reach {
+  userId: number
+  roles: readonly string[]
+  /** Holds every stage (the administrator). */
+  all: boolean
+}
+
+const NAME = /^[a-z_]+$/
+
+export function checkNames(t: RequestTable): void {
+  if (!NAME.test(t.table) || !NAME.test(t.monthColumn)) throw new Error(`bad table or column name for ${t.form}`)
+}
+
+export function insertRequest(db: DB, t: RequestTable, values: Record<string, unknown>): number {
+  const columns = Object.keys(values)
+  if (!columns.every((c) => NAME.test(c))) throw new Error(`bad column name for ${t.form}`)
+  const sql = `INSERT INTO ${t.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+  return Number(prepared(db, sql).run(...columns.map((c) => values[c])).lastInsertRowid)
+}
+
+export function requestById(db: DB, t: RequestTable, id: number): RequestRow | undefined {
+  return prepared(db, `SELECT * FROM ${t.table} WHERE id = ?`).get(id) as RequestRow | undefined
+}
+
+/** Moves a pending request on, only if it still waits at `fromStage`; answers whether it did. */
+export function advance(db: DB, t: RequestTable, id: number, fromStage: number, to: { stage: number; holder: Holder }): boolean {
+  return prepared(db, `UPDATE ${t.table} SET stage = ?, waiting_employee_id = ?, waiting_role = ? WHERE id = ? AND status = 'pending' AND stage = ?`)
+    .run(to.stage, to.holder.employeeId, to.holder.role, id, fromStage).changes === 1
+}
+
+/** Ends a pending request as approved or rejected at `stage`, only if it still waits at `fromStage`. */
+export function conclude(db: DB, t: RequestTable, id: number, fromStage: number, status: 'approved' | 'rejected', stage: number, at: string): boolean {
+  const column = status === 'approved' ? 'approved_date' : 'rejected_date'
+  return prepared(db, `UPDATE ${t.table} SET status = ?, stage = ?, ${column} = ?, waiting_employee_id = NULL, waiting_role = NULL WHERE id = ? AND status = 'pending' AND stage = ?`)
+    .run(status, stage, at, id, fromStage).changes === 1
+}
+
+/** Puts a request back to pending at `stage`, waiting on `holder`. */
+export function reopen(db: DB, t: RequestTable, id: number, stage: number, holder: Holder): void {
+  prepared(db, `UPDATE ${t.table} SET status = 'pending', stage = ?, approved_date = NULL, rejected_date = NULL, waiting_employee_id = ?, waiting_role = ? WHERE id = ?`)
+    .run(stage, holder.employeeId, holder.role, id)
+}
+
+export function deleteRequest(db: DB, t: RequestTable, id: number): void {
+  prepared(db, `DELETE FROM ${t.table} WHERE id = ?`).run(id)
+}
+
+// ---- queues ---------------------------------------------------------------
+
+/**
+ * Pending rows that wait on the user now: held by them or one of their roles
+ * (each branch through its own index), not their own, not decided by them.
+ */
+const waitingWhere = (t: RequestTable) => `r.id IN (
+        SELECT id FROM ${t.table} WHERE waiting_employee_id = ? AND status = 'pending'
+        UNION SELECT id FROM ${t.table} WHERE waiting_role IN (SELECT value FROM json_each(?)) AND status = 'pending'
+        UNION SELECT id FROM ${t.table} WHERE ? = 1 AND status = 'pending')
+   AND r.employee_id <> ?
+   AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
+                   AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected'))`
+const waitingParams = (u: QueueUser) => [u.employeeId, JSON.stringify(u.roles), u.all ? 1 : 0, u.employeeId, u.userId]
+
+export function waitingCount(db: DB, t: RequestTable, u: QueueUser): number {
+  return prepared(db, `SELECT COUNT(*) FROM ${t.table} r WHERE ${waitingWhere(t)}`, { pluck: true }).get(...waitingParams(u)) as number
+}
+
+/** The oldest `limit` rows waiting on the user. */
+export function waitingRows(db: DB, t: RequestTable, u: QueueUser, limit: number): RequestRow[] {
+  return prepared(db, `SELECT r.* FROM ${t.table} r WHERE ${waitingWhere(t)} ORDER BY r.entry_date, r.id LIMIT ?`).all(...waitingParams(u), limit) as RequestRow[]
+}
+
+/** What a list shows: a stage's pending rows, rows of a status, optionally within a month column range [from, to). */
+export interface Tab {
+  stage?: number
+  status?: Status
+  from?: string
+  to?: string
+}
+
+/**
+ * The ids of the rows of a tab that the user may see, newest first, at most `limit`:
+ * rows of employees within reach, rows they filed, rows waiting on them and rows they decided.
+ */
+export function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab, limit: number): number[] {
+  const where: string[] = []
+  const params: unknown[] = []
+  if (tab.stage !== undefined) where.push("r.status = 'pending' AND r.stage = ?"), params.push(tab.stage)
+  if (tab.status !== undefined) where.push('r.status = ?'), params.push(tab.status)
+  if (tab.from !== undefined) where.push(`r.${t.monthColumn} >= ?`), params.push(tab.from)
+  if (tab.to !== undefined) where.push(`r.${t.monthColumn} < ?`), params.push(tab.to)
+  const order = tab.stage !== undefined ? 'r.entry_date DESC, r.id DESC' : `r.${t.monthColumn} DESC, r.id DESC`
+  const filter = where.length ? where.join(' AND ') : '1 = 1'
+  if (u.everyone || u.all) {
+    return prepared(db, `SELECT r.id FROM ${t.table} r WHERE ${filter} ORDER BY ${order} LIMIT ?`, { pluck: true }).all(...params, limit) as number[]
+  }
+  // The user's own set drives the read (CROSS JOIN keeps it the outer loop), so its cost follows that set.
+  const sql = `SELECT r.id FROM (
+        SELECT id FROM ${t.table} WHERE employee_id IN ${REACHED_IDS}
+        UNION SELECT id FROM ${t.table} WHERE filed_by_user_id = ?
+        UNION SELECT id FROM ${t.table} WHERE waiting_employee_id = ?
+        UNION SELECT id FROM ${t.table} WHERE waiting_role IN (SELECT value FROM json_each(?))
+        UNION SELECT request_id FROM approval_decisions WHERE user_id = ? AND form = '${t.form}' AND undone_at IS NULL AND decision IN ('approved', 'rejected')
+      ) v CROSS JOIN ${t.table} r WHERE r.id = v.id AND ${filter} ORDER BY ${order} LIMIT ?`
+  return prepared(db, sql, { pluck: true }).all(...reachedParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId, ...params, limit) as number[]
+}
+
+/** Whether the user may see one row (the same rule as `visibleIds`). */
+export function isVisible(db: DB, t: RequestTable, u: QueueUser, id: number): boolean {
+  if (u.everyone || u.all) return true
+  const sql = `SELECT 1 FROM ${t.table} r JOIN employees e ON e.id = r.employee_id WHERE r.id = ? AND (${REACH}
+        OR r.filed_by_user_id = ? OR r.waiting_employee_id = ? OR r.waiting_role IN (SELECT value FROM json_each(?))
+        OR EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
+                   AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected')))`
+  return !!prepared(db, sql).get(id, ...reachParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId)
+}

@@ -1,0 +1,262 @@
+import type { DB } from '../../db'
+import type { Company } from '../company'
+import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
+import { namesOf } from '../db/stores/employees'
+import {
+  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, visibleIds, waitingCount, waitingRows,
+  type RequestRow, type RequestTable, type Tab,
+} from '../db/stores/requests'
+import { ok, Refusal, type ServerResult } from '../wire'
+import { firstStage, flagsOf, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
+import { chains, type ChainDef, type ChainKey } from './chains'
+import { companyClock, type Clock } from './clock'
+import { employeeFor, type Viewer } from './employees'
+import type { FormName } from './rights'
+
+// The request type layer. A request type declares its table, chain, right,
+// month column, notification text and how a listed row reads; the layer
+// files, lists and decides for it. Every write goes through one transaction.
+
+export type { Decision, Flags, RequestRow, Tab }
+
+export interface RequestType<Row extends RequestRow = RequestRow> extends RequestTable {
+  form: ChainKey
+  /** The user right (FormName of UserRights) of the screen. */
+  right: FormName
+  /** Right-gated screens: decisions need the right's Approve (and Delete) flag, and approvals may be taken back. */
+  rightGated: boolean
+  /** The rows of these ids, in any order, with what the list shows of them. */
+  read(db: DB, ids: readonly number[]): Row[]
+  /** A listed row as the app reads it (flags and StatusText are added). */
+  line(row: Row, seen: { decisions: readonly Decision[]; flags: Flags; clock: Clock }): Record<string, unknown>
+  /** The notification text of a waiting request. */
+  reference(row: RequestRow): string
+  /** A request past the reach of approvals (a gate pass already used). */
+  locked?(row: RequestRow): boolean
+  /** Runs inside the approval's transaction (leave records the utility charge). */
+  onApprove?(db: DB, row: Row, options: DecisionOptions): void
+  /** Runs inside an undo or un-approve, once the request is pending again (leave checks its balance). */
+  onReopen?(db: DB, row: Row): void
+  /** Runs inside a deletion, before the row goes (leave drops its attachment). */
+  onRemove?(company: Company, id: number): void
+}
+
+export interface DecisionOptions {
+  /** The stage the caller believes it acts at (1-based); refused when the request waits elsewhere. */
+  stage?: number
+  /** Rejection reason. */
+  reason?: string
+  /** The leave's utility charge choice. */
+  deductUtility?: boolean
+  now: Date
+}
+
+const registered = new Map<ChainKey, RequestType<any>>()
+
+/** Declares a request type on the layer (once, at start). */
+export function registerRequestType<Row extends RequestRow>(type: RequestType<Row>): RequestType<Row> {
+  checkNames(type)
+  registered.set(type.form, type)
+  return type
+}
+
+/** The declared types, in chain order. */
+export function requestTypes(): RequestType[] {
+  return (Object.keys(chains) as ChainKey[]).flatMap((k) => registered.get(k) ?? [])
+}
+
+export const chainOf = (type: RequestType<any>): ChainDef => chains[type.form]
+
+/** The stage an approve action named by number acts at: numbers past the chain act wherever the request waits. */
+export function stageOfNumber(type: RequestType<any>, n: number): number | undefined {
+  return n <= chainOf(type).stages.length ? n : undefined
+}
+
+// ---- filing -------------------------------------------------------------
+
+/** Files a request for an employee within the user's reach: pending at its first applicable stage. */
+export function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: number | undefined, values: Record<string, unknown>, now: Date, refusal = 'You may not file a request for this employee'): number {
+  const employee = employeeFor(db, v, employeeId, refusal)
+  const first = firstStage(db, chainOf(type), employee.id)
+  return insertRequest(db, type, {
+    ...values,
+    employee_id: employee.id,
+    status: 'pending',
+    stage: first.stage,
+    waiting_employee_id: first.holder.employeeId,
+    waiting_role: first.holder.role,
+    entry_date: companyClock(db).stamp(now),
+    filed_by_user_id: v.userId,
+  })
+}
+
+// ---- reading ------------------------------------------------------------
+
+const LIST_LIMIT = 300
+const NOT_FOUND = 'Request not found'
+
+const group = (decisions: readonly Decision[]) => {
+  const m = new Map<number, Decision[]>()
+  for (const d of decisions) m.set(d.request_id, [...(m.get(d.request_id) ?? []), d])
+  return m
+}
+
+/** Where a request stands, in words: who it waits on, or who decided it and when. */
+export function statusText(type: RequestType<any>, row: RequestRow, decisions: readonly Decision[], names: Map<number, string>): string {
+  const last = decisions.at(-1)
+  const when = (d: Decision | undefined) => (d ? ` by ${d.full_name} on ${d.decided_at.slice(0, 16)}` : '')
+  if (row.status === 'approved') return `Approved${when(last)}`
+  if (row.status === 'rejected') return `Rejected${when(last)}`
+  const caption = chainOf(type).stages[row.stage - 1]?.caption ?? ''
+  const person = row.waiting_employee_id !== null ? names.get(row.waiting_employee_id) : undefined
+  const role = row.waiting_role === 'hr' ? 'HR' : row.waiting_role === 'gate_security' ? 'Gate Security' : undefined
+  const who = [person && `${person} (${caption})`, role ?? (person ? undefined : caption)].filter(Boolean).join(' or ')
+  return `Waiting for ${who}`
+}
+
+/** A page of rows with the user's flags and where each stands, from batched reads. */
+export function linesOf<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, rows: Row[]) {
+  const ids = rows.map((r) => r.id)
+  const decisions = group(standingDecisions(db, type.form, ids))
+  const names = namesOf(db, [...new Set(rows.flatMap((r) => (r.waiting_employee_id !== null ? [r.waiting_employee_id] : [])))])
+  const clock = companyClock(db)
+  return rows.map((row) => {
+    const own = decisions.get(row.id) ?? []
+    const flags = flagsOf(v, { row, decisions: own, locked: type.locked?.(row) ?? false })
+    return { ...type.line(row, { decisions: own, flags, clock }), ...flags, StatusText: statusText(type, row, own, names), row, flags }
+  })
+}
+
+/** The rows of a tab the user may see, newest first, in the order of the ids. */
+export function visibleRows<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab): Row[] {
+  const ids = visibleIds(db, type, v, tab, LIST_LIMIT)
+  const byId = new Map(type.read(db, ids).map((r) => [r.id, r]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+/** The lines of a tab: a stage's pending requests, or those of a status, optionally in one month. */
+export function list<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab) {
+  return linesOf(db, type, v, visibleRows(db, type, v, tab)).map(({ row: _row, flags: _flags, ...line }) => line)
+}
+
+/** A stage tab ("Approval1" …) or a status tab of the chain, as a list selection. */
+export function tabOf(type: RequestType<any>, stage: number): Tab {
+  if (stage < 1 || stage > chainOf(type).stages.length) throw new Refusal('Invalid ApprovalType')
+  return { stage }
+}
+
+/** Whether the user may see one request. */
+export function visible(db: DB, type: RequestType<any>, v: Viewer, id: number): boolean {
+  return isVisible(db, type, v, id)
+}
+
+/** What the user may do with one request. */
+export function flagsFor(db: DB, type: RequestType<any>, v: Viewer, row: RequestRow): Flags {
+  return flagsOf(v, situationOf(db, type, row))
+}
+
+function situationOf(db: DB, type: RequestType<any>, row: RequestRow): Situation {
+  return { row, decisions: standingDecisions(db, type.form, [row.id]), locked: type.locked?.(row) ?? false }
+}
+
+/** How many requests of this type wait on the user, and the oldest of them. */
+export function waitingCountOf(db: DB, type: RequestType<any>, v: Viewer): number {
+  return waitingCount(db, type, v)
+}
+
+export function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): RequestRow[] {
+  return waitingRows(db, type, v, limit)
+}
+
+// ---- decisions ----------------------------------------------------------
+
+/** Loads a request the user may see, or refuses as not found (never telling others' requests apart from missing ones). */
+function situationFor(db: DB, type: RequestType<any>, v: Viewer, id: number): Situation {
+  const row = Number.isSafeInteger(id) && id > 0 ? requestById(db, type, id) : undefined
+  if (!row || !isVisible(db, type, v, id)) throw new Refusal(NOT_FOUND)
+  return situationOf(db, type, row)
+}
+
+function decide(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions, check: (s: Situation) => string | undefined, act: (s: Situation, at: string) => ServerResult): ServerResult {
+  return db.transaction(() => {
+    const s = situationFor(db, type, v, id)
+    const refusal = check(s)
+    if (refusal) throw new Refusal(refusal)
+    return act(s, companyClock(db).stamp(opts.now))
+  })()
+}
+
+function checkStage(type: RequestType<any>, s: Situation, opts: DecisionOptions): string | undefined {
+  if (opts.stage !== undefined && s.row.status === 'pending' && opts.stage !== s.row.stage) {
+    return `This request is waiting for ${chainOf(type).stages[s.row.stage - 1]?.caption ?? 'another'} approval`
+  }
+  return undefined
+}
+
+const CHANGED = 'This request has changed meanwhile; please reload'
+
+/** Approves the request at the stage it waits at; the last stage completes it. */
+export function approve(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
+  return decide(db, type, v, id, opts, (s) => checkStage(type, s, opts) ?? mayDecide(v, s), (s, at) => {
+    const chain = chainOf(type)
+    const last = s.row.stage >= chain.stages.length
+    const next = last ? undefined : waitAt(chain, requesterOf(db, s.row.employee_id), s.row.stage + 1)
+    const moved = next ? advance(db, type, id, s.row.stage, next) : conclude(db, type, id, s.row.stage, 'approved', s.row.stage, at)
+    if (!moved) throw new Refusal(CHANGED)
+    recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'approved', userId: v.userId, at })
+    type.onApprove?.(db, type.read(db, [id])[0], opts)
+    return ok(next ? `Approved; waiting for ${chain.stages[next.stage - 1].caption} approval` : 'Request approved successfully', { ID: id })
+  })
+}
+
+/** Rejects the request at the stage it waits at, with a reason. */
+export function reject(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
+  const reason = (opts.reason ?? '').trim()
+  if (!reason) throw new Refusal('Please enter the reason for rejection')
+  return decide(db, type, v, id, opts, (s) => checkStage(type, s, opts) ?? mayDecide(v, s), (s, at) => {
+    if (!conclude(db, type, id, s.row.stage, 'rejected', s.row.stage, at)) throw new Refusal(CHANGED)
+    recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'rejected', userId: v.userId, reason: reason.slice(0, 1000), at })
+    return ok('Request rejected', { ID: id })
+  })
+}
+
+/** Puts a request back to wait at a stage and lets the type check it still fits. */
+function reopenAt(db: DB, type: RequestType<any>, row: RequestRow, stage: number): void {
+  const at = waitAt(chainOf(type), requesterOf(db, row.employee_id), stage)
+  reopen(db, type, row.id, at.stage, at.holder)
+  type.onReopen?.(db, type.read(db, [row.id])[0])
+}
+
+/** Takes back the user's own latest decision; the request waits again at that decision's stage. */
+export function undo(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
+  return decide(db, type, v, id, opts, (s) => mayUndo(v, s), (s, at) => {
+    const last = s.decisions.at(-1)!
+    undoDecision(db, last.id, at, v.userId)
+    reopenAt(db, type, s.row, last.stage)
+    return ok(last.decision === 'approved' ? 'Approval undone' : 'Rejection undone', { ID: id })
+  })
+}
+
+/** Takes an approval back (a holder of the Approve right): the request waits again at its last stage. */
+export function unapprove(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
+  return decide(db, type, v, id, opts, (s) => mayUnapprove(v, s), (s, at) => {
+    const last = s.decisions.at(-1)
+    if (last) undoDecision(db, last.id, at, v.userId)
+    recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'unapproved', userId: v.userId, at })
+    reopenAt(db, type, s.row, s.row.stage)
+    return ok('Request un-approved successfully', { ID: id })
+  })
+}
+
+/** Deletes a request that no stage has acted on yet; the deletion is kept in the decisions. */
+export function remove(company: Company, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
+  const db = company.db
+  return decide(db, type, v, id, opts, (s) => mayRemove(v, s), (s, at) => {
+    // Ids may be reused after a delete: no earlier decision may stand for a later request.
+    undoAllDecisions(db, type.form, id, at, v.userId)
+    recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'deleted', userId: v.userId, at })
+    type.onRemove?.(company, id)
+    deleteRequest(db, type, id)
+    return ok('Request deleted successfully', { ID: id })
+  })
+}

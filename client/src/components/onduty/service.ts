@@ -84,8 +84,8 @@ export function ondutyInit(q?: string): void {
   postData('Common/ReadOfficialLeaves', undefined, (list: unknown) => {
     officialLeaveTypes.LeaveTypeList = Array.isArray(list) ? (list as OfficialLeaveType[]) : []
     const first = officialLeaveTypes.LeaveTypeList[0]?.ID
-    if (first === undefined) return
     officialLeaveTypes.FirstLeaveTypeID = first
+    if (first === undefined) return
     const input = appOnDuty.state.input
     if (!(input.ID > 0)) input.EntityLeaveID = first
   })

@@ -31,7 +31,7 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
     Stages: [],
     Items: [],
     // Filled by init: a new request may read the clock and the signed-in user.
-    input: {},
+    input: {} as Form,
     Item: null,
   }) as RequestState<Item, Form>
 

@@ -267,4 +267,14 @@ describe('signInAtNewAddress', () => {
     await signInAtNewAddress()
     expect(company.fieldsOf('Authenticate/MobileAuth')).toMatchObject(fields)
   })
+
+  it('is a sign-in of its own while the silent sign-in that lost the old address still waits', async () => {
+    const company = fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, Message: user, DeviceKey: 'key-next' } })
+    for (const [k, v] of Object.entries(stored)) (k === 'DeviceKey' ? company.p.secrets : company.p.store).set(k, v)
+    vi.mocked(currentPath).mockReturnValue('/components/home/view')
+    const waiting = authenticate('SESSION_EXPIRED')
+    await signInAtNewAddress()
+    await waiting
+    expect(company.actions().filter((a) => a === 'Authenticate/MobileAuth')).toHaveLength(2)
+  })
 })

@@ -134,11 +134,16 @@ export function authenticate(type: AuthType, accessCode?: string, userName?: str
 
 let silent: Promise<void> | undefined
 
-/** Signs in at the server's new address: with the login screen's typed values while it is shown, else silently. */
+/**
+ * Signs in at the server's new address: with the login screen's typed values
+ * while it is shown, else silently. It runs while the sign-in that could not
+ * reach the old address still waits, so it is a sign-in of its own: joining
+ * that one would wait on itself for ever.
+ */
 export function signInAtNewAddress(): Promise<void> {
   const typed = currentPath().includes('login') ? loginFields() : undefined
   if (typed) return authenticate('LOGIN', typed.AccessCode, typed.UserName, encryptText(typed.Password))
-  return authenticate(undefined)
+  return signIn(undefined)
 }
 
 async function signIn(type: AuthType, accessCode?: string, userName?: string, password?: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { answerDialog } from './support/dialogs'
@@ -14,7 +14,7 @@ import { users } from './support/users'
 
 const MANAGER = 'Omar Haddad'
 
-/** A recent past working day on which the employee punched four times on the general shift, not yet adjusted. */
+/** A past working day on which the employee punched four times on the general shift until past 17:00, not yet adjusted. */
 function punchedDay(): string {
   const db = new Database(path.join(e2eEnv().dataDir, 'companies', 'tandrel', 'company.sqlite'), { readonly: true })
   try {
@@ -24,13 +24,20 @@ function punchedDay(): string {
           WHERE u.user_name = 'employee' AND p.work_day < date('now', '-7 days')
             AND NOT EXISTS (SELECT 1 FROM shift_adjustments a WHERE a.employee_id = p.employee_id
                              AND a.status <> 'rejected' AND p.work_day BETWEEN a.from_date AND a.to_date)
-          GROUP BY p.work_day HAVING COUNT(*) = 4 ORDER BY p.work_day DESC LIMIT 1`,
+          GROUP BY p.work_day HAVING COUNT(*) = 4 AND MAX(substr(p.punch_time, 12, 5)) >= '17:00'
+          ORDER BY p.work_day DESC LIMIT 1`,
       )
       .pluck()
       .get() as string
   } finally {
     db.close()
   }
+}
+
+/** Opens the screen on the month of a day. */
+async function openMonth(page: Page, day: string): Promise<void> {
+  await openScreen(page, 'Duty Adjustment', 'Shift Adjustment')
+  await page.getByRole('textbox', { name: 'Month' }).filter({ visible: true }).fill(day.slice(0, 7))
 }
 
 test('an approved duty adjustment changes the shift of its day in the time sheet, and un-approving it changes it back', async ({ page, browser }, info) => {
@@ -45,12 +52,11 @@ test('an approved duty adjustment changes the shift of its day in the time sheet
   await box(page, 'Reason').fill(reason)
   await button(page, 'Save').click()
   await answerDialog(page, 'Duty adjustment saved successfully')
-  await page.getByRole('textbox', { name: 'Month' }).filter({ visible: true }).fill(day.slice(0, 7)).catch(() => undefined)
+  await openMonth(page, day)
   await expect(line(page, reason)).toContainText(`Waiting for ${MANAGER} (Approval) or HR`)
 
   const manager = await phoneOf(browser, info, users.manager)
-  await openScreen(manager, 'Duty Adjustment', 'Shift Adjustment')
-  await manager.getByRole('textbox', { name: 'Month' }).filter({ visible: true }).fill(day.slice(0, 7)).catch(() => undefined)
+  await openMonth(manager, day)
   await act(manager, reason, 'Approve')
   await answerDialog(manager, 'Request approved successfully')
   await expect(line(manager, reason)).toContainText(`Approved by ${MANAGER} on `)
@@ -66,8 +72,7 @@ test('an approved duty adjustment changes the shift of its day in the time sheet
   await expect(await status()).toHaveAttribute('aria-label', 'Status EO')
 
   const hr = await phoneOf(browser, info, users.hr)
-  await openScreen(hr, 'Duty Adjustment', 'Shift Adjustment')
-  await hr.getByRole('textbox', { name: 'Month' }).filter({ visible: true }).fill(day.slice(0, 7)).catch(() => undefined)
+  await openMonth(hr, day)
   await act(hr, reason, 'Reject')
   await answerDialog(hr, 'Do you want to Un-Approve this ?', 'Yes')
   await answerDialog(hr, 'Request un-approved successfully')

@@ -3,11 +3,11 @@ import type { Company } from '../company'
 import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
 import { namesOf } from '../db/stores/employees'
 import {
-  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, visibleIds, waitingCount, waitingRows,
+  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, updateRequest, visibleIds, waitingCount, waitingRows,
   type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
 import { ok, Refusal, type ServerResult } from '../wire'
-import { firstStage, flagsOf, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
+import { firstStage, flagsOf, mayChange, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
 import { chains, type ChainDef, type ChainKey } from './chains'
 import { companyClock, type Clock } from './clock'
 import { employeeFor, type Viewer } from './employees'
@@ -88,6 +88,19 @@ export function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: numb
     entry_date: companyClock(db).stamp(now),
     filed_by_user_id: v.userId,
   })
+}
+
+/**
+ * Changes a request that its requester or filer may still change (pending,
+ * no decision yet); `values` gets the stored row to check the change against.
+ */
+export function amend<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, id: number, values: (row: Row) => Record<string, unknown>): void {
+  db.transaction(() => {
+    const s = situationFor(db, type, v, id)
+    const refusal = mayChange(v, s)
+    if (refusal) throw new Refusal(refusal)
+    if (!updateRequest(db, type, id, s.row.stage, values(type.read(db, [id])[0]))) throw new Refusal(CHANGED)
+  })()
 }
 
 // ---- reading ------------------------------------------------------------

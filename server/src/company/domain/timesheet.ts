@@ -4,16 +4,19 @@ import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, workDayOf, work
 import { calendar } from './calendar'
 import { employeeOfUser, maySeeEmployee } from './employees'
 import { hasRight, type FormName } from './rights'
+import { shiftsOver } from './shiftOnDay'
 
 // What the employee reads back: today's status and the time sheet, computed
 // from the punches, the shift and the calendar.
 
 /** The status of the work day that is running now (a night shift's day goes on past midnight). */
 export function todayStatus(db: DB, employeeId: number, now: Date) {
-  const { shift, remotePunch } = timingOf(db, employeeId)
+  const { remotePunch } = timingOf(db, employeeId)
   const cal = calendar(db)
   const { clock } = cal
-  const day = workDayOf(clock, shift, now)
+  const shifts = shiftsOver(db, employeeId, now, now)
+  const day = workDayOf(shifts, now)
+  const { shift } = shifts.on(day)
   const punches = punchesOn(db, employeeId, day)
   const f = dayFigures(
     clock,
@@ -68,14 +71,16 @@ export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now:
   const cal = calendar(db)
   const { clock } = cal
   if (clock.daysBetween(from, to) > MAX_SHEET_DAYS) throw new Refusal(`Choose a range of at most ${MAX_SHEET_DAYS} days`)
-  const { shift, fingerPrintId } = timingOf(db, employeeId)
-  const today = workDayOf(clock, shift, now)
+  const { fingerPrintId } = timingOf(db, employeeId)
+  const today = workDayOf(shiftsOver(db, employeeId, now, now), now)
+  const shifts = shiftsOver(db, employeeId, from, to)
   const days = [...clock.eachDay(from, to)].reverse()
   return days.map((day, i) => {
+    const { shift } = shifts.on(day)
     const times = punchesOn(db, employeeId, day).map((p) => p.time)
     const over = day < today
     const f = dayFigures(clock, times, shift, day, over)
-    const window = workWindow(clock, shift, day)
+    const window = workWindow(shifts, day)
     const off = dayOffCode(db, cal, employeeId, day)
     return {
       SNO: i + 1,

@@ -64,7 +64,7 @@ describe('placing events', () => {
     ['Announcements', '#CA6F1E'],
     ['Training', undefined],
   ])('colours a %s tile %s (the default colour otherwise)', (kind, colour) => {
-    expect(toCalendarEvent(event(kind, '2026-08-30', '2026-08-30')).backgroundColor).toBe(colour)
+    expect(toCalendarEvent(event(kind, '2026-08-30', '2026-08-30')).color).toBe(colour)
   })
 
   it('places a whole-day event on its company days, through the day after its last', () => {

@@ -39,8 +39,7 @@ export interface CalendarEvent {
   start: string
   end: string
   allDay: boolean
-  backgroundColor?: string
-  borderColor?: string
+  color?: string
   extendedProps: { record: EventRecord }
 }
 
@@ -125,7 +124,7 @@ export function toCalendarEvent(record: EventRecord): CalendarEvent {
     start: record.IsAllDay ? stdDate(start) : wallText(start),
     end: record.IsAllDay ? stdDate(addDays(last, 1)) : wallText(last),
     allDay: !!record.IsAllDay,
-    ...(colour ? { backgroundColor: colour, borderColor: colour } : {}),
+    ...(colour ? { color: colour } : {}),
     extendedProps: { record },
   }
 }

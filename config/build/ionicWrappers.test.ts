@@ -91,7 +91,7 @@ describe('splitting the component wrappers off @ionic/vue', () => {
 })
 
 describe('the app build', () => {
-  it('keeps form controls, dialogs and icons out of the first chunk', async () => {
+  it('keeps form controls, dialogs, icons and the calendar out of the first chunk', async () => {
     const out = (await build({
       configFile: path.resolve('vite.config.ts'),
       logLevel: 'silent',
@@ -100,6 +100,6 @@ describe('the app build', () => {
     const chunks = out.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
     const entry = chunks.find((c) => c.isEntry)!
     const first = [entry, ...chunks.filter((c) => entry.imports.includes(c.fileName))].flatMap((c) => c.moduleIds)
-    expect(first.filter((m) => /components\/ion-(input|select|textarea|alert|modal|refresher|segment)\.js|ionicons\/icons/.test(m))).toEqual([])
+    expect(first.filter((m) => /components\/ion-(input|select|textarea|alert|modal|refresher|segment)\.js|ionicons\/icons|@fullcalendar|@full-ui|preact/.test(m))).toEqual([])
   }, 60_000)
 })

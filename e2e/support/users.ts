@@ -18,6 +18,7 @@ export const users = {
   manager: { ...tandrel, userName: 'manager', password: DEMO_PASSWORD },
   hr: { ...tandrel, userName: 'hr', password: DEMO_PASSWORD },
   gatekeeper: { ...tandrel, userName: 'gatekeeper', password: DEMO_PASSWORD },
+  supervisor: { ...tandrel, userName: 'supervisor', password: DEMO_PASSWORD },
   newjoiner: { ...tandrel, userName: 'newjoiner', password: DEMO_PASSWORD },
   northwindEmployee: { ...northwind, userName: 'employee', password: DEMO_PASSWORD },
 } satisfies Record<string, DemoUser>

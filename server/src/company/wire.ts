@@ -23,6 +23,17 @@ export class Refusal extends Error {
   }
 }
 
+/** A grid read's envelope: the rows, or a refusal's text in `Errors` with no rows. */
+export function gridRead(read: () => unknown[]): { Data: unknown[]; Total: number; Errors: string | null } {
+  try {
+    const rows = read()
+    return { Data: rows, Total: rows.length, Errors: null }
+  } catch (e) {
+    if (e instanceof Refusal) return { Data: [], Total: 0, Errors: e.message }
+    throw e
+  }
+}
+
 /** An instant as the app decodes it: "/Date(ms)/". None stays none. */
 export function wireDate(value: Date | null | undefined): string | null {
   return value && !Number.isNaN(value.getTime()) ? `/Date(${value.getTime()})/` : null

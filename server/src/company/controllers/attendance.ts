@@ -4,7 +4,7 @@ import { parsePosition, punchByPosition, punchMessage } from '../domain/attendan
 import { workAreasOf } from '../domain/geofence'
 import { employeeOfUser } from '../domain/employees'
 import { attendanceEmployee, punchDetails, requireRight, timeSheet } from '../domain/timesheet'
-import { ok, Refusal } from '../wire'
+import { gridRead, ok, Refusal } from '../wire'
 
 export const attendanceActions: ActionTable = {
   ReadAttBoard: action({
@@ -21,15 +21,11 @@ export const attendanceActions: ActionTable = {
     fields: { ShiftDate: date(), EmployeeID: int({ min: 1 }) },
     run(ctx, f) {
       const db = ctx.company.db
-      try {
+      return gridRead(() => {
         requireRight(db, ctx.userId, 'TIME_SHEET')
         if (!f.ShiftDate) throw new Refusal('ShiftDate is required')
-        const rows = punchDetails(db, attendanceEmployee(db, ctx.userId, f.EmployeeID), f.ShiftDate)
-        return { Data: rows, Total: rows.length, Errors: null }
-      } catch (e) {
-        if (e instanceof Refusal) return { Data: [], Total: 0, Errors: e.message }
-        throw e
-      }
+        return punchDetails(db, attendanceEmployee(db, ctx.userId, f.EmployeeID), f.ShiftDate)
+      })
     },
   }),
 

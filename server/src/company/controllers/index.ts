@@ -5,6 +5,7 @@ import { dashboardActions } from './dashboard'
 import { myPageActions } from './mypage'
 import { authenticateActions } from './authenticate'
 import { commonActions } from './common'
+import { controlPanelActions } from './controlPanel'
 import { gatePassActions } from './gatepass'
 import { generalActions } from './general'
 import { leaveActions } from './leave'
@@ -19,6 +20,7 @@ export const controllers: Record<string, ActionTable> = {
   MyPage: myPageActions,
   Authenticate: authenticateActions,
   Common: commonActions,
+  ControlPanel: controlPanelActions,
   GatePass: gatePassActions,
   General: generalActions,
   Leave: leaveActions,

@@ -1,10 +1,8 @@
 import type { DB } from '../../db'
 import { wireDate } from '../wire'
 import { timingOf } from './attendance'
+import { DAY_NAMES, weekOffDays } from './calendar'
 import { companyClock } from './clock'
-import { companySetting } from './companySettings'
-
-const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
 
 /** A "HH:MM" time or a number of minutes as "HH:mm:ss", the form the app shows as "HH:mm". */
 function timeOfDay(value: string | number): string {
@@ -25,10 +23,7 @@ export function myProfile(db: DB, employeeId: number, now: Date) {
     | undefined
   if (!e) return {}
   const { shift } = timingOf(db, employeeId)
-  const weekOff = companySetting(db, 'Weekends', '0,6')
-    .split(',')
-    .map((s) => DAY_NAMES[Number(s.trim())])
-    .filter(Boolean)
+  const weekOff = weekOffDays(db).map((d) => DAY_NAMES[d])
   const clock = companyClock(db)
   const year = String(clock.year(now))
   const holidays = (kind: string) => {

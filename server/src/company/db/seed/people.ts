@@ -10,20 +10,22 @@ interface Person {
   department: string
   designation: string
   roles: string[]
+  /** Date of birth; "MM" is the current month, so the demo calendar shows a birthday. */
+  born: string
   manager?: string
   enforce?: boolean
   otpOnFirstLogin?: boolean
 }
 
 const people = (prefix: string, names: Record<string, string>): Person[] => [
-  { user: 'manager', empId: `${prefix}0101`, name: names.manager, gender: 'Male', department: 'Operations', designation: 'Operations Manager', roles: ['employee', 'line_manager'] },
-  { user: 'hr', empId: `${prefix}0102`, name: names.hr, gender: 'Female', department: 'Human Resources', designation: 'HR Officer', roles: ['employee', 'hr'] },
-  { user: 'employee', empId: `${prefix}0231`, name: names.employee, gender: 'Female', department: 'Operations', designation: 'Operations Analyst', roles: ['employee'], manager: 'manager' },
-  { user: 'gatekeeper', empId: `${prefix}0310`, name: names.gatekeeper, gender: 'Male', department: 'Security', designation: 'Gate Security Officer', roles: ['employee', 'gate_security'], manager: 'manager' },
-  { user: 'newjoiner', empId: `${prefix}0402`, name: names.newjoiner, gender: 'Male', department: 'Operations', designation: 'Trainee', roles: ['employee'], manager: 'manager', enforce: true, otpOnFirstLogin: true },
-  { user: 'supervisor', empId: `${prefix}0150`, name: names.supervisor, gender: 'Male', department: 'Operations', designation: 'Shift Supervisor', roles: ['employee', 'line_manager'], manager: 'manager' },
+  { user: 'manager', empId: `${prefix}0101`, name: names.manager, gender: 'Male', department: 'Operations', designation: 'Operations Manager', roles: ['employee', 'line_manager'], born: '1979-03-08' },
+  { user: 'hr', empId: `${prefix}0102`, name: names.hr, gender: 'Female', department: 'Human Resources', designation: 'HR Officer', roles: ['employee', 'hr'], born: '1986-11-23' },
+  { user: 'employee', empId: `${prefix}0231`, name: names.employee, gender: 'Female', department: 'Operations', designation: 'Operations Analyst', roles: ['employee'], born: '1994-MM-20', manager: 'manager' },
+  { user: 'gatekeeper', empId: `${prefix}0310`, name: names.gatekeeper, gender: 'Male', department: 'Security', designation: 'Gate Security Officer', roles: ['employee', 'gate_security'], born: '1982-07-14', manager: 'manager' },
+  { user: 'newjoiner', empId: `${prefix}0402`, name: names.newjoiner, gender: 'Male', department: 'Operations', designation: 'Trainee', roles: ['employee'], born: '2001-01-30', manager: 'manager', enforce: true, otpOnFirstLogin: true },
+  { user: 'supervisor', empId: `${prefix}0150`, name: names.supervisor, gender: 'Male', department: 'Operations', designation: 'Shift Supervisor', roles: ['employee', 'line_manager'], born: '1988-09-02', manager: 'manager' },
   // Line manager and department head differ: the supervisor decides the line-manager stage, not the head.
-  { user: 'technician', empId: `${prefix}0245`, name: names.technician, gender: 'Female', department: 'Operations', designation: 'Field Technician', roles: ['employee'], manager: 'supervisor' },
+  { user: 'technician', empId: `${prefix}0245`, name: names.technician, gender: 'Female', department: 'Operations', designation: 'Field Technician', roles: ['employee'], born: '1991-05-17', manager: 'supervisor' },
 ]
 
 const NAMES: Record<string, Record<string, string>> = {
@@ -60,8 +62,8 @@ export async function seedPeople(c: Company, ctx: SeedContext): Promise<void> {
   const hash = await hashPassword(DEMO_PASSWORD)
   const dept = db.prepare('INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = name RETURNING id')
   const emp = db.prepare(
-    `INSERT INTO employees (emp_id, full_name, gender, email, mobile, department_id, section, designation, date_of_joining, line_manager_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO employees (emp_id, full_name, gender, email, mobile, department_id, section, designation, date_of_joining, line_manager_id, date_of_birth)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const user = db.prepare(
     'INSERT INTO users (employee_id, user_name, password_hash, enforce_password_change, otp_on_first_login, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -72,7 +74,8 @@ export async function seedPeople(c: Company, ctx: SeedContext): Promise<void> {
       const deptId = (dept.get(p.department) as { id: number }).id
       const joined = p.enforce ? ctx.today : '2021-03-14'
       const managerId = p.manager ? ctx.employees[p.manager] : null
-      const e = emp.run(p.empId, p.name, p.gender, `${p.user}@${c.slug}.example`, '+971500000000', deptId, 'Section A', p.designation, joined, managerId)
+      const born = p.born.replace('MM', ctx.today.slice(5, 7))
+      const e = emp.run(p.empId, p.name, p.gender, `${p.user}@${c.slug}.example`, '+971500000000', deptId, 'Section A', p.designation, joined, managerId, born)
       const employeeId = Number(e.lastInsertRowid)
       ctx.employees[p.user] = employeeId
       const u = user.run(employeeId, p.user, hash, p.enforce ? 1 : 0, p.otpOnFirstLogin ? 1 : 0, new Date().toISOString())

@@ -1,4 +1,5 @@
 import type { ActionTable } from '../actions'
+import { announcementActions } from './announcement'
 import { attendanceActions } from './attendance'
 import { attendanceBoardActions } from './attendanceboard'
 import { dashboardActions } from './dashboard'
@@ -9,9 +10,11 @@ import { gatePassActions } from './gatepass'
 import { generalActions } from './general'
 import { leaveActions } from './leave'
 import { documentActions } from './document'
+import { resourceActions } from './resource'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
+  Announcement: announcementActions,
   Attendance: attendanceActions,
   AttendanceBoard: attendanceBoardActions,
   Dashboard: dashboardActions,
@@ -22,4 +25,5 @@ export const controllers: Record<string, ActionTable> = {
   General: generalActions,
   Leave: leaveActions,
   Document: documentActions,
+  Resource: resourceActions,
 }

@@ -41,6 +41,11 @@ export function showsEnd(start: Date, end: unknown): end is Date {
   return end instanceof Date && !Number.isNaN(end.getTime()) && toMinute(end) !== toMinute(start)
 }
 
+/** The start, and "to" the end when that is worth showing. */
+export function eventSpan(start: Date, end: unknown): string {
+  return showsEnd(start, end) ? `${eventDate(start)} to ${eventDate(end)}` : eventDate(start)
+}
+
 const REACTION_COLORS: Record<string, string> = {
   Like: '#1096f4',
   Love: '#f34e66',

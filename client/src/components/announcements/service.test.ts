@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
 import { setCompanyZone } from '@/core/common/clock'
 import { actionServer, settle, type Handler } from '../../../test/actionServer'
-import { downloadName, eventDate, formatNumber, getOptionColor, pollShare, showsEnd, shownShare } from './formats'
+import { downloadName, eventDate, eventSpan, formatNumber, getOptionColor, pollShare, shownShare } from './formats'
 import {
   announcementsInit,
   announcementsShow,
@@ -205,11 +205,12 @@ describe('formats', () => {
     })
 
     it.each([
-      ['2024-03-05T16:00:00', true],
-      ['2024-03-05T14:30:40', false],
-      [undefined, false],
-    ])('an end of %s is shown: %s', (end, shown) => {
-      expect(showsEnd(dubai('2024-03-05T14:30:00'), end && dubai(end))).toBe(shown)
+      ['2024-03-05T16:00:00', '05th March 2024 14:30 to 05th March 2024 16:00'],
+      ['2024-03-06T00:00:00', '05th March 2024 14:30 to 06th March 2024'],
+      ['2024-03-05T14:30:40', '05th March 2024 14:30'],
+      [undefined, '05th March 2024 14:30'],
+    ])('an event ending %s reads %s', (end, shown) => {
+      expect(eventSpan(dubai('2024-03-05T14:30:00'), end && dubai(end))).toBe(shown)
     })
   })
 

@@ -42,7 +42,8 @@ test('an employee sees the tiles of the employee rights, in screen order', async
   await signIn(page, users.employee)
   const expected = rightsOfRoles(['employee']).filter((r) => r.View)
   const labels = TILES.filter(([right]) => expected.some((r) => r.FormName === right)).map(([, label]) => label)
-  await expect(tiles(page)).toHaveText(labels.map((l) => new RegExp(`^\\s*${l}\\s*$`)))
+  // A tile may carry its badge count (unread announcements) before the label.
+  await expect(tiles(page)).toHaveText(labels.map((l) => new RegExp(`^\\s*\\d*\\s*${l}\\s*$`)))
   await expect(button(page, 'Scan gate pass')).toBeVisible()
 })
 

@@ -83,10 +83,11 @@ describe('notification items', () => {
   it('include the items an area adds, in the badges too', async () => {
     const news = { FullName: 'Omar Haddad', EmpID: 'E0101', NotificationType: 'ANNOUNCEMENTS', Details: 'Town hall', EventDate: null, Color: 'primary', Icon: 'megaphone', bg: 'dark', MobileLink: 'announcements' }
     const hr = server.company('tandrel')!.db.prepare("SELECT id FROM users WHERE user_name = 'hr'").pluck().get()
+    const before = { hr: (await counts('hr')).ANNOUNCEMENTS ?? 0, manager: (await counts('manager')).ANNOUNCEMENTS ?? 0 }
     registerNotificationSource((_db, userId) => (userId === hr ? [news] : []))
     expect(await items('hr')).toContainEqual(news)
-    expect((await counts('hr')).ANNOUNCEMENTS).toBe(1)
-    expect((await counts('manager')).ANNOUNCEMENTS).toBeUndefined()
+    expect((await counts('hr')).ANNOUNCEMENTS).toBe(before.hr + 1)
+    expect((await counts('manager')).ANNOUNCEMENTS ?? 0).toBe(before.manager)
   })
 
   it('refuse a link that names no screen', () => {

@@ -1,13 +1,10 @@
 import DOMPurify from 'dompurify'
+import { MARKUP_RULES } from '../../../../config/markup'
 
 /** Server markup with scripts, handlers and unknown elements removed; links open outside the app. */
 export function sanitizeHtml(markup: string | null | undefined): string {
   if (!markup) return ''
-  return DOMPurify.sanitize(markup, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  })
+  return DOMPurify.sanitize(markup, MARKUP_RULES)
 }
 
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {

@@ -1,12 +1,9 @@
-import { action, type ActionTable, type Ctx } from '../actions'
+import { action, type ActionTable } from '../actions'
 import { date, int, oneOf, text, type Field } from '../fields'
 import { checkInOut, gatePassRequests, listPasses, passApprovals, readByEncId, transportModes } from '../domain/gatepass'
-import { publicBase } from '../../hub/routes'
+import { companyBase } from '../address'
 import { Refusal } from '../wire'
 import { decisionActions } from './requests'
-
-/** The company server's own address, ending in "/": the base of QR links. */
-const companyBase = (ctx: Ctx) => `${publicBase(ctx.settings, ctx.request)}c/${ctx.company.slug}/`
 
 /** Present (even empty) selects the one-pass read; absent, the list read. */
 const presentText = (max: number): Field<string | undefined> => ({

@@ -1,4 +1,5 @@
 import type { ActionTable } from '../actions'
+import { announcementActions } from './announcement'
 import { attendanceActions } from './attendance'
 import { attendanceBoardActions } from './attendanceboard'
 import { dashboardActions } from './dashboard'
@@ -11,9 +12,11 @@ import { generalActions } from './general'
 import { leaveActions } from './leave'
 import { documentActions } from './document'
 import { shiftActions } from './shift'
+import { resourceActions } from './resource'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
+  Announcement: announcementActions,
   Attendance: attendanceActions,
   AttendanceBoard: attendanceBoardActions,
   Dashboard: dashboardActions,
@@ -26,4 +29,5 @@ export const controllers: Record<string, ActionTable> = {
   Leave: leaveActions,
   Document: documentActions,
   Shift: shiftActions,
+  Resource: resourceActions,
 }

@@ -120,6 +120,11 @@ export function findDocument(db: DB, id: number | undefined): StoredDocument | u
   return db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as StoredDocument | undefined
 }
 
+/** The document of a reference stored under a generated name, for reads that name the file. */
+export function findStoredDocument(db: DB, reference: string, storedName: string): StoredDocument | undefined {
+  return db.prepare('SELECT * FROM documents WHERE reference = ? AND stored_name = ?').get(reference, storedName) as StoredDocument | undefined
+}
+
 /** The attachments of a record, oldest first. */
 export function documentsOf(db: DB, reference: string, referenceId: number): StoredDocument[] {
   return db.prepare('SELECT * FROM documents WHERE reference = ? AND reference_id = ? ORDER BY id').all(reference, referenceId) as StoredDocument[]

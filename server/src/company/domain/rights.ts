@@ -51,7 +51,8 @@ const grant = (forms: FormName[], flags: RightFlag[]): Grants => Object.fromEntr
 const ROLE_GRANTS: Record<Role, Grants> = {
   employee: { ...grant(READ_ONLY, ['View']), ...grant(REQUESTS, ['View', 'Add']) },
   line_manager: grant(REQUESTS, ['View', 'Approve', 'Delete']),
-  hr: grant(REQUESTS, ['View', 'Approve', 'Delete']),
+  // HR also posts to the company feed.
+  hr: { ...grant(REQUESTS, ['View', 'Approve', 'Delete']), ANNOUNCEMENTS: ['View', 'Add'] },
   gate_security: { GATEPASS: ['View', 'Add', 'Edit'] },
   administrator: grant([...FORMS], [...FLAGS]),
 }

@@ -1,0 +1,64 @@
+import type { Company } from '../company'
+import { cleanMarkup } from '../markup'
+import { Refusal } from '../wire'
+import { ATTACHMENTS, PICTURES, type ItemType } from './announcements'
+import { companyClock } from './clock'
+import { removeDocuments, storeDocument } from './documents'
+import { hasRight } from './rights'
+
+// Putting an item on the company feed. The message is cleaned before it is
+// stored, whoever wrote it; pictures and attachments are stored as documents.
+
+export interface NewFile {
+  name: string
+  data: Buffer
+}
+
+export interface NewItem {
+  type: ItemType
+  message: string
+  postedOn: Date
+  eventName?: string
+  eventStart?: Date
+  eventEnd?: Date
+  allowComment?: boolean
+  /** A poll's options, in order. */
+  options?: string[]
+  picture?: NewFile
+  attachments?: NewFile[]
+}
+
+export async function postAnnouncement(company: Company, userId: number, item: NewItem): Promise<number> {
+  const db = company.db
+  if (!hasRight(db, userId, 'ANNOUNCEMENTS', 'Add')) throw new Refusal('You may not post announcements')
+  if (item.type === 'Event' && (!item.eventName || !item.eventStart)) throw new Refusal('An event needs a name and a start')
+  const options = [...new Set((item.options ?? []).map((o) => o.trim()).filter(Boolean))]
+  if (item.type === 'Poll' && options.length < 2) throw new Refusal('A poll needs at least two options')
+  const clock = companyClock(db)
+  const at = (d: Date | undefined) => (d ? clock.stamp(d) : null)
+  const message = await cleanMarkup(item.message)
+  const id = db.transaction(() => {
+    const r = db
+      .prepare(
+        `INSERT INTO announcements (type, posted_by_user_id, posted_on, message, event_name, event_start, event_end, allow_comment)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(item.type, userId, clock.stamp(item.postedOn), message, item.eventName ?? '', at(item.eventStart), at(item.eventEnd), item.allowComment === false ? 0 : 1)
+    const itemId = Number(r.lastInsertRowid)
+    const add = db.prepare('INSERT INTO announcement_poll_options (announcement_id, position, option) VALUES (?, ?, ?)')
+    if (item.type === 'Poll') options.forEach((o, i) => add.run(itemId, i, o))
+    return itemId
+  })()
+  const files: [string, NewFile][] = [...(item.picture ? [[PICTURES, item.picture] as [string, NewFile]] : []), ...(item.attachments ?? []).map((f) => [ATTACHMENTS, f] as [string, NewFile])]
+  try {
+    for (const [reference, f] of files) {
+      await storeDocument(company, userId, { reference, referenceId: id, category: '', displayName: f.name, fileName: f.name, data: f.data }, item.postedOn)
+    }
+  } catch (e) {
+    // A refused file takes its item back off the feed.
+    for (const reference of [PICTURES, ATTACHMENTS]) removeDocuments(company, reference, id)
+    db.prepare('DELETE FROM announcements WHERE id = ?').run(id)
+    throw e
+  }
+  return id
+}

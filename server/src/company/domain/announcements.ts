@@ -1,0 +1,250 @@
+import { prepared, type DB } from '../../db'
+import { Refusal, wireDate } from '../wire'
+import { companyClock } from './clock'
+import { documentsOf, registerDocumentReference } from './documents'
+import { registerNotificationSource, type PendingNotification } from './notifications'
+import { EVENT_ANSWERS, reactionType, type EventAnswer } from './reactions'
+import { hasRight } from './rights'
+
+// The company feed as one user reads it: items newest first, each with the
+// user's own reaction and answer. Reading the feed marks its items seen; the
+// unseen ones wait on the home badge.
+
+/** Attachments of an item, and its cover picture. */
+export const ATTACHMENTS = 'Announcements'
+export const PICTURES = 'AnnouncementPicture'
+
+/** How many of the newest items the feed holds. */
+const FEED_SIZE = 50
+
+export type ItemType = 'Post' | 'Event' | 'Poll'
+
+interface ItemRow {
+  id: number
+  type: ItemType
+  posted_on: string
+  message: string
+  event_name: string
+  event_start: string | null
+  event_end: string | null
+  allow_comment: number
+  author: string
+  author_emp_id: string
+  author_image: string
+  reacted: string | null
+  answer: string | null
+  answers: number
+}
+
+export function mayRead(db: DB, userId: number): void {
+  if (!hasRight(db, userId, 'ANNOUNCEMENTS')) throw new Refusal('You do not have access to this screen')
+}
+
+const FEED_SQL = `
+  SELECT a.id, a.type, a.posted_on, a.message, a.event_name, a.event_start, a.event_end, a.allow_comment,
+         e.full_name AS author, e.emp_id AS author_emp_id, u.img AS author_image,
+         r.type AS reacted, x.answer,
+         (SELECT COUNT(*) FROM announcement_answers c WHERE c.announcement_id = a.id) AS answers
+    FROM (SELECT * FROM announcements ORDER BY posted_on DESC, id DESC LIMIT ${FEED_SIZE}) a
+    JOIN users u ON u.id = a.posted_by_user_id
+    JOIN employees e ON e.id = u.employee_id
+    LEFT JOIN announcement_reactions r ON r.announcement_id = a.id AND r.user_id = ?
+    LEFT JOIN announcement_answers x ON x.announcement_id = a.id AND x.user_id = ?
+   ORDER BY a.posted_on DESC, a.id DESC`
+
+function feedRows(db: DB, userId: number): ItemRow[] {
+  return prepared(db, FEED_SQL).all(userId, userId) as ItemRow[]
+}
+
+interface OptionRow {
+  option: string
+  count: number
+}
+
+function pollOptions(db: DB, id: number, total: number) {
+  const rows = prepared(
+    db,
+    `SELECT o.option, COUNT(x.user_id) AS count
+       FROM announcement_poll_options o
+       LEFT JOIN announcement_answers x ON x.announcement_id = o.announcement_id AND x.answer = o.option
+      WHERE o.announcement_id = ? GROUP BY o.position ORDER BY o.position`,
+  ).all(id) as OptionRow[]
+  return rows.map((o) => ({ Option: o.option, PollCount: o.count, TotalAnswers: total }))
+}
+
+/** The feed for one user, which from now on counts as seen by them. */
+export function readFeed(db: DB, userId: number) {
+  mayRead(db, userId)
+  const clock = companyClock(db)
+  const rows = feedRows(db, userId)
+  const seen = prepared(db, 'INSERT INTO announcement_seen (announcement_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
+  db.transaction(() => rows.forEach((r) => seen.run(r.id, userId)))()
+  return rows.map((r) => ({
+    ID: r.id,
+    Type: r.type,
+    PostedBy: r.author,
+    PostedByImage: r.author_image,
+    PostedOn: wireDate(clock.at(r.posted_on)),
+    Message: r.message,
+    EventName: r.event_name,
+    EventStart: wireDate(clock.at(r.event_start)),
+    EventEnd: wireDate(clock.at(r.event_end)),
+    EventCount: r.type === 'Event' ? r.answers : 0,
+    SelectedAnswer: r.answer ?? '',
+    PollOptionList: r.type === 'Poll' ? pollOptions(db, r.id, r.answers) : [],
+    ImagePath: documentsOf(db, PICTURES, r.id)[0]?.stored_name ?? '',
+    AttachmentList: documentsOf(db, ATTACHMENTS, r.id).map((d) => ({ ID: d.id, DisplayName: d.display_name, FileName: d.display_name })),
+    AllowComment: r.allow_comment === 1,
+    ReactedType: r.reacted ?? '',
+    ReactedIcon: (r.reacted && reactionType(r.reacted)?.Icon) || '',
+  }))
+}
+
+interface Item {
+  id: number
+  type: ItemType
+  allow_comment: number
+}
+
+function findItem(db: DB, userId: number, id: number): Item {
+  mayRead(db, userId)
+  const item = prepared(db, 'SELECT id, type, allow_comment FROM announcements WHERE id = ?').get(id) as Item | undefined
+  if (!item) throw new Refusal('Announcement not found')
+  return item
+}
+
+function mayRespond(item: Item): void {
+  if (item.allow_comment !== 1) throw new Refusal('Reactions and comments are closed for this announcement')
+}
+
+const stamp = (db: DB, now: Date) => companyClock(db).stamp(now)
+
+/** The user's one reaction to an item; a new type replaces the old. */
+export function react(db: DB, userId: number, id: number, type: string, now: Date) {
+  const item = findItem(db, userId, id)
+  mayRespond(item)
+  const known = reactionType(type)
+  if (!known) throw new Refusal('Unknown reaction')
+  prepared(
+    db,
+    `INSERT INTO announcement_reactions (announcement_id, user_id, type, at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (announcement_id, user_id) DO UPDATE SET type = excluded.type, at = excluded.at`,
+  ).run(item.id, userId, known.Type, stamp(db, now))
+  return { ReactedType: known.Type, ReactedIcon: known.Icon }
+}
+
+export function unreact(db: DB, userId: number, id: number): void {
+  const item = findItem(db, userId, id)
+  prepared(db, 'DELETE FROM announcement_reactions WHERE announcement_id = ? AND user_id = ?').run(item.id, userId)
+}
+
+function saveAnswer(db: DB, userId: number, id: number, answer: string, now: Date): void {
+  prepared(
+    db,
+    `INSERT INTO announcement_answers (announcement_id, user_id, answer, at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (announcement_id, user_id) DO UPDATE SET answer = excluded.answer, at = excluded.at`,
+  ).run(id, userId, answer, stamp(db, now))
+}
+
+/** The user's answer to a poll: one of its options; a new answer replaces the old. */
+export function answerPoll(db: DB, userId: number, id: number, answer: string, now: Date): void {
+  const item = findItem(db, userId, id)
+  if (item.type !== 'Poll') throw new Refusal('This announcement is not a poll')
+  const option = prepared(db, 'SELECT 1 FROM announcement_poll_options WHERE announcement_id = ? AND option = ?').get(id, answer)
+  if (!option) throw new Refusal('Please choose one of the poll\'s options')
+  saveAnswer(db, userId, id, answer, now)
+}
+
+/** The user's answer to "Will you attend this event?". */
+export function answerEvent(db: DB, userId: number, id: number, answer: string, now: Date): void {
+  const item = findItem(db, userId, id)
+  if (item.type !== 'Event') throw new Refusal('This announcement is not an event')
+  if (!(EVENT_ANSWERS as readonly string[]).includes(answer)) throw new Refusal('Please answer Yes, May Be or No')
+  saveAnswer(db, userId, id, answer as EventAnswer, now)
+}
+
+interface ResponseRow {
+  answer: EventAnswer
+  full_name: string
+  img: string
+  user_id: number
+}
+
+/** Who answered an event and how, grouped by answer (Yes, May Be, No), then by name. */
+export function eventResponses(db: DB, userId: number, id: number): ResponseRow[] {
+  const item = findItem(db, userId, id)
+  if (item.type !== 'Event') throw new Refusal('This announcement is not an event')
+  return prepared(
+    db,
+    `SELECT x.answer, e.full_name, u.img, u.id AS user_id
+       FROM announcement_answers x JOIN users u ON u.id = x.user_id JOIN employees e ON e.id = u.employee_id
+      WHERE x.announcement_id = ?
+      ORDER BY CASE x.answer WHEN 'Yes' THEN 0 WHEN 'MayBe' THEN 1 ELSE 2 END, e.full_name`,
+  ).all(id) as ResponseRow[]
+}
+
+export const COMMENT_MAX = 1000
+
+/** A comment as plain text: what the user typed, without control characters. */
+export function comment(db: DB, userId: number, id: number, typed: string, now: Date): void {
+  const item = findItem(db, userId, id)
+  mayRespond(item)
+  // eslint-disable-next-line no-control-regex
+  const text = typed.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim()
+  if (!text) throw new Refusal('Please write a comment')
+  if (text.length > COMMENT_MAX) throw new Refusal(`A comment can be at most ${COMMENT_MAX} characters long`)
+  prepared(db, 'INSERT INTO announcement_comments (announcement_id, user_id, comment, at) VALUES (?, ?, ?, ?)').run(id, userId, text, stamp(db, now))
+}
+
+const exists = (db: DB, id: number) => !!prepared(db, 'SELECT 1 FROM announcements WHERE id = ?').get(id)
+
+// Attachments and pictures are seen by whoever reads the feed and added by
+// whoever may post to it.
+for (const [reference, limit] of [[ATTACHMENTS, 10], [PICTURES, 1]] as const) {
+  registerDocumentReference(reference, {
+    mayChange: (db, userId, id) => hasRight(db, userId, 'ANNOUNCEMENTS', 'Add') && exists(db, id),
+    maySee: (db, userId, id) => hasRight(db, userId, 'ANNOUNCEMENTS') && exists(db, id),
+    limit,
+  })
+}
+
+interface UnseenRow {
+  type: ItemType
+  event_name: string
+  posted_on: string
+  author: string
+  author_emp_id: string
+}
+
+const DETAILS: Record<ItemType, (r: UnseenRow) => string> = {
+  Post: () => 'New announcement',
+  Event: (r) => `New event: ${r.event_name}`,
+  Poll: () => 'New poll',
+}
+
+/** The feed's items the user has not read yet, as notification items. */
+function unseen(db: DB, userId: number): PendingNotification[] {
+  if (!hasRight(db, userId, 'ANNOUNCEMENTS')) return []
+  const clock = companyClock(db)
+  const rows = prepared(
+    db,
+    `SELECT a.type, a.event_name, a.posted_on, e.full_name AS author, e.emp_id AS author_emp_id
+       FROM (SELECT * FROM announcements ORDER BY posted_on DESC, id DESC LIMIT ${FEED_SIZE}) a
+       JOIN users u ON u.id = a.posted_by_user_id JOIN employees e ON e.id = u.employee_id
+      WHERE NOT EXISTS (SELECT 1 FROM announcement_seen s WHERE s.user_id = ? AND s.announcement_id = a.id)
+      ORDER BY a.posted_on DESC, a.id DESC`,
+  ).all(userId) as UnseenRow[]
+  return rows.map((r) => ({
+    FullName: r.author,
+    EmpID: r.author_emp_id,
+    NotificationType: 'ANNOUNCEMENTS',
+    Details: DETAILS[r.type](r),
+    EventDate: wireDate(clock.at(r.posted_on)),
+    Color: 'tertiary',
+    Icon: 'megaphone',
+    bg: 'dark',
+    MobileLink: 'announcements',
+  }))
+}
+
+registerNotificationSource(unseen)

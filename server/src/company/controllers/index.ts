@@ -1,4 +1,5 @@
 import type { ActionTable } from '../actions'
+import { adminActions } from './admin'
 import { attendanceActions } from './attendance'
 import { attendanceBoardActions } from './attendanceboard'
 import { dashboardActions } from './dashboard'
@@ -12,6 +13,7 @@ import { documentActions } from './document'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
+  Admin: adminActions,
   Attendance: attendanceActions,
   AttendanceBoard: attendanceBoardActions,
   Dashboard: dashboardActions,

@@ -7,6 +7,7 @@ import { seedCalendar } from './calendar'
 import { seedGatePasses } from './gatepasses'
 import { seedLeave } from './leave'
 import { seedPeople } from './people'
+import { seedSalary } from './salary'
 
 /** What the demo seeders share: who is who, and which of the two companies. */
 export interface SeedContext {
@@ -24,7 +25,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedAttendance, seedGatePasses]
+export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedAttendance, seedGatePasses]
 
 /** Where the demo companies' work areas are. */
 export const DEMO_ZONE = 'Asia/Dubai'

@@ -19,5 +19,7 @@ export const users = {
   hr: { ...tandrel, userName: 'hr', password: DEMO_PASSWORD },
   gatekeeper: { ...tandrel, userName: 'gatekeeper', password: DEMO_PASSWORD },
   newjoiner: { ...tandrel, userName: 'newjoiner', password: DEMO_PASSWORD },
+  // The profile journey changes this one's password, which ends its other sessions: no other journey signs in with it.
+  technician: { ...tandrel, userName: 'technician', password: DEMO_PASSWORD },
   northwindEmployee: { ...northwind, userName: 'employee', password: DEMO_PASSWORD },
 } satisfies Record<string, DemoUser>

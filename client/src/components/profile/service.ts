@@ -74,6 +74,8 @@ export function profileInit(): void {
 }
 
 export function profileShow(): void {
+  // A silent sign-in since the last showing brought a fresh picture address.
+  if (!appProfile.Picture.startsWith('blob:')) appProfile.Picture = storedPicture()
   reload()
 }
 

@@ -39,8 +39,14 @@ export async function storePicture(company: Company, userId: number, data: Buffe
   const stored = `${randomUUID()}.${ext}`
   ownerOnlyFolder(folder)
   writeOwnerOnlyFile(path.join(folder, stored), data)
-  const old = company.db.prepare('SELECT img FROM users WHERE id = ?').pluck().get(userId) as string
-  company.db.prepare('UPDATE users SET img = ? WHERE id = ?').run(stored, userId)
+  let old: string
+  try {
+    old = company.db.prepare('SELECT img FROM users WHERE id = ?').pluck().get(userId) as string
+    company.db.prepare('UPDATE users SET img = ? WHERE id = ?').run(stored, userId)
+  } catch (e) {
+    fs.rmSync(path.join(folder, stored), { force: true })
+    throw e
+  }
   if (old) fs.rmSync(path.join(folder, path.basename(old)), { force: true })
 }
 

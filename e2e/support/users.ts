@@ -20,5 +20,7 @@ export const users = {
   gatekeeper: { ...tandrel, userName: 'gatekeeper', password: DEMO_PASSWORD },
   supervisor: { ...tandrel, userName: 'supervisor', password: DEMO_PASSWORD },
   newjoiner: { ...tandrel, userName: 'newjoiner', password: DEMO_PASSWORD },
+  // The profile journey changes this one's password, which ends its other sessions: no other journey signs in with it.
+  technician: { ...tandrel, userName: 'technician', password: DEMO_PASSWORD },
   northwindEmployee: { ...northwind, userName: 'employee', password: DEMO_PASSWORD },
 } satisfies Record<string, DemoUser>

@@ -14,6 +14,7 @@ import { registerCompanyContent } from './company/content'
 import { seedDemo } from './company/db/seed'
 import { registerAppFiles } from './appFiles'
 import { RequestLog } from './requestLog'
+import { linkSecret, linkSigner } from './signedLinks'
 
 export interface Server {
   app: FastifyInstance
@@ -125,7 +126,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ HasError: true, Message: 'Not found' }))
 
   registerHubRoutes(app, settings, registry)
-  registerCompanyRoutes(app, settings, company)
+  registerCompanyRoutes(app, settings, company, linkSigner(linkSecret(settings.linkSecret, settings.dataDir)))
   registerCompanyContent(app, (slug) => company(slug) !== undefined)
 
   await registerAppFiles(app, settings.distDir)

@@ -29,6 +29,8 @@ export interface ServerSettings {
    * every proxy (true), or the proxies at these comma-separated addresses.
    */
   trustProxy: boolean | string
+  /** Secret of the signed picture addresses; made once in the data folder when empty. */
+  linkSecret: string
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -62,5 +64,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logLevel: env.HR_LOG_LEVEL || 'info',
     logRequests: env.HR_LOG_REQUESTS === 'true',
     trustProxy: trustProxy(env.HR_TRUST_PROXY),
+    linkSecret: env.HR_LINK_SECRET || '',
   }
 }

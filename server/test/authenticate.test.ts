@@ -53,7 +53,8 @@ describe('MobileAuth', () => {
       EmployeeID: expect.any(Number),
       FullName: expect.any(String),
       Format: { Date: 'dd-MMM-yyyy', DateTime: 'dd-MMM-yyyy hh:mm tt' },
-      Img: '',
+      // The signed address part of the user's picture.
+      Img: expect.stringMatching(/^\d+\.\d+\.[\w-]{43}$/),
       OneSignalAppID: '',
       PasswordPolicy: { LowerCase: 1, UpperCase: 1, SpecialChars: 1, Numbers: 1, MinimumLength: 8 },
       MaxFileSize: 2048,

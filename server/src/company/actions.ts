@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../settings'
+import type { LinkSigner } from '../signedLinks'
 import type { Company } from './company'
 import type { Clock } from './domain/clock'
 import type { Viewer } from './domain/employees'
@@ -24,6 +25,8 @@ export interface Ctx {
   now: Date
   /** The company's clock, in which every wall-clock value is read. */
   clock: Clock
+  /** Signs and reads the addresses that carry their own permission (pictures). */
+  links: LinkSigner
   /** Uploaded files of a multipart action. */
   files: UploadedFile[]
 }

@@ -78,6 +78,11 @@ function numberField(opts: NumberOptions, read: (s: string) => number | undefine
   }
 }
 
+/** A password in the app's cipher form. */
+export function cipherText(): Field<string> {
+  return text({ max: 1000 })
+}
+
 /** Whole numbers of at most 15 digits, so every one is exact. */
 export function int(opts: NumberOptions = {}): Field<number | undefined> {
   return numberField(opts, (s) => (/^-?\d{1,15}$/.test(s) ? Number(s) : undefined))

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../settings'
+import type { LinkSigner } from '../signedLinks'
 import { FileAnswer, type Action, type Ctx, type UploadedFile } from './actions'
 import type { Company } from './company'
 import { controllers } from './controllers'
@@ -41,7 +42,12 @@ async function readMultipart(request: FastifyRequest, limit: number): Promise<{ 
 }
 
 /** Company servers: /c/<company>/<Controller>/<Action>. */
-export function registerCompanyRoutes(app: FastifyInstance, settings: ServerSettings, company: (slug: string) => Company | undefined): void {
+export function registerCompanyRoutes(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  company: (slug: string) => Company | undefined,
+  links: LinkSigner,
+): void {
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { slug, controller, name } = request.params as { slug: string; controller: string; name: string }
     const c = company(slug)
@@ -50,7 +56,7 @@ export function registerCompanyRoutes(app: FastifyInstance, settings: ServerSett
       return reply.code(404).send(fail('Unknown action'))
     }
     reply.header('Cache-Control', 'no-store')
-    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), files: [] }
+    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), links, files: [] }
     if (!act.public) {
       const session = findSession(c.db, tokenOf(request), settings)
       const viewer = session && viewerOf(c.db, session.userId)

@@ -11,7 +11,12 @@ function withLineBreaks(message: unknown): string {
 
 /** A message with "OK". Does not wait: the caller goes on at once. */
 export function diagAlert(message: unknown): void {
-  void platform().dialogs.alert(withLineBreaks(message), DIALOG_TITLE)
+  void diagMessage(message)
+}
+
+/** A message with "OK", for a caller that goes on only once it is read. */
+export function diagMessage(message: unknown): Promise<void> {
+  return platform().dialogs.alert(withLineBreaks(message), DIALOG_TITLE).catch(() => {})
 }
 
 /** "Yes" runs onYes; "No" or a dismissed dialog runs onNo when given. */

@@ -33,6 +33,15 @@ export function GetImageUrl(img: string, ref = ''): string {
   return getUrl(`Resource/Get?img=${encodeURIComponent(img)}&ref=${ref}`)
 }
 
+/**
+ * Address of the user's picture. Its `Img` is signed by the server, so the
+ * page loads it without the session cookie, which a native app does not send
+ * across origins.
+ */
+export function myImageUrl(img: string | undefined): string {
+  return img ? getUrl(`MyPage/MyImage?Img=${img}`) : ''
+}
+
 export function GetResourceUrl(relative: string): string {
   return `${session.BASE_URL.replace(/\/$/, '')}/${relative.replace(/^\//, '')}`
 }

@@ -1,14 +1,14 @@
 import { action, type ActionTable } from '../actions'
-import { int, text } from '../fields'
+import { cipherText, int, text } from '../fields'
 import { checkDeviceInfo, checkPosition, saveLoginHistory, subscribePush } from '../domain/devices'
 import { changePassword } from '../domain/passwordChange'
 import { requestReset, resetPassword, RESET_SENT, validateReset } from '../domain/passwordReset'
+import { pictureLink } from '../domain/pictures'
+import { sessionEnd } from '../domain/sessions'
 import { signIn, signOut } from '../domain/signIn'
 import { clearSessionCookie, setSessionCookie, tokenOf } from '../sessionCookie'
 import { ok } from '../wire'
 
-/** A password in the app's cipher form. */
-const cipherText = () => text({ max: 1000 })
 const deviceInfo = () => text({ max: 4000 })
 
 export const authenticateActions: ActionTable = {
@@ -29,6 +29,7 @@ export const authenticateActions: ActionTable = {
         appVersion: typeof version === 'string' ? version : '',
         address: ctx.ip,
         now: ctx.now,
+        pictureLink: (userId) => pictureLink(ctx.links, ctx.company, userId, sessionEnd(ctx.settings, ctx.now)),
       })
       if (token) setSessionCookie(ctx, token)
       return answer

@@ -1,4 +1,5 @@
 import type { ActionTable } from '../actions'
+import { adminActions } from './admin'
 import { announcementActions } from './announcement'
 import { attendanceActions } from './attendance'
 import { attendanceBoardActions } from './attendanceboard'
@@ -16,6 +17,7 @@ import { resourceActions } from './resource'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
+  Admin: adminActions,
   Announcement: announcementActions,
   Attendance: attendanceActions,
   AttendanceBoard: attendanceBoardActions,

@@ -1,10 +1,63 @@
-import { action, type ActionTable } from '../actions'
+import { action, FileAnswer, type ActionTable } from '../actions'
+import { int, text } from '../fields'
 import { employeeOfUser } from '../domain/employees'
-import { myProfile } from '../domain/profile'
+import { readPicture, storePicture } from '../domain/pictures'
+import { CONTACT_LIMITS, myProfile, updateMyProfile } from '../domain/profile'
+import { hasRight } from '../domain/rights'
+import { salaryComponents } from '../domain/salary'
+import { ok, Refusal } from '../wire'
 
 export const myPageActions: ActionTable = {
   GetMyProfile: action({
     fields: {},
     run: (ctx) => myProfile(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId), ctx.now),
+  }),
+
+  ReadSalary: action({
+    fields: {},
+    run(ctx) {
+      const Data = salaryComponents(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId))
+      return { Data, Total: Data.length, Errors: null }
+    },
+  }),
+
+  UpdateMyProfile: action({
+    fields: {
+      PersonalEmailID: text({ max: CONTACT_LIMITS.email }),
+      PhoneNo: text({ max: CONTACT_LIMITS.phone }),
+      PermanentAddress: text({ max: CONTACT_LIMITS.address }),
+      ID: int({ min: 1, required: true }),
+    },
+    run(ctx, f) {
+      const db = ctx.company.db
+      if (!hasRight(db, ctx.userId, 'PROFILEINFO')) throw new Refusal('You may not edit your profile.')
+      updateMyProfile(db, employeeOfUser(db, ctx.userId), f.ID, f)
+      return ok('Your profile has been updated.')
+    },
+  }),
+
+  UploadProfileImage: action({
+    multipart: true,
+    fields: {},
+    async run(ctx) {
+      if (!hasRight(ctx.company.db, ctx.userId, 'USERIMAGE')) throw new Refusal('You may not change your picture.')
+      const file = ctx.files.find((x) => x.field === 'File')
+      if (!file) throw new Refusal('Please choose a picture')
+      await storePicture(ctx.company, ctx.userId, file.data)
+      return ok('Your picture has been saved.')
+    },
+  }),
+
+  // Loaded by the page as a plain address: the signed link, not the session, allows it.
+  MyImage: action({
+    public: true,
+    method: 'GET',
+    fields: { Img: text({ max: 300 }) },
+    run(ctx, f) {
+      const picture = readPicture(ctx.links, ctx.company, f.Img, ctx.now)
+      // The native app shows it from its own origin.
+      ctx.reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
+      return new FileAnswer(picture.data, picture.mime, `picture.${picture.mime.split('/')[1]}`, true)
+    },
   }),
 }

@@ -8,13 +8,13 @@ import { rightsOfRoles, rolesOf } from './rights'
 const NOT_NORMAL = new Set(['line_manager', 'hr', 'administrator'])
 
 /** The signed-in user record the app keeps for the run. */
-export function buildAppUser(db: DB, userId: number, token: string) {
+export function buildAppUser(db: DB, userId: number, token: string, img: string) {
   const u = db
     .prepare(
-      `SELECT u.img, e.id AS employeeId, e.emp_id AS empId, e.full_name AS fullName
+      `SELECT e.id AS employeeId, e.emp_id AS empId, e.full_name AS fullName
          FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?`,
     )
-    .get(userId) as { img: string; employeeId: number; empId: string; fullName: string }
+    .get(userId) as { employeeId: number; empId: string; fullName: string }
   const roles = rolesOf(db, userId)
   const gate = roles.includes('gate_security')
   return {
@@ -27,7 +27,8 @@ export function buildAppUser(db: DB, userId: number, token: string) {
     /** The company's IANA zone, in which the app shows and sends every date. */
     TimeZone: companyClock(db).zone,
     Format: { Date: companySetting(db, 'DateFormat', 'dd-MMM-yyyy'), DateTime: companySetting(db, 'DateTimeFormat', 'dd-MMM-yyyy hh:mm tt') },
-    Img: u.img,
+    /** The signed address part of the user's picture, valid for the session's whole life. */
+    Img: img,
     OneSignalAppID: companySetting(db, 'OneSignalAppID'),
     PasswordPolicy: passwordPolicy(db),
     MaxFileSize: companyNumber(db, 'MaxFileSize', 2048),

@@ -29,6 +29,11 @@ export interface SessionDevice {
   deviceInfo: string
 }
 
+/** When a session started now reaches its absolute limit. */
+export function sessionEnd(limits: SessionLimits, now: Date): Date {
+  return new Date(now.getTime() + limits.sessionMaxHours * 3_600_000)
+}
+
 export function startSession(
   db: DB,
   userId: number,
@@ -38,7 +43,7 @@ export function startSession(
   device: SessionDevice = { notificationId: '', deviceInfo: '' },
 ): { token: string; id: number } {
   const token = randomBytes(32).toString('base64url')
-  const expires = new Date(now.getTime() + limits.sessionMaxHours * 3_600_000)
+  const expires = sessionEnd(limits, now)
   const row = prepared(
     db,
     `INSERT INTO sessions (user_id, token_hash, purpose, created_at, last_seen_at, expires_at, notification_id, device_info)

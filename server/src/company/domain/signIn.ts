@@ -31,6 +31,8 @@ export interface SignInRequest {
   appVersion: string
   address: string
   now: Date
+  /** The signed address part of the user's picture. */
+  pictureLink(userId: number): string
 }
 
 export interface SignInOutcome {
@@ -103,7 +105,7 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
   const session = startSession(db, account.id, 'full', settings, req.now, device)
   if (req.NotificationID) subscribePush(db, account.id, req.NotificationID, req.now)
   const DeviceKey = issueKey(db, owner, session.id, req.now)
-  return { token: session.token, answer: ok(buildAppUser(db, account.id, session.token), { EnforcePasswordChange: false, DeviceKey }) }
+  return { token: session.token, answer: ok(buildAppUser(db, account.id, session.token, req.pictureLink(account.id)), { EnforcePasswordChange: false, DeviceKey }) }
 }
 
 /** Ends the session of a token, live or expired, and the device key issued with it. */

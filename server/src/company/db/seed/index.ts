@@ -9,6 +9,7 @@ import { seedGatePasses } from './gatepasses'
 import { seedLeave } from './leave'
 import { seedPeople } from './people'
 import { seedShifts } from './shifts'
+import { seedSalary } from './salary'
 
 /** What the demo seeders share: who is who, and which of the two companies. */
 export interface SeedContext {
@@ -26,7 +27,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedShifts, seedAttendance, seedGatePasses, seedAnnouncements]
+export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedGatePasses, seedAnnouncements]
 
 /** Where the demo companies' work areas are. */
 export const DEMO_ZONE = 'Asia/Dubai'

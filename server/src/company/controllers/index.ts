@@ -9,6 +9,7 @@ import { gatePassActions } from './gatepass'
 import { generalActions } from './general'
 import { leaveActions } from './leave'
 import { documentActions } from './document'
+import { payrollActions } from './payroll'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
@@ -22,4 +23,5 @@ export const controllers: Record<string, ActionTable> = {
   General: generalActions,
   Leave: leaveActions,
   Document: documentActions,
+  Payroll: payrollActions,
 }

@@ -16,21 +16,18 @@ const slip = (over: Partial<SalarySlip> = {}): SalarySlip => ({
   PrimaryCurrency: 'AED', SecondaryCurrency: 'USD', MonthlySalaryID: 7, EmpID: 'E 0231', SalaryRefNo: 'R-2024-08', ...over,
 })
 
+// The download address as the app must form it: values as they are, the address escaped whole.
+const DOWNLOAD = 'Payroll/DownloadSalarySlip?ID=7&EmpID=E%200231&SalaryRefNo=R-2024-08&Device=browser'
+
 let fake: FakePlatform
 let server: ReturnType<typeof actionServer>
-const fetched: string[] = []
 
 function start(platform: DevicePlatform, over: Partial<FakePlatform> = {}) {
-  server = actionServer(BASE, { 'MyPage/ReadSalarySlip': [slip()] })
-  fake = createFakePlatform({
-    deviceInfo: { platform },
-    ...over,
-    http: async (url, init) => {
-      if (!url.includes('DownloadSalarySlip')) return server.http(url, init)
-      fetched.push(url)
-      return new Response(new Blob(['%PDF-1.3']), { status: 200, headers: { 'content-type': 'application/pdf' } })
-    },
+  server = actionServer(BASE, {
+    'MyPage/ReadSalarySlip': [slip()],
+    [DOWNLOAD]: () => new Response('%PDF-1.3', { headers: { 'content-type': 'application/pdf' } }),
   })
+  fake = createFakePlatform({ deviceInfo: { platform }, ...over, http: server.http })
   installPlatform(fake)
   payslipInit()
 }
@@ -39,7 +36,6 @@ beforeAll(() => setCompanyZone('Asia/Dubai'))
 afterAll(() => setCompanyZone(undefined))
 beforeEach(() => {
   session.BASE_URL = BASE
-  fetched.length = 0
 })
 
 const reads = () => server.actions().filter((a) => a === 'MyPage/ReadSalarySlip').length
@@ -104,7 +100,7 @@ describe('the list', () => {
     await payslipShow()
     await settle()
     await downloadSlip(1)
-    expect(fetched).toEqual([`${BASE}Payroll/DownloadSalarySlip?ID=7&EmpID=E%200231&SalaryRefNo=R-2024-08&Device=browser`])
+    expect(server.actions()).toContain(DOWNLOAD)
     expect(fake.savedFiles.map((f) => f.name)).toEqual(['SalarySlip_R-2024-08.pdf'])
     expect(fake.openedFiles).toEqual([{ location: '/data/SalarySlip_R-2024-08.pdf', mime: 'application/pdf' }])
   })

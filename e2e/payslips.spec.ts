@@ -111,7 +111,7 @@ test('a contact is found by part of the phone number, with dial and mail links',
   await expect(lines.first().getByRole('link', { name: 'hr@tandrel.example' })).toHaveAttribute('href', 'mailto:hr@tandrel.example')
 })
 
-test('the home title opens the about screen with the version and the company text', async ({ page }) => {
+test('the about screen, opened by the home title, shows the version and the company text without its own title bar', async ({ page }) => {
   await signIn(page, users.employee)
   await screenTitle(page, 'Home').click()
   await expect(page.getByText('Version: 2024.08.27').filter({ visible: true })).toBeVisible({ timeout: 20_000 })

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly HR_APP_MODE?: string
   readonly HR_APP_IDENTIFIER?: string
   readonly HR_FIXED_ACCESS_CODE?: string
+  readonly HR_FINGERPRINT_USER?: string
   readonly HR_ENCRYPTION_KEY?: string
   readonly HR_ENCRYPTION_IV?: string
   readonly HR_MAP_KEY_RELEASE?: string

@@ -19,6 +19,8 @@ export function actionServer(base: string, handlers: Record<string, Handler | un
     posted.push({ action, fields })
     const handler = handlers[action]
     const answer = typeof handler === 'function' ? (handler as Handler)(Object.fromEntries(fields)) : handler
+    // A file answer is given as the response itself.
+    if (answer instanceof Response) return answer
     return new Response(JSON.stringify(answer ?? null), { status: 200, headers: { 'content-type': 'application/json' } })
   }
   const actions = () => posted.map((p) => p.action)

@@ -58,3 +58,16 @@ export function isLive(slug: string, tokens: string[]): boolean {
     return tokens.some((t) => live.get(hashToken(t)) !== undefined)
   })
 }
+
+/** The keys of a user's latest published pay slip, as the app's list names them. */
+export function latestSlipOf(slug: string, userName: string): { ID: number; EmpID: string; SalaryRefNo: string } {
+  return withDb(slug, (db) =>
+    db
+      .prepare(
+        `SELECT s.id AS ID, e.emp_id AS EmpID, s.salary_ref_no AS SalaryRefNo FROM salary_slips s
+           JOIN employees e ON e.id = s.employee_id JOIN users u ON u.employee_id = e.id
+          WHERE u.user_name = ? AND s.is_published = 1 ORDER BY s.salary_to DESC LIMIT 1`,
+      )
+      .get(userName) as { ID: number; EmpID: string; SalaryRefNo: string },
+  )
+}

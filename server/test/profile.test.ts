@@ -241,9 +241,9 @@ describe('profile picture', () => {
     const userId = db().prepare("SELECT id FROM users WHERE user_name = 'employee'").pluck().get()
     db().prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'").run(userId)
     try {
-      expect(await upload(token, { name: 'me.png', data: PNG })).toEqual({ HasError: true, Message: 'You may not change your picture.' })
+      expect(await upload(token, { name: 'me.png', data: PNG })).toEqual({ HasError: true, Message: 'You do not have the right to do this' })
       const answer = await call(token, 'MyPage/UpdateMyProfile', { PersonalEmailID: 'a@b.co', PhoneNo: '+971500000000', PermanentAddress: 'x', ID: employeeId('employee') })
-      expect(answer).toEqual({ HasError: true, Message: 'You may not edit your profile.' })
+      expect(answer).toEqual({ HasError: true, Message: 'You do not have the right to do this' })
     } finally {
       db().prepare("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')").run(userId)
     }

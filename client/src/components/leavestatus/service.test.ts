@@ -34,6 +34,7 @@ beforeEach(async () => {
     'Leave/UndoLeave': { HasError: false, Message: 'Undone' },
     'Leave/DeleteLeave': { HasError: false, Message: 'Deleted' },
     'Leave/DeleteDocument': { HasError: true, Message: 'You may not remove this attachment' },
+    'Document/Download?ID=9': () => new Response('%PDF-1.4', { headers: { 'content-type': 'application/pdf' } }),
   })
   fake = createFakePlatform({ http: server.http })
   installPlatform(fake)

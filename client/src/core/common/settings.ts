@@ -18,6 +18,8 @@ export const settings = {
   APP_ENVIRONMENT: pick(env.HR_APP_ENVIRONMENT, 'PRODUCTION') as AppEnvironment,
   APP_MODE: pick(env.HR_APP_MODE, 'SHARED') as AppMode,
   APP_IDENTIFIER: pick(env.HR_APP_IDENTIFIER, 'com.tandrel.hr'),
+  /** The placeholder account the device's fingerprint check is held under; never a user's. */
+  FINGERPRINT_USER: pick(env.HR_FINGERPRINT_USER, 'hr-tandrel-device'),
   FIXED_ACCESS_CODE: pick(env.HR_FIXED_ACCESS_CODE, '1001'),
   ENCRYPTION_KEY: pick(env.HR_ENCRYPTION_KEY, sharedDefaults.HR_ENCRYPTION_KEY),
   ENCRYPTION_IV: pick(env.HR_ENCRYPTION_IV, sharedDefaults.HR_ENCRYPTION_IV),

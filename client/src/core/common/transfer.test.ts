@@ -87,6 +87,7 @@ describe('downloadFile', () => {
   it.each([
     ['an HTTP error', () => textAnswer('gone', 404), 'Downloading the file', { status: 404 }],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Downloading the file', { message: 'Failed to fetch' }],
+    ['a refusal instead of the file', () => jsonAnswer({ HasError: true, Message: 'Pay slip not found' }), 'Downloading the file', { status: 200, response: '{"HasError":true,"Message":"Pay slip not found"}' }],
   ])('reports %s and clears the overlay', async (_, responder, step, details) => {
     serve(responder)
     await downloadFile('https://h/f', 'HR-Tandrel', 'a.pdf')

@@ -49,6 +49,10 @@ export async function downloadFile(src: string, _folder: string, fileName: strin
   try {
     const res = await platform().http(escapeAddress(src), { headers: await requestHeaders('native') })
     if (!res.ok) return downloadFailed(step, { status: res.status, statusText: res.statusText })
+    // The server answers a refused file with its JSON result, never a file to keep.
+    if (/^application\/json/i.test(res.headers.get('content-type') ?? '')) {
+      return downloadFailed(step, { status: res.status, response: await res.text() })
+    }
     const data = await res.blob()
     step = 'Saving the file'
     const saved = await platform().files.save(fileName, data)

@@ -7,6 +7,7 @@ import type { ChosenFile, DeviceInfo, Platform, SavedFile, TextStore } from './t
 import { createQrScanner } from './qrScanner'
 import { errorText } from './errorText'
 import { createSecretStore } from './secretStore'
+import { createBiometric } from './biometric'
 
 // The browser build of the phone bridge: Web APIs and the web side of the
 // Capacitor plugins. Where the browser has no such service it answers
@@ -166,7 +167,7 @@ export function createBrowserPlatform(): Platform {
       choose: chooseFile,
     },
     scanner: createQrScanner(),
-    biometric: { available: async () => false, verify: async () => false },
+    biometric: createBiometric(preferences),
     push: {
       available: () => false,
       init: async () => {},

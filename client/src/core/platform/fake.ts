@@ -1,4 +1,4 @@
-import type { ChosenFile, DeviceInfo, NetworkStatus, Platform, Position, SavedFile } from './types'
+import type { BiometricPrompt, ChosenFile, DeviceInfo, NetworkStatus, Platform, Position, SavedFile } from './types'
 
 /** One recorded dialog, for assertions in tests. */
 export interface DialogCall {
@@ -33,7 +33,12 @@ export interface FakePlatform extends Platform {
   pushPermission: boolean | Error
   pushId: string | null | Error
   reloads: number
+  /** Whether a fingerprint check can run; an Error makes the question fail. */
+  biometricAvailable: boolean | Error
+  /** The outcome of the next checks. */
   biometricResult: boolean
+  /** The prompts of the checks started. */
+  biometricPrompts: BiometricPrompt[]
   /** Last messages shown, for short assertions. */
   messages(): string[]
 }
@@ -59,7 +64,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     pushPermission: true,
     pushId: null,
     reloads: 0,
+    biometricAvailable: true,
     biometricResult: true,
+    biometricPrompts: [],
     messages() {
       return p.calls.map((c) => c.message)
     },
@@ -120,7 +127,16 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
         return p.scanResult ?? ''
       },
     },
-    biometric: { available: async () => true, verify: async () => p.biometricResult },
+    biometric: {
+      available: async () => {
+        if (p.biometricAvailable instanceof Error) throw p.biometricAvailable
+        return p.biometricAvailable
+      },
+      verify: async (prompt) => {
+        p.biometricPrompts.push(prompt)
+        return p.biometricResult
+      },
+    },
     push: {
       available: () => p.pushPresent,
       init: async () => {},

@@ -111,9 +111,26 @@ export interface Scanner {
   scan(options: ScanOptions): Promise<string>
 }
 
+/** What a fingerprint check shows and whom it is held for. */
+export interface BiometricPrompt {
+  /** The app's identifier, naming who asks. */
+  clientId: string
+  /** A fixed placeholder account the check is held under, never the user's own. */
+  userName: string
+  locale: string
+  message: string
+  title?: string
+  hint?: string
+  /** Label of the button that falls back to the device passcode, where the platform offers one. */
+  fallbackLabel?: string
+}
+
+/** The device's fingerprint (or touch identification) check. */
 export interface Biometric {
+  /** Whether a check can run on this device; rejects when the question itself fails. */
   available(): Promise<boolean>
-  verify(reason: string): Promise<boolean>
+  /** True when the user passed; false when the check was refused, failed or cancelled. */
+  verify(prompt: BiometricPrompt): Promise<boolean>
 }
 
 export interface Push {

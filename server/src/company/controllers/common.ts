@@ -1,6 +1,7 @@
 import { action, type ActionTable } from '../actions'
 import { text } from '../fields'
 import { chainByFormName, stages } from '../domain/chains'
+import { companySetting } from '../domain/companySettings'
 import { pickableEmployees } from '../domain/employees'
 import { Refusal } from '../wire'
 
@@ -17,5 +18,14 @@ export const commonActions: ActionTable = {
   ReadEmployees: action({
     fields: {},
     run: (ctx) => pickableEmployees(ctx.company.db, ctx.userId),
+  }),
+
+  // The answer is a JSON text of markup, which the app shows sanitized.
+  ReadAboutUs: action({
+    fields: {},
+    run(ctx) {
+      ctx.reply.type('application/json; charset=utf-8')
+      return JSON.stringify(companySetting(ctx.company.db, 'AboutUs'))
+    },
   }),
 }

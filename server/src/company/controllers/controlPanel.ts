@@ -8,11 +8,9 @@ import { gridRead } from '../wire'
 export const controlPanelActions: ActionTable = {
   /** This company year's holidays with their type, weekday and week-off mark. */
   ReadHoliday: action({
+    right: 'EVENT_CALENDER',
     fields: {},
-    run(ctx) {
-      requireRight(ctx.company.db, ctx.userId, 'EVENT_CALENDER')
-      return holidaysOfYear(ctx.company.db, ctx.now)
-    },
+    run: (ctx) => holidaysOfYear(ctx.company.db, ctx.now),
   }),
 
   /** The event calendar as a grid read: the kinds `Status` names, on the company days StartDate to EndDate. */

@@ -14,6 +14,7 @@ import { leaveActions } from './leave'
 import { documentActions } from './document'
 import { shiftActions } from './shift'
 import { resourceActions } from './resource'
+import { payrollActions } from './payroll'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
@@ -32,4 +33,5 @@ export const controllers: Record<string, ActionTable> = {
   Document: documentActions,
   Shift: shiftActions,
   Resource: resourceActions,
+  Payroll: payrollActions,
 }

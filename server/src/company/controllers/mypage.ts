@@ -3,9 +3,10 @@ import { int, text } from '../fields'
 import { employeeOfUser } from '../domain/employees'
 import { readPicture, storePicture } from '../domain/pictures'
 import { CONTACT_LIMITS, myProfile, updateMyProfile } from '../domain/profile'
-import { hasRight } from '../domain/rights'
 import { salaryComponents } from '../domain/salary'
 import { ok, Refusal } from '../wire'
+import { hotlineDirectory } from '../domain/hotline'
+import { salarySlipsOf } from '../domain/payroll'
 
 export const myPageActions: ActionTable = {
   GetMyProfile: action({
@@ -28,9 +29,9 @@ export const myPageActions: ActionTable = {
       PermanentAddress: text({ max: CONTACT_LIMITS.address }),
       ID: int({ min: 1, required: true }),
     },
+    right: 'PROFILEINFO',
     run(ctx, f) {
       const db = ctx.company.db
-      if (!hasRight(db, ctx.userId, 'PROFILEINFO')) throw new Refusal('You may not edit your profile.')
       updateMyProfile(db, employeeOfUser(db, ctx.userId), f.ID, f)
       return ok('Your profile has been updated.')
     },
@@ -39,8 +40,8 @@ export const myPageActions: ActionTable = {
   UploadProfileImage: action({
     multipart: true,
     fields: {},
+    right: 'USERIMAGE',
     async run(ctx) {
-      if (!hasRight(ctx.company.db, ctx.userId, 'USERIMAGE')) throw new Refusal('You may not change your picture.')
       const file = ctx.files.find((x) => x.field === 'File')
       if (!file) throw new Refusal('Please choose a picture')
       await storePicture(ctx.company, ctx.userId, file.data)
@@ -59,5 +60,17 @@ export const myPageActions: ActionTable = {
       ctx.reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
       return new FileAnswer(picture.data, picture.mime, `picture.${picture.mime.split('/')[1]}`, true)
     },
+  }),
+
+  ReadSalarySlip: action({
+    right: 'PAY_SLIP',
+    fields: {},
+    run: (ctx) => salarySlipsOf(ctx.company.db, ctx.userId),
+  }),
+
+  ReadHotlineDirectory: action({
+    right: 'CONTACTS',
+    fields: {},
+    run: (ctx) => hotlineDirectory(ctx.company.db),
   }),
 }

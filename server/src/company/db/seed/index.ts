@@ -7,6 +7,7 @@ import { seedAttendance } from './attendance'
 import { seedCalendar } from './calendar'
 import { seedGatePasses } from './gatepasses'
 import { seedLeave } from './leave'
+import { seedPayroll } from './payroll'
 import { seedPeople } from './people'
 import { seedShifts } from './shifts'
 import { seedSalary } from './salary'
@@ -27,7 +28,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedGatePasses, seedAnnouncements]
+export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedGatePasses, seedAnnouncements, seedPayroll]
 
 /** Where the demo companies' work areas are. */
 export const DEMO_ZONE = 'Asia/Dubai'

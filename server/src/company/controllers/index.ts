@@ -1,4 +1,5 @@
 import type { ActionTable } from '../actions'
+import { adjustmentActions } from './adjustment'
 import { attendanceActions } from './attendance'
 import { attendanceBoardActions } from './attendanceboard'
 import { dashboardActions } from './dashboard'
@@ -12,6 +13,7 @@ import { documentActions } from './document'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
+  Adjustment: adjustmentActions,
   Attendance: attendanceActions,
   AttendanceBoard: attendanceBoardActions,
   Dashboard: dashboardActions,

@@ -10,7 +10,7 @@ import { areaAt, workAreasOf } from './geofence'
 // shift runs past midnight.
 
 export type PunchKind = 'IN' | 'OUT'
-export type PunchSource = 'WFH' | 'GEO' | 'DEVICE'
+export type PunchSource = 'WFH' | 'GEO' | 'DEVICE' | 'ADJUSTMENT'
 
 /** A repeated punch of the same kind within this many seconds is the same punch. */
 export const DUPLICATE_WINDOW_SECONDS = 60

@@ -1,4 +1,5 @@
 import type { ActionTable } from '../actions'
+import { adjustmentActions } from './adjustment'
 import { adminActions } from './admin'
 import { announcementActions } from './announcement'
 import { attendanceActions } from './attendance'
@@ -18,6 +19,7 @@ import { payrollActions } from './payroll'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
+  Adjustment: adjustmentActions,
   Admin: adminActions,
   Announcement: announcementActions,
   Attendance: attendanceActions,

@@ -12,7 +12,7 @@ import { shiftsOver, type ShiftDays } from './shiftOnDay'
 // shift runs past midnight.
 
 export type PunchKind = 'IN' | 'OUT'
-export type PunchSource = 'WFH' | 'GEO' | 'DEVICE'
+export type PunchSource = 'WFH' | 'GEO' | 'DEVICE' | 'ADJUSTMENT'
 export type { Shift }
 
 /** A repeated punch of the same kind within this many seconds is the same punch. */

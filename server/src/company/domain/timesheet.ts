@@ -108,7 +108,7 @@ function workdayStatus(f: ReturnType<typeof dayFigures>, over: boolean): string 
   return 'P'
 }
 
-const PUNCH_MODES: Record<PunchSource, string> = { WFH: 'Work From Home', GEO: 'Geo', DEVICE: 'Device' }
+const PUNCH_MODES: Record<PunchSource, string> = { WFH: 'Work From Home', GEO: 'Geo', DEVICE: 'Device', ADJUSTMENT: 'Adjustment' }
 
 /** The punches of one day, as the details grid reads them. */
 export function punchDetails(db: DB, employeeId: number, day: Date) {

@@ -2,6 +2,7 @@ import type { Registry } from '../../../hub/registry'
 import type { ServerSettings } from '../../../settings'
 import type { Company } from '../../company'
 import { clockOf, type Clock } from '../../domain/clock'
+import { seedAdjustments } from './adjustments'
 import { seedAnnouncements } from './announcements'
 import { seedAttendance } from './attendance'
 import { seedCalendar } from './calendar'
@@ -28,7 +29,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedGatePasses, seedAnnouncements, seedPayroll]
+export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedAdjustments, seedGatePasses, seedAnnouncements, seedPayroll]
 
 /** Where the demo companies' work areas are. */
 export const DEMO_ZONE = 'Asia/Dubai'

@@ -1,0 +1,26 @@
+import { prepared, type DB } from '../../../db'
+
+// punches written by other records than the clock: an approved adjustment
+// adds its punch and takes it back when the approval is undone.
+
+export interface NewPunch {
+  employeeId: number
+  /** "yyyy-MM-dd" of the work day. */
+  workDay: string
+  /** Local "yyyy-MM-dd HH:mm:ss". */
+  punchTime: string
+  kind: 'IN' | 'OUT'
+  session: string
+  source: 'ADJUSTMENT'
+}
+
+export function insertPunch(db: DB, p: NewPunch): number {
+  return Number(
+    prepared(db, 'INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(p.employeeId, p.workDay, p.punchTime, p.kind, p.session, p.source).lastInsertRowid,
+  )
+}
+
+export function deletePunch(db: DB, id: number, source: NewPunch['source']): void {
+  prepared(db, 'DELETE FROM punches WHERE id = ? AND source = ?').run(id, source)
+}

@@ -9,10 +9,12 @@ import { gatePassActions } from './gatepass'
 import { generalActions } from './general'
 import { leaveActions } from './leave'
 import { documentActions } from './document'
+import { officialLeaveActions } from './onduty'
+import { staffReleaseActions } from './staffrelease'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
-  Attendance: attendanceActions,
+  Attendance: { ...attendanceActions, ...staffReleaseActions },
   AttendanceBoard: attendanceBoardActions,
   Dashboard: dashboardActions,
   MyPage: myPageActions,
@@ -20,6 +22,6 @@ export const controllers: Record<string, ActionTable> = {
   Common: commonActions,
   GatePass: gatePassActions,
   General: generalActions,
-  Leave: leaveActions,
+  Leave: { ...leaveActions, ...officialLeaveActions },
   Document: documentActions,
 }

@@ -13,7 +13,7 @@ import type { Viewer } from './employees'
 //   - nobody decides two stages of the same request;
 //   - the one whose decision is the latest may undo it, until the next stage acts;
 //   - a holder of the form's Approve right may un-approve an approved request;
-//   - the requester (or who filed it) may delete it while no stage has acted yet.
+//   - the requester (or who filed it) may change or delete it while no stage has acted yet.
 
 export interface Requester {
   id: number
@@ -111,13 +111,18 @@ export function mayUnapprove(v: Viewer, s: Situation): string | undefined {
   return undefined
 }
 
-export function mayRemove(v: Viewer, s: Situation): string | undefined {
-  const filer = isOwn(v, s) || (s.row.filed_by_user_id != null && s.row.filed_by_user_id === v.userId)
-  if (!filer) return 'Only the requester can delete this request'
-  if (s.row.status !== 'pending' || s.decisions.length > 0) return 'A request that has been decided on cannot be deleted'
+const isFiler = (v: Viewer, s: Situation) => isOwn(v, s) || (s.row.filed_by_user_id != null && s.row.filed_by_user_id === v.userId)
+
+/** Deleting ("delete") or changing ("change"): the requester or filer, while no stage has acted. */
+function mayAlter(v: Viewer, s: Situation, verb: 'delete' | 'change'): string | undefined {
+  if (!isFiler(v, s)) return `Only the requester can ${verb} this request`
+  if (s.row.status !== 'pending' || s.decisions.length > 0) return `A request that has been decided on cannot be ${verb}d`
   if (s.locked) return LOCKED
   return undefined
 }
+
+export const mayRemove = (v: Viewer, s: Situation) => mayAlter(v, s, 'delete')
+export const mayChange = (v: Viewer, s: Situation) => mayAlter(v, s, 'change')
 
 export interface Flags {
   CanApprove: boolean

@@ -3,11 +3,11 @@ import type { Company } from '../company'
 import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
 import { namesOf } from '../db/stores/employees'
 import {
-  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, visibleIds, waitingCount, waitingRows,
+  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, updatePending, visibleIds, waitingCount, waitingRows,
   type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
 import { ok, Refusal, type ServerResult } from '../wire'
-import { firstStage, flagsOf, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
+import { firstStage, flagsOf, mayChange, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
 import { chains, type ChainDef, type ChainKey } from './chains'
 import { companyClock, type Clock } from './clock'
 import { employeeFor, type Viewer } from './employees'
@@ -90,10 +90,24 @@ export function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: numb
   })
 }
 
+/** The stored request the user may still change: theirs (requester or filer), pending, no stage acted. */
+export function editable<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, id: number): Row {
+  const s = situationFor(db, type, v, id)
+  const refusal = mayChange(v, s)
+  if (refusal) throw new Refusal(refusal)
+  return type.read(db, [id])[0]
+}
+
+/** Changes the columns of a request found `editable` in the same transaction. */
+export function change(db: DB, type: RequestType<any>, id: number, values: Record<string, unknown>): void {
+  if (!updatePending(db, type, id, values)) throw new Refusal(CHANGED)
+}
+
 // ---- reading ------------------------------------------------------------
 
 const LIST_LIMIT = 300
 const NOT_FOUND = 'Request not found'
+const CHANGED = 'This request has changed meanwhile; please reload'
 
 const group = (decisions: readonly Decision[]) => {
   const m = new Map<number, Decision[]>()
@@ -137,6 +151,17 @@ export function visibleRows<Row extends RequestRow>(db: DB, type: RequestType<Ro
 /** The lines of a tab: a stage's pending requests, or those of a status, optionally in one month. */
 export function list<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab) {
   return linesOf(db, type, v, visibleRows(db, type, v, tab)).map(({ row: _row, flags: _flags, ...line }) => line)
+}
+
+/** The list selection of the company month a day falls in. */
+export function monthTab(clock: Clock, day: Date): Tab {
+  const first = clock.at(`${clock.dayText(day).slice(0, 7)}-01`)!
+  return { from: clock.dayText(first), to: clock.dayText(clock.startOfDay(first, { months: 1 })) }
+}
+
+/** The lines of one month of a right-gated screen, numbered for its action sheet. */
+export function monthLines<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, month: Date) {
+  return list(db, type, v, monthTab(companyClock(db), month)).map((line, i) => ({ SNO: i + 1, ...line }))
 }
 
 /** A stage tab ("Approval1" …) or a status tab of the chain, as a list selection. */
@@ -192,8 +217,6 @@ function checkStage(type: RequestType<any>, s: Situation, opts: DecisionOptions)
   }
   return undefined
 }
-
-const CHANGED = 'This request has changed meanwhile; please reload'
 
 /** Approves the request at the stage it waits at; the last stage completes it. */
 export function approve(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {

@@ -3,17 +3,20 @@ import { hmm, Refusal, wireDate } from '../wire'
 import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, workDayOf, workWindow, type PunchSource } from './attendance'
 import { calendar } from './calendar'
 import { employeeOfUser, maySeeEmployee } from './employees'
+import { officialLeaveLegend } from './officialLeave'
 import { hasRight, type FormName } from './rights'
+import { lessReleased } from './staffRelease'
 
 // What the employee reads back: today's status and the time sheet, computed
 // from the punches, the shift and the calendar.
 
 /** The status of the work day that is running now (a night shift's day goes on past midnight). */
 export function todayStatus(db: DB, employeeId: number, now: Date) {
-  const { shift, remotePunch } = timingOf(db, employeeId)
+  const { shift: base, remotePunch } = timingOf(db, employeeId)
   const cal = calendar(db)
   const { clock } = cal
-  const day = workDayOf(clock, shift, now)
+  const day = workDayOf(clock, base, now)
+  const shift = lessReleased(db, employeeId, day, base)
   const punches = punchesOn(db, employeeId, day)
   const f = dayFigures(
     clock,
@@ -74,7 +77,7 @@ export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now:
   return days.map((day, i) => {
     const times = punchesOn(db, employeeId, day).map((p) => p.time)
     const over = day < today
-    const f = dayFigures(clock, times, shift, day, over)
+    const f = dayFigures(clock, times, lessReleased(db, employeeId, day, shift), day, over)
     const window = workWindow(clock, shift, day)
     const off = dayOffCode(db, cal, employeeId, day)
     return {
@@ -110,7 +113,7 @@ export function punchDetails(db: DB, employeeId: number, day: Date) {
   return punchesOn(db, employeeId, day).map((p) => ({ PunchMode: PUNCH_MODES[p.source], ClockTime: wireDate(p.time), PunchType: p.kind }))
 }
 
-/** The status legend: the attendance codes (when asked for all), then the leave codes. */
+/** The status legend: the attendance codes (when asked for all), then the leave and official leave codes. */
 export function statusLegend(db: DB, allStatuses: boolean) {
   const attendance = allStatuses
     ? (db.prepare('SELECT code, name, background_color, fore_color, font_size FROM attendance_statuses ORDER BY sort').all() as LegendRow[])
@@ -118,7 +121,7 @@ export function statusLegend(db: DB, allStatuses: boolean) {
   const leave = db
     .prepare('SELECT code, name, background_color, fore_color, font_size FROM leave_types WHERE is_active = 1 ORDER BY id')
     .all() as LegendRow[]
-  return [...attendance, ...leave].map((r) => ({
+  return [...attendance, ...leave, ...officialLeaveLegend(db)].map((r) => ({
     LeaveCode: r.code,
     LeaveType: r.name,
     BackgroundColor: r.background_color,

@@ -61,6 +61,14 @@ export function insertRequest(db: DB, t: RequestTable, values: Record<string, un
   return Number(prepared(db, sql).run(...columns.map((c) => values[c])).lastInsertRowid)
 }
 
+/** Changes columns of a request still pending; answers whether it did. */
+export function updatePending(db: DB, t: RequestTable, id: number, values: Record<string, unknown>): boolean {
+  const columns = Object.keys(values)
+  if (columns.length === 0 || !columns.every((c) => NAME.test(c))) throw new Error(`bad column name for ${t.form}`)
+  const sql = `UPDATE ${t.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND status = 'pending'`
+  return prepared(db, sql).run(...columns.map((c) => values[c]), id).changes === 1
+}
+
 export function requestById(db: DB, t: RequestTable, id: number): RequestRow | undefined {
   return prepared(db, `SELECT * FROM ${t.table} WHERE id = ?`).get(id) as RequestRow | undefined
 }

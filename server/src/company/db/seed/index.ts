@@ -6,6 +6,7 @@ import { seedAttendance } from './attendance'
 import { seedCalendar } from './calendar'
 import { seedGatePasses } from './gatepasses'
 import { seedLeave } from './leave'
+import { seedOtherLeave } from './otherLeave'
 import { seedPeople } from './people'
 
 /** What the demo seeders share: who is who, and which of the two companies. */
@@ -24,7 +25,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedAttendance, seedGatePasses]
+export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedAttendance, seedGatePasses, seedOtherLeave]
 
 /** Where the demo companies' work areas are. */
 export const DEMO_ZONE = 'Asia/Dubai'

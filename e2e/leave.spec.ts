@@ -1,13 +1,14 @@
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { nextAnswer } from './support/answers'
 import { answerDialog, appDialog } from './support/dialogs'
 import { e2eEnv } from './support/env'
-import { button, expectScreen, tab } from './support/screen'
+import { act, box, choose, line, openScreen, phoneOf, tile } from './support/requestScreens'
+import { button } from './support/screen'
 import { signIn } from './support/signIn'
-import { users, type DemoUser } from './support/users'
+import { users } from './support/users'
 
 // The typical request: an employee files leave, the line manager and HR
 // approve it stage by stage, and the employee sees it approved.
@@ -34,31 +35,6 @@ function workingDay(n: number): string {
   }
 }
 
-/** A second person at their own phone. */
-async function phoneOf(browser: Browser, info: TestInfo, user: DemoUser): Promise<Page> {
-  const use = info.project.use
-  const context = await browser.newContext({
-    baseURL: use.baseURL, viewport: use.viewport ?? undefined, isMobile: use.isMobile, hasTouch: use.hasTouch, locale: use.locale,
-  })
-  const page = await context.newPage()
-  await signIn(page, user)
-  return page
-}
-
-const tile = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: 'Screens' }).filter({ visible: true }).getByRole('button').filter({ hasText: label })
-
-/** A labelled text box of the form; Ionic's scroll assist may add a disabled clone of it. */
-const box = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)')).filter({ visible: true })
-
-async function openScreen(page: Page, label: string): Promise<void> {
-  await tab(page, 'Home').click()
-  await expectScreen(page, 'Home')
-  await tile(page, label).click()
-  await expectScreen(page, label)
-}
-
 /** The balance grid's row of a type, as at the From Date on the form. */
 function balanceRow(page: Page, type: string): Locator {
   return page.getByRole('table', { name: 'Leave balances' }).filter({ visible: true }).getByRole('row').filter({ hasText: type })
@@ -66,8 +42,7 @@ function balanceRow(page: Page, type: string): Locator {
 
 async function chooseType(page: Page, type: string): Promise<void> {
   const config = nextAnswer(page, 'Leave/ReadLeaveBalance')
-  await page.locator('ion-select').filter({ has: page.getByRole('button', { name: 'Leave Type :', exact: true }) }).filter({ visible: true }).click()
-  await page.locator('ion-popover ion-radio').filter({ hasText: type }).filter({ visible: true }).click()
+  await choose(page, 'Leave Type :', type)
   await config
 }
 
@@ -99,19 +74,10 @@ async function fileLeave(page: Page, type: string, day: string, reason: string, 
   await button(page, 'Save').click()
 }
 
-function line(page: Page, reason: string): Locator {
-  return page.locator('ion-item.request-line').filter({ hasText: reason }).filter({ visible: true })
-}
-
 async function openTab(page: Page, label: string): Promise<void> {
   const read = nextAnswer(page, 'Leave/ReadLeaveApproval')
   await page.locator('ion-segment-button').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).filter({ visible: true }).click()
   await read
-}
-
-async function act(page: Page, reason: string, entry: string): Promise<void> {
-  await line(page, reason).click()
-  await page.locator('ion-action-sheet').getByRole('button', { name: entry, exact: true }).click()
 }
 
 test('a leave with an attachment goes through the line manager and HR, and its balance is taken', async ({ page, browser }, info) => {

@@ -12,8 +12,9 @@ import { router } from './core/app/router'
 import { installPlatform } from './core/platform'
 import { createBrowserPlatform } from './core/platform/browser'
 import { OnDeviceReady } from './core/app/startup'
+import { openResetPasswordIfReady } from './components/login/resetPassword'
 
 installPlatform(createBrowserPlatform())
 
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router)
-void OnDeviceReady(() => app.mount('#app'))
+void OnDeviceReady(() => app.mount('#app'), { passwordChangeRequired: openResetPasswordIfReady })

@@ -50,7 +50,7 @@ describe('official leave', () => {
     expect(saved).toMatchObject({ HasError: false, ID: expect.any(Number) })
     const [line] = await listed('technician', '2027-04-01')
     expect(line).toMatchObject({
-      SNO: 1, ID: saved.ID, EmployeeID: ids.technician, EntityLeaveID: typeId(), LeaveType: 'On Duty', LeaveCode: 'OD',
+      SNO: saved.ID, ID: saved.ID, EmployeeID: ids.technician, EntityLeaveID: typeId(), LeaveType: 'On Duty', LeaveCode: 'OD',
       FromDate: wire('2027-04-15'), ToDate: wire('2027-04-19'), LeaveDays: 3, TotalDays: 5, Reason: 'Site visit', ApprovedDate: null, CanDelete: true,
     })
     expect(line.StatusText).toMatch(/^Waiting for .+ \(Approval\) or HR$/)
@@ -71,7 +71,7 @@ describe('official leave', () => {
   })
 
   it('refuses an employee out of reach', async () => {
-    expect(await save({ EmployeeID: ids.hr })).toMatchObject({ HasError: true, Message: 'You may not file official leave for this employee' })
+    expect(await save({ EmployeeID: ids.hr })).toMatchObject({ HasError: true, Message: 'You may not file a request for this employee' })
   })
 
   it('accepts one day, From Date equal to To Date', async () => {
@@ -130,8 +130,8 @@ describe('staff release', () => {
     ['22:00', '02:00', '4:0'],
     ['9:00', '19:00', '10:0'],
   ])('counts %s to %s as %s on the server, whatever total the phone sent', async (FromTime, ToTime, total) => {
-    expect(await save({ FromTime, ToTime, TotalTime: '0:1' })).toMatchObject({ HasError: false })
-    expect((await listed())[0]).toMatchObject({ SNO: 1, AdjustmentDate: wire('2027-04-13'), FromTime: FromTime.padStart(5, '0'), ToTime, TotalTime: total })
+    const { ID } = await save({ FromTime, ToTime, TotalTime: '0:1' })
+    expect((await listed())[0]).toMatchObject({ SNO: ID, AdjustmentDate: wire('2027-04-13'), FromTime: FromTime.padStart(5, '0'), ToTime, TotalTime: total })
   })
 
   it.each([

@@ -6,12 +6,13 @@ import { gatePassRequests, newEncId } from '../src/company/domain/gatepass'
 import { leaveRequests } from '../src/company/domain/leaveStatus'
 import { officialLeaves } from '../src/company/domain/officialLeave'
 import * as layer from '../src/company/domain/requests'
+import { shiftAdjustments } from '../src/company/domain/shiftAdjustment'
 import { staffReleases } from '../src/company/domain/staffRelease'
 import { demoClock, post, signIn, startServer, type TestServer } from './harness'
 
 // What the layer adds to every type: one table of cases run over every
-// registered type, then, shown on gate passes, where a line stands, the
-// un-approve, and rights on the actions.
+// registered type; shown on gate passes, where a line stands, the un-approve
+// and rights on the actions; and every right-gated type through its own actions.
 
 let server: TestServer
 let db: DB
@@ -32,6 +33,7 @@ afterAll(() => server.close())
 
 const as = (who: string) => viewerFor(db, user[who])
 const now = () => ({ now: new Date() })
+
 
 // ---- every request type ---------------------------------------------------
 
@@ -85,6 +87,14 @@ const TYPES: TypeCase[] = [
     approve: 'Attendance/ApproveWHAdjustment',
     unapprove: 'Attendance/UnApproveWHAdjustment',
     remove: 'Attendance/DeleteWorkHourAdjustment',
+  },
+  {
+    type: shiftAdjustments,
+    columns: (day) => ({ shift_id: db.prepare("SELECT id FROM shifts WHERE code = 'EVE'").pluck().get(), from_date: day, to_date: day, reason: 'Table' }),
+    approvers: ['manager'],
+    approve: 'Shift/ApproveAdjustment',
+    unapprove: 'Shift/UnApproveAdjustment',
+    remove: 'Shift/DeleteAdjustment',
   },
 ]
 
@@ -233,5 +243,120 @@ describe('rights on the decision actions', () => {
 
   it('leave a stage-tabbed screen to the flags of each request, but for un-approve', () => {
     expect(rights(false)).toEqual({ A1: undefined, A2: undefined, R: undefined, U: undefined, X: 'ONDUTY.Approve', D: undefined })
+  })
+})
+
+// ---- every right-gated type, through its own actions ----------------------
+
+/** The nth weekday (Monday to Friday) of the month of "yyyy-MM-nn": a working day of its own for each n. */
+function weekdayOf(day: string): string {
+  let d = demoClock.at(`${day.slice(0, 7)}-01`)!
+  for (let n = 0; ; d = demoClock.startOfDay(d, { days: 1 })) {
+    if (demoClock.weekday(d) % 6 !== 0 && ++n === Number(day.slice(8))) return demoClock.dayText(d)
+  }
+}
+
+interface GatedType {
+  name: string
+  actions: { save: string; read: string; approve: string; unapprove: string; remove: string }
+  /** A new request for the employee on one day (yyyy-MM-dd). */
+  fields(db: DB, employeeId: number, day: string, reason: string): Record<string, unknown>
+}
+
+const GATED_TYPES: GatedType[] = [
+  {
+    name: 'duty adjustment',
+    actions: { save: 'Shift/SaveAdjustment', read: 'Shift/ReadAdjustment', approve: 'Shift/ApproveAdjustment', unapprove: 'Shift/UnApproveAdjustment', remove: 'Shift/DeleteAdjustment' },
+    fields: (db, EmployeeID, day, Reason) => ({
+      ID: 0, EmployeeID, FromDate: day, ToDate: day, Reason, ShiftID: db.prepare("SELECT id FROM shifts WHERE code = 'EVE'").pluck().get(),
+    }),
+  },
+  {
+    name: 'official leave',
+    actions: { save: 'Leave/SaveOtherLeave', read: 'Leave/ReadOtherLeave', approve: 'Leave/ApproveOtherLeave', unapprove: 'Leave/UnApproveOtherLeave', remove: 'Leave/DeleteOtherLeave' },
+    fields: (db, EmployeeID, day, Reason) => ({
+      ID: 0, EmployeeID, EntityLeaveID: db.prepare('SELECT id FROM official_leave_types ORDER BY sort LIMIT 1').pluck().get(), FromDate: weekdayOf(day), ToDate: weekdayOf(day), Reason,
+    }),
+  },
+  {
+    name: 'staff release',
+    actions: {
+      save: 'Attendance/SaveWorkHourAdjustment', read: 'Attendance/ReadWorkHourAdjustment', approve: 'Attendance/ApproveWHAdjustment',
+      unapprove: 'Attendance/UnApproveWHAdjustment', remove: 'Attendance/DeleteWorkHourAdjustment',
+    },
+    fields: (_db, EmployeeID, day, Reason) => ({ ID: 0, EmployeeID, AdjustmentType: 'RELEASE TIME', AdjustmentDate: day, FromTime: '15:00', ToTime: '16:30', Reason }),
+  },
+]
+
+const NO_RIGHT = 'You do not have the right to do this'
+type Step = 'approve' | 'unapprove' | 'remove'
+
+describe.each(GATED_TYPES)('$name on the layer', (t) => {
+  const tokens: Record<string, string> = {}
+  let day = 0
+  /** Each filing on a day of its own in May 2031, so that none overlaps another. */
+  const nextDay = () => `2031-05-${String(++day).padStart(2, '0')}`
+  const call = async (who: string, action: string, fields: Record<string, unknown>, slug = 'tandrel') =>
+    (await post(server, slug, action, fields, { token: tokens[`${slug}:${who}`] })).body
+  const fileAs = async (filer: string, forWhom = 'employee', onDay = nextDay()) => {
+    const reason = `case ${day} ${Math.random()}`
+    const answer = await call(filer, t.actions.save, t.fields(db, employee[forWhom], onDay, reason))
+    expect(answer, reason).toMatchObject({ HasError: false })
+    return { id: answer.ID as number, reason, day: onDay }
+  }
+  const act = (who: string, step: Step, id: number) => call(who, t.actions[step], { ID: id, RefNo: 'ref' })
+  const monthOf = async (who: string, Month: string, slug = 'tandrel') => (await call(who, t.actions.read, { Month }, slug)) as Record<string, any>[]
+
+  beforeAll(async () => {
+    for (const who of ['employee', 'manager', 'hr', 'supervisor']) tokens[`tandrel:${who}`] = await signIn(server, who)
+    tokens['northwind:hr'] = await signIn(server, 'hr', undefined, 'northwind')
+  })
+
+  it('files for the employee, lists it under its month in both month forms, and tells who holds it', async () => {
+    const { id, reason, day: filed } = await fileAs('employee')
+    for (const month of [filed.slice(0, 7), `${filed.slice(0, 7)}-01`]) {
+      const line = (await monthOf('employee', month)).find((l) => l.ID === id)
+      expect(line, month).toMatchObject({ Reason: reason, IsApproved: false, StatusText: `Waiting for ${names.manager} (Approval) or HR` })
+    }
+    expect((await monthOf('employee', '2031-01')).some((l) => l.ID === id)).toBe(false)
+  })
+
+  it('lets a manager file for a report, and refuses a filing for someone out of reach', async () => {
+    await fileAs('manager')
+    const answer = await call('employee', t.actions.save, t.fields(db, employee.manager, nextDay(), 'not mine to file'))
+    expect(answer).toEqual({ HasError: true, Message: 'You may not file a request for this employee' })
+  })
+
+  it('shows another employee nothing, and another company nothing', async () => {
+    const { id } = await fileAs('employee')
+    const month = (await monthOf('employee', '2031-05')).find((l) => l.ID === id)!
+    expect(month).toBeDefined()
+    expect((await monthOf('supervisor', '2031-05')).some((l) => l.ID === id)).toBe(false)
+    expect((await monthOf('hr', '2031-05', 'northwind')).some((l) => l.Reason === month.Reason)).toBe(false)
+    expect(await call('hr', t.actions.approve, { ID: id }, 'northwind')).toEqual({ HasError: true, Message: 'Request not found' })
+  })
+
+  it.each<[string, string, [Step, string][], Step, string, string | null]>([
+    ['the requester may not approve', 'employee', [], 'approve', 'employee', NO_RIGHT],
+    ['an approver out of reach finds nothing', 'employee', [], 'approve', 'supervisor', 'Request not found'],
+    ['the line manager approves', 'employee', [], 'approve', 'manager', null],
+    ['HR approves', 'employee', [], 'approve', 'hr', null],
+    ['an approved request is not approved again', 'employee', [['approve', 'manager']], 'approve', 'hr', 'This request is already approved'],
+    ["HR takes back the manager's approval", 'employee', [['approve', 'manager']], 'unapprove', 'hr', null],
+    ['a pending request is not un-approved', 'employee', [], 'unapprove', 'hr', 'This request is not approved'],
+    ['the requester may not un-approve', 'employee', [['approve', 'manager']], 'unapprove', 'employee', NO_RIGHT],
+    ['the filer holding the Delete right deletes a pending request', 'manager', [], 'remove', 'manager', null],
+    ['the requester without the Delete right may not delete', 'employee', [], 'remove', 'employee', NO_RIGHT],
+    ['an approver who did not file may not delete', 'employee', [], 'remove', 'hr', 'Only the requester can delete this request'],
+    ['a decided request is not deleted', 'manager', [['approve', 'hr']], 'remove', 'manager', 'A request that has been decided on cannot be deleted'],
+  ])('%s', async (_case, filer, before, step, who, refusal) => {
+    const { id } = await fileAs(filer)
+    for (const [s, by] of before) expect(await act(by, s, id)).toMatchObject({ HasError: false })
+    const answer = await act(who, step, id)
+    if (refusal) expect(answer).toEqual({ HasError: true, Message: refusal })
+    else expect(answer).toMatchObject({ HasError: false })
+    const line = (await monthOf('hr', '2031-05')).find((l) => l.ID === id)
+    const expected = refusal ? (before.length ? 'approved' : 'pending') : { approve: 'approved', unapprove: 'pending', remove: 'gone' }[step]
+    expect(line ? (line.IsApproved ? 'approved' : 'pending') : 'gone').toBe(expected)
   })
 })

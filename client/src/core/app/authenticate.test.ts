@@ -4,12 +4,14 @@ import type { DevicePlatform } from '@/core/platform'
 
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => ''), routeQ: vi.fn() }))
 
-import { go } from './router'
-import { authenticate, type AuthType } from './authenticate'
+import { currentPath, go } from './router'
+import { authenticate, signInAtNewAddress, type AuthType } from './authenticate'
 import { session } from './session'
 import { overlay } from './loading'
-import { appRP, initResetPassword } from '@/components/login/resetPassword'
+import { encryptText } from '@/core/common/cipher'
 import { formatTime } from '@/core/common/dates'
+import { provideLoginFields } from '@/core/common/hub'
+import { onSessionEvents } from '@/core/common/sessionEvents'
 
 const policy = { LowerCase: 2, UpperCase: 1, SpecialChars: 1, Numbers: 1, MinimumLength: 8 }
 const user = { Token: 't1', FullName: 'Ema Ployee', OneSignalAppID: 'push-app', PasswordPolicy: policy }
@@ -224,11 +226,12 @@ describe('authenticate', () => {
     expect(formatTime(new Date(Date.UTC(2026, 11, 24, 8, 50)))).toBe(shown)
   })
 
-  it('opens the Reset Password dialog at once when the login screen already made it', async () => {
+  it('tells the enforced password change once the placeholder and the login screen are set', async () => {
     fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, EnforcePasswordChange: true, Token: 'pc', OTPAuthOnFirstLogin: false, Message: '' } })
-    initResetPassword()
+    const seen: unknown[] = []
+    onSessionEvents({ passwordChangeRequired: () => void seen.push(session.AppUser, vi.mocked(go).mock.lastCall) })
     await authenticate('LOGIN', '1001', 'newjoiner', 'enc')
-    expect(appRP).toMatchObject({ isOpen: true, OTPAuthOnFirstLogin: false })
+    expect(seen).toEqual([expect.objectContaining({ EnforcePasswordChange: true, OTPAuthOnFirstLogin: false }), ['login']])
   })
 
   it('is signed out while the answer is awaited', async () => {
@@ -248,5 +251,30 @@ describe('authenticate', () => {
     await authenticate('LOGIN', '1001', 'employee', 'enc')
     expect(p.calls).toEqual([{ kind: 'plainAlert', message: 'The sign-in answer holds no user record' }])
     expect(go).not.toHaveBeenCalled()
+  })
+})
+
+describe('signInAtNewAddress', () => {
+  beforeEach(() => provideLoginFields(() => ({ AccessCode: '1001', UserName: 'typed', Password: 'Demo@2026' })))
+
+  it.each([
+    ["with the login screen's typed values there", '/components/login/view', { UserName: 'typed', Password: encryptText('Demo@2026'), DeviceKey: '' }],
+    ['with the stored user name and device key elsewhere', '/components/home/view', { UserName: 'employee', Password: '', DeviceKey: 'key-old' }],
+  ])('signs in %s', async (_, path, fields) => {
+    const company = fakeCompany({ 'Authenticate/MobileAuth': { HasError: true, Message: 'no' } })
+    for (const [k, v] of Object.entries(stored)) (k === 'DeviceKey' ? company.p.secrets : company.p.store).set(k, v)
+    vi.mocked(currentPath).mockReturnValue(path)
+    await signInAtNewAddress()
+    expect(company.fieldsOf('Authenticate/MobileAuth')).toMatchObject(fields)
+  })
+
+  it('is a sign-in of its own while the silent sign-in that lost the old address still waits', async () => {
+    const company = fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, Message: user, DeviceKey: 'key-next' } })
+    for (const [k, v] of Object.entries(stored)) (k === 'DeviceKey' ? company.p.secrets : company.p.store).set(k, v)
+    vi.mocked(currentPath).mockReturnValue('/components/home/view')
+    const waiting = authenticate('SESSION_EXPIRED')
+    await signInAtNewAddress()
+    await waiting
+    expect(company.actions().filter((a) => a === 'Authenticate/MobileAuth')).toHaveLength(2)
   })
 })

@@ -1,12 +1,14 @@
 import { platform } from '@/core/platform'
 import { errorText } from '@/core/platform/errorText'
 import type { DeviceInfo } from '@/core/platform'
+import { encryptText } from '@/core/common/cipher'
 import { setCompanyZone } from '@/core/common/clock'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { hideLoading, setLoadingText } from '@/core/common/loading'
+import { loginFields } from '@/core/common/hub'
 import { postData, type ServerAnswer } from '@/core/common/server'
-import { openResetPasswordIfReady } from '@/components/login/resetPassword'
-import { go } from './router'
+import { tellSession } from '@/core/common/sessionEvents'
+import { currentPath, go } from './router'
 import { DEFAULT_PASSWORD_POLICY, session, type AppUserRecord, type PasswordPolicy } from './session'
 import { saveLoginHistory } from './loginHistory'
 
@@ -75,7 +77,7 @@ async function passwordChangeRequired(answer: MobileAuthAnswer): Promise<void> {
     OTPMessage: answer.Message === undefined || answer.Message === null ? '' : String(answer.Message),
   }
   void go('login')
-  openResetPasswordIfReady()
+  await tellSession('passwordChangeRequired')
 }
 
 async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<void> {
@@ -131,6 +133,18 @@ export function authenticate(type: AuthType, accessCode?: string, userName?: str
 }
 
 let silent: Promise<void> | undefined
+
+/**
+ * Signs in at the server's new address: with the login screen's typed values
+ * while it is shown, else silently. It runs while the sign-in that could not
+ * reach the old address still waits, so it is a sign-in of its own: joining
+ * that one would wait on itself for ever.
+ */
+export function signInAtNewAddress(): Promise<void> {
+  const typed = currentPath().includes('login') ? loginFields() : undefined
+  if (typed) return authenticate('LOGIN', typed.AccessCode, typed.UserName, encryptText(typed.Password))
+  return signIn(undefined)
+}
 
 async function signIn(type: AuthType, accessCode?: string, userName?: string, password?: string): Promise<void> {
   try {

@@ -1,5 +1,7 @@
 import { platform } from '@/core/platform'
 import { settings } from '@/core/common/settings'
+import { onSessionEvents, type SessionHandlers } from '@/core/common/sessionEvents'
+import { authenticate, signInAtNewAddress } from './authenticate'
 import { go } from './router'
 import { session } from './session'
 
@@ -15,11 +17,15 @@ async function restoreBaseUrl(): Promise<void> {
   else await storage.remove('BASE_URL')
 }
 
+/** What follows a session event that a screen handles: the login screen shows the enforced password change. */
+export type ScreenHandlers = Pick<SessionHandlers, 'passwordChangeRequired'>
+
 /**
  * Start-up, once per run when the device is ready. The shell is mounted only
  * after the session state is restored, so no screen starts before it.
  */
-export async function OnDeviceReady(mountShell: () => void): Promise<void> {
+export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandlers): Promise<void> {
+  onSessionEvents({ expired: () => authenticate('SESSION_EXPIRED'), serverMoved: signInAtNewAddress, ...screens })
   const p = platform()
   await p.device.ready()
   p.device.suppressBackButton()

@@ -3,13 +3,15 @@ import { createFakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
 import { overlay } from '@/core/app/loading'
-import { authenticate } from '@/core/app/authenticate'
 import { fakeHttp, headersOf, jsonAnswer, textAnswer, type HttpCall } from '../../../test/fakeHttp'
 import { readGrid, readList } from './grid'
 import { hideLoading, LOADER_COUNT, showLoading } from './loading'
+import { onSessionEvents } from './sessionEvents'
 
-vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))
 vi.mock('@/core/app/router', () => ({ go: vi.fn(), currentPath: vi.fn(() => '') }))
+
+const told = { expired: vi.fn() }
+onSessionEvents(told)
 
 let calls: HttpCall[]
 
@@ -55,10 +57,10 @@ describe('readGrid', () => {
     expect(await readGrid('X/Y')).toEqual({ Data: [], Total: 0, Errors: errors })
   })
 
-  it('signs in again on an expired session', async () => {
+  it('tells an expired session', async () => {
     serve(() => jsonAnswer({ HasError: true, Message: 'SessionExpired' }))
     await readGrid('X/Y')
-    expect(authenticate).toHaveBeenCalledWith('SESSION_EXPIRED')
+    expect(told.expired).toHaveBeenCalledOnce()
   })
 })
 

@@ -3,16 +3,15 @@ import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
 import { overlay } from '@/core/app/loading'
-import { authenticate } from '@/core/app/authenticate'
-import { currentPath } from '@/core/app/router'
 import { fakeHttp, textAnswer, type HttpCall } from '../../../test/fakeHttp'
-import { getBaseUrl, INVALID_ACCESS, provideLoginFields, setBaseUrl } from './hub'
+import { getBaseUrl, INVALID_ACCESS, setBaseUrl } from './hub'
 import { hideLoading, LOADER_COUNT } from './loading'
 import { encryptText } from './cipher'
 import { settings } from './settings'
+import { onSessionEvents } from './sessionEvents'
 
-vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))
-vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => '/components/home/view') }))
+const told = { serverMoved: vi.fn() }
+onSessionEvents(told)
 
 let p: FakePlatform
 let calls: HttpCall[]
@@ -28,7 +27,6 @@ beforeEach(() => {
   vi.clearAllMocks()
   hideLoading(true)
   session.BASE_URL = ''
-  provideLoginFields(undefined)
   hubAnswers(() => textAnswer('https://hr.example/c/tandrel/'))
 })
 
@@ -41,7 +39,7 @@ describe('getBaseUrl', () => {
     expect(session.BASE_URL).toBe('https://hr.example/c/tandrel/')
     expect(p.store.get('BASE_URL')).toBe('https://hr.example/c/tandrel/')
     expect(callback).toHaveBeenCalledOnce()
-    expect(authenticate).not.toHaveBeenCalled()
+    expect(told.serverMoved).not.toHaveBeenCalled()
     expect([overlay.visible, LOADER_COUNT]).toEqual([false, 0])
   })
 
@@ -91,20 +89,15 @@ describe('setBaseUrl', () => {
     await setBaseUrl('https://hr.example/c/t', true)
     expect(p.messages()).toEqual(['https://hr.example/c/t/ is down.'])
     expect(p.store.size).toBe(0)
-    expect(authenticate).not.toHaveBeenCalled()
+    expect(told.serverMoved).not.toHaveBeenCalled()
   })
 
-  it("signs in with the login screen's typed values there", async () => {
-    vi.mocked(currentPath).mockReturnValue('/components/login/view')
-    provideLoginFields(() => ({ AccessCode: '1001', UserName: 'employee', Password: 'Demo@2026' }))
-    await setBaseUrl('https://hr.example/c/t/', true)
-    expect(authenticate).toHaveBeenCalledWith('LOGIN', '1001', 'employee', encryptText('Demo@2026'))
-  })
-
-  it('signs in with the stored credentials elsewhere', async () => {
-    vi.mocked(currentPath).mockReturnValue('/components/home/view')
-    provideLoginFields(() => ({ AccessCode: '1001', UserName: 'employee', Password: 'x' }))
-    await setBaseUrl('https://hr.example/c/t/', true)
-    expect(authenticate).toHaveBeenCalledWith(undefined)
+  it.each([
+    ['tells the server moved with auto sign-in', true, 1],
+    ['tells nothing without it', false, 0],
+  ])('%s', async (_, autoSignIn, times) => {
+    await setBaseUrl('https://hr.example/c/t/', autoSignIn)
+    expect(session.BASE_URL).toBe('https://hr.example/c/t/')
+    expect(told.serverMoved).toHaveBeenCalledTimes(times)
   })
 })

@@ -1,11 +1,10 @@
 import { platform } from '@/core/platform'
 import { session } from '@/core/app/session'
-import { currentPath } from '@/core/app/router'
-import { authenticate } from '@/core/app/authenticate'
 import { settings } from './settings'
 import { encryptText } from './cipher'
 import { hideLoading, showLoading } from './loading'
 import { askedToWait, asJsonText, diagAlert, TOO_MANY_REQUESTS } from './dialogs'
+import { tellSession } from './sessionEvents'
 
 // The hub turns a company's access code into the address of its server.
 
@@ -53,15 +52,12 @@ export async function getBaseUrl(accessCode: string, callback?: () => void, auto
   callback?.()
 }
 
-/** Takes a new base address; with auto sign-in, signs in again at once. */
+/** Takes a new base address; with auto sign-in, tells the server moved, to sign in there at once. */
 export async function setBaseUrl(address: string, autoSignIn: boolean): Promise<void> {
   const url = address.endsWith('/') ? address : `${address}/`
   // The hub named the very server that has just failed.
   if (url === session.BASE_URL) return diagAlert(`${url} is down.`)
   session.BASE_URL = url
   await platform().storage.set('BASE_URL', url)
-  if (!autoSignIn) return
-  const typed = currentPath().includes('login') ? loginFields() : undefined
-  if (typed) await authenticate('LOGIN', typed.AccessCode, typed.UserName, encryptText(typed.Password))
-  else await authenticate(undefined)
+  if (autoSignIn) await tellSession('serverMoved')
 }

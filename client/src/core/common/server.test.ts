@@ -3,16 +3,18 @@ import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
 import { overlay } from '@/core/app/loading'
-import { authenticate } from '@/core/app/authenticate'
 import { go } from '@/core/app/router'
 import { deferred, fakeHttp, headersOf, jsonAnswer, textAnswer, type HttpCall } from '../../../test/fakeHttp'
 import { GetImageUrl, GetResourceUrl, getUrl, postChecked, postData } from './server'
 import { hideLoading, LOADER_COUNT } from './loading'
 import { settings } from './settings'
 import { encryptText } from './cipher'
+import { onSessionEvents } from './sessionEvents'
 
-vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => '/components/home/view') }))
+
+const told = { expired: vi.fn(), serverMoved: vi.fn() }
+onSessionEvents(told)
 
 let p: FakePlatform
 let calls: HttpCall[]
@@ -153,20 +155,20 @@ describe('postData', () => {
     expect([overlay.visible, LOADER_COUNT]).toEqual([false, 0])
   })
 
-  it('signs in again after the handler has seen a SessionExpired answer', async () => {
+  it('tells the session expired after the handler has seen a SessionExpired answer', async () => {
     serve(() => jsonAnswer({ HasError: true, Message: 'SessionExpired' }))
     const order: string[] = []
-    vi.mocked(authenticate).mockImplementation(async (type) => void order.push(`authenticate ${type}`))
+    told.expired.mockImplementation(() => void order.push('expired'))
     await postData('Leave/ReadLeaves', {}, () => order.push('handler'))
-    expect(order).toEqual(['handler', 'authenticate SESSION_EXPIRED'])
+    expect(order).toEqual(['handler', 'expired'])
   })
 
   it.each([['a list', ['SessionExpired']], ['a text', 'SessionExpired'], ['another message', { Message: 'Saved' }]])(
-    'does not sign in again for %s',
+    'does not tell an expired session for %s',
     async (_, answer) => {
       serve(() => jsonAnswer(answer))
       await postData('X/Y')
-      expect(authenticate).not.toHaveBeenCalled()
+      expect(told.expired).not.toHaveBeenCalled()
     },
   )
 
@@ -194,13 +196,13 @@ describe('postChecked', () => {
 })
 
 describe('a transport failure of the sign-in', () => {
-  it('in PRODUCTION asks the hub for the stored code and signs in at the new address', async () => {
+  it('in PRODUCTION asks the hub for the stored code and tells the server moved to the new address', async () => {
     serve((url) => (url.includes('GetUrlByAccessCode') ? textAnswer('https://moved.example/c/tandrel/') : textAnswer('', 503)))
     p.store.set('ACCESS_CODE', '1001')
     await postData('Authenticate/MobileAuth', { AccessCode: '1001' })
     expect(calls[1].url).toBe(`${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${encryptText('1001')}`)
     expect(session.BASE_URL).toBe('https://moved.example/c/tandrel/')
-    expect(authenticate).toHaveBeenCalledWith(undefined)
+    expect(told.serverMoved).toHaveBeenCalledOnce()
     expect(p.calls).toEqual([])
     expect(go).not.toHaveBeenCalled()
   })

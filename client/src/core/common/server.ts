@@ -2,13 +2,13 @@ import { platform, type DevicePlatform, type Platform } from '@/core/platform'
 import { errorText } from '@/core/platform/errorText'
 import { session } from '@/core/app/session'
 import { go } from '@/core/app/router'
-import { authenticate } from '@/core/app/authenticate'
 import { settings } from './settings'
 import { hideLoading, showLoading } from './loading'
 import { decodeData, encodeData, formEncode, isContainer, isRecord } from './wire'
 import { askedToWait, diagAlert, failureDialog, plainAlert } from './dialogs'
 import { cloneObject } from './lists'
 import { getBaseUrl } from './hub'
+import { tellSession } from './sessionEvents'
 
 // The one road to the company server. Business calls go through postData;
 // grids, lists and uploads share its web-view exchange and headers.
@@ -104,9 +104,9 @@ export async function webExchange(action: string, body?: BodyInit, contentType?:
   }
 }
 
-/** After a web-view answer has reached its handler: an expired session signs in again silently. */
+/** After a web-view answer has reached its handler: an expired session is told, to sign in again silently. */
 export function watchSessionExpiry(answer: unknown): void {
-  if (isRecord(answer) && answer.Message === 'SessionExpired') void authenticate('SESSION_EXPIRED')
+  if (isRecord(answer) && answer.Message === 'SessionExpired') void tellSession('expired')
 }
 
 /** Runs a caller's answer handler; an unexpected exception in it becomes a plain alert. */

@@ -4,14 +4,16 @@ import { installPlatform } from '@/core/platform'
 import type { ChosenFile } from '@/core/platform'
 import { session } from '@/core/app/session'
 import { overlay } from '@/core/app/loading'
-import { authenticate } from '@/core/app/authenticate'
 import { deferred, fakeHttp, headersOf, jsonAnswer, textAnswer, type HttpCall } from '../../../test/fakeHttp'
 import { downloadFile, escapeAddress, uploadFile, uploadFormData } from './transfer'
 import { hideLoading, LOADER_COUNT } from './loading'
 import { getMIMEtype } from './mime'
+import { onSessionEvents } from './sessionEvents'
 
-vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))
 vi.mock('@/core/app/router', () => ({ go: vi.fn(), currentPath: vi.fn(() => '') }))
+
+const told = { expired: vi.fn() }
+onSessionEvents(told)
 
 let p: FakePlatform
 let calls: HttpCall[]
@@ -140,7 +142,7 @@ describe('uploadFormData', () => {
     serve(() => jsonAnswer({ HasError: true, Message: 'SessionExpired' }))
     await uploadFormData('Document/Upload', { Reference: 'LeaveDetails' }, null, 'File')
     expect(parts(calls[0])).toEqual([['Reference', 'LeaveDetails']])
-    expect(authenticate).toHaveBeenCalledWith('SESSION_EXPIRED')
+    expect(told.expired).toHaveBeenCalledOnce()
   })
 
   it('shows the failure dialog when the upload fails', async () => {

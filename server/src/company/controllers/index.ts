@@ -10,6 +10,7 @@ import { generalActions } from './general'
 import { leaveActions } from './leave'
 import { documentActions } from './document'
 import { officialLeaveActions } from './onduty'
+import { shiftActions } from './shift'
 import { staffReleaseActions } from './staffrelease'
 
 /** Every controller of the company server, by the name used in its address. */
@@ -24,4 +25,5 @@ export const controllers: Record<string, ActionTable> = {
   General: generalActions,
   Leave: { ...leaveActions, ...officialLeaveActions },
   Document: documentActions,
+  Shift: shiftActions,
 }

@@ -111,12 +111,11 @@ export function mayUnapprove(v: Viewer, s: Situation): string | undefined {
   return undefined
 }
 
-const isFiler = (v: Viewer, s: Situation) => isOwn(v, s) || (s.row.filed_by_user_id != null && s.row.filed_by_user_id === v.userId)
-
-/** Deleting ("delete") or changing ("change"): the requester or filer, while no stage has acted. */
-function mayAlter(v: Viewer, s: Situation, verb: 'delete' | 'change'): string | undefined {
-  if (!isFiler(v, s)) return `Only the requester can ${verb} this request`
-  if (s.row.status !== 'pending' || s.decisions.length > 0) return `A request that has been decided on cannot be ${verb}d`
+/** Changing or deleting: the requester or who filed it, while no stage has acted yet. */
+function mayAlter(v: Viewer, s: Situation, verb: 'change' | 'delete'): string | undefined {
+  const filer = isOwn(v, s) || (s.row.filed_by_user_id != null && s.row.filed_by_user_id === v.userId)
+  if (!filer) return `Only the requester can ${verb} this request`
+  if (s.row.status !== 'pending' || s.decisions.length > 0) return `A request that has been decided on cannot be ${verb === 'change' ? 'changed' : 'deleted'}`
   if (s.locked) return LOCKED
   return undefined
 }

@@ -2,8 +2,10 @@ import type { DB } from '../../db'
 import { Refusal } from '../wire'
 import type { Calendar } from './calendar'
 import { companyClock, type Clock } from './clock'
+import { timingRow, type Shift } from '../db/stores/shifts'
 import { areaAt, workAreasOf } from './geofence'
 import { officialLeaveCode } from './officialLeave'
+import { shiftsOver, type ShiftDays } from './shiftOnDay'
 
 // Punches and the figures of a day. The recorded time of a punch is always
 // the server's clock; the phone's own time is kept only as what it reported.
@@ -12,20 +14,10 @@ import { officialLeaveCode } from './officialLeave'
 
 export type PunchKind = 'IN' | 'OUT'
 export type PunchSource = 'WFH' | 'GEO' | 'DEVICE'
+export type { Shift }
 
 /** A repeated punch of the same kind within this many seconds is the same punch. */
 export const DUPLICATE_WINDOW_SECONDS = 60
-
-export interface Shift {
-  code: string
-  name: string
-  startTime: string
-  endTime: string
-  breakMinutes: number
-  minWorkMinutes: number
-  requiredPunches: number
-  graceMinutes: number
-}
 
 export interface Timing {
   shift: Shift
@@ -34,17 +26,9 @@ export interface Timing {
   remotePunch: boolean
 }
 
-/** An employee's shift and punch rights; the company's first shift when none is set. */
+/** An employee's base shift and punch rights; the company's first shift when none is set. */
 export function timingOf(db: DB, employeeId: number): Timing {
-  const row = db
-    .prepare(
-      `SELECT s.code, s.name, s.start_time AS startTime, s.end_time AS endTime, s.break_minutes AS breakMinutes,
-              s.min_work_minutes AS minWorkMinutes, s.required_punches AS requiredPunches, s.grace_minutes AS graceMinutes,
-              ea.finger_print_id AS fingerPrintId, ea.remote_punch AS remotePunch
-         FROM shifts s LEFT JOIN employee_attendance ea ON ea.shift_id = s.id AND ea.employee_id = ?
-        ORDER BY ea.employee_id IS NULL, s.id LIMIT 1`,
-    )
-    .get(employeeId) as (Shift & { fingerPrintId: string | null; remotePunch: number | null }) | undefined
+  const row = timingRow(db, employeeId)
   if (!row) throw new Refusal('No shift is set up for attendance')
   const { fingerPrintId, remotePunch, ...shift } = row
   return { shift, fingerPrintId: fingerPrintId ?? '', remotePunch: remotePunch === 1 }
@@ -76,22 +60,30 @@ function minuteOf(hhmm: string): number {
 const crossesMidnight = (shift: Shift) => minuteOf(shift.endTime) <= minuteOf(shift.startTime)
 
 /**
- * Minutes after midnight at which the shift's work day begins: midnight, or
- * for a night shift the middle of its rest, so that the OUT after midnight
- * and the IN of the evening before fall on one day.
+ * Minutes after the midnight of day X+1 at which work day X ends and X+1
+ * begins: midnight, or with a night shift on either side the middle of the
+ * rest between them, so that the OUT after midnight and the IN of the evening
+ * before fall on one day.
  */
-function dayBegins(shift: Shift): number {
-  return crossesMidnight(shift) ? Math.round((minuteOf(shift.endTime) + minuteOf(shift.startTime)) / 2) : 0
+function turnOf(before: Shift, after: Shift): number {
+  if (!crossesMidnight(before) && !crossesMidnight(after)) return 0
+  const end = minuteOf(before.endTime) - (crossesMidnight(before) ? 0 : 24 * 60)
+  return Math.max(0, Math.round((end + minuteOf(after.startTime)) / 2))
 }
 
-/** The work day (its company midnight) that a moment belongs to under the shift. */
-export function workDayOf(clock: Clock, shift: Shift, t: Date): Date {
-  return clock.startOfDay(t, { days: clock.minuteOfDay(t) < dayBegins(shift) ? -1 : 0 })
+/** The work day (its company midnight) that a moment belongs to under the employee's shifts. */
+export function workDayOf(shifts: ShiftDays, t: Date): Date {
+  const { clock } = shifts
+  const day = clock.startOfDay(t)
+  const before = clock.startOfDay(t, { days: -1 })
+  return clock.minuteOfDay(t) < turnOf(shifts.on(before).shift, shifts.on(day).shift) ? before : day
 }
 
 /** The window of a work day in which its punches count: from its start to the next day's start. */
-export function workWindow(clock: Clock, shift: Shift, day: Date): { start: Date; end: Date } {
-  return { start: clock.onDay(day, dayBegins(shift)), end: clock.onDay(day, dayBegins(shift), 1) }
+export function workWindow(shifts: ShiftDays, day: Date): { start: Date; end: Date } {
+  const { clock } = shifts
+  const shift = (days: number) => shifts.on(clock.startOfDay(day, { days })).shift
+  return { start: clock.onDay(day, turnOf(shift(-1), shift(0))), end: clock.onDay(day, turnOf(shift(0), shift(1)), 1) }
 }
 
 const minutesBetween = (a: Date, b: Date) => Math.round((b.getTime() - a.getTime()) / 60_000)
@@ -202,8 +194,10 @@ export function recordPunch(db: DB, p: PunchRequest): RecordedPunch {
         .prepare('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND kind = ? AND punch_time >= ? ORDER BY punch_time DESC LIMIT 1')
         .get(p.employeeId, p.kind, since) as PunchRow | undefined)
     if (earlier) return { id: earlier.id, time: clock.at(earlier.punch_time)!, kind: earlier.kind, duplicate: true }
-    const { shift } = timingOf(db, p.employeeId)
-    const workDay = clock.dayText(workDayOf(clock, shift, p.now))
+    const shifts = shiftsOver(db, p.employeeId, p.now, p.now)
+    const day = workDayOf(shifts, p.now)
+    const { shift } = shifts.on(day)
+    const workDay = clock.dayText(day)
     const previous = db
       .prepare('SELECT kind FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time DESC, id DESC LIMIT 1')
       .pluck()

@@ -8,7 +8,7 @@ import { calendar } from './calendar'
 import { companyClock } from './clock'
 import { employeeFor, type Viewer } from './employees'
 import { countRange, MAX_RANGE_DAYS, spanDays } from './leaveDays'
-import { change, editable, file, registerRequestType } from './requests'
+import { amend, file, registerRequestType } from './requests'
 
 // Official leave: whole days away on the company's business, of a type of its
 // own. The server counts the days; a request may not share a day with leave
@@ -24,6 +24,7 @@ export const officialLeaves = registerRequestType<OfficialLeaveRow>({
   read: officialLeavesByIds,
   reference: (row) => `Official leave from ${row.from_date} to ${row.to_date}${row.reason ? `: ${row.reason}` : ''}`,
   line: (r, { clock }) => ({
+    SNO: r.id,
     ID: r.id,
     EmployeeID: r.employee_id,
     EmpID: r.emp_id,
@@ -78,27 +79,29 @@ export interface OfficialLeaveFiling {
 
 /** Files a new official leave, or changes one the user may still change; answers its id. */
 export function saveOfficialLeave(db: DB, v: Viewer, f: OfficialLeaveFiling, now: Date): number {
+  const type = f.typeId ? activeOfficialLeaveType(db, f.typeId) : undefined
+  if (!type) throw new Refusal('Please select Leave Type')
+  if (!f.from) throw new Refusal('Please enter From Date')
+  if (!f.to) throw new Refusal('Please enter To Date')
+  const reason = f.reason.trim()
+  if (!reason) throw new Refusal('Please enter Reason')
+  const cal = calendar(db)
+  const { clock } = cal
+  if (clock.startOfDay(f.to) < clock.startOfDay(f.from)) throw new Refusal('To Date cannot be less then From Date')
+  if (spanDays(clock, f.from, f.to) > MAX_RANGE_DAYS) throw new Refusal(`An official leave cannot cover more than ${MAX_RANGE_DAYS} days`)
+  const count = countRange(cal, f.from, f.to, false)
+  if (count.workDays === 0) throw new Refusal('The chosen dates hold no working days')
+  const from = clock.dayText(f.from)
+  const to = clock.dayText(f.to)
+  const columns = { official_leave_type_id: type.id, from_date: from, to_date: to, work_days: count.workDays, total_days: count.totalDays, reason }
   return db.transaction(() => {
-    const stored = f.id ? editable(db, officialLeaves, v, f.id) : undefined
-    const employeeId = stored?.employee_id ?? employeeFor(db, v, f.employeeId, 'You may not file official leave for this employee').id
-    const type = f.typeId ? activeOfficialLeaveType(db, f.typeId) : undefined
-    if (!type) throw new Refusal('Please select Leave Type')
-    if (!f.from) throw new Refusal('Please enter From Date')
-    if (!f.to) throw new Refusal('Please enter To Date')
-    const reason = f.reason.trim()
-    if (!reason) throw new Refusal('Please enter Reason')
-    const cal = calendar(db)
-    const { clock } = cal
-    if (clock.startOfDay(f.to) < clock.startOfDay(f.from)) throw new Refusal('To Date cannot be less then From Date')
-    if (spanDays(clock, f.from, f.to) > MAX_RANGE_DAYS) throw new Refusal(`An official leave cannot cover more than ${MAX_RANGE_DAYS} days`)
-    const count = countRange(cal, f.from, f.to, false)
-    if (count.workDays === 0) throw new Refusal('The chosen dates hold no working days')
-    const from = clock.dayText(f.from)
-    const to = clock.dayText(f.to)
-    checkFree(db, employeeId, from, to, stored?.id)
-    const values = { official_leave_type_id: type.id, from_date: from, to_date: to, work_days: count.workDays, total_days: count.totalDays, reason }
-    if (!stored) return file(db, officialLeaves, v, employeeId, values, now)
-    change(db, officialLeaves, stored.id, values)
-    return stored.id
+    if (f.id) {
+      // The request keeps its employee.
+      amend(db, officialLeaves, v, f.id, (row) => (checkFree(db, row.employee_id, from, to, row.id), columns))
+      return f.id
+    }
+    const employee = employeeFor(db, v, f.employeeId, 'You may not file a request for this employee')
+    checkFree(db, employee.id, from, to)
+    return file(db, officialLeaves, v, employee.id, columns, now)
   })()
 }

@@ -3,7 +3,7 @@ import type { Company } from '../company'
 import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
 import { namesOf } from '../db/stores/employees'
 import {
-  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, updatePending, visibleIds, waitingCount, waitingRows,
+  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, updateRequest, visibleIds, waitingCount, waitingRows,
   type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
 import { ok, Refusal, type ServerResult } from '../wire'
@@ -90,24 +90,23 @@ export function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: numb
   })
 }
 
-/** The stored request the user may still change: theirs (requester or filer), pending, no stage acted. */
-export function editable<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, id: number): Row {
-  const s = situationFor(db, type, v, id)
-  const refusal = mayChange(v, s)
-  if (refusal) throw new Refusal(refusal)
-  return type.read(db, [id])[0]
-}
-
-/** Changes the columns of a request found `editable` in the same transaction. */
-export function change(db: DB, type: RequestType<any>, id: number, values: Record<string, unknown>): void {
-  if (!updatePending(db, type, id, values)) throw new Refusal(CHANGED)
+/**
+ * Changes a request that its requester or filer may still change (pending,
+ * no decision yet); `values` gets the stored row to check the change against.
+ */
+export function amend<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, id: number, values: (row: Row) => Record<string, unknown>): void {
+  db.transaction(() => {
+    const s = situationFor(db, type, v, id)
+    const refusal = mayChange(v, s)
+    if (refusal) throw new Refusal(refusal)
+    if (!updateRequest(db, type, id, s.row.stage, values(type.read(db, [id])[0]))) throw new Refusal(CHANGED)
+  })()
 }
 
 // ---- reading ------------------------------------------------------------
 
 const LIST_LIMIT = 300
 const NOT_FOUND = 'Request not found'
-const CHANGED = 'This request has changed meanwhile; please reload'
 
 const group = (decisions: readonly Decision[]) => {
   const m = new Map<number, Decision[]>()
@@ -159,9 +158,9 @@ export function monthTab(clock: Clock, day: Date): Tab {
   return { from: clock.dayText(first), to: clock.dayText(clock.startOfDay(first, { months: 1 })) }
 }
 
-/** The lines of one month of a right-gated screen, numbered for its action sheet. */
+/** The lines of a right-gated screen: the requests of one month (by the month column) that the user may see. */
 export function monthLines<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, month: Date) {
-  return list(db, type, v, monthTab(companyClock(db), month)).map((line, i) => ({ SNO: i + 1, ...line }))
+  return list(db, type, v, monthTab(companyClock(db), month))
 }
 
 /** A stage tab ("Approval1" …) or a status tab of the chain, as a list selection. */
@@ -217,6 +216,8 @@ function checkStage(type: RequestType<any>, s: Situation, opts: DecisionOptions)
   }
   return undefined
 }
+
+const CHANGED = 'This request has changed meanwhile; please reload'
 
 /** Approves the request at the stage it waits at; the last stage completes it. */
 export function approve(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {

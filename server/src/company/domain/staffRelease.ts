@@ -4,7 +4,7 @@ import { Refusal, wireDate } from '../wire'
 import type { Shift } from './attendance'
 import { companyClock } from './clock'
 import { employeeFor, type Viewer } from './employees'
-import { change, editable, file, registerRequestType } from './requests'
+import { amend, file, registerRequestType } from './requests'
 
 // Staff release: an employee released from work on one day between two
 // times. The server works out the minutes from the times (an end before the
@@ -23,6 +23,7 @@ export const staffReleases = registerRequestType<StaffReleaseRow>({
   read: staffReleasesByIds,
   reference: (row) => `Release on ${row.adjustment_date} from ${row.from_time} to ${row.to_time}${row.reason ? `: ${row.reason}` : ''}`,
   line: (r, { clock }) => ({
+    SNO: r.id,
     ID: r.id,
     EmployeeID: r.employee_id,
     EmpID: r.emp_id,
@@ -84,24 +85,27 @@ export interface StaffReleaseFiling {
   reason: string
 }
 
-/** Files a new release, or changes one the user may still change; answers its id. The client's total is never read. */
+/** Files a new release, or changes one the user may still change; answers its id. The phone's total is never read. */
 export function saveStaffRelease(db: DB, v: Viewer, f: StaffReleaseFiling, now: Date): number {
+  if (f.type !== RELEASE_TIME) throw new Refusal('Please select Adjustment Type')
+  if (!f.day) throw new Refusal('Please enter Adjustment Date')
+  if (!f.from) throw new Refusal('Please enter From Time')
+  if (!f.to) throw new Refusal('Please enter To Time')
+  const minutes = releaseMinutes(f.from, f.to)
+  if (minutes === 0) throw new Refusal('Total Hours should not be zero')
+  const reason = f.reason.trim()
+  if (!reason) throw new Refusal('Please enter Reason')
+  const day = companyClock(db).dayText(f.day)
+  const start = minuteOf(f.from)
+  const columns = { adjustment_type: RELEASE_TIME, adjustment_date: day, from_time: f.from, to_time: f.to, minutes, reason }
   return db.transaction(() => {
-    const stored = f.id ? editable(db, staffReleases, v, f.id) : undefined
-    const employeeId = stored?.employee_id ?? employeeFor(db, v, f.employeeId, 'You may not file a staff release for this employee').id
-    if (f.type !== RELEASE_TIME) throw new Refusal('Please select Adjustment Type')
-    if (!f.day) throw new Refusal('Please enter Adjustment Date')
-    if (!f.from) throw new Refusal('Please enter From Time')
-    if (!f.to) throw new Refusal('Please enter To Time')
-    const minutes = releaseMinutes(f.from, f.to)
-    if (minutes === 0) throw new Refusal('Total Hours should not be zero')
-    const reason = f.reason.trim()
-    if (!reason) throw new Refusal('Please enter Reason')
-    const day = companyClock(db).dayText(f.day)
-    checkFree(db, employeeId, day, minuteOf(f.from), minutes, stored?.id)
-    const values = { adjustment_type: RELEASE_TIME, adjustment_date: day, from_time: f.from, to_time: f.to, minutes, reason }
-    if (!stored) return file(db, staffReleases, v, employeeId, values, now)
-    change(db, staffReleases, stored.id, values)
-    return stored.id
+    if (f.id) {
+      // The request keeps its employee.
+      amend(db, staffReleases, v, f.id, (row) => (checkFree(db, row.employee_id, day, start, minutes, row.id), columns))
+      return f.id
+    }
+    const employee = employeeFor(db, v, f.employeeId, 'You may not file a request for this employee')
+    checkFree(db, employee.id, day, start, minutes)
+    return file(db, staffReleases, v, employee.id, columns, now)
   })()
 }

@@ -5,6 +5,7 @@ import { calendar } from './calendar'
 import { employeeOfUser, maySeeEmployee } from './employees'
 import { officialLeaveLegend } from './officialLeave'
 import { hasRight, type FormName } from './rights'
+import { shiftsOver } from './shiftOnDay'
 import { lessReleased } from './staffRelease'
 
 // What the employee reads back: today's status and the time sheet, computed
@@ -12,11 +13,12 @@ import { lessReleased } from './staffRelease'
 
 /** The status of the work day that is running now (a night shift's day goes on past midnight). */
 export function todayStatus(db: DB, employeeId: number, now: Date) {
-  const { shift: base, remotePunch } = timingOf(db, employeeId)
+  const { remotePunch } = timingOf(db, employeeId)
   const cal = calendar(db)
   const { clock } = cal
-  const day = workDayOf(clock, base, now)
-  const shift = lessReleased(db, employeeId, day, base)
+  const shifts = shiftsOver(db, employeeId, now, now)
+  const day = workDayOf(shifts, now)
+  const shift = lessReleased(db, employeeId, day, shifts.on(day).shift)
   const punches = punchesOn(db, employeeId, day)
   const f = dayFigures(
     clock,
@@ -71,14 +73,16 @@ export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now:
   const cal = calendar(db)
   const { clock } = cal
   if (clock.daysBetween(from, to) > MAX_SHEET_DAYS) throw new Refusal(`Choose a range of at most ${MAX_SHEET_DAYS} days`)
-  const { shift, fingerPrintId } = timingOf(db, employeeId)
-  const today = workDayOf(clock, shift, now)
+  const { fingerPrintId } = timingOf(db, employeeId)
+  const today = workDayOf(shiftsOver(db, employeeId, now, now), now)
+  const shifts = shiftsOver(db, employeeId, from, to)
   const days = [...clock.eachDay(from, to)].reverse()
   return days.map((day, i) => {
+    const { shift } = shifts.on(day)
     const times = punchesOn(db, employeeId, day).map((p) => p.time)
     const over = day < today
     const f = dayFigures(clock, times, lessReleased(db, employeeId, day, shift), day, over)
-    const window = workWindow(clock, shift, day)
+    const window = workWindow(shifts, day)
     const off = dayOffCode(db, cal, employeeId, day)
     return {
       SNO: i + 1,

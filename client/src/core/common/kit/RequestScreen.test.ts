@@ -71,6 +71,15 @@ describe('the request page', () => {
     expect(wrapper.find('[aria-label="Add"]').exists()).toBe(true)
   })
 
+  it('each line says where its request stands when the server tells, after its own details', async () => {
+    items = [{ ...items[0], StatusText: 'Approved by Sara Ali on 24-Dec-2026 10:15' }, { ...items[0], SNO: 2, ID: 5 }]
+    const { wrapper } = await page(kind())
+    const lines = wrapper.findAll('.request-line')
+    expect(lines[0].findAll('p').map((p) => p.classes('status-text'))).toEqual([false, false, true])
+    expect(text(lines[0].find('.status-text'))).toBe('Approved by Sara Ali on 24-Dec-2026 10:15')
+    expect(lines[1].find('.status-text').exists()).toBe(false)
+  })
+
   it('without items shows an empty state and no search box', async () => {
     items = []
     const { wrapper } = await page(kind())

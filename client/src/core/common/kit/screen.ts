@@ -30,7 +30,8 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
     Approval: '',
     Stages: [],
     Items: [],
-    input: newForm(),
+    // Filled by init: a new request may read the clock and the signed-in user.
+    input: {} as Form,
     Item: null,
   }) as RequestState<Item, Form>
 

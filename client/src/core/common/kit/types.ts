@@ -20,6 +20,8 @@ export interface RequestItem {
   CanApprove?: boolean
   CanUndo?: boolean
   CanDelete?: boolean
+  /** Where the request stands, in the server's words ("Waiting for HR"). */
+  StatusText?: string
   [field: string]: unknown
 }
 

@@ -1,5 +1,6 @@
 import type { Company } from '../../company'
 import { calendar } from '../../domain/calendar'
+import { shiftsOver } from '../../domain/shiftOnDay'
 import type { SeedContext } from '.'
 
 /** The default position of the app's build settings (Dubai), centre of the demo work areas. */
@@ -7,7 +8,7 @@ export const DEMO_CENTRE = { lat: 25.2048493, lng: 55.2707828 }
 
 const SEED_WEEKS = 3
 
-/** Minutes after midnight of the day's four punches, varied by day so the sheet shows each status. */
+/** Minutes after midnight of the day's four punches on an 08:00 shift, varied by day so the sheet shows each status. */
 function dayPlan(index: number): number[] | 'absent' {
   switch (index % 9) {
     case 4:
@@ -23,22 +24,11 @@ function dayPlan(index: number): number[] | 'absent' {
   }
 }
 
-/** Shifts, a few weeks of punches, work areas around the default position and the geo notice. */
+/** A few weeks of punches on each day's shift, work areas around the default position and the geo notice. */
 export function seedAttendance(c: Company, ctx: SeedContext): void {
   const db = c.db
   const cal = calendar(db)
   db.transaction(() => {
-    db.prepare(
-      `INSERT OR IGNORE INTO shifts (code, name, start_time, end_time, break_minutes, min_work_minutes, required_punches, grace_minutes)
-       VALUES ('EARLY', 'Early Gate', '07:00', '16:00', 60, 480, 4, 10)`,
-    ).run()
-    const shiftId = (code: string) => db.prepare('SELECT id FROM shifts WHERE code = ?').pluck().get(code) as number
-    const timing = db.prepare('INSERT OR REPLACE INTO employee_attendance (employee_id, shift_id, finger_print_id, remote_punch) VALUES (?, ?, ?, ?)')
-    for (const [user, employeeId] of Object.entries(ctx.employees)) {
-      const empId = db.prepare('SELECT emp_id FROM employees WHERE id = ?').pluck().get(employeeId) as string
-      timing.run(employeeId, shiftId(user === 'gatekeeper' ? 'EARLY' : 'GEN'), empId, user === 'employee' ? 1 : 0)
-    }
-
     const punch = db.prepare(
       `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source) VALUES (?, ?, ?, ?, ?, 'DEVICE')`,
     )
@@ -49,13 +39,16 @@ export function seedAttendance(c: Company, ctx: SeedContext): void {
     const sessions = ['Shift Start', 'Break', 'Break', 'Shift End']
     for (const user of ['employee', 'manager', 'hr']) {
       const employeeId = ctx.employees[user]
+      const shifts = shiftsOver(db, employeeId, from, until)
       let index = user.length
       for (const day of clock.eachDay(from, until)) {
         if (!cal.isWorkingDay(day)) continue
         const plan = dayPlan(index++)
         if (plan === 'absent') continue
+        const [h, m] = shifts.on(day).shift.startTime.split(':').map(Number)
+        const offset = h * 60 + m - 8 * 60
         plan.forEach((minutes, i) => {
-          punch.run(employeeId, clock.dayText(day), clock.stamp(clock.onDay(day, minutes)), i % 2 === 0 ? 'IN' : 'OUT', sessions[i])
+          punch.run(employeeId, clock.dayText(day), clock.stamp(clock.onDay(day, minutes + offset)), i % 2 === 0 ? 'IN' : 'OUT', sessions[i])
         })
       }
     }

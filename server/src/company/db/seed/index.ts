@@ -8,6 +8,7 @@ import { seedGatePasses } from './gatepasses'
 import { seedLeave } from './leave'
 import { seedOtherLeave } from './otherLeave'
 import { seedPeople } from './people'
+import { seedShifts } from './shifts'
 
 /** What the demo seeders share: who is who, and which of the two companies. */
 export interface SeedContext {
@@ -25,7 +26,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedAttendance, seedGatePasses, seedOtherLeave]
+export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedShifts, seedAttendance, seedGatePasses, seedOtherLeave]
 
 /** Where the demo companies' work areas are. */
 export const DEMO_ZONE = 'Asia/Dubai'

@@ -61,12 +61,12 @@ export function insertRequest(db: DB, t: RequestTable, values: Record<string, un
   return Number(prepared(db, sql).run(...columns.map((c) => values[c])).lastInsertRowid)
 }
 
-/** Changes columns of a request still pending; answers whether it did. */
-export function updatePending(db: DB, t: RequestTable, id: number, values: Record<string, unknown>): boolean {
+/** Rewrites columns of a request still pending at `stage`; answers whether it did. */
+export function updateRequest(db: DB, t: RequestTable, id: number, stage: number, values: Record<string, unknown>): boolean {
   const columns = Object.keys(values)
   if (columns.length === 0 || !columns.every((c) => NAME.test(c))) throw new Error(`bad column name for ${t.form}`)
-  const sql = `UPDATE ${t.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND status = 'pending'`
-  return prepared(db, sql).run(...columns.map((c) => values[c]), id).changes === 1
+  const sql = `UPDATE ${t.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND status = 'pending' AND stage = ?`
+  return prepared(db, sql).run(...columns.map((c) => values[c]), id, stage).changes === 1
 }
 
 export function requestById(db: DB, t: RequestTable, id: number): RequestRow | undefined {

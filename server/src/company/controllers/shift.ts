@@ -1,0 +1,41 @@
+import { action, type ActionTable } from '../actions'
+import { date, int, text } from '../fields'
+import { monthLines } from '../domain/requests'
+import { saveAdjustment, shiftAdjustments, shiftChoices } from '../domain/shiftAdjustment'
+import { ok } from '../wire'
+import { decisionActions } from './requests'
+
+export const shiftActions: ActionTable = {
+  ReadShifts: action({
+    right: 'SHIFTADJUST',
+    fields: {},
+    run: (ctx) => shiftChoices(ctx.company.db),
+  }),
+
+  ReadAdjustment: action({
+    right: 'SHIFTADJUST',
+    fields: { Month: date() },
+    run: (ctx, f) => monthLines(ctx.company.db, shiftAdjustments, ctx.viewer, f.Month ?? ctx.now),
+  }),
+
+  SaveAdjustment: action({
+    right: 'SHIFTADJUST',
+    need: 'Add',
+    fields: {
+      ID: int({ min: 0 }),
+      EmployeeID: int(),
+      FromDate: date(),
+      ToDate: date(),
+      ShiftID: int({ min: 1 }),
+      Reason: text({ max: 1000 }),
+    },
+    run(ctx, f) {
+      const id = saveAdjustment(ctx.company.db, ctx.viewer, {
+        id: f.ID, employeeId: f.EmployeeID, from: f.FromDate, to: f.ToDate, shiftId: f.ShiftID, reason: f.Reason,
+      }, ctx.now)
+      return ok(f.ID ? 'Duty adjustment updated successfully' : 'Duty adjustment saved successfully', { ID: id })
+    },
+  }),
+
+  ...decisionActions(shiftAdjustments, { approve: ['ApproveAdjustment'], unapprove: 'UnApproveAdjustment', remove: 'DeleteAdjustment' }),
+}

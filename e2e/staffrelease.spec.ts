@@ -38,7 +38,7 @@ test('an approved staff release takes its hours off the absence of its day, and 
   const picker = manager.locator('.employee-picker input:not(.cloned-input)').filter({ visible: true })
   await picker.click()
   await picker.fill('Aisha')
-  await manager.locator('.employee-picker [role=option]').filter({ hasText: 'Aisha Rahman' }).click()
+  await manager.locator('.employee-picker .choices').getByText('E0231 - Aisha Rahman').click()
   await box(manager, 'Date :').fill(day)
   await manager.getByLabel('From Time :', { exact: true }).filter({ visible: true }).fill('15:00')
   await manager.getByLabel('To Time :', { exact: true }).filter({ visible: true }).fill('17:00')

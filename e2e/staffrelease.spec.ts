@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { answerDialog } from './support/dialogs'
 import { freeWorkingDay } from './support/demoDays'
-import { act, box, line, openScreen, phoneOf } from './support/requestScreens'
+import { act, box, line, openMonth as openMonthOf, openScreen, phoneOf, timeSheetOf } from './support/requestScreens'
 import { button } from './support/screen'
 import { signIn } from './support/signIn'
 import { users } from './support/users'
@@ -12,18 +12,8 @@ import { users } from './support/users'
 
 const MANAGER = 'Omar Haddad'
 
-async function openMonth(page: Page, day: string): Promise<void> {
-  await openScreen(page, 'Staff Release')
-  await page.getByRole('textbox', { name: 'Month' }).filter({ visible: true }).fill(day.slice(0, 7))
-}
-
-async function dayLine(page: Page, day: string) {
-  await openScreen(page, 'Time Sheet', 'Attendance Board')
-  await box(page, 'From').fill(day)
-  await box(page, 'To').fill(day)
-  await button(page, 'Show days').click()
-  return page.getByRole('list', { name: 'Days' }).locator('ion-item').first()
-}
+const openMonth = (page: Page, day: string) => openMonthOf(page, 'Staff Release', day)
+const dayLine = async (page: Page, day: string) => (await timeSheetOf(page, day)).locator('ion-item').first()
 
 test('an approved staff release takes its hours off the absence of its day, and un-approving it puts them back', async ({ page, browser }, info) => {
   const day = freeWorkingDay(false)

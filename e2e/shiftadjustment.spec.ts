@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { answerDialog } from './support/dialogs'
 import { e2eEnv } from './support/env'
-import { act, box, choose, line, openScreen, phoneOf } from './support/requestScreens'
+import { act, box, choose, line, openMonth as openMonthOf, openScreen, phoneOf, timeSheetOf } from './support/requestScreens'
 import { button } from './support/screen'
 import { signIn } from './support/signIn'
 import { users } from './support/users'
@@ -34,11 +34,7 @@ function punchedDay(): string {
   }
 }
 
-/** Opens the screen on the month of a day. */
-async function openMonth(page: Page, day: string): Promise<void> {
-  await openScreen(page, 'Duty Adjustment', 'Shift Adjustment')
-  await page.getByRole('textbox', { name: 'Month' }).filter({ visible: true }).fill(day.slice(0, 7))
-}
+const openMonth = (page: Page, day: string) => openMonthOf(page, 'Duty Adjustment', day, 'Shift Adjustment')
 
 test('an approved duty adjustment changes the shift of its day in the time sheet, and un-approving it changes it back', async ({ page, browser }, info) => {
   const day = punchedDay()
@@ -62,13 +58,7 @@ test('an approved duty adjustment changes the shift of its day in the time sheet
   await expect(line(manager, reason)).toContainText(`Approved by ${MANAGER} on `)
 
   // Punched 08:00 to 17:00: on the evening shift (13:00 to 22:00) the day ends early.
-  const status = async () => {
-    await openScreen(page, 'Time Sheet', 'Attendance Board')
-    await box(page, 'From').fill(day)
-    await box(page, 'To').fill(day)
-    await button(page, 'Show days').click()
-    return page.getByRole('list', { name: 'Days' }).locator('.status')
-  }
+  const status = async () => (await timeSheetOf(page, day)).locator('.status')
   await expect(await status()).toHaveAttribute('aria-label', 'Status EO')
 
   const hr = await phoneOf(browser, info, users.hr)

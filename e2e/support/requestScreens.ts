@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
-import { expectScreen, tab } from './screen'
+import { button, expectScreen, tab } from './screen'
 import { signIn } from './signIn'
 import type { DemoUser } from './users'
 
@@ -30,6 +30,21 @@ export async function openScreen(page: Page, label: string, title = label): Prom
   await expectScreen(page, 'Home')
   await tile(page, label).click()
   await expectScreen(page, title)
+}
+
+/** Opens a month-listed screen on the month of a day ("yyyy-MM-dd"). */
+export async function openMonth(page: Page, label: string, day: string, title = label): Promise<void> {
+  await openScreen(page, label, title)
+  await page.getByRole('textbox', { name: 'Month' }).filter({ visible: true }).fill(day.slice(0, 7))
+}
+
+/** The time sheet's list of days, showing one day. */
+export async function timeSheetOf(page: Page, day: string): Promise<Locator> {
+  await openScreen(page, 'Time Sheet', 'Attendance Board')
+  await box(page, 'From').fill(day)
+  await box(page, 'To').fill(day)
+  await button(page, 'Show days').click()
+  return page.getByRole('list', { name: 'Days' })
 }
 
 /** Picks an option of a labelled drop-down. */

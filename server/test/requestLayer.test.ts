@@ -1,13 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db'
 import { decisionActions } from '../src/company/controllers/requests'
+import { adjustmentRequests } from '../src/company/domain/adjustments'
 import { viewerFor } from '../src/company/domain/employees'
 import { gatePassRequests, newEncId } from '../src/company/domain/gatepass'
+import { leaveRequests } from '../src/company/domain/leaveStatus'
+import { officialLeaves } from '../src/company/domain/officialLeave'
 import * as layer from '../src/company/domain/requests'
+import { shiftAdjustments } from '../src/company/domain/shiftAdjustment'
+import { staffReleases } from '../src/company/domain/staffRelease'
 import { demoClock, post, signIn, startServer, type TestServer } from './harness'
 
-// What the layer adds to every type, shown on gate passes of the demo
-// company: where a line stands, the un-approve, and rights on the actions.
+// What the layer adds to every type: one table of cases run over every
+// registered type; shown on gate passes, where a line stands, the un-approve
+// and rights on the actions; and every right-gated type through its own actions.
 
 let server: TestServer
 let db: DB
@@ -28,6 +34,153 @@ afterAll(() => server.close())
 
 const as = (who: string) => viewerFor(db, user[who])
 const now = () => ({ now: new Date() })
+
+
+// ---- every request type ---------------------------------------------------
+
+/** Quiet days of next year, one for each filing, so that no two requests meet and demo requests stay out of the way. */
+const FIRST = demoClock.at(`${demoClock.year(new Date()) + 1}-06-01`)!
+let serial = 0
+const freshDay = () => demoClock.dayText(demoClock.startOfDay(FIRST, { days: serial++ }))
+
+interface TypeCase {
+  type: layer.RequestType<any>
+  /** The columns of a request of its own (the layer stores them as given). */
+  columns(day: string): Record<string, unknown>
+  /** Who approves the employee's request, stage by stage. */
+  approvers: string[]
+  /** Its decision actions, "Controller/Action". */
+  approve: string
+  unapprove?: string
+  remove: string
+}
+
+const leaveTypeId = () => db.prepare("SELECT id FROM leave_types WHERE code = 'UL'").pluck().get()
+const officialTypeId = () => db.prepare('SELECT id FROM official_leave_types ORDER BY sort LIMIT 1').pluck().get()
+
+const TYPES: TypeCase[] = [
+  {
+    type: leaveRequests,
+    columns: (day) => ({ leave_type_id: leaveTypeId(), from_date: day, to_date: day, leave_days: 1, total_days: 1, reason: 'Table' }),
+    approvers: ['manager', 'hr'],
+    approve: 'Leave/ApproveLeave',
+    remove: 'Leave/DeleteLeave',
+  },
+  {
+    type: gatePassRequests,
+    columns: (day) => ({ enc_id: newEncId(), pass_type: 'OUT', from_date: `${day} 10:00:00`, reason: 'Table' }),
+    approvers: ['manager', 'hr'],
+    approve: 'GatePass/ApproveGatePass1',
+    remove: 'GatePass/DeleteGatePass',
+  },
+  {
+    type: adjustmentRequests,
+    columns: (day) => ({ adjustment_time: `${day} 09:00:00`, work_day: day, session: 'Shift Start', punch_type: 'IN', reason: 'Table', remarks: 'Table' }),
+    approvers: ['manager', 'hr'],
+    approve: 'Adjustment/ApproveAdjustment1',
+    remove: 'Adjustment/DeleteAdjustment',
+  },
+  {
+    type: officialLeaves,
+    columns: (day) => ({ official_leave_type_id: officialTypeId(), from_date: day, to_date: day, work_days: 1, total_days: 1, reason: 'Table' }),
+    approvers: ['manager'],
+    approve: 'Leave/ApproveOtherLeave',
+    unapprove: 'Leave/UnApproveOtherLeave',
+    remove: 'Leave/DeleteOtherLeave',
+  },
+  {
+    type: staffReleases,
+    columns: (day) => ({ adjustment_date: day, from_time: '15:00', to_time: '16:00', minutes: 60, reason: 'Table' }),
+    approvers: ['manager'],
+    approve: 'Attendance/ApproveWHAdjustment',
+    unapprove: 'Attendance/UnApproveWHAdjustment',
+    remove: 'Attendance/DeleteWorkHourAdjustment',
+  },
+  {
+    type: shiftAdjustments,
+    columns: (day) => ({ shift_id: db.prepare("SELECT id FROM shifts WHERE code = 'EVE'").pluck().get(), from_date: day, to_date: day, reason: 'Table' }),
+    approvers: ['manager'],
+    approve: 'Shift/ApproveAdjustment',
+    unapprove: 'Shift/UnApproveAdjustment',
+    remove: 'Shift/DeleteAdjustment',
+  },
+]
+
+it('covers every registered request type', () => {
+  expect(TYPES.map((t) => t.type.form).sort()).toEqual(layer.requestTypes().map((t) => t.form).sort())
+})
+
+describe.each(TYPES.map((t) => [t.type.form, t] as const))('%s on the layer', (_form, t) => {
+  let lastDay = ''
+  const fileFor = (of: string, by = of) => layer.file(db, t.type, as(by), employee[of], t.columns((lastDay = freshDay())), new Date())
+  const approved = (of = 'employee') => {
+    const id = fileFor(of)
+    for (const who of t.approvers) layer.approve(db, t.type, as(who), id, now())
+    return id
+  }
+  const row = (id: number) => layer.linesOf(db, t.type, as('hr'), t.type.read(db, [id]))[0]
+  const monthIds = (who: string, day = lastDay) => layer.visibleRows(db, t.type, as(who), layer.monthTab(demoClock, demoClock.at(day)!)).map((r) => r.id)
+
+  it('files a request pending at its first stage, waiting on the line manager', () => {
+    const id = fileFor('employee')
+    expect(row(id).row).toMatchObject({ status: 'pending', stage: 1, waiting_employee_id: employee.manager, filed_by_user_id: user.employee })
+    expect(row(id).StatusText).toMatch(`Waiting for ${names.manager} (`)
+  })
+
+  it('sends the request of someone without a line manager to HR', () => {
+    expect(row(fileFor('manager')).row).toMatchObject({ status: 'pending', waiting_employee_id: null, waiting_role: 'hr' })
+  })
+
+  it('lists a month to the requester and the approvers, not to a colleague', () => {
+    const id = fileFor('employee')
+    for (const who of ['employee', ...t.approvers, 'hr']) expect(monthIds(who), who).toContain(id)
+    expect(monthIds('technician')).not.toContain(id)
+    expect(monthIds('hr', demoClock.dayText(demoClock.startOfDay(demoClock.at(lastDay)!, { months: 1 })))).not.toContain(id)
+  })
+
+  it('is approved by its chain, and then no longer', () => {
+    const id = approved()
+    expect(row(id).row.status).toBe('approved')
+    expect(row(id).StatusText).toMatch(new RegExp(`^Approved by ${names[t.approvers.at(-1)!]} on `))
+    expect(() => layer.approve(db, t.type, as('hr'), id, now())).toThrow('This request is already approved')
+  })
+
+  it.each([
+    ['the requester', 'employee', 'You cannot decide on your own request'],
+    ['a colleague', 'technician', 'Request not found'],
+  ])('refuses approval by %s', (_case, who, message) => {
+    expect(() => layer.approve(db, t.type, as(who), fileFor('employee'), now())).toThrow(message)
+  })
+
+  it('is un-approved by a holder of the Approve right, and waits again', () => {
+    const id = approved()
+    expect(() => layer.unapprove(db, t.type, as('employee'), id, now())).toThrow('You cannot decide on your own request')
+    layer.unapprove(db, t.type, as('hr'), id, now())
+    expect(row(id).row).toMatchObject({ status: 'pending', approved_date: null })
+  })
+
+  it.each([
+    ['by the requester while undecided', 'employee', 'employee', false, undefined],
+    ['by whoever filed it for the employee', 'manager', 'manager', false, undefined],
+    ['by the line manager of a request the employee filed', 'employee', 'manager', false, 'Only the requester can delete this request'],
+    ['once decided', 'employee', 'employee', true, 'A request that has been decided on cannot be deleted'],
+  ])('deletes %s, or refuses', (_case, filer, who, decided, refusal) => {
+    const id = decided ? approved() : fileFor('employee', filer)
+    const act = () => layer.remove(server.company('tandrel')!, t.type, as(who), id, now())
+    if (refusal) expect(act).toThrow(refusal)
+    else expect(act().HasError).toBe(false)
+  })
+
+  it('checks the rights of its decision actions, and answers only in its own company', async () => {
+    const id = fileFor('employee')
+    const [employeeToken, hrToken] = [await signIn(server, 'employee'), await signIn(server, 'hr')]
+    const answer = async (action: string, token: string, slug = 'tandrel') => (await post(server, slug, action, { ID: id, ApprovalType: 'Approval1' }, { token })).body
+    const gated = t.type.rightGated ? 'You do not have the right to do this' : 'You cannot decide on your own request'
+    expect(await answer(t.approve, employeeToken)).toMatchObject({ HasError: true, Message: gated })
+    if (t.unapprove) expect(await answer(t.unapprove, employeeToken)).toMatchObject({ HasError: true, Message: 'You do not have the right to do this' })
+    expect(await answer(t.remove, hrToken, 'northwind')).toMatchObject({ HasError: true, Message: 'SessionExpired' })
+  })
+})
 
 function passAfter(approvers: string[], of = 'employee'): number {
   const id = layer.file(db, gatePassRequests, as(of), employee[of], { enc_id: newEncId(), pass_type: 'OUT', from_date: demoClock.stamp(new Date()), reason: 'test' }, new Date())
@@ -103,6 +256,14 @@ describe('rights on the decision actions', () => {
 
 // ---- every right-gated type, through its own actions ----------------------
 
+/** The nth weekday (Monday to Friday) of the month of "yyyy-MM-nn": a working day of its own for each n. */
+function weekdayOf(day: string): string {
+  let d = demoClock.at(`${day.slice(0, 7)}-01`)!
+  for (let n = 0; ; d = demoClock.startOfDay(d, { days: 1 })) {
+    if (demoClock.weekday(d) % 6 !== 0 && ++n === Number(day.slice(8))) return demoClock.dayText(d)
+  }
+}
+
 interface GatedType {
   name: string
   actions: { save: string; read: string; approve: string; unapprove: string; remove: string }
@@ -117,6 +278,21 @@ const GATED_TYPES: GatedType[] = [
     fields: (db, EmployeeID, day, Reason) => ({
       ID: 0, EmployeeID, FromDate: day, ToDate: day, Reason, ShiftID: db.prepare("SELECT id FROM shifts WHERE code = 'EVE'").pluck().get(),
     }),
+  },
+  {
+    name: 'official leave',
+    actions: { save: 'Leave/SaveOtherLeave', read: 'Leave/ReadOtherLeave', approve: 'Leave/ApproveOtherLeave', unapprove: 'Leave/UnApproveOtherLeave', remove: 'Leave/DeleteOtherLeave' },
+    fields: (db, EmployeeID, day, Reason) => ({
+      ID: 0, EmployeeID, EntityLeaveID: db.prepare('SELECT id FROM official_leave_types ORDER BY sort LIMIT 1').pluck().get(), FromDate: weekdayOf(day), ToDate: weekdayOf(day), Reason,
+    }),
+  },
+  {
+    name: 'staff release',
+    actions: {
+      save: 'Attendance/SaveWorkHourAdjustment', read: 'Attendance/ReadWorkHourAdjustment', approve: 'Attendance/ApproveWHAdjustment',
+      unapprove: 'Attendance/UnApproveWHAdjustment', remove: 'Attendance/DeleteWorkHourAdjustment',
+    },
+    fields: (_db, EmployeeID, day, Reason) => ({ ID: 0, EmployeeID, AdjustmentType: 'RELEASE TIME', AdjustmentDate: day, FromTime: '15:00', ToTime: '16:30', Reason }),
   },
 ]
 

@@ -123,6 +123,19 @@ export function date(opts: { required?: boolean } = {}): Field<Date | undefined>
   }
 }
 
+/** A time of day "H:mm" or "HH:mm" (seconds ignored), read as "HH:mm". */
+export function timeOfDay(): Field<string | undefined> {
+  return {
+    parse(raw, name) {
+      const s = (scalar(raw, name) ?? '').trim()
+      if (s === '') return undefined
+      const m = /^([01]?\d|2[0-3]):([0-5]\d)(:[0-5]\d)?$/.exec(s)
+      if (!m) bad(name)
+      return `${m[1].padStart(2, '0')}:${m[2]}`
+    },
+  }
+}
+
 /** One of a fixed set of texts. */
 export function oneOf<T extends string>(values: readonly T[], opts: { required?: boolean } = {}): Field<T | undefined> {
   return {

@@ -3,6 +3,7 @@ import { text } from '../fields'
 import { chainByFormName, stages } from '../domain/chains'
 import { companySetting } from '../domain/companySettings'
 import { pickableEmployees } from '../domain/employees'
+import { officialLeaveTypeList } from '../domain/officialLeave'
 import { Refusal } from '../wire'
 
 export const commonActions: ActionTable = {
@@ -27,5 +28,10 @@ export const commonActions: ActionTable = {
       ctx.reply.type('application/json; charset=utf-8')
       return JSON.stringify(companySetting(ctx.company.db, 'AboutUs'))
     },
+  }),
+
+  ReadOfficialLeaves: action({
+    fields: {},
+    run: (ctx) => officialLeaveTypeList(ctx.company.db),
   }),
 }

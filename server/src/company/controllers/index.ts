@@ -13,16 +13,18 @@ import { gatePassActions } from './gatepass'
 import { generalActions } from './general'
 import { leaveActions } from './leave'
 import { documentActions } from './document'
+import { officialLeaveActions } from './onduty'
 import { shiftActions } from './shift'
 import { resourceActions } from './resource'
 import { payrollActions } from './payroll'
+import { staffReleaseActions } from './staffrelease'
 
 /** Every controller of the company server, by the name used in its address. */
 export const controllers: Record<string, ActionTable> = {
   Adjustment: adjustmentActions,
   Admin: adminActions,
   Announcement: announcementActions,
-  Attendance: attendanceActions,
+  Attendance: { ...attendanceActions, ...staffReleaseActions },
   AttendanceBoard: attendanceBoardActions,
   Dashboard: dashboardActions,
   MyPage: myPageActions,
@@ -31,7 +33,7 @@ export const controllers: Record<string, ActionTable> = {
   ControlPanel: controlPanelActions,
   GatePass: gatePassActions,
   General: generalActions,
-  Leave: leaveActions,
+  Leave: { ...leaveActions, ...officialLeaveActions },
   Document: documentActions,
   Shift: shiftActions,
   Resource: resourceActions,

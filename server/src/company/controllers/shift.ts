@@ -1,6 +1,7 @@
 import { action, type ActionTable } from '../actions'
 import { date, int, text } from '../fields'
-import { adjustmentLines, saveAdjustment, shiftAdjustments, shiftChoices } from '../domain/shiftAdjustment'
+import { monthLines } from '../domain/requests'
+import { saveAdjustment, shiftAdjustments, shiftChoices } from '../domain/shiftAdjustment'
 import { ok } from '../wire'
 import { decisionActions } from './requests'
 
@@ -14,7 +15,7 @@ export const shiftActions: ActionTable = {
   ReadAdjustment: action({
     right: 'SHIFTADJUST',
     fields: { Month: date() },
-    run: (ctx, f) => adjustmentLines(ctx.company.db, ctx.viewer, f.Month ?? ctx.now),
+    run: (ctx, f) => monthLines(ctx.company.db, shiftAdjustments, ctx.viewer, f.Month ?? ctx.now),
   }),
 
   SaveAdjustment: action({

@@ -4,6 +4,7 @@ import type { Calendar } from './calendar'
 import { companyClock, type Clock } from './clock'
 import { timingRow, type Shift } from '../db/stores/shifts'
 import { areaAt, workAreasOf } from './geofence'
+import { officialLeaveCode } from './officialLeave'
 import { shiftsOver, type ShiftDays } from './shiftOnDay'
 
 // Punches and the figures of a day. The recorded time of a punch is always
@@ -133,7 +134,7 @@ export function clockText(clock: Clock, d: Date | undefined): string {
   return d ? clock.clockText(d) : ''
 }
 
-/** The code of a day off for the employee: holiday, week off or approved leave. */
+/** The code of a day off for the employee: holiday, week off, approved leave or approved official leave. */
 export function dayOffCode(db: DB, cal: Calendar, employeeId: number, day: Date): string | undefined {
   if (cal.holiday(day) !== undefined) return 'H'
   if (cal.isWeekend(day)) return 'WO'
@@ -145,7 +146,7 @@ export function dayOffCode(db: DB, cal: Calendar, employeeId: number, day: Date)
     )
     .pluck()
     .get(employeeId, cal.clock.dayText(day), cal.clock.dayText(day)) as string | undefined
-  return leave
+  return leave ?? officialLeaveCode(db, employeeId, day)
 }
 
 export interface PunchRequest {

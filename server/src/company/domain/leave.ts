@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import type { EmployeeRow } from '../db/stores/employees'
 import { colleaguesOf } from '../db/stores/employees'
 import { daysUsed, sessionsMeeting } from '../db/stores/leaveRequests'
+import { officialLeaveMeets } from '../db/stores/officialLeaves'
 import { activeLeaveType, activeLeaveTypes, entitledDays, type LeaveType } from '../db/stores/leaveTypes'
 import { Refusal } from '../wire'
 import { calendar } from './calendar'
@@ -104,11 +105,12 @@ export interface LeaveSpan {
   id?: number
 }
 
-/** Refuses a leave that shares a day with another pending or approved one of the employee. */
+/** Refuses a leave that shares a day with another pending or approved one, or with official leave, of the employee. */
 export function checkOverlap(db: DB, l: LeaveSpan): void {
   const clash = sessionsMeeting(db, l.employeeId, l.from, l.to, l.id)
   // Two half days of the same day may stand side by side, one per session.
   const half = l.session !== 'Full Day'
   const fits = half && clash.length === 1 && clash[0] !== 'Full Day' && clash[0] !== l.session
   if (clash.length > 0 && !fits) throw new Refusal('The employee already has leave on these dates')
+  if (officialLeaveMeets(db, l.employeeId, l.from, l.to)) throw new Refusal('The employee has official leave on these dates')
 }

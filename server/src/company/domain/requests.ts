@@ -152,6 +152,17 @@ export function list<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: 
   return linesOf(db, type, v, visibleRows(db, type, v, tab)).map(({ row: _row, flags: _flags, ...line }) => line)
 }
 
+/** The list selection of the company month a day falls in. */
+export function monthTab(clock: Clock, day: Date): Tab {
+  const first = clock.at(`${clock.dayText(day).slice(0, 7)}-01`)!
+  return { from: clock.dayText(first), to: clock.dayText(clock.startOfDay(first, { months: 1 })) }
+}
+
+/** The lines of a right-gated screen: the requests of one month (by the month column) that the user may see. */
+export function monthLines<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, month: Date) {
+  return list(db, type, v, monthTab(companyClock(db), month))
+}
+
 /** A stage tab ("Approval1" …) or a status tab of the chain, as a list selection. */
 export function tabOf(type: RequestType<any>, stage: number): Tab {
   if (stage < 1 || stage > chainOf(type).stages.length) throw new Refusal('Invalid ApprovalType')

@@ -3,7 +3,7 @@ import { adjustmentsByIds, allShifts, overlappingAdjustment, shiftById, type Adj
 import { Refusal, wireDate } from '../wire'
 import { companyClock } from './clock'
 import { employeeFor, type Viewer } from './employees'
-import { amend, file, list, registerRequestType } from './requests'
+import { amend, file, registerRequestType } from './requests'
 
 // Duty adjustments: an employee asks to work another shift over a range of
 // days. Once approved, the shift of those days follows it (shiftOnDay).
@@ -39,13 +39,6 @@ export const shiftAdjustments = registerRequestType<AdjustmentRow>({
 /** The shifts one may ask for. */
 export function shiftChoices(db: DB): { ID: number; Text: string }[] {
   return allShifts(db).map((s) => ({ ID: s.id, Text: `${s.name} (${s.startTime} - ${s.endTime})` }))
-}
-
-/** The requests of a month (by their first day) that the user may see. */
-export function adjustmentLines(db: DB, v: Viewer, month: Date) {
-  const clock = companyClock(db)
-  const first = clock.at(`${clock.dayText(month).slice(0, 7)}-01`)!
-  return list(db, shiftAdjustments, v, { from: clock.dayText(first), to: clock.dayText(clock.startOfDay(first, { months: 1 })) })
 }
 
 export interface AdjustmentFiling {

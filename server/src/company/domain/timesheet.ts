@@ -3,8 +3,10 @@ import { hmm, Refusal, wireDate } from '../wire'
 import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, workDayOf, workWindow, type PunchSource } from './attendance'
 import { calendar } from './calendar'
 import { employeeOfUser, maySeeEmployee } from './employees'
+import { officialLeaveLegend } from './officialLeave'
 import { hasRight, type FormName } from './rights'
 import { shiftsOver } from './shiftOnDay'
+import { lessReleased } from './staffRelease'
 
 // What the employee reads back: today's status and the time sheet, computed
 // from the punches, the shift and the calendar.
@@ -16,7 +18,7 @@ export function todayStatus(db: DB, employeeId: number, now: Date) {
   const { clock } = cal
   const shifts = shiftsOver(db, employeeId, now, now)
   const day = workDayOf(shifts, now)
-  const { shift } = shifts.on(day)
+  const shift = lessReleased(db, employeeId, day, shifts.on(day).shift)
   const punches = punchesOn(db, employeeId, day)
   const f = dayFigures(
     clock,
@@ -79,7 +81,7 @@ export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now:
     const { shift } = shifts.on(day)
     const times = punchesOn(db, employeeId, day).map((p) => p.time)
     const over = day < today
-    const f = dayFigures(clock, times, shift, day, over)
+    const f = dayFigures(clock, times, lessReleased(db, employeeId, day, shift), day, over)
     const window = workWindow(shifts, day)
     const off = dayOffCode(db, cal, employeeId, day)
     return {
@@ -115,7 +117,7 @@ export function punchDetails(db: DB, employeeId: number, day: Date) {
   return punchesOn(db, employeeId, day).map((p) => ({ PunchMode: PUNCH_MODES[p.source], ClockTime: wireDate(p.time), PunchType: p.kind }))
 }
 
-/** The status legend: the attendance codes (when asked for all), then the leave codes. */
+/** The status legend: the attendance codes (when asked for all), then the leave and official leave codes. */
 export function statusLegend(db: DB, allStatuses: boolean) {
   const attendance = allStatuses
     ? (db.prepare('SELECT code, name, background_color, fore_color, font_size FROM attendance_statuses ORDER BY sort').all() as LegendRow[])
@@ -123,7 +125,7 @@ export function statusLegend(db: DB, allStatuses: boolean) {
   const leave = db
     .prepare('SELECT code, name, background_color, fore_color, font_size FROM leave_types WHERE is_active = 1 ORDER BY id')
     .all() as LegendRow[]
-  return [...attendance, ...leave].map((r) => ({
+  return [...attendance, ...leave, ...officialLeaveLegend(db)].map((r) => ({
     LeaveCode: r.code,
     LeaveType: r.name,
     BackgroundColor: r.background_color,

@@ -1,0 +1,107 @@
+import type { DB } from '../../db'
+import { sessionsMeeting } from '../db/stores/leaveRequests'
+import {
+  activeOfficialLeaveType, approvedOfficialLeaveCode, officialLeaveMeets, officialLeavesByIds, officialLeaveTypes, type OfficialLeaveRow,
+} from '../db/stores/officialLeaves'
+import { Refusal, wireDate } from '../wire'
+import { calendar } from './calendar'
+import { companyClock } from './clock'
+import { employeeFor, type Viewer } from './employees'
+import { countRange, MAX_RANGE_DAYS, spanDays } from './leaveDays'
+import { amend, file, registerRequestType } from './requests'
+
+// Official leave: whole days away on the company's business, of a type of its
+// own. The server counts the days; a request may not share a day with leave
+// or with another official leave of the employee. Once approved its days
+// carry the type's code on the time sheet and today's status.
+
+export const officialLeaves = registerRequestType<OfficialLeaveRow>({
+  form: 'onduty',
+  table: 'official_leaves',
+  monthColumn: 'from_date',
+  right: 'ONDUTY',
+  rightGated: true,
+  read: officialLeavesByIds,
+  reference: (row) => `Official leave from ${row.from_date} to ${row.to_date}${row.reason ? `: ${row.reason}` : ''}`,
+  line: (r, { clock }) => ({
+    SNO: r.id,
+    ID: r.id,
+    EmployeeID: r.employee_id,
+    EmpID: r.emp_id,
+    FullName: r.full_name,
+    EntityLeaveID: r.official_leave_type_id,
+    LeaveType: r.type_name,
+    LeaveCode: r.type_code,
+    FromDate: wireDate(clock.at(r.from_date)),
+    ToDate: wireDate(clock.at(r.to_date)),
+    LeaveDays: r.work_days,
+    TotalDays: r.total_days,
+    Reason: r.reason,
+    EntryDate: wireDate(clock.at(r.entry_date)),
+    ApprovedDate: wireDate(clock.at(r.approved_date)),
+    RejectedDate: wireDate(clock.at(r.rejected_date)),
+  }),
+  onReopen(db, row) {
+    checkFree(db, row.employee_id, row.from_date, row.to_date, row.id)
+  },
+})
+
+/** The official leave types, as the form's drop-down reads them. */
+export function officialLeaveTypeList(db: DB): { ID: number; Text: string }[] {
+  return officialLeaveTypes(db).map((t) => ({ ID: t.id, Text: t.name }))
+}
+
+/** The official leave codes with their style, as the day-code legend lists them. */
+export function officialLeaveLegend(db: DB) {
+  return officialLeaveTypes(db)
+}
+
+/** The code of the employee's approved official leave on a day, if any. */
+export function officialLeaveCode(db: DB, employeeId: number, day: Date): string | undefined {
+  return approvedOfficialLeaveCode(db, employeeId, companyClock(db).dayText(day))
+}
+
+/** Refuses days that the employee's leave or other official leave already holds. */
+function checkFree(db: DB, employeeId: number, from: string, to: string, id?: number): void {
+  if (sessionsMeeting(db, employeeId, from, to).length > 0) throw new Refusal('The employee already has leave on these dates')
+  if (officialLeaveMeets(db, employeeId, from, to, id)) throw new Refusal('The employee already has official leave on these dates')
+}
+
+export interface OfficialLeaveFiling {
+  /** A stored request to change; none or 0 files a new one. */
+  id?: number
+  employeeId?: number
+  typeId?: number
+  from?: Date
+  to?: Date
+  reason: string
+}
+
+/** Files a new official leave, or changes one the user may still change; answers its id. */
+export function saveOfficialLeave(db: DB, v: Viewer, f: OfficialLeaveFiling, now: Date): number {
+  const type = f.typeId ? activeOfficialLeaveType(db, f.typeId) : undefined
+  if (!type) throw new Refusal('Please select Leave Type')
+  if (!f.from) throw new Refusal('Please enter From Date')
+  if (!f.to) throw new Refusal('Please enter To Date')
+  const reason = f.reason.trim()
+  if (!reason) throw new Refusal('Please enter Reason')
+  const cal = calendar(db)
+  const { clock } = cal
+  if (clock.startOfDay(f.to) < clock.startOfDay(f.from)) throw new Refusal('To Date cannot be less then From Date')
+  if (spanDays(clock, f.from, f.to) > MAX_RANGE_DAYS) throw new Refusal(`An official leave cannot cover more than ${MAX_RANGE_DAYS} days`)
+  const count = countRange(cal, f.from, f.to, false)
+  if (count.workDays === 0) throw new Refusal('The chosen dates hold no working days')
+  const from = clock.dayText(f.from)
+  const to = clock.dayText(f.to)
+  const columns = { official_leave_type_id: type.id, from_date: from, to_date: to, work_days: count.workDays, total_days: count.totalDays, reason }
+  return db.transaction(() => {
+    if (f.id) {
+      // The request keeps its employee.
+      amend(db, officialLeaves, v, f.id, (row) => (checkFree(db, row.employee_id, from, to, row.id), columns))
+      return f.id
+    }
+    const employee = employeeFor(db, v, f.employeeId, 'You may not file a request for this employee')
+    checkFree(db, employee.id, from, to)
+    return file(db, officialLeaves, v, employee.id, columns, now)
+  })()
+}

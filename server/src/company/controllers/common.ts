@@ -2,6 +2,7 @@ import { action, type ActionTable } from '../actions'
 import { text } from '../fields'
 import { chainByFormName, stages } from '../domain/chains'
 import { pickableEmployees } from '../domain/employees'
+import { nationalities } from '../domain/nationalities'
 import { Refusal } from '../wire'
 
 export const commonActions: ActionTable = {
@@ -17,5 +18,10 @@ export const commonActions: ActionTable = {
   ReadEmployees: action({
     fields: {},
     run: (ctx) => pickableEmployees(ctx.company.db, ctx.userId),
+  }),
+
+  ReadNationalities: action({
+    fields: {},
+    run: () => nationalities(),
   }),
 }

@@ -3,13 +3,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { rightsOfRoles } from '../server/src/company/domain/rights'
-import { nextAnswer, type ServerResult } from './support/answers'
-import { answerDialog } from './support/dialogs'
+import { nextAnswer } from './support/answers'
 import { button, expectScreen, openTab } from './support/screen'
 import { signIn } from './support/signIn'
 import { users } from './support/users'
 import { gatePassLink } from './support/gatePasses'
 import { qrCameraFile } from './support/qrCamera'
+import { cameraBrowser, cameraPhone, scanPass, recordAtGate } from './support/gate'
 
 // The home tiles in screen order, by the right that shows each.
 const TILES: [string, string][] = [
@@ -21,13 +21,6 @@ const TILES: [string, string][] = [
 
 const tiles = (page: Page) => page.getByRole('navigation', { name: 'Screens' }).filter({ visible: true }).getByRole('button')
 const tile = (page: Page, label: string) => tiles(page).filter({ hasText: new RegExp(`^\\s*\\d*\\s*${label}\\s*$`) })
-
-/** The open gate-pass verification dialog. */
-const verification = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Pass Type' })
-
-/** Waits until no finite animation runs (an entering dialog moves its buttons while it slides in). */
-const animationsDone = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 
 /** Leaves Home and comes back, returning the counts read on the way back. */
 async function countsOnReturn(page: Page): Promise<{ NotificationType: string; Count: number }[]> {
@@ -80,54 +73,21 @@ test.describe('the gate keeper', () => {
     test.setTimeout(120_000)
     const link = gatePassLink(users.gatekeeper.slug, 'Bank visit')
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-qr-'))
-    const use = testInfo.project.use
-    const browser = await playwright.chromium.launch({
-      executablePath: use.launchOptions?.executablePath,
-      args: [
-        ...(use.launchOptions?.args ?? []),
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${qrCameraFile(dir, link)}`,
-      ],
-    })
+    const browser = await cameraBrowser(playwright.chromium, testInfo, qrCameraFile(dir, link))
     try {
-      const context = await browser.newContext({
-        baseURL: use.baseURL,
-        viewport: use.viewport ?? undefined,
-        isMobile: use.isMobile,
-        hasTouch: use.hasTouch,
-        locale: use.locale,
-        permissions: ['camera'],
-      })
-      const page = await context.newPage()
+      const page = await cameraPhone(browser, testInfo)
       await signIn(page, users.gatekeeper)
 
       for (const [action, type] of [['Check Out', 'CHECKOUT'], ['Check In', 'CHECKIN']] as const) {
-        const read = nextAnswer(page, 'GatePass/ReadGatePass')
-        await button(page, 'Scan gate pass').click()
-        expect((await read).IsApproved).toBe(true)
-        const dialog = verification(page)
+        const { pass, dialog } = await scanPass(page)
+        expect(pass.IsApproved).toBe(true)
         await expect(dialog.getByText('Bank visit')).toBeVisible()
         await expect(dialog.getByText('To Date')).toBeVisible()
         await expect(button(dialog, type === 'CHECKOUT' ? 'Check In' : 'Check Out')).toHaveCount(0)
-
-        await animationsDone(page)
-        const recorded = page.waitForRequest((r) => r.url().endsWith('/GatePass/CheckInOutGatePass'))
-        const answer = nextAnswer(page, 'GatePass/CheckInOutGatePass')
-        await button(dialog, action).click()
-        expect(new URLSearchParams((await recorded).postData() ?? '').get('Type')).toBe(type)
-        const result: ServerResult = await answer
-        expect(result.HasError).toBe(false)
-        await answerDialog(page, String(result.Message))
-        await expect(dialog).toBeHidden()
-        // The next scan waits for the closing alert and dialog to finish.
-        await expect(page.locator('ion-alert, ion-modal.show-modal')).toHaveCount(0)
+        expect(await recordAtGate(page, dialog, action)).toBe(type)
       }
 
-      const read = nextAnswer(page, 'GatePass/ReadGatePass')
-      await button(page, 'Scan gate pass').click()
-      await read
-      const dialog = verification(page)
+      const { dialog } = await scanPass(page)
       await expect(dialog.getByText('Checked Out', { exact: true })).toBeVisible()
       await expect(dialog.getByText('Checked In', { exact: true })).toBeVisible()
       await expect(button(dialog, 'Check In')).toHaveCount(0)

@@ -1,6 +1,6 @@
 import { installPlatform } from '@/core/platform'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
-import { session, type UserRight } from '@/core/app/session'
+import { session, type AppUserRecord, type UserRight } from '@/core/app/session'
 import type { RequestScreen } from '@/core/common/kit'
 import { actionServer, settle } from './actionServer'
 
@@ -19,7 +19,7 @@ export interface Opened {
 export async function openScreen(
   screen: RequestScreen<any, any>,
   hooks: { init(q?: string): void; show(): void },
-  opts: { handlers: Record<string, unknown>; now: Date; right?: Partial<UserRight>; normal?: boolean; q?: string },
+  opts: { handlers: Record<string, unknown>; now: Date; right?: Partial<UserRight>; normal?: boolean; q?: string; user?: AppUserRecord },
 ): Promise<Opened> {
   const server = actionServer(BASE, opts.handlers)
   const fake = createFakePlatform({ http: server.http, now: () => opts.now })
@@ -32,6 +32,7 @@ export async function openScreen(
     IsNormalUser: opts.normal ?? false,
     Format: { Date: 'dd-MMM-yyyy' },
     UserRights: [{ FormName: screen.kind.form, ...flags }],
+    ...opts.user,
   }
   // The screens live for the whole run; each test signs in afresh.
   for (const entry of screen.sheet.entries) entry.hidden = false

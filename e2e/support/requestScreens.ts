@@ -62,3 +62,8 @@ export async function act(page: Page, text: string, entry: string): Promise<void
   await line(page, text).click()
   await page.locator('ion-action-sheet').getByRole('button', { name: entry, exact: true }).click()
 }
+
+/** A tab of a stage-tabbed screen, by its caption. */
+export function stageTab(page: Page, label: string): Locator {
+  return page.locator('ion-segment-button').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).filter({ visible: true })
+}

@@ -204,3 +204,91 @@ describe('the list tabs', () => {
     expect(r.body.HasError).toBe(true)
   })
 })
+
+describe('filing a pass', () => {
+  const modes = () => db.prepare('SELECT id FROM transport_modes ORDER BY sort').pluck().all() as number[]
+  const day = (days: number, hm: string) => `${demoClock.stamp(minutesFromNow(days * 24 * 60)).slice(0, 10)} ${hm}`
+  const staff = (fields: Record<string, unknown> = {}) => ({
+    ID: 0, EmployeeID: employee.employee, Name: '', Gender: 'Male', Nationality: '', NICNo: '', ContactNo: '', RequestType: 'OUT',
+    PassType: 'Two-Way', FromDate: day(3, '10:00'), ToDate: day(3, '12:00'), Reason: `Errand ${Math.random()}`, TransportModeID: modes()[0], VisitorType: 'Staff',
+    ...fields,
+  })
+  const visitor = (fields: Record<string, unknown> = {}) =>
+    staff({ VisitorType: 'Visitor', EmployeeID: 0, Name: 'Jane Roe', NICNo: 'P1234567', Nationality: 'United Arab Emirates', Gender: 'Female', ContactNo: '+971 50 000 0000', ...fields })
+  const stored = (id: number) => db.prepare('SELECT * FROM gate_passes WHERE id = ?').get(id) as Record<string, unknown>
+  const save = async (who: string, fields: Record<string, unknown>) => {
+    const answer = await call(who, 'GatePass/SaveGatePass', fields)
+    expect(answer, JSON.stringify(fields)).toMatchObject({ HasError: false })
+    return answer.ID as number
+  }
+
+  it('files a staff pass pending at the line manager, with a fresh link id, whatever the app sends for what is the server\'s', async () => {
+    const id = await save('employee', staff({ EncID: 'chosen-by-the-app-0000', Status: 'approved', stage: 2, CheckedOut: day(0, '09:00'), IsApproved: true }))
+    const row = stored(id)
+    expect(row).toMatchObject({ employee_id: employee.employee, status: 'pending', stage: 1, waiting_employee_id: employee.manager, checked_out_at: null, visitor_type: 'Staff', to_date: `${day(3, '12:00')}:00` })
+    expect(row.enc_id).toMatch(/^[A-Za-z0-9_-]{32}$/)
+    const other = await save('employee', staff())
+    expect(stored(other).enc_id).not.toBe(row.enc_id)
+  })
+
+  it.each(['IN', 'OUT'])('stores no return on an %s pass', async (PassType) => {
+    expect(stored(await save('employee', staff({ PassType, ToDate: day(3, '09:00') }))).to_date).toBeNull()
+  })
+
+  it('files a visitor pass hosted by the filer, with the visitor\'s details', async () => {
+    const id = await save('hr', visitor({ EmployeeID: employee.employee }))
+    expect(stored(id)).toMatchObject({ employee_id: employee.hr, visitor_type: 'Visitor', visitor_name: 'Jane Roe', nic_no: 'P1234567', nationality: 'United Arab Emirates', gender: 'Female', filed_by_user_id: user.hr })
+    const line = ((await call('hr', 'GatePass/ReadGatePass', { ApprovalType: 1 })) as Record<string, unknown>[]).find((l) => l.ID === id)
+    expect(line).toMatchObject({ VisitorType: 'Visitor', EmployeeID: 0, FullName: 'Jane Roe', Nationality: 'United Arab Emirates' })
+  })
+
+  it.each<[string, string, () => Record<string, unknown>, string]>([
+    ['a visitor pass without the visitor right', 'employee', () => visitor(), 'You may not file a pass for a visitor'],
+    ['a staff pass for someone out of reach', 'employee', () => staff({ EmployeeID: employee.manager }), 'You may not file a gate pass for this employee'],
+    ['a visitor without a name', 'hr', () => visitor({ Name: ' ' }), 'Please enter Name'],
+    ['a visitor without a document number', 'hr', () => visitor({ NICNo: '' }), 'Please enter Visa/Passport/NIC No.'],
+    ['a nationality that is not on the list', 'hr', () => visitor({ Nationality: 'Atlantis' }), 'Please select Nationality'],
+    ['a transport mode that does not exist', 'employee', () => staff({ TransportModeID: 999 }), 'Please select Transport Mode'],
+    ['no transport mode', 'employee', () => staff({ TransportModeID: '' }), 'Please select Transport Mode'],
+    ['no pass type', 'employee', () => staff({ PassType: '' }), 'Please select Pass Type'],
+    ['no reason', 'employee', () => staff({ Reason: '' }), 'Please enter Reason'],
+    ['no start', 'employee', () => staff({ FromDate: '' }), 'Please enter From Date'],
+    ['a two-way pass without a return', 'employee', () => staff({ ToDate: '' }), 'Please enter To Date'],
+    ['a two-way pass returning at its start', 'employee', () => staff({ ToDate: day(3, '10:00') }), 'To Date must be after From Date'],
+    ['a two-way pass returning before its start', 'employee', () => staff({ ToDate: day(2, '23:00') }), 'To Date must be after From Date'],
+    ['a pass type that is none', 'employee', () => staff({ PassType: 'Both' }), 'Invalid PassType'],
+    ['a start that is no date', 'employee', () => staff({ FromDate: 'soon' }), 'Invalid FromDate'],
+  ])('refuses %s', async (_case, who, fields, message) => {
+    const before = db.prepare('SELECT COUNT(*) FROM gate_passes').pluck().get()
+    expect(await call(who, 'GatePass/SaveGatePass', fields())).toEqual({ HasError: true, Message: message })
+    expect(db.prepare('SELECT COUNT(*) FROM gate_passes').pluck().get()).toBe(before)
+  })
+
+  it('lets the filer change a pending pass, moving it to another employee\'s first stage', async () => {
+    const id = await save('manager', staff())
+    expect(stored(id).waiting_employee_id).toBe(employee.manager)
+    await save('manager', staff({ ID: id, EmployeeID: employee.manager, PassType: 'OUT', Reason: 'Changed' }))
+    expect(stored(id)).toMatchObject({ employee_id: employee.manager, pass_type: 'OUT', to_date: null, reason: 'Changed', stage: 2, waiting_role: 'hr', waiting_employee_id: null })
+  })
+
+  it.each<[string, string, (id: number) => Promise<void>, string]>([
+    ['by someone else', 'hr', async () => {}, 'Only the requester can change this request'],
+    ['once a stage has approved it', 'employee', async (id) => void (await call('manager', 'GatePass/ApproveGatePass1', { ID: id })), 'A request that has been decided on cannot be changed'],
+  ])('refuses a change %s', async (_case, who, before, message) => {
+    const id = await save('employee', staff())
+    await before(id)
+    const answer = await call(who, 'GatePass/SaveGatePass', staff({ ID: id, Reason: 'Changed' }))
+    expect(answer).toEqual({ HasError: true, Message: message })
+    expect(stored(id).reason).not.toBe('Changed')
+  })
+})
+
+describe('the nationalities', () => {
+  it('are the region names, each once, in order, without groupings', async () => {
+    const list = (await call('employee', 'Common/ReadNationalities')) as string[]
+    expect(list).toEqual(expect.arrayContaining(['India', 'United Arab Emirates', 'Philippines']))
+    expect(list).not.toContain('European Union')
+    expect(new Set(list).size).toBe(list.length)
+    expect([...list].sort((a, b) => a.localeCompare(b, 'en'))).toEqual(list)
+  })
+})

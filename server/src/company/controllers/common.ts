@@ -4,6 +4,7 @@ import { chainByFormName, stages } from '../domain/chains'
 import { companySetting } from '../domain/companySettings'
 import { pickableEmployees } from '../domain/employees'
 import { officialLeaveTypeList } from '../domain/officialLeave'
+import { nationalities } from '../domain/nationalities'
 import { Refusal } from '../wire'
 
 export const commonActions: ActionTable = {
@@ -33,5 +34,10 @@ export const commonActions: ActionTable = {
   ReadOfficialLeaves: action({
     fields: {},
     run: (ctx) => officialLeaveTypeList(ctx.company.db),
+  }),
+
+  ReadNationalities: action({
+    fields: {},
+    run: () => nationalities(),
   }),
 }

@@ -1,8 +1,9 @@
 import { action, type ActionTable } from '../actions'
 import { date, int, oneOf, text, type Field } from '../fields'
 import { checkInOut, gatePassRequests, listPasses, passApprovals, readByEncId, transportModes } from '../domain/gatepass'
+import { savePass } from '../domain/gatePassFiling'
 import { companyBase } from '../address'
-import { Refusal } from '../wire'
+import { ok, Refusal } from '../wire'
 import { decisionActions } from './requests'
 
 /** Present (even empty) selects the one-pass read; absent, the list read. */
@@ -42,6 +43,45 @@ export const gatePassActions: ActionTable = {
       RefNo: text({ max: 200 }),
     },
     run: (ctx, f) => checkInOut(ctx.company.db, ctx.viewer, { id: f.ID!, time: f.Time!, remarks: f.Remarks, type: f.Type! }, ctx.now),
+  }),
+
+  SaveGatePass: action({
+    right: 'GATEPASS',
+    need: 'Add',
+    // Status, stage, the QR identifier and the gate's records are not fields: they never come from the app.
+    fields: {
+      ID: int({ min: 0 }),
+      VisitorType: oneOf(['Staff', 'Visitor'] as const),
+      EmployeeID: int({ min: 0 }),
+      Name: text({ max: 200 }),
+      ContactNo: text({ max: 50 }),
+      NICNo: text({ max: 100 }),
+      Gender: oneOf(['Male', 'Female'] as const),
+      Nationality: text({ max: 100 }),
+      PassType: oneOf(['IN', 'OUT', 'Two-Way'] as const),
+      TransportModeID: int({ min: 1 }),
+      FromDate: date(),
+      ToDate: date(),
+      Reason: text({ max: 1000 }),
+    },
+    run(ctx, f) {
+      const id = savePass(ctx.company.db, ctx.viewer, {
+        id: f.ID,
+        visitorType: f.VisitorType,
+        employeeId: f.EmployeeID,
+        name: f.Name,
+        contactNo: f.ContactNo,
+        nicNo: f.NICNo,
+        gender: f.Gender,
+        nationality: f.Nationality,
+        passType: f.PassType,
+        transportModeId: f.TransportModeID,
+        from: f.FromDate,
+        to: f.ToDate,
+        reason: f.Reason,
+      }, ctx.now)
+      return ok(f.ID ? 'Gate pass updated successfully' : 'Gate pass saved successfully', { ID: id })
+    },
   }),
 
   GetTransportModes: action({

@@ -2,7 +2,7 @@ import type { DB } from '../../db'
 import { companyClock } from './clock'
 import { companyNumber, companySetting } from './companySettings'
 import { passwordPolicy } from './policy'
-import { rightsOfRoles, rolesOf } from './rights'
+import { allowsVisitorPass, rightsOfRoles, rolesOf } from './rights'
 
 /** Roles whose holders act for other people (pickers, selectors). */
 const NOT_NORMAL = new Set(['line_manager', 'hr', 'administrator'])
@@ -16,7 +16,6 @@ export function buildAppUser(db: DB, userId: number, token: string, img: string)
     )
     .get(userId) as { employeeId: number; empId: string; fullName: string }
   const roles = rolesOf(db, userId)
-  const gate = roles.includes('gate_security')
   return {
     Token: token,
     EmployeeID: u.employeeId,
@@ -34,8 +33,8 @@ export function buildAppUser(db: DB, userId: number, token: string, img: string)
     MaxFileSize: companyNumber(db, 'MaxFileSize', 2048),
     OTMode: companyNumber(db, 'OTMode', 0),
     AttCalculationDay: companyNumber(db, 'AttCalculationDay', 1),
-    IsGatePassSecurityAccessEnabled: gate,
-    AllowAddVisitorPass: gate || roles.includes('hr'),
+    IsGatePassSecurityAccessEnabled: roles.includes('gate_security'),
+    AllowAddVisitorPass: allowsVisitorPass(roles),
   }
 }
 

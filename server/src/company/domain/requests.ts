@@ -4,7 +4,7 @@ import { standingDecisions, type Decision, recordDecision, undoAllDecisions, und
 import { namesOf } from '../db/stores/employees'
 import {
   advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, updateRequest, visibleIds, waitingCount, waitingRows,
-  type RequestRow, type RequestTable, type Tab,
+  type Holder, type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
 import { ok, Refusal, type ServerResult } from '../wire'
 import { firstStage, flagsOf, mayChange, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
@@ -74,17 +74,17 @@ export function stageOfNumber(type: RequestType<any>, n: number): number | undef
 
 // ---- filing -------------------------------------------------------------
 
+/** The columns of a request waiting at a stage on its holder. */
+const waiting = (at: { stage: number; holder: Holder }) => ({ stage: at.stage, waiting_employee_id: at.holder.employeeId, waiting_role: at.holder.role })
+
 /** Files a request for an employee within the user's reach: pending at its first applicable stage. */
 export function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: number | undefined, values: Record<string, unknown>, now: Date, refusal = 'You may not file a request for this employee'): number {
   const employee = employeeFor(db, v, employeeId, refusal)
-  const first = firstStage(db, chainOf(type), employee.id)
   return insertRequest(db, type, {
     ...values,
     employee_id: employee.id,
     status: 'pending',
-    stage: first.stage,
-    waiting_employee_id: first.holder.employeeId,
-    waiting_role: first.holder.role,
+    ...waiting(firstStage(db, chainOf(type), employee.id)),
     entry_date: companyClock(db).stamp(now),
     filed_by_user_id: v.userId,
   })
@@ -93,13 +93,18 @@ export function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: numb
 /**
  * Changes a request that its requester or filer may still change (pending,
  * no decision yet); `values` gets the stored row to check the change against.
+ * A request moved to another employee (within the user's reach) starts again
+ * at that employee's first stage.
  */
-export function amend<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, id: number, values: (row: Row) => Record<string, unknown>): void {
+export function amend<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, id: number, values: (row: Row) => Record<string, unknown>, refusal = 'You may not file a request for this employee'): void {
   db.transaction(() => {
     const s = situationFor(db, type, v, id)
-    const refusal = mayChange(v, s)
-    if (refusal) throw new Refusal(refusal)
-    if (!updateRequest(db, type, id, s.row.stage, values(type.read(db, [id])[0]))) throw new Refusal(CHANGED)
+    const cannot = mayChange(v, s)
+    if (cannot) throw new Refusal(cannot)
+    const next = values(type.read(db, [id])[0])
+    const moved = next.employee_id !== undefined && next.employee_id !== s.row.employee_id
+    const restart = moved ? waiting(firstStage(db, chainOf(type), employeeFor(db, v, Number(next.employee_id), refusal).id)) : {}
+    if (!updateRequest(db, type, id, s.row.stage, { ...next, ...restart })) throw new Refusal(CHANGED)
   })()
 }
 

@@ -57,6 +57,11 @@ const ROLE_GRANTS: Record<Role, Grants> = {
   administrator: grant([...FORMS], [...FLAGS]),
 }
 
+/** Who may file a pass for a visitor (AllowAddVisitorPass): the gate and HR. */
+export function allowsVisitorPass(roles: readonly string[]): boolean {
+  return roles.includes('gate_security') || roles.includes('hr')
+}
+
 export function rolesOf(db: DB, userId: number): Role[] {
   return rolesOfUser(db, userId) as Role[]
 }

@@ -1,6 +1,5 @@
-import { computed, ref, watch, type Ref } from 'vue'
+import { ref, watch } from 'vue'
 import { readList } from '../grid'
-import { compareObj } from '../lists'
 import type { WireRecord } from '../wire'
 
 export interface EmployeeEntry {
@@ -15,20 +14,17 @@ export interface EmployeeSource {
   fields?: WireRecord
 }
 
-/** The employee picker's list, read by the picker itself, filtered by "contains". */
-export function useEmployees(filter: Ref<string>, source: () => EmployeeSource = () => ({ action: 'Common/ReadEmployees' })) {
+/** The employee picker's list, read by the picker itself. */
+export function useEmployees(source: () => EmployeeSource = () => ({ action: 'Common/ReadEmployees' })) {
   const all = ref<EmployeeEntry[]>([])
-  let loaded: Promise<void> = Promise.resolve()
   watch(
     source,
     (s) => {
-      loaded = readList<EmployeeEntry>(s.action, s.fields).then((list) => {
+      void readList<EmployeeEntry>(s.action, s.fields).then((list) => {
         all.value = list
       })
     },
     { immediate: true, deep: true },
   )
-  const matches = computed(() => all.value.filter((e) => compareObj(e.CommonName, filter.value)))
-  const nameOf = (id: unknown) => all.value.find((e) => e.ID === Number(id))?.CommonName ?? ''
-  return { all, loaded: () => loaded, matches, nameOf }
+  return { all }
 }

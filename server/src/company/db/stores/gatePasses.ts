@@ -62,6 +62,10 @@ export function transportModeList(db: DB): { ID: number; Text: string }[] {
   return prepared(db, 'SELECT id AS ID, text AS Text FROM transport_modes ORDER BY sort, id').all() as { ID: number; Text: string }[]
 }
 
+export function hasTransportMode(db: DB, id: number): boolean {
+  return prepared(db, 'SELECT 1 FROM transport_modes WHERE id = ?', { pluck: true }).get(id) !== undefined
+}
+
 export function firstTransportMode(db: DB): number {
   return prepared(db, 'SELECT id FROM transport_modes ORDER BY sort LIMIT 1', { pluck: true }).get() as number
 }

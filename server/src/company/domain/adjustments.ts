@@ -37,19 +37,13 @@ export const adjustmentRequests = registerRequestType<AdjustmentRow>({
   line(r, { decisions, clock }) {
     const rejection = r.status === 'rejected' ? decisions.filter((d) => d.decision === 'rejected').at(-1) : undefined
     return {
-      SNO: r.id,
-      ID: r.id,
-      EmployeeID: r.employee_id,
       EmpID: r.emp_no,
       FullName: r.full_name,
-      EntryDate: wireDate(clock.at(r.entry_date)),
       AdjustmentTime: wireDate(clock.at(r.adjustment_time)),
       Session: r.session,
       PunchType: r.punch_type,
       Reason: r.reason,
       Remarks: r.remarks,
-      ApprovedDate: wireDate(clock.at(r.approved_date)),
-      RejectedDate: wireDate(clock.at(r.rejected_date)),
       RejectedReason: rejection?.reason ?? '',
     }
   },

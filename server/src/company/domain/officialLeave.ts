@@ -24,9 +24,6 @@ export const officialLeaves = registerRequestType<OfficialLeaveRow>({
   read: officialLeavesByIds,
   reference: (row) => `Official leave from ${row.from_date} to ${row.to_date}${row.reason ? `: ${row.reason}` : ''}`,
   line: (r, { clock }) => ({
-    SNO: r.id,
-    ID: r.id,
-    EmployeeID: r.employee_id,
     EmpID: r.emp_id,
     FullName: r.full_name,
     EntityLeaveID: r.official_leave_type_id,
@@ -37,9 +34,6 @@ export const officialLeaves = registerRequestType<OfficialLeaveRow>({
     LeaveDays: r.work_days,
     TotalDays: r.total_days,
     Reason: r.reason,
-    EntryDate: wireDate(clock.at(r.entry_date)),
-    ApprovedDate: wireDate(clock.at(r.approved_date)),
-    RejectedDate: wireDate(clock.at(r.rejected_date)),
   }),
   onReopen(db, row) {
     checkFree(db, row.employee_id, row.from_date, row.to_date, row.id)

@@ -6,7 +6,7 @@ import {
   advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, updateRequest, visibleIds, waitingCount, waitingRows,
   type Holder, type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
-import { ok, Refusal, type ServerResult } from '../wire'
+import { ok, Refusal, wireDate, type ServerResult } from '../wire'
 import { firstStage, flagsOf, mayChange, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
 import { chains, type ChainDef, type ChainKey } from './chains'
 import { companyClock, type Clock } from './clock'
@@ -27,7 +27,7 @@ export interface RequestType<Row extends RequestRow = RequestRow> extends Reques
   rightGated: boolean
   /** The rows of these ids, in any order, with what the list shows of them. */
   read(db: DB, ids: readonly number[]): Row[]
-  /** A listed row as the app reads it (flags and StatusText are added). */
+  /** A listed row as the app reads it, beyond what every line carries (ids, entry, approval and rejection dates; flags and StatusText). */
   line(row: Row, seen: { decisions: readonly Decision[]; flags: Flags; clock: Clock }): Record<string, unknown>
   /** The notification text of a waiting request. */
   reference(row: RequestRow): string
@@ -132,6 +132,18 @@ export function statusText(type: RequestType<any>, row: RequestRow, decisions: r
   return `Waiting for ${who}`
 }
 
+/** What every listed request carries, whatever its type: a type's own line adds to it (and may replace it). */
+function requestLine(row: RequestRow, clock: Clock) {
+  return {
+    SNO: row.id,
+    ID: row.id,
+    EmployeeID: row.employee_id,
+    EntryDate: wireDate(clock.at(row.entry_date)),
+    ApprovedDate: wireDate(clock.at(row.approved_date)),
+    RejectedDate: wireDate(clock.at(row.rejected_date)),
+  }
+}
+
 /** A page of rows with the user's flags and where each stands, from batched reads. */
 export function linesOf<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, rows: Row[]) {
   const ids = rows.map((r) => r.id)
@@ -141,7 +153,7 @@ export function linesOf<Row extends RequestRow>(db: DB, type: RequestType<Row>, 
   return rows.map((row) => {
     const own = decisions.get(row.id) ?? []
     const flags = flagsOf(v, { row, decisions: own, locked: type.locked?.(row) ?? false })
-    return { ...type.line(row, { decisions: own, flags, clock }), ...flags, StatusText: statusText(type, row, own, names), row, flags }
+    return { ...requestLine(row, clock), ...type.line(row, { decisions: own, flags, clock }), ...flags, StatusText: statusText(type, row, own, names), row, flags }
   })
 }
 

@@ -20,19 +20,14 @@ export const shiftAdjustments = registerRequestType<AdjustmentRow>({
   read: adjustmentsByIds,
   reference: (row) => `Duty adjustment from ${row.from_date} to ${row.to_date}${row.reason ? `: ${row.reason}` : ''}`,
   line: (r, { clock }) => ({
-    SNO: r.id,
-    ID: r.id,
-    EmployeeID: r.employee_id,
     EmpID: r.emp_id,
     FullName: r.full_name,
-    EntryDate: wireDate(clock.at(r.entry_date)),
     FromDate: wireDate(clock.at(r.from_date)),
     ToDate: wireDate(clock.at(r.to_date)),
     ShiftID: r.shift_id,
     ShiftCode: r.shift_code,
     ShiftName: r.shift_name,
     Reason: r.reason,
-    ApprovedDate: wireDate(clock.at(r.approved_date)),
   }),
 })
 

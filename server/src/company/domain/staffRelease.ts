@@ -23,9 +23,6 @@ export const staffReleases = registerRequestType<StaffReleaseRow>({
   read: staffReleasesByIds,
   reference: (row) => `Release on ${row.adjustment_date} from ${row.from_time} to ${row.to_time}${row.reason ? `: ${row.reason}` : ''}`,
   line: (r, { clock }) => ({
-    SNO: r.id,
-    ID: r.id,
-    EmployeeID: r.employee_id,
     EmpID: r.emp_id,
     FullName: r.full_name,
     AdjustmentType: r.adjustment_type,
@@ -34,9 +31,6 @@ export const staffReleases = registerRequestType<StaffReleaseRow>({
     ToTime: r.to_time,
     TotalTime: totalTime(r.minutes),
     Reason: r.reason,
-    EntryDate: wireDate(clock.at(r.entry_date)),
-    ApprovedDate: wireDate(clock.at(r.approved_date)),
-    RejectedDate: wireDate(clock.at(r.rejected_date)),
   }),
   onReopen(db, row) {
     checkFree(db, row.employee_id, row.adjustment_date, minuteOf(row.from_time), row.minutes, row.id)

@@ -8,6 +8,7 @@ import { commonActions } from './common'
 import { gatePassActions } from './gatepass'
 import { generalActions } from './general'
 import { leaveActions } from './leave'
+import { overTimeActions } from './overtime'
 import { documentActions } from './document'
 import { shiftActions } from './shift'
 
@@ -22,6 +23,7 @@ export const controllers: Record<string, ActionTable> = {
   GatePass: gatePassActions,
   General: generalActions,
   Leave: leaveActions,
+  OverTime: overTimeActions,
   Document: documentActions,
   Shift: shiftActions,
 }

@@ -6,6 +6,7 @@ import { seedAttendance } from './attendance'
 import { seedCalendar } from './calendar'
 import { seedGatePasses } from './gatepasses'
 import { seedLeave } from './leave'
+import { seedOverTime } from './overtime'
 import { seedPeople } from './people'
 import { seedShifts } from './shifts'
 
@@ -25,7 +26,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedShifts, seedAttendance, seedGatePasses]
+export const demoSeeders: Seeder[] = [seedPeople, seedCalendar, seedLeave, seedShifts, seedAttendance, seedOverTime, seedGatePasses]
 
 /** Where the demo companies' work areas are. */
 export const DEMO_ZONE = 'Asia/Dubai'

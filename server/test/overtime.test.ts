@@ -126,3 +126,10 @@ describe('suggestions', () => {
     expect(await sheet()).toBe('1:30')
   })
 })
+
+describe('the demo company', () => {
+  it("offers the employee's late evenings of the last week, less the hour already approved", async () => {
+    const lines = (await call('employee', 'OverTime/ReadSuggestedOverTime', { Month: '', EmployeeID: employeeId })) as Record<string, any>[]
+    expect(lines.filter((l) => l.OTType === 'After Shift').map((l) => l.AvailableOT)).toEqual([90, 150])
+  })
+})

@@ -107,9 +107,12 @@ export const overTimeKind: RequestKind<OverTimeLine, OverTimeForm> = {
 
 export const overTime = createRequestScreen(overTimeKind)
 
+/** A date-time of the request; none (an invalid date) while either of its fields is empty. */
+const formed = (date: string, time: string) => (date && time ? concateDateTime(date, time) : new Date(NaN))
+
 function formTimes(input: OverTimeForm, which: 'FromTime' | 'ToTime' | 'both' = 'both'): void {
-  if (which !== 'ToTime') input.FromTime = concateDateTime(appOverTime.FromDate, appOverTime.FromTime)
-  if (which !== 'FromTime') input.ToTime = concateDateTime(appOverTime.ToDate, appOverTime.ToTime)
+  if (which !== 'ToTime') input.FromTime = formed(appOverTime.FromDate, appOverTime.FromTime)
+  if (which !== 'FromTime') input.ToTime = formed(appOverTime.ToDate, appOverTime.ToTime)
 }
 
 /** The worked hours of the two date-times: empty when To is before From. */

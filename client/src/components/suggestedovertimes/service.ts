@@ -53,19 +53,15 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 /** Minutes as the picker's "HH:mm". */
 const pickerTime = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`
 
+const newStateShape = () => ({ FromDate: '', ToDate: '', Items: [] as Suggestion[], newItem: {} as SuggestedRequest, windowOpen: false })
+
 function newState() {
   const today = platform().now()
-  return {
-    FromDate: stdDate(addDays(today, -7)),
-    ToDate: stdDate(today),
-    EmployeeID: appUser().EmployeeID as number | undefined,
-    Items: [] as Suggestion[],
-    newItem: {} as SuggestedRequest,
-    windowOpen: false,
-  }
+  return { ...newStateShape(), FromDate: stdDate(addDays(today, -7)), ToDate: stdDate(today), EmployeeID: appUser().EmployeeID as number | undefined }
 }
 
-export const appSuggestedOverTimes = reactive(newState())
+// Filled by init: the range reads the clock and the employee the signed-in user.
+export const appSuggestedOverTimes = reactive({ ...newStateShape(), EmployeeID: undefined as number | undefined })
 
 export function suggestedOverTimesInit(): void {
   Object.assign(appSuggestedOverTimes, newState())

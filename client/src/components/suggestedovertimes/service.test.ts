@@ -5,7 +5,7 @@ import { session } from '@/core/app/session'
 import { actionServer, settle } from '../../../test/actionServer'
 import { at, BASE } from '../../../test/rightGatedHarness'
 import {
-  appSuggestedOverTimes as s, applyOverTime, onChangeWorkhours, SaveSuggestedOT, stafftimeChange, suggestedOverTimesInit, suggestedOverTimesShow,
+  appSuggestedOverTimes as s, applyOverTime, onChangeWorkhours, SaveSuggestedOT, stafftimeChange, suggestedOverTimesInit, suggestedOverTimesShow, windowClosed,
 } from './service'
 
 const suggestion = {
@@ -45,12 +45,13 @@ describe('the window', () => {
     const { server, fake } = await applied()
     SaveSuggestedOT()
     await settle()
+    expect(s.windowOpen).toBe(false)
+    windowClosed()
     expect(server.last('OverTime/SaveSuggestedOverTime')?.fields).toEqual(expect.arrayContaining([
       ['models[0][ID]', '0'], ['models[0][FromTime]', '2026-05-18 17:00'], ['models[0][ToTime]', '2026-05-18 19:30'],
       ['models[0][WorkedHours]', '02:30'], ['models[0][OTDate]', '18-May-2026'], ['models[0][Reason]', 'Late delivery'],
     ]))
     expect(fake.messages()).toEqual(['Over Time Saved.'])
-    expect(s.windowOpen).toBe(false)
   })
 
   it.each([

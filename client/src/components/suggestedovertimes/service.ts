@@ -130,8 +130,17 @@ export function onChangeWorkhours(): void {
   n.ToTime = stdTime(to)
 }
 
+let saved = false
+
 export function closeOTWnd(): void {
   appSuggestedOverTimes.windowOpen = false
+}
+
+/** The window has gone (closed, or dismissed by the platform). */
+export function windowClosed(): void {
+  appSuggestedOverTimes.windowOpen = false
+  if (saved) diagAlert('Over Time Saved.')
+  saved = false
 }
 
 /** The window's checks, in their order. */
@@ -154,7 +163,8 @@ export function SaveSuggestedOT(): void {
   void postData('OverTime/SaveSuggestedOverTime', { models: [request] }, (answer: unknown) => {
     const r = (answer ?? {}) as ServerAnswer
     if (r.HasError !== false) return diagAlert(r.Message)
-    diagAlert('Over Time Saved.')
+    // Told once the window has gone: an alert over a closing window can leave the page hidden behind it.
+    saved = true
     closeOTWnd()
     reload()
   })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db'
 import { decisionActions } from '../src/company/controllers/requests'
 import { adjustmentRequests } from '../src/company/domain/adjustments'
+import { overTimes } from '../src/company/domain/overtime'
 import { viewerFor } from '../src/company/domain/employees'
 import { gatePassRequests, newEncId } from '../src/company/domain/gatepass'
 import { leaveRequests } from '../src/company/domain/leaveStatus'
@@ -79,6 +80,13 @@ const TYPES: TypeCase[] = [
     approvers: ['manager', 'hr'],
     approve: 'Adjustment/ApproveAdjustment1',
     remove: 'Adjustment/DeleteAdjustment',
+  },
+  {
+    type: overTimes,
+    columns: (day) => ({ ot_date: day, from_time: `${day} 18:00:00`, to_time: `${day} 20:00:00`, worked_minutes: 120, reason: 'Table' }),
+    approvers: ['manager', 'hr'],
+    approve: 'OverTime/ApproveOverTime1',
+    remove: 'OverTime/DeleteOverTime',
   },
   {
     type: officialLeaves,
@@ -366,5 +374,92 @@ describe.each(GATED_TYPES)('$name on the layer', (t) => {
     const line = (await monthOf('hr', '2031-05')).find((l) => l.ID === id)
     const expected = refusal ? (before.length ? 'approved' : 'pending') : { approve: 'approved', unapprove: 'pending', remove: 'gone' }[step]
     expect(line ? (line.IsApproved ? 'approved' : 'pending') : 'gone').toBe(expected)
+  })
+})
+
+// ---- every stage-tabbed type, through its own actions ---------------------
+
+interface StagedType {
+  name: string
+  actions: { save: string; read: string; approve: string[]; undo: string; remove: string }
+  /** The read of a month's tab. */
+  readFields(month: string, tab: string): Record<string, unknown>
+  /** A new request for the employee on one day (yyyy-MM-dd). */
+  fields(employeeId: number, day: string, reason: string): Record<string, unknown>
+}
+
+const STAGED_TYPES: StagedType[] = [
+  {
+    name: 'overtime',
+    actions: {
+      save: 'OverTime/SaveOverTime', read: 'OverTime/ReadOverTime', undo: 'OverTime/UndoOverTime', remove: 'OverTime/DeleteOverTime',
+      approve: ['OverTime/ApproveOverTime1', 'OverTime/ApproveOverTime2', 'OverTime/ApproveOverTime3', 'OverTime/ApproveOverTime4'],
+    },
+    readFields: (Month, approvalType) => ({ Month, approvalType }),
+    fields: (EmployeeID, day, Reason) => ({ ID: 0, EmployeeID, OTDate: day, FromTime: `${day} 18:00`, ToTime: `${day} 20:00`, WorkedHours: '2:00', Reason }),
+  },
+]
+
+type StagedStep = 'approve1' | 'approve2' | 'approve4' | 'undo' | 'remove'
+
+describe.each(STAGED_TYPES)('$name on the layer', (t) => {
+  const tokens: Record<string, string> = {}
+  let day = 0
+  /** Each filing on a day of its own in June 2032, so that none overlaps another. */
+  const nextDay = () => `2032-06-${String(++day).padStart(2, '0')}`
+  const call = async (who: string, action: string, fields: Record<string, unknown>, slug = 'tandrel') =>
+    (await post(server, slug, action, fields, { token: tokens[`${slug}:${who}`] })).body
+  const fileAs = async (filer: string, forWhom = 'employee') => {
+    const reason = `staged ${day} ${Math.random()}`
+    const answer = await call(filer, t.actions.save, t.fields(employee[forWhom], nextDay(), reason))
+    expect(answer, reason).toMatchObject({ HasError: false })
+    return answer.ID as number
+  }
+  const action = (step: StagedStep) =>
+    step === 'undo' ? t.actions.undo : step === 'remove' ? t.actions.remove : t.actions.approve[Number(step.slice(-1)) - 1]
+  const act = (who: string, step: StagedStep, id: number) => call(who, action(step), { ID: id, RefNo: 'ref' })
+  const tabOf = async (id: number) => {
+    for (const tab of ['Approval1', 'Approval2', 'Approved']) {
+      if (((await call('hr', t.actions.read, t.readFields('2032-06', tab))) as { ID: number }[]).some((l) => l.ID === id)) return tab
+    }
+    return 'gone'
+  }
+
+  beforeAll(async () => {
+    for (const who of ['employee', 'manager', 'hr', 'supervisor']) tokens[`tandrel:${who}`] = await signIn(server, who)
+    tokens['northwind:hr'] = await signIn(server, 'hr', undefined, 'northwind')
+  })
+
+  it('lists a request on its stage tab for the month of its day, and nowhere else', async () => {
+    const id = await fileAs('employee')
+    const line = ((await call('employee', t.actions.read, t.readFields('2032-06-01', 'Approval1'))) as Record<string, any>[]).find((l) => l.ID === id)
+    expect(line).toMatchObject({ CanApprove: false, CanDelete: true, StatusText: `Waiting for ${names.manager} (Line Manager)` })
+    expect(((await call('employee', t.actions.read, t.readFields('2032-07', 'Approval1'))) as { ID: number }[]).some((l) => l.ID === id)).toBe(false)
+    expect(((await call('supervisor', t.actions.read, t.readFields('2032-06', 'Approval1'))) as { ID: number }[]).some((l) => l.ID === id)).toBe(false)
+    expect(await call('hr', t.actions.approve[0], { ID: id }, 'northwind')).toEqual({ HasError: true, Message: 'Request not found' })
+    expect(await call('employee', t.actions.read, t.readFields('2032-06', 'Rejected'))).toMatchObject({ HasError: true })
+  })
+
+  it('refuses a filing for someone out of reach', async () => {
+    expect(await call('employee', t.actions.save, t.fields(employee.manager, nextDay(), 'not mine'))).toEqual({ HasError: true, Message: 'You may not file a request for this employee' })
+  })
+
+  it.each<[string, [StagedStep, string][], StagedStep, string, string | null, string]>([
+    ['the requester may not approve', [], 'approve1', 'employee', 'You cannot decide on your own request', 'Approval1'],
+    ['an approver out of reach finds nothing', [], 'approve1', 'supervisor', 'Request not found', 'Approval1'],
+    ['the line manager approves the first stage', [], 'approve1', 'manager', null, 'Approval2'],
+    ['the second stage is not approved from the first tab', [], 'approve2', 'manager', 'This request is waiting for Line Manager approval', 'Approval1'],
+    ['HR completes it', [['approve1', 'manager']], 'approve2', 'hr', null, 'Approved'],
+    ['a number past the chain acts where it waits', [['approve1', 'manager']], 'approve4', 'hr', null, 'Approved'],
+    ['the line manager undoes their approval', [['approve1', 'manager']], 'undo', 'manager', null, 'Approval1'],
+    ['the requester deletes a pending request', [], 'remove', 'employee', null, 'gone'],
+    ['a decided request is not deleted', [['approve1', 'manager']], 'remove', 'employee', 'A request that has been decided on cannot be deleted', 'Approval2'],
+  ])('%s', async (_case, before, step, who, refusal, tab) => {
+    const id = await fileAs('employee')
+    for (const [s, by] of before) expect(await act(by, s, id)).toMatchObject({ HasError: false })
+    const answer = await act(who, step, id)
+    if (refusal) expect(answer).toEqual({ HasError: true, Message: refusal })
+    else expect(answer).toMatchObject({ HasError: false })
+    expect(await tabOf(id)).toBe(tab)
   })
 })

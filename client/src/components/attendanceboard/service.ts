@@ -19,6 +19,8 @@ export interface DayRecord {
   CheckIn: string
   CheckOut: string
   WorkedHour: string
+  /** Approved overtime of the day, "H:MM". */
+  OverTime?: string
   LateTime: string
   AbsentTime: string
   Status: string

@@ -12,6 +12,7 @@ import { controlPanelActions } from './controlPanel'
 import { gatePassActions } from './gatepass'
 import { generalActions } from './general'
 import { leaveActions } from './leave'
+import { overTimeActions } from './overtime'
 import { documentActions } from './document'
 import { officialLeaveActions } from './onduty'
 import { shiftActions } from './shift'
@@ -34,6 +35,7 @@ export const controllers: Record<string, ActionTable> = {
   GatePass: gatePassActions,
   General: generalActions,
   Leave: { ...leaveActions, ...officialLeaveActions },
+  OverTime: overTimeActions,
   Document: documentActions,
   Shift: shiftActions,
   Resource: resourceActions,

@@ -86,6 +86,14 @@ export function workWindow(shifts: ShiftDays, day: Date): { start: Date; end: Da
   return { start: clock.onDay(day, turnOf(shift(-1), shift(0))), end: clock.onDay(day, turnOf(shift(0), shift(1)), 1) }
 }
 
+/** When the shift of a work day starts and ends (a night shift ends the next day). */
+export function shiftTimes(clock: Clock, shift: Shift, day: Date): { start: Date; end: Date } {
+  return {
+    start: clock.onDay(day, minuteOf(shift.startTime)),
+    end: clock.onDay(day, minuteOf(shift.endTime), crossesMidnight(shift) ? 1 : 0),
+  }
+}
+
 const minutesBetween = (a: Date, b: Date) => Math.round((b.getTime() - a.getTime()) / 60_000)
 
 export interface DayFigures {
@@ -113,8 +121,7 @@ export function dayFigures(clock: Clock, times: Date[], shift: Shift, day: Date,
   }
   const first = times[0]
   const last = times.length > 1 ? times[times.length - 1] : undefined
-  const start = clock.onDay(day, minuteOf(shift.startTime))
-  const end = clock.onDay(day, minuteOf(shift.endTime), crossesMidnight(shift) ? 1 : 0)
+  const { start, end } = shiftTimes(clock, shift, day)
   const lateBy = first ? minutesBetween(start, first) : 0
   const complete = times.length >= 2 && times.length % 2 === 0 && (over || times.length >= shift.requiredPunches)
   return {

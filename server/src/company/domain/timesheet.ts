@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { approvedMinutesByDay } from '../db/stores/overTimes'
 import { hmm, Refusal, wireDate } from '../wire'
 import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, workDayOf, workWindow, type PunchSource } from './attendance'
 import { calendar } from './calendar'
@@ -77,6 +78,7 @@ export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now:
   const today = workDayOf(shiftsOver(db, employeeId, now, now), now)
   const shifts = shiftsOver(db, employeeId, from, to)
   const days = [...clock.eachDay(from, to)].reverse()
+  const overTime = approvedMinutesByDay(db, employeeId, clock.dayText(from), clock.dayText(to))
   return days.map((day, i) => {
     const { shift } = shifts.on(day)
     const times = punchesOn(db, employeeId, day).map((p) => p.time)
@@ -94,6 +96,7 @@ export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now:
       LateTime: hmm(off ? 0 : f.late),
       AbsentTime: hmm(off || day > today ? 0 : f.absent),
       Status: off ?? workdayStatus(f, over),
+      OverTime: hmm(overTime.get(clock.dayText(day)) ?? 0),
       StartRange: wireDate(window.start),
       EndRange: wireDate(new Date(window.end.getTime() - 60_000)),
       EmployeeID: employeeId,

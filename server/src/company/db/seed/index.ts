@@ -10,6 +10,7 @@ import { seedGatePasses } from './gatepasses'
 import { seedLeave } from './leave'
 import { seedPayroll } from './payroll'
 import { seedOtherLeave } from './otherLeave'
+import { seedOverTime } from './overtime'
 import { seedPeople } from './people'
 import { seedShifts } from './shifts'
 import { seedSalary } from './salary'
@@ -30,7 +31,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedAdjustments, seedOtherLeave, seedGatePasses, seedAnnouncements, seedPayroll]
+export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedAdjustments, seedOtherLeave, seedOverTime, seedGatePasses, seedAnnouncements, seedPayroll]
 
 /** Where the demo companies' work areas are. */
 export const DEMO_ZONE = 'Asia/Dubai'

@@ -1,14 +1,8 @@
 import type { DB } from '../../db'
-import { wireDate } from '../wire'
+import { timeOfDay, wireDate } from '../wire'
 import { timingOf } from './attendance'
 import { DAY_NAMES, weekOffDays } from './calendar'
 import { companyClock } from './clock'
-
-/** A "HH:MM" time or a number of minutes as "HH:mm:ss", the form the app shows as "HH:mm". */
-function timeOfDay(value: string | number): string {
-  const [h, m] = typeof value === 'number' ? [Math.floor(value / 60), value % 60] : value.split(':').map(Number)
-  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`
-}
 
 /** The signed-in employee's profile record with the work-hour settings. */
 export function myProfile(db: DB, employeeId: number, now: Date) {

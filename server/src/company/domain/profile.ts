@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { holidayCount, type HolidayKind } from '../db/stores/holidays'
 import { timeOfDay, wireDate } from '../wire'
 import { timingOf } from './attendance'
 import { DAY_NAMES, weekOffDays } from './calendar'
@@ -19,9 +20,9 @@ export function myProfile(db: DB, employeeId: number, now: Date) {
   const { shift } = timingOf(db, employeeId)
   const weekOff = weekOffDays(db).map((d) => DAY_NAMES[d])
   const clock = companyClock(db)
-  const year = String(clock.year(now))
-  const holidays = (kind: string) => {
-    const n = db.prepare('SELECT COUNT(*) FROM holidays WHERE kind = ? AND substr(day, 1, 4) = ?').pluck().get(kind, year) as number
+  const year = clock.year(now)
+  const holidays = (kind: HolidayKind) => {
+    const n = holidayCount(db, kind, `${year}-01-01`, `${year}-12-31`)
     return `${n} ${n === 1 ? 'day' : 'days'}`
   }
   return {

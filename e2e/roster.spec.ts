@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { e2eEnv } from './support/env'
 import { openScreen } from './support/requestScreens'
-import { button } from './support/screen'
+import { button, field } from './support/screen'
 import { signIn } from './support/signIn'
 import { users } from './support/users'
 
@@ -44,16 +44,25 @@ function dayCell(page: Page, day: string, shows: string) {
   return button(page.locator('table[aria-label="Duty Roster"]'), `${day.slice(8)} ${month} ${day.slice(0, 4)}, ${shows}`)
 }
 
-test("the employee's roster shows her approved evening shift on its days and the weekends off", async ({ page }) => {
+/** The weekdays of the employee's evening adjustment in the month of its last day, and that month. */
+function eveningWeekdays(): { month: string; days: string[] } {
   const evening = adjustedDays()
   const month = evening.at(-1)!.slice(0, 7)
   // A weekend inside the adjustment stays off.
-  const inMonth = evening.filter((d) => d.startsWith(month) && ![0, 6].includes(new Date(`${d}T12:00:00Z`).getUTCDay()))
+  return { month, days: evening.filter((d) => d.startsWith(month) && ![0, 6].includes(new Date(`${d}T12:00:00Z`).getUTCDay())) }
+}
+
+async function openRoster(page: Page, month: string): Promise<void> {
+  await openScreen(page, 'Duty Roster')
+  await page.getByRole('textbox', { name: 'Month' }).filter({ visible: true }).fill(month)
+}
+
+test("the employee's roster shows her approved evening shift on its days and the weekends off", async ({ page }) => {
+  const { month, days: inMonth } = eveningWeekdays()
 
   await signIn(page, users.employee)
-  await openScreen(page, 'Duty Roster')
+  await openRoster(page, month)
   await expect(page.getByRole('combobox')).toHaveCount(0)
-  await page.getByRole('textbox', { name: 'Month' }).filter({ visible: true }).fill(month)
 
   await expect(page.getByRole('columnheader')).toHaveText(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
   for (const day of inMonth) await expect(dayCell(page, day, 'EVE')).toBeVisible()
@@ -71,4 +80,15 @@ test("the employee's roster shows her approved evening shift on its days and the
 
   await dayCell(page, firstWeekend(month)[0], 'OFF').click()
   await expect(details).toContainText('08:00 - OFF')
+})
+
+test("a line manager's roster turns to a report's as soon as she is picked", async ({ page }) => {
+  const { month, days } = eveningWeekdays()
+
+  await signIn(page, users.manager)
+  await openRoster(page, month)
+  await expect(dayCell(page, days[0], 'GEN')).toBeVisible()
+  await field(page, 'Search by Employee').fill('Aisha')
+  await button(page, 'E0231 - Aisha Rahman').click()
+  await expect(dayCell(page, days[0], 'EVE')).toBeVisible()
 })

@@ -24,6 +24,8 @@ export default defineConfig({
           include: ['server/test/**/*.test.ts', 'config/**/*.test.ts'],
           pool: 'forks',
           testTimeout: 30_000,
+          // Each file starts a server on a fresh demo company, which takes seconds when the machine is busy.
+          hookTimeout: 60_000,
           env: { TZ: 'UTC' },
         },
       },

@@ -38,6 +38,12 @@ beforeAll(async () => {
   born('hr', '1988-02-29')
   born('employee', '1994-01-03')
   born('newjoiner', '2001-12-24')
+  db()
+    .prepare(
+      `INSERT INTO announcements (type, posted_by_user_id, posted_on, message, event_name, event_start, event_end)
+       VALUES ('Event', (SELECT id FROM users WHERE user_name = 'hr'), '2026-03-18 09:00:00', ?, 'Summer Picnic', '2026-08-31 18:00:00', '2026-09-01 10:00:00')`,
+    )
+    .run('<p>Bring your team &amp; family.</p><p>Food&nbsp;<b>provided</b></p>')
 })
 afterAll(async () => {
   vi.useRealTimers()
@@ -57,25 +63,35 @@ describe('the holiday list', () => {
 describe('the event calendar', () => {
   const AUG_SEP = { StartDate: '2026-08-01', EndDate: '2026-09-30' }
 
-  it("answers the approved leave of the user's team and the birthdays in the window, on company days, without a birth year", async () => {
+  it("answers the approved leave of the user's team, the birthdays and the feed's events in the window, on company days, without a birth year", async () => {
     const answer = await read('supervisor', { ...AUG_SEP, Status: '1' })
-    expect(answer).toMatchObject({ Total: 2, Errors: null })
+    expect(answer).toMatchObject({ Total: 3, Errors: null })
     expect(answer.Data).toEqual([
       expect.objectContaining({ WorkStatus: 'Leave', Title: 'Mariam Khoury - Annual Leave', Start: day('2026-08-30'), End: day('2026-09-02'), IsAllDay: true }),
       expect.objectContaining({ WorkStatus: 'BirthDay', Title: "Mariam Khoury's Birthday", Start: day('2026-09-01'), End: day('2026-09-01') }),
+      expect.objectContaining({ WorkStatus: 'Announcements', Title: 'Summer Picnic' }),
     ])
     expect(JSON.stringify(answer)).not.toContain('1990')
   })
 
   it.each([
-    ['1', 'hr', ['Leave', 'Leave', 'BirthDay']],
+    ['1', 'hr', ['Leave', 'Leave', 'BirthDay', 'Announcements']],
     ['2', 'hr', ['Leave', 'Leave']],
     ['3', 'hr', ['BirthDay']],
-    ['4', 'hr', []],
+    ['4', 'hr', ['Announcements']],
     ['2', 'employee', []],
   ])('Status %s for %s answers the kinds it names, leave only of employees the user may see', async (Status, user, kinds) => {
     const answer = await read(user, { ...AUG_SEP, Status })
     expect(answer.Data.map((e: { WorkStatus: string }) => e.WorkStatus)).toEqual(kinds)
+  })
+
+  it("lists the feed's events on their company days, the message as plain text", async () => {
+    const picnic = await read('employee', { ...AUG_SEP, Status: '4' })
+    expect(picnic.Data).toEqual([
+      expect.objectContaining({ WorkStatus: 'Announcements', Title: 'Summer Picnic', Description: 'Bring your team & family.\nFood provided', Start: day('2026-08-31'), End: day('2026-09-01') }),
+    ])
+    const townHall = await read('employee', { StartDate: '2026-03-01', EndDate: '2026-03-31', Status: '4' })
+    expect(townHall.Data.map((e: { Title: string; Start: string; End: string }) => [e.Title, e.Start, e.End])).toEqual([['Annual Town Hall', day('2026-03-25'), day('2026-03-25')]])
   })
 
   it('places a yearly birthday in each year of a window across the new year, a 29 February on the 28th', async () => {

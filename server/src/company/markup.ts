@@ -17,3 +17,17 @@ export async function cleanMarkup(markup: string): Promise<string> {
   purifier ??= loadPurifier()
   return (await purifier).sanitize(markup, MARKUP_RULES)
 }
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** Cleaned markup as plain text: a line for each block or break, entities decoded. */
+export function markupText(markup: string): string {
+  return markup
+    .replace(/<br\s*\/?>|<\/(p|div|li|h[1-6]|blockquote|tr)>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(?:#(\d+)|#x([0-9a-f]+)|(\w+));/gi, (entity, dec, hex, name) =>
+      dec ? String.fromCodePoint(+dec) : hex ? String.fromCodePoint(parseInt(hex, 16)) : (ENTITIES[name.toLowerCase()] ?? entity),
+    )
+    .replace(/[ \t]*\n\s*/g, '\n')
+    .trim()
+}

@@ -39,6 +39,12 @@ export function wireDate(value: Date | null | undefined): string | null {
   return value && !Number.isNaN(value.getTime()) ? `/Date(${value.getTime()})/` : null
 }
 
+/** A "HH:MM" time or a number of minutes as "HH:mm:ss", the form the app shows as "HH:mm". */
+export function timeOfDay(value: string | number): string {
+  const [h, m] = typeof value === 'number' ? [Math.floor(value / 60), value % 60] : value.split(':').map(Number)
+  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`
+}
+
 /** The JSON form of a duration: exactly eleven keys, "Ticks" first, "TotalSeconds" last. */
 export function timeSpan(totalMinutes: number) {
   const ms = Math.round(totalMinutes * 60_000)

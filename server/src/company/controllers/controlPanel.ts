@@ -20,7 +20,7 @@ export const controlPanelActions: ActionTable = {
       const db = ctx.company.db
       return gridRead(() => {
         requireRight(db, ctx.userId, 'EVENT_CALENDER')
-        return eventCalendar(db, ctx.userId, f.Status ?? '1', eventWindow(db, ctx.now, f.StartDate, f.EndDate))
+        return eventCalendar(db, ctx.viewer, f.Status ?? '1', eventWindow(db, ctx.now, f.StartDate, f.EndDate))
       })
     },
   }),

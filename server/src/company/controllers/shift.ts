@@ -1,11 +1,19 @@
 import { action, type ActionTable } from '../actions'
 import { date, int, text } from '../fields'
+import { shiftHistory } from '../domain/dutyRoster'
 import { monthLines } from '../domain/requests'
 import { saveAdjustment, shiftAdjustments, shiftChoices } from '../domain/shiftAdjustment'
 import { ok } from '../wire'
 import { decisionActions } from './requests'
 
 export const shiftActions: ActionTable = {
+  /** The roster: the shift of each day of the attendance period of `Month`. */
+  ReadShiftHistory: action({
+    right: 'SHIFT',
+    fields: { Month: date(), EmployeeID: int({ min: 1 }) },
+    run: (ctx, f) => shiftHistory(ctx.company.db, ctx.viewer, f.EmployeeID, f.Month ?? ctx.now),
+  }),
+
   ReadShifts: action({
     right: 'SHIFTADJUST',
     fields: {},

@@ -1,4 +1,5 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
+import { allHolidays, holidaysBetween } from '../db/stores/holidays'
 import { wireDate } from '../wire'
 import { companyClock, type Clock } from './clock'
 import { companySetting } from './companySettings'
@@ -26,9 +27,7 @@ export function weekOffDays(db: DB): number[] {
 export function calendar(db: DB): Calendar {
   const clock = companyClock(db)
   const weekends = new Set(weekOffDays(db))
-  const holidays = new Map(
-    (db.prepare('SELECT day, name FROM holidays').all() as { day: string; name: string }[]).map((h) => [h.day, h.name]),
-  )
+  const holidays = new Map(allHolidays(db).map((h) => [h.day, h.name]))
   const cal: Calendar = {
     clock,
     isWeekend: (d) => weekends.has(clock.weekday(d)),
@@ -52,11 +51,8 @@ export function holidaysOfYear(db: DB, now: Date): HolidayRecord[] {
   const clock = companyClock(db)
   const weekOffs = weekOffDays(db)
   const weekOffNames = weekOffs.map((d) => DAY_NAMES[d]).join(', ')
-  const rows = prepared(db, 'SELECT day, name, kind FROM holidays WHERE day >= ? AND day <= ? ORDER BY day').all(
-    `${clock.year(now)}-01-01`,
-    `${clock.year(now)}-12-31`,
-  ) as { day: string; name: string; kind: string }[]
-  return rows.map((h) => {
+  const year = clock.year(now)
+  return holidaysBetween(db, `${year}-01-01`, `${year}-12-31`).map((h) => {
     const day = clock.at(h.day)!
     const weekday = clock.weekday(day)
     return {

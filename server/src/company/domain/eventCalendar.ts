@@ -1,9 +1,14 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
+import { eventsMeeting } from '../db/stores/announcements'
+import { birthdayRows } from '../db/stores/employees'
+import { approvedLeaveMeeting } from '../db/stores/leaveRequests'
+import { markupText } from '../markup'
 import { Refusal, wireDate } from '../wire'
 import { companyClock } from './clock'
-import { pickableEmployees } from './employees'
+import type { Viewer } from './employees'
+import { mayUse } from './rights'
 
-// The event calendar: approved leave of the employees a user may see, the
+// The event calendar: approved leave of the employees within a user's reach, the
 // colleagues' birthdays and the announcement feed's events, each on company
 // days within one bounded window. Recurring events (birthdays) are expanded
 // here, so the app only places what it is given.
@@ -36,40 +41,28 @@ export interface DayEvent {
   to: Date
 }
 
-export type EventSource = (db: DB, userId: number, window: Window) => DayEvent[]
+export type EventSource = (db: DB, viewer: Viewer, window: Window) => DayEvent[]
 
 const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`
 
-const approvedLeave: EventSource = (db, userId, w) => {
+/** Approved leave of the employees within the user's reach. */
+const approvedLeave: EventSource = (db, viewer, w) => {
   const clock = companyClock(db)
-  const visible = new Set(pickableEmployees(db, userId).map((e) => e.ID))
-  const rows = prepared(
-    db,
-    `SELECT lr.id, lr.employee_id, lr.from_date, lr.to_date, lr.total_days, e.full_name, t.name AS type
-       FROM leave_requests lr JOIN employees e ON e.id = lr.employee_id JOIN leave_types t ON t.id = lr.leave_type_id
-      WHERE lr.status = 'approved' AND lr.from_date <= ? AND lr.to_date >= ? ORDER BY lr.from_date, lr.id`,
-  ).all(clock.dayText(w.to), clock.dayText(w.from)) as
-    { id: number; employee_id: number; from_date: string; to_date: string; total_days: number; full_name: string; type: string }[]
-  return rows
-    .filter((r) => visible.has(r.employee_id))
-    .map((r) => ({
-      id: r.id,
-      title: `${r.full_name} - ${r.type}`,
-      description: `${r.type}, ${plural(r.total_days, 'day')}`,
-      from: clock.at(r.from_date)!,
-      to: clock.at(r.to_date)!,
-    }))
+  return approvedLeaveMeeting(db, viewer, clock.dayText(w.from), clock.dayText(w.to)).map((r) => ({
+    id: r.id,
+    title: `${r.full_name} - ${r.type}`,
+    description: `${r.type}, ${plural(r.total_days, 'day')}`,
+    from: clock.at(r.from_date)!,
+    to: clock.at(r.to_date)!,
+  }))
 }
 
 const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0
 
 /** Each active colleague's birthday in every year the window touches; a 29 February is kept on the 28th in other years. */
-const birthdays: EventSource = (db, _userId, w) => {
+const birthdays: EventSource = (db, _viewer, w) => {
   const clock = companyClock(db)
-  const rows = prepared(
-    db,
-    "SELECT id, full_name, designation, date_of_birth FROM employees WHERE is_active = 1 AND date_of_birth IS NOT NULL AND date_of_birth <> '' ORDER BY full_name",
-  ).all() as { id: number; full_name: string; designation: string; date_of_birth: string }[]
+  const rows = birthdayRows(db)
   const events: DayEvent[] = []
   for (let year = clock.year(w.from); year <= clock.year(w.to); year++) {
     for (const r of rows) {
@@ -82,8 +75,16 @@ const birthdays: EventSource = (db, _userId, w) => {
   return events.sort((a, b) => a.from.getTime() - b.from.getTime())
 }
 
-/** The announcement feed's events; the feed joins the calendar here once it is kept. */
-const announcements: EventSource = () => []
+/** The announcement feed's events on their days, for users who may read the feed. */
+const announcements: EventSource = (db, viewer, w) => {
+  if (!mayUse(viewer, 'ANNOUNCEMENTS', 'View')) return []
+  const clock = companyClock(db)
+  return eventsMeeting(db, clock.dayText(w.from), clock.dayText(w.to)).map((r) => {
+    const from = clock.startOfDay(clock.at(r.event_start)!)
+    const end = clock.at(r.event_end)
+    return { id: r.id, title: r.event_name, description: markupText(r.message), from, to: end && end > from ? clock.startOfDay(end) : from }
+  })
+}
 
 const SOURCES: Record<EventKind, EventSource> = { Leave: approvedLeave, BirthDay: birthdays, Announcements: announcements }
 
@@ -104,11 +105,11 @@ export function eventWindow(db: DB, now: Date, from: Date | undefined, to: Date 
 }
 
 /** The calendar's records of the kinds a status names, each as the app's scheduler reads it. */
-export function eventCalendar(db: DB, userId: number, status: string, window: Window) {
+export function eventCalendar(db: DB, viewer: Viewer, status: string, window: Window) {
   const kinds = STATUS_KINDS[status] ?? STATUS_KINDS['1']
   const zone = companyClock(db).zone
   return kinds.flatMap((kind) =>
-    SOURCES[kind](db, userId, window).map((e) => ({
+    SOURCES[kind](db, viewer, window).map((e) => ({
       ID: e.id,
       StartDate: wireDate(e.from),
       EndDate: wireDate(e.to),

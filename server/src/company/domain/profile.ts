@@ -1,15 +1,10 @@
 import type { DB } from '../../db'
-import { Refusal, wireDate } from '../wire'
+import { holidayCount, type HolidayKind } from '../db/stores/holidays'
+import { Refusal, timeOfDay, wireDate } from '../wire'
 import { timingOf } from './attendance'
 import { DAY_NAMES, weekOffDays } from './calendar'
 import { companyClock } from './clock'
 import { salaryTotals } from './salary'
-
-/** A "HH:MM" time or a number of minutes as "HH:mm:ss", the form the app shows as "HH:mm". */
-function timeOfDay(value: string | number): string {
-  const [h, m] = typeof value === 'number' ? [Math.floor(value / 60), value % 60] : value.split(':').map(Number)
-  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`
-}
 
 interface ProfileRow {
   id: number
@@ -39,9 +34,9 @@ export function myProfile(db: DB, employeeId: number, now: Date) {
   const { shift } = timingOf(db, employeeId)
   const weekOff = weekOffDays(db).map((d) => DAY_NAMES[d])
   const clock = companyClock(db)
-  const year = String(clock.year(now))
-  const holidays = (kind: string) => {
-    const n = db.prepare('SELECT COUNT(*) FROM holidays WHERE kind = ? AND substr(day, 1, 4) = ?').pluck().get(kind, year) as number
+  const year = clock.year(now)
+  const holidays = (kind: HolidayKind) => {
+    const n = holidayCount(db, kind, `${year}-01-01`, `${year}-12-31`)
     return `${n} ${n === 1 ? 'day' : 'days'}`
   }
   return {

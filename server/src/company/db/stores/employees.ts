@@ -76,3 +76,19 @@ export function namesOf(db: DB, ids: readonly number[]): Map<number, string> {
 export function personOf(db: DB, id: number): { FullName: string; EmpID: string } | undefined {
   return prepared(db, 'SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?').get(id) as { FullName: string; EmpID: string } | undefined
 }
+
+export interface BirthdayRow {
+  id: number
+  full_name: string
+  designation: string
+  /** "yyyy-MM-dd" */
+  date_of_birth: string
+}
+
+/** The active employees with a date of birth, by name. */
+export function birthdayRows(db: DB): BirthdayRow[] {
+  return prepared(
+    db,
+    "SELECT id, full_name, designation, date_of_birth FROM employees WHERE is_active = 1 AND date_of_birth IS NOT NULL AND date_of_birth <> '' ORDER BY full_name",
+  ).all() as BirthdayRow[]
+}

@@ -1,4 +1,5 @@
 import { prepared, type DB } from '../../../db'
+import { REACH, reachParams, type Reach } from './employees'
 import type { RequestRow } from './requests'
 
 // leave_requests, with what a listed leave shows of its employee, type and attachment.
@@ -59,4 +60,24 @@ export function sessionsMeeting(db: DB, employeeId: number, from: string, to: st
       WHERE employee_id = ? AND id <> ? AND status IN ('pending', 'approved') AND from_date <= ? AND to_date >= ?`,
     { pluck: true },
   ).all(employeeId, exceptId, to, from) as string[]
+}
+
+export interface ApprovedLeaveRow {
+  id: number
+  from_date: string
+  to_date: string
+  total_days: number
+  full_name: string
+  type: string
+}
+
+/** The approved leave of the active employees within reach that meets the days [from, to], earliest first. */
+export function approvedLeaveMeeting(db: DB, reach: Reach, from: string, to: string): ApprovedLeaveRow[] {
+  return prepared(
+    db,
+    `SELECT r.id, r.from_date, r.to_date, r.total_days, e.full_name, t.name AS type
+       FROM leave_requests r JOIN employees e ON e.id = r.employee_id JOIN leave_types t ON t.id = r.leave_type_id
+      WHERE r.status = 'approved' AND r.from_date <= ? AND r.to_date >= ? AND e.is_active = 1 AND ${REACH}
+      ORDER BY r.from_date, r.id`,
+  ).all(to, from, ...reachParams(reach)) as ApprovedLeaveRow[]
 }

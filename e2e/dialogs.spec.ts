@@ -54,7 +54,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         '',
         'The company server is not answering, or its security certificate is not trusted. Check your connection and try again; if it keeps happening, tell HR.',
         'Details:',
-      ]])
+      ])
       expect(JSON.parse(shown.slice(4).join('\n'))).toMatchObject({ state: 'error', status: 0, statusText: expect.any(String) })
       await dialog.getByRole('button', { name: 'OK', exact: true }).click()
       await expectScreen(page, 'Home')

@@ -4,7 +4,8 @@ import { createRequire } from 'node:module'
 import type { AddressInfo } from 'node:net'
 
 // A stand-in push service on 127.0.0.1: it answers each message with the
-// next planned status (201 once the plan is spent) and keeps what it got,
+// next planned status (201 once the plan is spent; 410 for a gone path) and
+// keeps what it got,
 // and a browser-side key pair that can read the messages.
 
 const ece = createRequire(import.meta.url)('http_ece') as { decrypt(body: Buffer, params: Record<string, unknown>): Buffer }
@@ -19,18 +20,21 @@ export interface PushService {
   url: string
   received: Received[]
   plan: number[]
+  /** Paths of subscriptions the service no longer knows: 410 for each message. */
+  gone: Set<string>
   close(): Promise<void>
 }
 
 export async function startPushService(): Promise<PushService> {
   const received: Received[] = []
   const plan: number[] = []
+  const gone = new Set<string>()
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {
       received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) })
-      res.statusCode = plan.shift() ?? 201
+      res.statusCode = gone.has(req.url ?? '') ? 410 : (plan.shift() ?? 201)
       res.end()
     })
   })
@@ -40,6 +44,7 @@ export async function startPushService(): Promise<PushService> {
     url: `http://127.0.0.1:${port}`,
     received,
     plan,
+    gone,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   }
 }

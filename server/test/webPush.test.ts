@@ -100,7 +100,7 @@ describe('pending items reach the subscribed devices', () => {
     const browser = browserKeys()
     const endpoint = `${service.url}/push/gone`
     await call('employee', 'Authenticate/SubscribeWebPush', { Endpoint: endpoint, P256dh: browser.p256dh, Auth: browser.auth })
-    service.plan.push(410)
+    service.gone.add('/push/gone')
     const id = await fileLeave()
     await call('manager', 'Leave/RejectLeave', { ID: id, ApprovalType: 'Approval1', RejectedReason: 'Busy week' })
     await vi.waitFor(() => expect(subscriptions(endpoint)).toEqual([]))

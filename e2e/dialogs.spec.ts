@@ -49,8 +49,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(dialog).toBeVisible()
       const { given, shown } = await lines(dialog)
       expect(shown).toEqual(given)
-      expect(shown.slice(0, 3)).toEqual(['An error occurred while processing your request.', '', 'Details:'])
-      expect(JSON.parse(shown.slice(3).join('\n'))).toMatchObject({ state: 'error', status: 0, statusText: expect.any(String) })
+      expect(shown.slice(0, 4)).toEqual([
+        'An error occurred while processing your request.',
+        '',
+        'The company server is not answering, or its security certificate is not trusted. Check your connection and try again; if it keeps happening, tell HR.',
+        'Details:',
+      ])
+      expect(JSON.parse(shown.slice(4).join('\n'))).toMatchObject({ state: 'error', status: 0, statusText: expect.any(String) })
       await dialog.getByRole('button', { name: 'OK', exact: true }).click()
       await expectScreen(page, 'Home')
 

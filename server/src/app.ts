@@ -15,6 +15,8 @@ import { seedDemo } from './company/db/seed'
 import { registerAppFiles } from './appFiles'
 import { RequestLog } from './requestLog'
 import { linkSecret, linkSigner } from './signedLinks'
+import { createPushSender } from './push/sender'
+import { vapidKeys } from './push/vapidKeys'
 
 export interface Server {
   app: FastifyInstance
@@ -126,7 +128,12 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ HasError: true, Message: 'Not found' }))
 
   registerHubRoutes(app, settings, registry)
-  registerCompanyRoutes(app, settings, company, linkSigner(linkSecret(settings.linkSecret, settings.dataDir)))
+  const push = createPushSender({
+    keys: vapidKeys(settings.vapidPublicKey, settings.vapidPrivateKey, settings.dataDir),
+    subject: settings.pushSubject,
+    onFailure: (host, reason) => app.log.warn({ host, reason }, 'push message not delivered'),
+  })
+  registerCompanyRoutes(app, settings, company, linkSigner(linkSecret(settings.linkSecret, settings.dataDir)), push)
   registerCompanyContent(app, (slug) => company(slug) !== undefined)
 
   await registerAppFiles(app, settings.distDir)

@@ -31,6 +31,11 @@ export interface ServerSettings {
   trustProxy: boolean | string
   /** Secret of the signed picture addresses; made once in the data folder when empty. */
   linkSecret: string
+  /** The VAPID key pair of Web Push (base64url); made once in the data folder when empty. */
+  vapidPublicKey: string
+  vapidPrivateKey: string
+  /** Whom push services may contact about our messages: an https: or mailto: address. */
+  pushSubject: string
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -65,5 +70,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logRequests: env.HR_LOG_REQUESTS === 'true',
     trustProxy: trustProxy(env.HR_TRUST_PROXY),
     linkSecret: env.HR_LINK_SECRET || '',
+    vapidPublicKey: env.HR_VAPID_PUBLIC_KEY || '',
+    vapidPrivateKey: env.HR_VAPID_PRIVATE_KEY || '',
+    pushSubject: env.HR_PUSH_SUBJECT || 'mailto:hr@localhost',
   }
 }

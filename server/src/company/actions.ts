@@ -1,3 +1,4 @@
+import type { PushSender } from '../push/sender'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../settings'
 import type { LinkSigner } from '../signedLinks'
@@ -29,6 +30,8 @@ export interface Ctx {
   links: LinkSigner
   /** Uploaded files of a multipart action. */
   files: UploadedFile[]
+  /** Sends Web Push messages; its public key is what browsers subscribe with. */
+  push: PushSender
 }
 
 export interface UploadedFile {

@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerSettings } from '../settings'
 import type { LinkSigner } from '../signedLinks'
+import type { PushSender } from '../push/sender'
 import { FileAnswer, type Action, type Ctx, type UploadedFile } from './actions'
 import type { Company } from './company'
 import { controllers } from './controllers'
 import { companyClock } from './domain/clock'
 import { companyNumber } from './domain/companySettings'
 import { NOBODY, viewerOf } from './domain/employees'
+import { takeQueued } from './domain/pushMessages'
 import { mayUse } from './domain/rights'
 import { findSession } from './domain/sessions'
 import { FieldError, parseFields } from './fields'
@@ -47,6 +49,7 @@ export function registerCompanyRoutes(
   settings: ServerSettings,
   company: (slug: string) => Company | undefined,
   links: LinkSigner,
+  push: PushSender,
 ): void {
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { slug, controller, name } = request.params as { slug: string; controller: string; name: string }
@@ -56,7 +59,7 @@ export function registerCompanyRoutes(
       return reply.code(404).send(fail('Unknown action'))
     }
     reply.header('Cache-Control', 'no-store')
-    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), links, files: [] }
+    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), links, files: [], push }
     if (!act.public) {
       const session = findSession(c.db, tokenOf(request), settings)
       const viewer = session && viewerOf(c.db, session.userId)
@@ -78,6 +81,7 @@ export function registerCompanyRoutes(
     }
     try {
       const answer = await act.run(ctx, parseFields(act.fields, body, ctx.clock))
+      if (takeQueued(c.db)) sendQueued(request, push, c)
       if (answer instanceof FileAnswer) return sendFile(reply, answer)
       return answer === undefined ? {} : answer
     } catch (e) {
@@ -86,6 +90,11 @@ export function registerCompanyRoutes(
     }
   }
   app.route({ method: ['POST', 'GET'], url: '/c/:slug/:controller/:name', handler: handle })
+}
+
+/** Sends the queued push messages after the answer; a failure is logged, never answered. */
+function sendQueued(request: FastifyRequest, push: PushSender, c: Company): void {
+  setImmediate(() => push.drain(c.db).catch((e: unknown) => request.log.warn({ reqId: request.id, message: e instanceof Error ? e.message : String(e) }, 'push messages not sent')))
 }
 
 /** The company's upload limit, with room for the form around the file. */

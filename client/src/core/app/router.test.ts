@@ -1,11 +1,11 @@
-import { beforeEach, expect, it } from 'vitest'
+import { beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { currentPath, go, router } from './router'
 import { screenRoute } from './routes'
 
-const FAILURE_START = 'An error occurred while processing your request.\n\nDetails:\n'
+const FAILURE = /^An error occurred while processing your request\.\n\n.+\nDetails:\n(.*)$/s
 
 let p: FakePlatform
 beforeEach(() => {
@@ -28,9 +28,8 @@ it('shows the failure dialog when a screen cannot be fetched, keeps the screen s
 
   await expect(go('flaky')).resolves.toBeUndefined()
   expect(currentPath()).toBe('/start')
-  const [shown] = p.messages()
-  expect(shown.startsWith(FAILURE_START)).toBe(true)
-  expect(JSON.parse(shown.slice(FAILURE_START.length))).toEqual({
+  const shown = await vi.waitFor(() => FAILURE.exec(p.messages()[0])?.[1] ?? expect.fail('no failure dialog'))
+  expect(JSON.parse(shown)).toEqual({
     state: 'error',
     status: 0,
     statusText: 'Failed to fetch dynamically imported module: /assets/view-1.js',

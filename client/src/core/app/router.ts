@@ -7,7 +7,7 @@ export const router = createRouter({ history: createWebHashHistory(), routes })
 
 // A screen whose code could not be fetched (the server or the network gone)
 // says so and the current screen stays; the next visit fetches it again.
-router.onError((error: unknown) => failureDialog({ state: 'error', status: 0, statusText: errorText(error) }))
+router.onError((error: unknown) => void failureDialog({ state: 'error', status: 0, statusText: errorText(error) }))
 
 /** Opens a screen by its folder name, optionally with the route parameter q. A failed opening was shown by the router. */
 export function go(folder: string, q?: string): Promise<unknown> {

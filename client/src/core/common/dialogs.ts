@@ -1,4 +1,5 @@
 import { platform } from '@/core/platform'
+import { networkNow, TOO_MANY_REQUESTS, troubleLine } from './troubleLine'
 
 // The app's dialogs: native ones titled "HR Tandrel". Server texts may carry
 // line breaks as the two characters backslash and "n".
@@ -37,7 +38,7 @@ export function plainAlert(message: unknown): void {
   void platform().dialogs.plainAlert(String(message ?? ''))
 }
 
-export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a minute and try again.'
+export { TOO_MANY_REQUESTS }
 
 /** Whether a failed exchange (a failure record or an answer) is the server asking this address to wait. */
 export function askedToWait(failure: unknown): boolean {
@@ -45,12 +46,15 @@ export function askedToWait(failure: unknown): boolean {
 }
 
 /**
- * The dialog of a failed exchange: its details as JSON text after a blank
- * line, or one plain sentence when the server only asked us to wait.
+ * The dialog of a failed exchange: after a blank line, a plain sentence on
+ * what happened and what to do, then its details as JSON text; only the plain
+ * sentence when the server asked us to wait.
  */
-export function failureDialog(failure: unknown): void {
+export async function failureDialog(failure: unknown): Promise<void> {
   if (askedToWait(failure)) return diagAlert(TOO_MANY_REQUESTS)
-  diagAlert(`An error occurred while processing your request.\n\nDetails:\n${asJsonText(failure)}`)
+  const facts = typeof failure === 'object' && failure !== null ? failure : {}
+  const line = troubleLine(facts, await networkNow())
+  diagAlert(`An error occurred while processing your request.\n\n${line}\nDetails:\n${asJsonText(failure)}`)
 }
 
 /** A failure or answer record as JSON text for a dialog; errors show their message. */

@@ -5,6 +5,7 @@ import { session } from '@/core/app/session'
 import { overlay } from '@/core/app/loading'
 import { fakeHttp, textAnswer, type HttpCall } from '../../../test/fakeHttp'
 import { getBaseUrl, INVALID_ACCESS, setBaseUrl } from './hub'
+import { HUB_TROUBLE } from './troubleLine'
 import { hideLoading, LOADER_COUNT } from './loading'
 import { encryptText } from './cipher'
 import { settings } from './settings'
@@ -52,7 +53,7 @@ describe('getBaseUrl', () => {
     hubAnswers(() => textAnswer(body))
     const callback = vi.fn()
     await getBaseUrl('9999', callback)
-    expect(p.messages()).toEqual([INVALID_ACCESS])
+    expect(p.messages()).toEqual([`${INVALID_ACCESS}\n\n${HUB_TROUBLE.unknownCode}`])
     expect(session.BASE_URL).toBe('')
     expect(callback).not.toHaveBeenCalled()
   })
@@ -63,12 +64,14 @@ describe('getBaseUrl', () => {
   })
 
   it.each([
-    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch')), { message: 'Failed to fetch' }],
-    ['answering an error', () => textAnswer('down', 502), { status: 502, error: 'down' }],
-  ])('shows the failure record when the hub is %s', async (_, responder, failure) => {
+    ['unreachable', () => Promise.reject(new TypeError('Failed to fetch')), { message: 'Failed to fetch' }, HUB_TROUBLE.unreachable],
+    ['answering an error', () => textAnswer('down', 502), { status: 502, error: 'down' }, HUB_TROUBLE.hubError],
+  ])('shows the failure record when the hub is %s, under a plain sentence', async (_, responder, failure, line) => {
     hubAnswers(responder)
     await getBaseUrl('1001')
-    expect(JSON.parse(p.messages()[0])).toMatchObject(failure)
+    const [shownLine, details] = p.messages()[0].split('\n\n')
+    expect(shownLine).toBe(line)
+    expect(JSON.parse(details)).toMatchObject(failure)
     expect([overlay.visible, LOADER_COUNT]).toEqual([false, 0])
     expect(session.BASE_URL).toBe('')
   })

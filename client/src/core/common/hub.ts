@@ -4,6 +4,7 @@ import { settings } from './settings'
 import { encryptText } from './cipher'
 import { hideLoading, showLoading } from './loading'
 import { askedToWait, asJsonText, diagAlert, TOO_MANY_REQUESTS } from './dialogs'
+import { hubTroubleLine, networkNow, type TroubleFacts } from './troubleLine'
 import { tellSession } from './sessionEvents'
 
 // The hub turns a company's access code into the address of its server.
@@ -39,17 +40,22 @@ export async function getBaseUrl(accessCode: string, callback?: () => void, auto
     if (!res.ok) {
       hideLoading(true)
       if (askedToWait(res)) return diagAlert(TOO_MANY_REQUESTS)
-      return diagAlert(asJsonText({ status: res.status, statusText: res.statusText, error: body }))
+      return hubFailed(res, asJsonText({ status: res.status, statusText: res.statusText, error: body }))
     }
   } catch (e) {
     hideLoading(true)
-    return diagAlert(asJsonText(e))
+    return hubFailed({ status: 0 }, asJsonText(e))
   }
   hideLoading()
   const address = body.trim()
-  if (!address.startsWith('http')) return diagAlert(INVALID_ACCESS)
+  if (!address.startsWith('http')) return diagAlert(`${INVALID_ACCESS}\n\n${hubTroubleLine('unknownCode', await networkNow())}`)
   await setBaseUrl(address, autoSignIn)
   callback?.()
+}
+
+/** A hub that was not reached or failed: a plain sentence above the failure record. */
+async function hubFailed(facts: TroubleFacts, details: string): Promise<void> {
+  diagAlert(`${hubTroubleLine(facts, await networkNow())}\n\n${details}`)
 }
 
 /** Takes a new base address; with auto sign-in, tells the server moved, to sign in there at once. */

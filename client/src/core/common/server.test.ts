@@ -10,6 +10,7 @@ import { hideLoading, LOADER_COUNT } from './loading'
 import { settings } from './settings'
 import { encryptText } from './cipher'
 import { onSessionEvents } from './sessionEvents'
+import { TROUBLE } from './troubleLine'
 
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => '/components/home/view') }))
 
@@ -26,7 +27,7 @@ function serve(responder: Parameters<typeof fakeHttp>[0], device: 'Android' | 'b
   installPlatform(p)
 }
 
-const FAILURE_START = 'An error occurred while processing your request.\n\nDetails:\n'
+const FAILURE = /^An error occurred while processing your request\.\n\n(.+)\nDetails:\n(.*)$/s
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -103,19 +104,20 @@ describe('postData', () => {
     expect(handler).toHaveBeenCalledWith(expected)
   })
 
-  it.each<[string, () => Response | Promise<Response>, Record<string, unknown>]>([
-    ['an HTTP error', () => textAnswer('boom', 500), { state: 'error', status: 500, responseText: 'boom' }],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { state: 'error', status: 0, statusText: 'Failed to fetch' }],
-    ['a JSON body that does not parse', () => textAnswer('{oops', 200, 'application/json'), { state: 'parsererror', status: 200 }],
-  ])('shows the failure dialog on %s and skips the handler', async (_, responder, details) => {
+  it.each<[string, () => Response | Promise<Response>, Record<string, unknown>, string]>([
+    ['an HTTP error', () => textAnswer('boom', 500), { state: 'error', status: 500, responseText: 'boom' }, TROUBLE.serverError],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { state: 'error', status: 0, statusText: 'Failed to fetch' }, TROUBLE.noAnswerOrCertificate],
+    ['a JSON body that does not parse', () => textAnswer('{oops', 200, 'application/json'), { state: 'parsererror', status: 200 }, TROUBLE.unreadable],
+  ])('shows the failure dialog on %s and skips the handler', async (_, responder, details, line) => {
     serve(responder)
     const handler = vi.fn()
     await postData('Leave/Save', { ID: 1 }, handler)
     expect(handler).not.toHaveBeenCalled()
     const [call] = p.calls
     expect(call).toMatchObject({ kind: 'alert', title: 'HR Tandrel' })
-    expect(call.message.startsWith(FAILURE_START)).toBe(true)
-    expect(JSON.parse(call.message.slice(FAILURE_START.length))).toMatchObject(details)
+    const [, shownLine, shownDetails] = FAILURE.exec(call.message) ?? []
+    expect(shownLine).toBe(line)
+    expect(JSON.parse(shownDetails)).toMatchObject(details)
     expect(overlay.visible).toBe(false)
     expect(LOADER_COUNT).toBe(0)
   })
@@ -221,7 +223,7 @@ describe('a transport failure of the sign-in', () => {
     serve(() => textAnswer('', 503))
     await postData('Authenticate/MobileAuth', { AccessCode: '1001' })
     expect(calls).toHaveLength(1)
-    expect(p.messages()[0].startsWith(FAILURE_START)).toBe(true)
+    expect(p.messages()[0]).toMatch(FAILURE)
     expect(go).toHaveBeenCalledWith('login')
   })
 })

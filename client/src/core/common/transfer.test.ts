@@ -150,7 +150,7 @@ describe('uploadFormData', () => {
     serve(() => textAnswer('too large', 413))
     const handler = vi.fn()
     await uploadFormData('Document/Upload', {}, photo, 'File', handler)
-    expect(p.messages()[0]).toMatch(/^An error occurred while processing your request\.\n\nDetails:\n.*"status":413/s)
+    expect(p.messages()[0]).toMatch(/^An error occurred while processing your request\.\n\n.+\nDetails:\n.*"status":413/s)
     expect(handler).not.toHaveBeenCalled()
     expect(idle()).toEqual([false, '', 0])
   })

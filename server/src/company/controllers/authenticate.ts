@@ -6,6 +6,7 @@ import { requestReset, resetPassword, RESET_SENT, validateReset } from '../domai
 import { pictureLink } from '../domain/pictures'
 import { sessionEnd } from '../domain/sessions'
 import { signIn, signOut } from '../domain/signIn'
+import { subscribeWebPush, unsubscribeWebPush } from '../domain/webPush'
 import { clearSessionCookie, setSessionCookie, tokenOf } from '../sessionCookie'
 import { ok } from '../wire'
 
@@ -41,6 +42,29 @@ export const authenticateActions: ActionTable = {
     run(ctx, f) {
       subscribePush(ctx.company.db, ctx.userId, f.ID, ctx.now, ctx.session!.id)
       return ok('Subscribed')
+    },
+  }),
+
+  WebPushKey: action({
+    fields: {},
+    run(ctx) {
+      return ok(ctx.push.publicKey)
+    },
+  }),
+
+  SubscribeWebPush: action({
+    fields: { Endpoint: text({ max: 2000, required: true }), P256dh: text({ max: 200, required: true }), Auth: text({ max: 100, required: true }) },
+    run(ctx, f) {
+      subscribeWebPush(ctx.company.db, ctx.userId, ctx.session!.id, { endpoint: f.Endpoint, p256dh: f.P256dh, auth: f.Auth }, ctx.now)
+      return ok('Subscribed')
+    },
+  }),
+
+  UnsubscribeWebPush: action({
+    fields: { Endpoint: text({ max: 2000, required: true }) },
+    run(ctx, f) {
+      unsubscribeWebPush(ctx.company.db, ctx.userId, f.Endpoint)
+      return ok('Unsubscribed')
     },
   }),
 

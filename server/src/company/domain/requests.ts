@@ -11,6 +11,8 @@ import { firstStage, flagsOf, mayChange, mayDecide, mayRemove, mayUnapprove, may
 import { chains, type ChainDef, type ChainKey } from './chains'
 import { companyClock, type Clock } from './clock'
 import { employeeFor, type Viewer } from './employees'
+import { queuePushToEmployee } from './pushMessages'
+import { linkOf, requestNoticeLooks } from './requestNotices'
 import type { FormName } from './rights'
 
 // The request type layer. A request type declares its table, chain, right,
@@ -234,6 +236,17 @@ function checkStage(type: RequestType<any>, s: Situation, opts: DecisionOptions)
   return undefined
 }
 
+/** The requester hears of the final decision on their request. */
+function tellDecision(db: DB, type: RequestType<any>, row: RequestRow, decision: 'approved' | 'rejected', at: string): void {
+  const look = requestNoticeLooks[type.form]
+  const reference = type.reference(row)
+  queuePushToEmployee(db, row.employee_id, {
+    title: `${look.label} ${decision}`,
+    body: reference || `Your ${look.label.toLowerCase()} was ${decision}`,
+    link: linkOf(look, row, type.monthColumn),
+  }, at)
+}
+
 const CHANGED = 'This request has changed meanwhile; please reload'
 
 /** Approves the request at the stage it waits at; the last stage completes it. */
@@ -246,6 +259,7 @@ export function approve(db: DB, type: RequestType<any>, v: Viewer, id: number, o
     if (!moved) throw new Refusal(CHANGED)
     recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'approved', userId: v.userId, at })
     type.onApprove?.(db, type.read(db, [id])[0], opts)
+    if (!next) tellDecision(db, type, s.row, 'approved', at)
     return ok(next ? `Approved; waiting for ${chain.stages[next.stage - 1].caption} approval` : 'Request approved successfully', { ID: id })
   })
 }
@@ -257,6 +271,7 @@ export function reject(db: DB, type: RequestType<any>, v: Viewer, id: number, op
   return decide(db, type, v, id, opts, (s) => checkStage(type, s, opts) ?? mayDecide(v, s), (s, at) => {
     if (!conclude(db, type, id, s.row.stage, 'rejected', s.row.stage, at)) throw new Refusal(CHANGED)
     recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'rejected', userId: v.userId, reason: reason.slice(0, 1000), at })
+    tellDecision(db, type, s.row, 'rejected', at)
     return ok('Request rejected', { ID: id })
   })
 }

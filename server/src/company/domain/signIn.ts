@@ -1,3 +1,4 @@
+import { dropSessionSubscriptions } from '../db/stores/pushSubscriptions'
 import type { DB } from '../../db'
 import { decryptText, type CipherKeys } from '../../cipher'
 import { ok, fail, type ServerResult } from '../wire'
@@ -111,5 +112,7 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
 /** Ends the session of a token, live or expired, and the device key issued with it. */
 export function signOut(db: DB, token: string, now: Date): void {
   const sessionId = endSessionOfToken(db, token, now)
-  if (sessionId !== undefined) revokeSessionKeys(db, sessionId, now)
+  if (sessionId === undefined) return
+  revokeSessionKeys(db, sessionId, now)
+  dropSessionSubscriptions(db, sessionId)
 }

@@ -1,0 +1,51 @@
+import { prepared, type DB } from '../../../db'
+
+// web_push_subscriptions and push_outbox: where a user's push messages go,
+// and the messages still to send.
+
+export interface PushSubscriptionRow {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
+export interface OutboxRow {
+  id: number
+  user_id: number
+  payload: string
+}
+
+export function saveSubscription(db: DB, s: PushSubscriptionRow & { userId: number; sessionId: number; at: string }): void {
+  prepared(
+    db,
+    `INSERT INTO web_push_subscriptions (user_id, session_id, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
+       p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
+  ).run(s.userId, s.sessionId, s.endpoint, s.p256dh, s.auth, s.at)
+}
+
+export function subscriptionsOf(db: DB, userId: number): PushSubscriptionRow[] {
+  return prepared(db, 'SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE user_id = ? ORDER BY id').all(userId) as PushSubscriptionRow[]
+}
+
+export function dropSubscription(db: DB, endpoint: string, userId?: number): void {
+  if (userId === undefined) prepared(db, 'DELETE FROM web_push_subscriptions WHERE endpoint = ?').run(endpoint)
+  else prepared(db, 'DELETE FROM web_push_subscriptions WHERE endpoint = ? AND user_id = ?').run(endpoint, userId)
+}
+
+export function dropSessionSubscriptions(db: DB, sessionId: number): void {
+  prepared(db, 'DELETE FROM web_push_subscriptions WHERE session_id = ?').run(sessionId)
+}
+
+export function enqueuePush(db: DB, userId: number, payload: string, at: string): void {
+  prepared(db, 'INSERT INTO push_outbox (user_id, payload, created_at) VALUES (?, ?, ?)').run(userId, payload, at)
+}
+
+/** Takes the waiting messages out of the outbox, oldest first. */
+export function takeOutbox(db: DB, limit: number): OutboxRow[] {
+  return db.transaction(() => {
+    const rows = prepared(db, 'SELECT id, user_id, payload FROM push_outbox ORDER BY id LIMIT ?').all(limit) as OutboxRow[]
+    for (const r of rows) prepared(db, 'DELETE FROM push_outbox WHERE id = ?').run(r.id)
+    return rows
+  })()
+}

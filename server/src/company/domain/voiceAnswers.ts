@@ -64,9 +64,9 @@ function salary(db: DB, v: Viewer): string {
 }
 
 function profile(db: DB, v: Viewer, now: Date): string {
-  const p = myProfile(db, v.employeeId, now)
-  if (!('EmpID' in p)) throw new Refusal('No employee record is linked to this user')
   const joined = ownEmployee(db, v).date_of_joining
+  // The employee exists, so the record is the full one.
+  const p = myProfile(db, v.employeeId, now) as Record<'FullName' | 'EmpID' | 'Designation' | 'Department' | 'ShiftName', string>
   return [
     `${p.FullName}, employee number ${p.EmpID}`,
     `${p.Designation}, ${p.Department}`,

@@ -148,6 +148,32 @@ export function oneOf<T extends string>(values: readonly T[], opts: { required?:
   }
 }
 
+/**
+ * A list of short texts sent as JSON text (an array of texts): at most `max`
+ * of them, each at most `length` characters, trimmed; empty ones dropped.
+ */
+export function textList(opts: { max: number; length: number }): Field<string[]> {
+  return {
+    parse(raw, name) {
+      const s = scalar(raw, name) ?? ''
+      if (s.trim() === '') return []
+      // Far longer than any list of allowed texts can be, even fully escaped.
+      if (s.length > opts.max * (opts.length * 6 + 8) + 2) bad(name)
+      let value: unknown
+      try {
+        value = JSON.parse(s)
+      } catch {
+        bad(name)
+      }
+      if (!Array.isArray(value) || value.length > opts.max) bad(name)
+      return value.map((v) => {
+        if (typeof v !== 'string' || v.length > opts.length) bad(name)
+        return v.trim()
+      }).filter((v) => v !== '')
+    },
+  }
+}
+
 /** A list of records sent with bracketed names, each checked by `item`. */
 export function list<T>(item: Schema<T>, opts: { max?: number } = {}): Field<T[]> {
   return {

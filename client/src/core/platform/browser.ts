@@ -8,6 +8,7 @@ import { createQrScanner } from './qrScanner'
 import { errorText } from './errorText'
 import { createSecretStore } from './secretStore'
 import { createBiometric } from './biometric'
+import { createSpeech } from './speech'
 
 // The browser build of the phone bridge: Web APIs and the web side of the
 // Capacitor plugins. Where the browser has no such service it answers
@@ -180,7 +181,7 @@ export function createBrowserPlatform(): Platform {
         window.open(url, '_system')
       },
     },
-    speech: { available: async () => false, listen: async () => '' },
+    speech: createSpeech(),
     http: (input, init) => fetch(input, init),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (h) => window.clearTimeout(h as number),

@@ -1,4 +1,4 @@
-import type { BiometricPrompt, ChosenFile, DeviceInfo, NetworkStatus, Platform, Position, SavedFile } from './types'
+import type { BiometricPrompt, ChosenFile, DeviceInfo, ListenOptions, NetworkStatus, Platform, Position, SavedFile } from './types'
 
 /** One recorded dialog, for assertions in tests. */
 export interface DialogCall {
@@ -39,8 +39,26 @@ export interface FakePlatform extends Platform {
   biometricResult: boolean
   /** The prompts of the checks started. */
   biometricPrompts: BiometricPrompt[]
+  /** Whether speech recognition is there; an Error makes the question fail. */
+  speechAvailable: boolean | Error
+  /** Whether the app holds the microphone permission; an Error makes the check fail. */
+  micPermission: boolean | Error
+  /** The user's answer when asked for the microphone; a grant is kept in `micPermission`. */
+  micGrant: boolean | Error
+  /** What the next listenings hear, best first, or how they fail. */
+  heard: string[] | Error
+  /** The speech operations run, in order. */
+  speechCalls: ('available' | 'hasPermission' | 'requestPermission' | 'listen')[]
+  /** The settings of the listenings started. */
+  listenings: ListenOptions[]
   /** Last messages shown, for short assertions. */
   messages(): string[]
+}
+
+/** A scripted answer: the value, or the failure it stands for. */
+function answer<T>(scripted: T | Error): T {
+  if (scripted instanceof Error) throw scripted
+  return scripted
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -67,6 +85,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     biometricAvailable: true,
     biometricResult: true,
     biometricPrompts: [],
+    speechAvailable: true,
+    micPermission: false,
+    micGrant: true,
+    heard: [],
+    speechCalls: [],
+    listenings: [],
     messages() {
       return p.calls.map((c) => c.message)
     },
@@ -150,7 +174,26 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
       },
     },
     appStore: { open: async (platform, id) => void p.storePages.push({ platform, id }) },
-    speech: { available: async () => false, listen: async () => '' },
+    speech: {
+      available: async () => {
+        p.speechCalls.push('available')
+        return answer(p.speechAvailable)
+      },
+      hasPermission: async () => {
+        p.speechCalls.push('hasPermission')
+        return answer(p.micPermission)
+      },
+      requestPermission: async () => {
+        p.speechCalls.push('requestPermission')
+        p.micPermission = answer(p.micGrant)
+        return p.micPermission
+      },
+      listen: async (options) => {
+        p.speechCalls.push('listen')
+        p.listenings.push(options)
+        return [...answer(p.heard)]
+      },
+    },
     http: (input, init) => fetch(input, init),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

@@ -145,9 +145,28 @@ export interface AppStore {
   open(platform: DevicePlatform, storeId: string): Promise<void>
 }
 
+/** How one listening runs. */
+export interface ListenOptions {
+  /** A language tag, "en-US". */
+  language: string
+  /** At most this many candidate phrases. */
+  maxResults: number
+  /** The text of the phone's own listening pop-up. */
+  prompt: string
+  /** Whether the phone shows its own listening pop-up (Android). */
+  popup: boolean
+  partialResults: boolean
+}
+
+/** The phone's speech recognition. Every operation rejects with the platform's error text when it fails. */
 export interface Speech {
   available(): Promise<boolean>
-  listen(): Promise<string>
+  /** Whether the app may use the microphone. */
+  hasPermission(): Promise<boolean>
+  /** Asks the user for the microphone; true when granted. */
+  requestPermission(): Promise<boolean>
+  /** Listens once; resolves with the candidate phrases heard, best first. */
+  listen(options: ListenOptions): Promise<string[]>
 }
 
 /** The platform's HTTP client (fetch semantics). */

@@ -1,7 +1,8 @@
 import { action, type ActionTable } from '../actions'
-import { text } from '../fields'
+import { text, textList } from '../fields'
 import { notificationCounts } from '../domain/counts'
 import { pendingNotifications } from '../domain/notifications'
+import { voiceAnswers } from '../domain/voiceAnswers'
 
 export const generalActions: ActionTable = {
   GetNotificationCount: action({
@@ -13,5 +14,11 @@ export const generalActions: ActionTable = {
   ReadPendingNotifications: action({
     fields: {},
     run: (ctx) => pendingNotifications(ctx.company.db, ctx.userId),
+  }),
+
+  ReadVoiceAssistant: action({
+    // The recognizer's candidate phrases, best first. They are only read, never kept.
+    fields: { Voice: textList({ max: 5, length: 200 }) },
+    run: (ctx, f) => voiceAnswers(ctx.company.db, ctx.viewer, f.Voice, ctx.now),
   }),
 }

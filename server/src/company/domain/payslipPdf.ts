@@ -1,20 +1,9 @@
 import PDFDocument from 'pdfkit'
 import { amountInWords } from './amountWords'
 import type { SlipDocument, SlipLine } from './payroll'
+import { dayCount, longDay, money, monthOf } from './textFormats'
 
 // The pay slip as a PDF, built on request from the stored slip.
-
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
-const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-const days = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 })
-
-/** "2024-08-31" → "31 August 2024"; the stored day is already the company's. */
-function dayText(day: string): string {
-  const [y, m, d] = day.split('-').map(Number)
-  return `${d} ${MONTHS[m - 1]} ${y}`
-}
-
-const monthOf = (day: string) => `${MONTHS[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`
 
 const LEFT = 50
 const WIDTH = 495
@@ -68,12 +57,12 @@ export function payslipPdf(companyName: string, { slip, employee, lines: all }: 
   row(doc, 'Employee No.', employee.empId)
   row(doc, 'Designation', employee.designation)
   row(doc, 'Department', employee.department)
-  row(doc, 'Pay Period', `${dayText(slip.salary_from)} to ${dayText(slip.salary_to)}`)
+  row(doc, 'Pay Period', `${longDay(slip.salary_from)} to ${longDay(slip.salary_to)}`)
 
   heading(doc, 'Days')
-  row(doc, 'Working Days', days.format(slip.eligible_working_days))
-  row(doc, 'Worked Days', days.format(slip.worked_days))
-  row(doc, 'Leave Days', days.format(slip.total_leave_days))
+  row(doc, 'Working Days', dayCount.format(slip.eligible_working_days))
+  row(doc, 'Worked Days', dayCount.format(slip.worked_days))
+  row(doc, 'Leave Days', dayCount.format(slip.total_leave_days))
 
   lines(doc, 'Earnings', all.filter((l) => l.kind === 'Earning'), cur)
   lines(doc, 'Deductions', all.filter((l) => l.kind === 'Deduction'), cur)

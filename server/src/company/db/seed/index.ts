@@ -4,6 +4,7 @@ import type { Company } from '../../company'
 import { clockOf, type Clock } from '../../domain/clock'
 import { seedAdjustments } from './adjustments'
 import { seedAnnouncements } from './announcements'
+import { seedAssistant } from './assistant'
 import { seedAttendance } from './attendance'
 import { seedCalendar } from './calendar'
 import { seedGatePasses } from './gatepasses'
@@ -31,7 +32,7 @@ export interface SeedContext {
 export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
-export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedAdjustments, seedOtherLeave, seedOverTime, seedGatePasses, seedAnnouncements, seedPayroll]
+export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedAdjustments, seedOtherLeave, seedOverTime, seedGatePasses, seedAnnouncements, seedPayroll, seedAssistant]
 
 /** Where the demo companies' work areas are. */
 export const DEMO_ZONE = 'Asia/Dubai'

@@ -81,3 +81,21 @@ export function approvedLeaveMeeting(db: DB, reach: Reach, from: string, to: str
       ORDER BY r.from_date, r.id`,
   ).all(to, from, ...reachParams(reach)) as ApprovedLeaveRow[]
 }
+
+export interface OwnLeave {
+  type_name: string
+  from_date: string
+  to_date: string
+  leave_days: number
+  status: 'pending' | 'approved' | 'rejected'
+}
+
+/** An employee's latest leave requests, latest first day first. */
+export function latestLeavesOf(db: DB, employeeId: number, limit: number): OwnLeave[] {
+  return prepared(
+    db,
+    `SELECT t.name AS type_name, r.from_date, r.to_date, r.leave_days, r.status
+       FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+      WHERE r.employee_id = ? ORDER BY r.from_date DESC, r.id DESC LIMIT ?`,
+  ).all(employeeId, limit) as OwnLeave[]
+}

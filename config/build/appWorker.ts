@@ -32,7 +32,8 @@ export function appWorker(): Plugin {
       publicDir = config.publicDir
     },
     generateBundle(_options, bundle) {
-      const files = [...Object.keys(bundle), ...publicFiles(publicDir)]
+      // The page itself is added to the bundle after this hook runs.
+      const files = ['index.html', ...Object.keys(bundle), ...publicFiles(publicDir)]
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(files) })
     },
   }

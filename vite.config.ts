@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { ionicWrappersOnDemand } from './config/build/ionicWrappers.js'
 import { ioniconsOnDemand } from './config/build/ioniconsOnDemand.js'
 import { precompress } from './config/build/precompress.js'
+import { appWorker } from './config/build/appWorker.js'
 
 // Ionic's component modules register custom elements as a side effect, so the
 // bundler keeps all of them. Marking them side-effect free lets each screen
@@ -25,7 +26,7 @@ export default defineConfig({
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   envPrefix: ['HR_'],
-  plugins: [vue(), ionicWrappersOnDemand(), ioniconsOnDemand(), ionicTreeShaking(), precompress()],
+  plugins: [vue(), ionicWrappersOnDemand(), ioniconsOnDemand(), ionicTreeShaking(), appWorker(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
   build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: { proxy: { '/hub': 'http://127.0.0.1:8100', '/c': 'http://127.0.0.1:8100' } },

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import { IonicVue } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -13,8 +14,11 @@ import { installPlatform } from './core/platform'
 import { createBrowserPlatform } from './core/platform/browser'
 import { OnDeviceReady } from './core/app/startup'
 import { openResetPasswordIfReady } from './components/login/resetPassword'
+import { keepAppOnDevice } from './core/app/appUpdates'
 
 installPlatform(createBrowserPlatform())
 
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router)
+// Only a built app in a browser keeps itself on the device; a phone's app carries its files.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform()) keepAppOnDevice().catch(() => {})
 void OnDeviceReady(() => app.mount('#app'), { passwordChangeRequired: openResetPasswordIfReady })

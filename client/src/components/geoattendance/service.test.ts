@@ -151,6 +151,7 @@ describe('punching', () => {
         ['PunchType', 'IN'],
         ['Reason', 'Geo'],
         ['Remarks', '25.2048493|55.2707828'],
+        ['IdempotencyKey', expect.any(String)],
       ],
     ])
     expect(p.messages().at(-1)).toBe('Checked In Successfully')

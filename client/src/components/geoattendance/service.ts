@@ -4,6 +4,7 @@ import { platform } from '@/core/platform'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { LOCATION_FAILED, locate } from '@/core/common/locate'
 import { devicePlatform, GetResourceUrl, postData, type ServerAnswer } from '@/core/common/server'
+import { sendKeptPunches, sendPunch } from '@/core/common/punchQueue'
 import { settings } from '@/core/common/settings'
 import { areaShape, firstAreaHolding, type LatLng, type WorkArea } from '../../../../config/geometry'
 import type { GeoMap, MapOpener } from './map'
@@ -35,6 +36,7 @@ export function geoInit(_q: string | undefined, openMap: MapOpener): void {
 }
 
 export function geoShow(): void {
+  void sendKeptPunches()
   reload()
 }
 
@@ -138,9 +140,7 @@ function file(session: string, punchType: 'IN' | 'OUT', accepted: string): void 
     Reason: 'Geo',
     Remarks: `${appGeo.Latitude}|${appGeo.Longitude}`,
   }
-  void postData('Attendance/SaveAdjustment', fields, (r: ServerAnswer) => {
-    diagAlert(r.HasError ? r.Message : accepted)
-  })
+  void sendPunch('Attendance/SaveAdjustment', fields, (r: ServerAnswer) => diagAlert(r.HasError ? r.Message : accepted))
 }
 
 export const checkIn = () => file('Shift Start', 'IN', 'Checked In Successfully')

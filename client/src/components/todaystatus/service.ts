@@ -5,6 +5,7 @@ import { addDays, concateDateTime, DateDiff, formatDate, stdDate, timeToMin } fr
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { LOCATION_FAILED, locate } from '@/core/common/locate'
 import { postData, type ServerAnswer } from '@/core/common/server'
+import { sendKeptPunches, sendPunch } from '@/core/common/punchQueue'
 import type { WireRecord } from '@/core/common/wire'
 import { showMinutes, stoppedCounter, tick, type Counter } from './counter'
 import { drawRing } from './ring'
@@ -59,6 +60,7 @@ export function todaystatusInit(): void {
 }
 
 export function todaystatusShow(): void {
+  void sendKeptPunches()
   load()
 }
 
@@ -193,11 +195,23 @@ export function CheckInItem(): void {
       Position: `${Latitude},${Longitude}`,
     }
     if (Accuracy !== undefined) fields.Accuracy = Accuracy
-    void postData('Dashboard/CheckInAttendance', fields, (r: ServerAnswer) => {
-      diagAlert(r.Message)
-      if (!r.HasError) loadTodayStatus()
-    })
+    void sendPunch(
+      'Dashboard/CheckInAttendance',
+      fields,
+      (r: ServerAnswer) => {
+        diagAlert(r.Message)
+        if (!r.HasError) loadTodayStatus()
+      },
+      () => keptLocally(fields.Status as 'IN' | 'OUT'),
+    )
   })
+}
+
+/** A punch kept on the phone counts for the next one until the server has it. */
+function keptLocally(kind: 'IN' | 'OUT'): void {
+  const s = appTodayStatus.todayStatus
+  s.AvailablePunches += 1
+  s.Status = kind
 }
 
 /** Which punch buttons the banner offers. */

@@ -11,6 +11,7 @@ import { tellSession } from '@/core/common/sessionEvents'
 import { currentPath, go } from './router'
 import { DEFAULT_PASSWORD_POLICY, session, type AppUserRecord, type PasswordPolicy } from './session'
 import { saveLoginHistory } from './loginHistory'
+import { sendKeptPunches } from '@/core/common/punchQueue'
 
 export type AuthType = 'LOGIN' | 'START_UP' | 'SESSION_EXPIRED' | undefined
 
@@ -91,6 +92,7 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   await setCompanyZone((user as AppUserRecord).TimeZone)
   session.AppUser = user as AppUserRecord
   session.PASSOWRD_POLICY = policyOf(session.AppUser.PasswordPolicy)
+  void sendKeptPunches()
   const pushNeeded =
     attempt.notificationId === '' &&
     !!session.AppUser.OneSignalAppID &&

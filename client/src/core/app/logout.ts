@@ -1,6 +1,7 @@
 import { platform } from '@/core/platform'
 import { diagConfirm } from '@/core/common/dialogs'
 import { postData } from '@/core/common/server'
+import { forgetKeptPunches, hasUnsentPunches } from '@/core/common/punchQueue'
 import { DEVICE_KEY } from './authenticate'
 import { go } from './router'
 
@@ -8,9 +9,12 @@ import { go } from './router'
  * Ends the session: forgets the stored user name and device key, tells the server and, once
  * it answers, reloads the whole app, which starts again on the login screen.
  */
-export function logout(force: boolean): Promise<void> {
+export const UNSENT_PUNCHES = 'Some punches have not reached the server yet and are lost if you log out now. Do you want to Logout?'
+
+export async function logout(force: boolean): Promise<void> {
   if (force) return signOut()
-  return diagConfirm('Do you want to Logout?', () => void signOut())
+  const question = (await hasUnsentPunches()) ? UNSENT_PUNCHES : 'Do you want to Logout?'
+  return diagConfirm(question, () => void signOut())
 }
 
 async function signOut(): Promise<void> {
@@ -24,6 +28,7 @@ async function signOut(): Promise<void> {
   // Without an answer the user stays, with the session of this run.
   if (!answered) return
   await storage.remove('NotificationID')
+  await forgetKeptPunches()
   await go('login')
   platform().device.reload()
 }

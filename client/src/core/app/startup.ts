@@ -1,6 +1,7 @@
 import { platform } from '@/core/platform'
 import { settings } from '@/core/common/settings'
 import { onSessionEvents, type SessionHandlers } from '@/core/common/sessionEvents'
+import { sendKeptPunchesWhenConnected } from '@/core/common/punchQueue'
 import { authenticate, signInAtNewAddress } from './authenticate'
 import { go } from './router'
 import { session } from './session'
@@ -29,6 +30,7 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   const p = platform()
   await p.device.ready()
   p.device.suppressBackButton()
+  sendKeptPunchesWhenConnected()
   await p.storage.set('ACCESS_CODE', settings.FIXED_ACCESS_CODE)
   // Earlier versions kept the enciphered password here; such a user signs in once more.
   await p.storage.remove('Password')

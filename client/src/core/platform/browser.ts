@@ -109,6 +109,11 @@ export function createBrowserPlatform(): Platform {
         const s = await CapNetwork.getStatus()
         return { known: true, connectionType: s.connected ? (s.connectionType === 'none' ? 'unknown' : s.connectionType) : 'none' }
       },
+      onConnected: (callback) => {
+        void CapNetwork.addListener('networkStatusChange', (s) => {
+          if (s.connected) callback()
+        })
+      },
     },
     storage: {
       ...preferences,

@@ -20,6 +20,8 @@ export interface FakePlatform extends Platform {
   confirmAnswers: boolean[]
   promptAnswers: (string | null)[]
   networkStatus: NetworkStatus
+  /** Who waits for the connection to come back; a test calls them. */
+  connectedListeners: (() => void)[]
   position: Position | Error
   deviceInfo: DeviceInfo
   scanResult: string | Error | null
@@ -69,6 +71,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     confirmAnswers: [],
     promptAnswers: [],
     networkStatus: { known: true, connectionType: 'wifi' },
+    connectedListeners: [],
     position: { Latitude: 25.2048, Longitude: 55.2708 },
     deviceInfo: { platform: 'browser', model: 'test' },
     scanResult: null,
@@ -103,7 +106,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
       },
       setViewport: () => {},
     },
-    network: { status: async () => p.networkStatus },
+    network: { status: async () => p.networkStatus, onConnected: (callback) => void p.connectedListeners.push(callback) },
     storage: {
       get: async (k) => p.store.get(k) ?? null,
       set: async (k, v) => void p.store.set(k, v),

@@ -35,6 +35,8 @@ export interface NetworkStatus {
 
 export interface Network {
   status(): Promise<NetworkStatus>
+  /** Calls back each time a connection comes back. */
+  onConnected(callback: () => void): void
 }
 
 /** Texts by key that survive restarts. */

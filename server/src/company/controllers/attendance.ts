@@ -3,6 +3,7 @@ import { date, int, oneOf, text } from '../fields'
 import { parsePosition, punchByPosition, punchMessage } from '../domain/attendance'
 import { workAreasOf } from '../domain/geofence'
 import { employeeOfUser } from '../domain/employees'
+import { madeAt } from '../domain/latePunch'
 import { attendanceEmployee, punchDetails, requireRight, timeSheet } from '../domain/timesheet'
 import { gridRead, ok, Refusal } from '../wire'
 
@@ -34,7 +35,7 @@ export const attendanceActions: ActionTable = {
     run: (ctx) => ({ Data: workAreasOf(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId)) }),
   }),
 
-  /** A geo punch: "lat|lng" in Remarks, refused outside the employee's work areas. */
+  /** A geo punch: "lat|lng" in Remarks, refused outside the employee's work areas; `PunchedAt` (epoch ms) when kept offline. */
   SaveAdjustment: action({
     fields: {
       EmployeeID: int({ min: 1 }),
@@ -43,6 +44,8 @@ export const attendanceActions: ActionTable = {
       PunchType: oneOf(['IN', 'OUT'] as const, { required: true }),
       Reason: text({ max: 40 }),
       Remarks: text({ max: 80 }),
+      IdempotencyKey: text({ max: 100 }),
+      PunchedAt: int({ min: 0 }),
     },
     run(ctx, f) {
       const db = ctx.company.db
@@ -55,6 +58,8 @@ export const attendanceActions: ActionTable = {
         session: f.Session,
         ...parsePosition(f.Remarks, '|'),
         reportedTime: f.AdjustmentTime,
+        idempotencyKey: f.IdempotencyKey,
+        madeAt: madeAt(f.PunchedAt),
         now: ctx.now,
       })
       return ok(punchMessage(ctx.clock, punch), { ID: punch.id })

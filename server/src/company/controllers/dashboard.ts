@@ -1,7 +1,8 @@
 import { action, type ActionTable } from '../actions'
-import { num, oneOf, text } from '../fields'
+import { int, num, oneOf, text } from '../fields'
 import { parsePosition, punchFromHome, punchMessage } from '../domain/attendance'
 import { employeeOfUser } from '../domain/employees'
+import { madeAt } from '../domain/latePunch'
 import { requireRight, todayStatus } from '../domain/timesheet'
 import { ok } from '../wire'
 
@@ -14,7 +15,7 @@ export const dashboardActions: ActionTable = {
     },
   }),
 
-  /** A work-from-home punch with the phone's position "lat,lng". */
+  /** A work-from-home punch with the phone's position "lat,lng"; `PunchedAt` (epoch ms) when kept offline. */
   CheckInAttendance: action({
     fields: {
       Status: oneOf(['IN', 'OUT'] as const, { required: true }),
@@ -22,6 +23,7 @@ export const dashboardActions: ActionTable = {
       Position: text({ max: 80 }),
       Accuracy: num({ min: 0, max: 1_000_000 }),
       IdempotencyKey: text({ max: 100 }),
+      PunchedAt: int({ min: 0 }),
     },
     run(ctx, f) {
       const db = ctx.company.db
@@ -33,6 +35,7 @@ export const dashboardActions: ActionTable = {
         ...parsePosition(f.Position, ','),
         accuracy: f.Accuracy,
         idempotencyKey: f.IdempotencyKey,
+        madeAt: madeAt(f.PunchedAt),
         now: ctx.now,
       })
       return ok(punchMessage(ctx.clock, punch), { ID: punch.id })

@@ -4,11 +4,13 @@ import type { Calendar } from './calendar'
 import { companyClock, type Clock } from './clock'
 import { timingRow, type Shift } from '../db/stores/shifts'
 import { areaAt, workAreasOf } from './geofence'
+import { latePunchTime } from './latePunch'
 import { officialLeaveCode } from './officialLeave'
 import { shiftsOver, type ShiftDays } from './shiftOnDay'
 
-// Punches and the figures of a day. The recorded time of a punch is always
-// the server's clock; the phone's own time is kept only as what it reported.
+// Punches and the figures of a day. The recorded time of a punch is the
+// server's clock; the phone's own time is kept only as what it reported,
+// except for a punch the phone kept while offline, recorded when it was made.
 // A punch belongs to the work day of the shift it falls in, which for a night
 // shift runs past midnight.
 
@@ -166,6 +168,8 @@ export interface PunchRequest {
   accuracy?: number
   reportedTime?: string
   idempotencyKey?: string
+  /** When a punch kept on the phone while offline was made; it is recorded at that time, as sent late. */
+  madeAt?: Date
   now: Date
 }
 
@@ -194,15 +198,16 @@ export function recordPunch(db: DB, p: PunchRequest): RecordedPunch {
           | PunchRow
           | undefined)
       : undefined
-    const since = clock.stamp(new Date(p.now.getTime() - DUPLICATE_WINDOW_SECONDS * 1000))
+    const since = clock.stamp(new Date((p.madeAt ?? p.now).getTime() - DUPLICATE_WINDOW_SECONDS * 1000))
     const earlier =
       sameKey ??
       (db
         .prepare('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND kind = ? AND punch_time >= ? ORDER BY punch_time DESC LIMIT 1')
         .get(p.employeeId, p.kind, since) as PunchRow | undefined)
     if (earlier) return { id: earlier.id, time: clock.at(earlier.punch_time)!, kind: earlier.kind, duplicate: true }
-    const shifts = shiftsOver(db, p.employeeId, p.now, p.now)
-    const day = workDayOf(shifts, p.now)
+    const at = p.madeAt ? latePunchTime(db, p.employeeId, p.madeAt, p.now) : p.now
+    const shifts = shiftsOver(db, p.employeeId, at, at)
+    const day = workDayOf(shifts, at)
     const { shift } = shifts.on(day)
     const workDay = clock.dayText(day)
     const previous = db
@@ -212,13 +217,13 @@ export function recordPunch(db: DB, p: PunchRequest): RecordedPunch {
     if (previous === p.kind && shift.requiredPunches > 1) throw new Refusal(p.kind === 'IN' ? ALREADY_IN : ALREADY_OUT)
     const r = db
       .prepare(
-        `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source, latitude, longitude, accuracy, reported_time, idempotency_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source, latitude, longitude, accuracy, reported_time, idempotency_key, sent_late)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         p.employeeId,
         workDay,
-        clock.stamp(p.now),
+        clock.stamp(at),
         p.kind,
         p.session,
         p.source,
@@ -227,8 +232,9 @@ export function recordPunch(db: DB, p: PunchRequest): RecordedPunch {
         p.accuracy ?? null,
         p.reportedTime || null,
         p.idempotencyKey || null,
+        p.madeAt ? 1 : 0,
       )
-    return { id: Number(r.lastInsertRowid), time: p.now, kind: p.kind, duplicate: false }
+    return { id: Number(r.lastInsertRowid), time: at, kind: p.kind, duplicate: false }
   }).immediate()
 }
 

@@ -1,0 +1,39 @@
+// The app's service worker: keeps the built app on the device so it opens
+// without a connection. A new version is stored in the background and takes
+// over on the next start. Company and hub answers are never stored: they may
+// hold personal data and always go to the network.
+
+const VERSION = self.__BUILD__
+const CACHE = `app-${VERSION.id}`
+const SERVER_PATHS = ['/c/', '/hub/']
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(VERSION.files)))
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((n) => n.startsWith('app-') && n !== CACHE).map((n) => caches.delete(n))))
+      .then(() => self.clients.claim()),
+  )
+})
+
+// The page asks a waiting version to take over once it has started on the old one.
+self.addEventListener('message', (event) => {
+  if (event.data === 'SKIP_WAITING') self.skipWaiting()
+})
+
+const scope = new URL(self.registration.scope)
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url)
+  if (event.request.method !== 'GET' || url.origin !== scope.origin) return
+  if (SERVER_PATHS.some((p) => url.pathname.includes(p))) return
+  if (event.request.mode === 'navigate') {
+    event.respondWith(caches.match(new URL('index.html', scope).href).then((shell) => shell ?? fetch(event.request)))
+    return
+  }
+  event.respondWith(caches.match(event.request).then((hit) => hit ?? fetch(event.request)))
+})

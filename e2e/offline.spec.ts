@@ -5,9 +5,8 @@ import { signIn } from './support/signIn'
 import { users } from './support/users'
 
 // The app keeps itself in the browser and keeps punches made without a
-// connection. The network cut covers the servers on this machine too. The
-// today status journeys punch as the same user, so the punch state is not
-// asserted after the punch.
+// connection. The network cut covers the servers on this machine too. It
+// punches as the supervisor, whom no other journey punches as.
 
 async function openTodayStatus(page: Page) {
   await openTab(page, 'Home')
@@ -16,7 +15,7 @@ async function openTodayStatus(page: Page) {
 }
 
 test('a punch made offline waits on the phone, survives a restart from the cache, and is recorded once at its time', async ({ page, context }) => {
-  await signIn(page, users.employee)
+  await signIn(page, users.supervisor)
   await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready).active && !!navigator.serviceWorker.controller)
   await openTodayStatus(page)
   const punch = page.locator('.punch ion-button').filter({ visible: true })

@@ -30,9 +30,11 @@ export function seedShifts(c: Company, ctx: SeedContext): void {
   db.transaction(() => {
     addShift.run('EARLY', 'Early Gate', '07:00', '16:00', 10)
     addShift.run('EVE', 'Evening', '13:00', '22:00', 15)
+    // The employee and the supervisor work from home and may punch by position.
+    const remote = new Set(['employee', 'supervisor'])
     for (const [user, employeeId] of Object.entries(ctx.employees)) {
       const empId = db.prepare('SELECT emp_id FROM employees WHERE id = ?').pluck().get(employeeId) as string
-      timing.run(employeeId, shiftId(user === 'gatekeeper' ? 'EARLY' : 'GEN'), empId, user === 'employee' ? 1 : 0)
+      timing.run(employeeId, shiftId(user === 'gatekeeper' ? 'EARLY' : 'GEN'), empId, remote.has(user) ? 1 : 0)
     }
 
     const evening = shiftId('EVE')

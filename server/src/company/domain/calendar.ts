@@ -27,7 +27,7 @@ export function calendar(db: DB): Calendar {
   const clock = companyClock(db)
   const weekends = new Set(weekOffDays(db))
   const holidays = new Map(
-    (db.prepare('SELECT day, name FROM holidays').all() as { day: string; name: string }[]).map((h) => [h.day, h.name]),
+    (prepared(db, 'SELECT day, name FROM holidays').all() as { day: string; name: string }[]).map((h) => [h.day, h.name]),
   )
   const cal: Calendar = {
     clock,

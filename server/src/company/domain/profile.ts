@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { wireDate } from '../wire'
 import { timingOf } from './attendance'
 import { DAY_NAMES, weekOffDays } from './calendar'
@@ -12,13 +12,12 @@ function timeOfDay(value: string | number): string {
 
 /** The signed-in employee's profile record with the work-hour settings. */
 export function myProfile(db: DB, employeeId: number, now: Date) {
-  const e = db
-    .prepare(
-      `SELECT e.id, e.emp_id, e.full_name, e.email, e.mobile, e.section, e.designation, e.date_of_joining,
+  const e = prepared(
+    db,
+    `SELECT e.id, e.emp_id, e.full_name, e.email, e.mobile, e.section, e.designation, e.date_of_joining,
               COALESCE(d.name, '') AS department
          FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
-    )
-    .get(employeeId) as
+  ).get(employeeId) as
     | { id: number; emp_id: string; full_name: string; email: string | null; mobile: string | null; section: string; designation: string; date_of_joining: string; department: string }
     | undefined
   if (!e) return {}
@@ -27,7 +26,7 @@ export function myProfile(db: DB, employeeId: number, now: Date) {
   const clock = companyClock(db)
   const year = String(clock.year(now))
   const holidays = (kind: string) => {
-    const n = db.prepare('SELECT COUNT(*) FROM holidays WHERE kind = ? AND substr(day, 1, 4) = ?').pluck().get(kind, year) as number
+    const n = prepared(db, 'SELECT COUNT(*) FROM holidays WHERE kind = ? AND substr(day, 1, 4) = ?', { pluck: true }).get(kind, year) as number
     return `${n} ${n === 1 ? 'day' : 'days'}`
   }
   return {

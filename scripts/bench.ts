@@ -1,9 +1,10 @@
 // npm run bench: the server as `npm start` runs it (its default settings and
-// log level), measured with autocannon on 127.0.0.1: an authenticated read
-// against a bare Fastify route, one sign-in against one scrypt hash, the app's
-// entry script with and without a burst of sign-ins beside it, and how much
-// JavaScript the app's first screen loads.
-//   BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_SIGN_INS_PER_SECOND (60)
+// log level), measured with autocannon on 127.0.0.1, on the demo company and
+// on a large one (HR_DEMO_SCALE) side by side: the main reads against a bare
+// Fastify route, one sign-in against one scrypt hash, the app's entry script
+// with and without a burst of sign-ins beside it, and what Chromium loads to
+// show the login screen and to reach home.
+//   BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_SIGN_INS_PER_SECOND (60), BENCH_SCALE (5000)
 import Fastify from 'fastify'
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -11,6 +12,7 @@ import net, { type AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { chromium, type Page, type Request } from 'playwright-core'
 import { sharedDefaults } from '../config/defaults'
 import { encryptText } from '../server/src/cipher'
 import { hashPassword } from '../server/src/company/domain/passwords'
@@ -20,6 +22,7 @@ const root = path.resolve(import.meta.dirname, '..')
 const seconds = Number(process.env.BENCH_SECONDS || 10)
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
 const signInsPerSecond = Number(process.env.BENCH_SIGN_INS_PER_SECOND || 60)
+const scale = Number(process.env.BENCH_SCALE || 5000)
 const FORM = 'application/x-www-form-urlencoded'
 // What Chromium asks for; the server answers with the build's brotli files.
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
@@ -49,7 +52,7 @@ function load(url: string, opts: LoadOptions): Promise<Load> {
   if (opts.method) args.push('-m', opts.method)
   if (opts.rate) args.push('-R', String(opts.rate))
   for (const [k, v] of Object.entries(opts.headers ?? {})) args.push('-H', `${k}=${v}`)
-  if (opts.body !== undefined) args.push('-b', opts.body)
+  if (opts.body) args.push('-b', opts.body)
   args.push(url)
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] })
@@ -69,15 +72,13 @@ async function post(url: string, body: string, headers: Record<string, string> =
   return (await answer.json()) as Record<string, any>
 }
 
-/** Builds the app into `dist`; its entry script and the modules the entry preloads. */
-function buildApp(dist: string): { entry: string; firstScreen: string[] } {
+/** Builds the app into `dist`; its entry script. */
+function buildApp(dist: string): string {
   const vite = path.join(root, 'node_modules/vite/bin/vite.js')
   const built = spawnSync(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   if (built.status !== 0) throw new Error('The app build failed')
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-  const entry = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1])
-  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1])
-  return { entry: entry[0], firstScreen: [...new Set([...entry, ...preloads])] }
+  return /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)![1]
 }
 
 function freePort(): Promise<number> {
@@ -102,12 +103,140 @@ async function startServer(env: Record<string, string>, logFile: string) {
     await stopped
   }
   const url = `http://127.0.0.1:${env.PORT}/`
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline && child.exitCode === null; ) {
+  // A large company is created at the first start: give it minutes.
+  for (const deadline = Date.now() + 300_000; Date.now() < deadline && child.exitCode === null; ) {
     if (await fetch(url, { signal: AbortSignal.timeout(1000) }).then((a) => a.ok, () => false)) return stop
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
   await stop()
   throw new Error(`The server did not start:\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`)
+}
+
+type User = 'employee' | 'manager' | 'hr'
+
+interface Read {
+  name: string
+  user: User
+  action: string
+  body: string
+}
+
+/** The month before this one, as the time sheet asks for it. */
+function lastMonth(): string {
+  const d = new Date()
+  const from = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - 1, 1))
+  const to = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 0))
+  return new URLSearchParams({ FromDate: from.toISOString().slice(0, 10), ToDate: to.toISOString().slice(0, 10), EmployeeID: '' }).toString()
+}
+
+const READS: Read[] = [
+  { name: 'notification count (employee)', user: 'employee', action: 'General/GetNotificationCount', body: 'AnnouncementId=' },
+  { name: 'notification count (HR)', user: 'hr', action: 'General/GetNotificationCount', body: 'AnnouncementId=' },
+  { name: 'today status', user: 'employee', action: 'Dashboard/GetTodayStatus', body: '' },
+  { name: "last month's time sheet", user: 'employee', action: 'Attendance/ReadAttBoard', body: lastMonth() },
+  { name: "manager's first leave tab", user: 'manager', action: 'Leave/ReadLeaveApproval', body: 'ApprovalType=Approval1' },
+  { name: "HR's first leave tab", user: 'hr', action: 'Leave/ReadLeaveApproval', body: 'ApprovalType=Approval1' },
+  { name: "HR's notifications list", user: 'hr', action: 'General/ReadPendingNotifications', body: '' },
+]
+
+const headers = { 'app-version': process.env.HR_APP_VERSION || sharedDefaults.HR_APP_VERSION }
+
+/** A demo sign-in as the app sends it: the password in its cipher form, inside an ordinary form body. */
+function signInBody(userName: string): string {
+  return new URLSearchParams({
+    AccessCode: '1001',
+    UserName: userName,
+    Password: encryptText('Demo@2026', readSettings()),
+    NotificationID: '',
+    DeviceInfo: JSON.stringify({ platform: 'browser' }),
+  }).toString()
+}
+
+interface ClientLoad {
+  requests: number
+  transferredBytes: number
+  jsGzipBytes: number
+}
+
+/** What Chromium loads on a fresh profile to show the login screen, then to reach home after signing in. */
+async function clientLoads(origin: string, dist: string): Promise<{ login: ClientLoad; home: ClientLoad }> {
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    let seen: ClientLoad = { requests: 0, transferredBytes: 0, jsGzipBytes: 0 }
+    let inFlight = 0
+    let lastActivity = Date.now()
+    page.on('request', () => {
+      inFlight++
+      lastActivity = Date.now()
+    })
+    const settle = async (request: Request) => {
+      inFlight--
+      lastActivity = Date.now()
+      const sizes = await request.sizes().catch(() => ({ responseBodySize: 0, responseHeadersSize: 0 }))
+      const file = path.join(dist, new URL(request.url()).pathname)
+      const js = file.endsWith('.js') && file.startsWith(dist) && fs.existsSync(file) ? gzipSync(fs.readFileSync(file)).length : 0
+      seen = { requests: seen.requests + 1, transferredBytes: seen.transferredBytes + sizes.responseBodySize + sizes.responseHeadersSize, jsGzipBytes: seen.jsGzipBytes + js }
+    }
+    page.on('requestfinished', settle)
+    page.on('requestfailed', settle)
+    /** Until nothing has been asked for half a second. */
+    const quiet = async () => {
+      while (inFlight > 0 || Date.now() - lastActivity < 500) await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    const visible = (p: Page, placeholder: string) => p.getByPlaceholder(placeholder, { exact: true }).and(p.locator(':not(.cloned-input)')).filter({ visible: true })
+    const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
+
+    await page.goto(origin)
+    await button('Next').or(button('Login')).first().waitFor({ timeout: 30_000 })
+    await quiet()
+    const login = seen
+    if (await button('Next').isVisible()) {
+      await visible(page, 'Access Code').fill('1001')
+      await button('Next').click()
+    }
+    await visible(page, 'User name').fill('employee')
+    await visible(page, 'Password').fill('Demo@2026')
+    await button('Login').click()
+    await page.locator('ion-title').filter({ hasText: /^\s*Home\s*$/, visible: true }).waitFor({ timeout: 30_000 })
+    await quiet()
+    return { login, home: seen }
+  } finally {
+    await browser.close()
+  }
+}
+
+interface CompanyRun {
+  reads: Load[]
+  signInMs: number
+}
+
+async function measureReads(base: string, tokens: Record<User, string>): Promise<Load[]> {
+  const loads: Load[] = []
+  for (const r of READS) {
+    const opts = { method: 'POST', headers: { ...headers, authorization: tokens[r.user], 'content-type': FORM }, body: r.body }
+    const check = await post(`${base}${r.action}`, r.body, opts.headers)
+    if (check.HasError) throw new Error(`${r.action} refused for ${r.user}: ${JSON.stringify(check.Message)}`)
+    await load(`${base}${r.action}`, { ...opts, seconds: 2 })
+    loads.push(await load(`${base}${r.action}`, opts))
+  }
+  return loads
+}
+
+/** Signs the demo users in (timing one warm sign-in) and measures the main reads. */
+async function measureCompany(base: string): Promise<CompanyRun> {
+  const signInUrl = `${base}Authenticate/MobileAuth`
+  const tokens = {} as Record<User, string>
+  let signInMs = 0
+  for (const user of ['employee', 'manager', 'hr'] as const) {
+    await post(signInUrl, signInBody(user), headers) // warms the sign-in path
+    const started = performance.now()
+    const auth = await post(signInUrl, signInBody(user), headers)
+    if (user === 'employee') signInMs = performance.now() - started
+    if (auth.HasError || !auth.Message?.Token) throw new Error(`Sign-in as ${user} failed: ${JSON.stringify(auth.Message)}`)
+    tokens[user] = auth.Message.Token
+  }
+  return { reads: await measureReads(base, tokens), signInMs }
 }
 
 const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-bench-'))
@@ -116,100 +245,96 @@ const bare = Fastify()
 bare.get('/bare', async () => ({ HasError: false, Message: 'ok' }))
 let stopServer = async () => {}
 
-try {
-  const app = buildApp(dist)
-  const firstScreenBytes = app.firstScreen.reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(dist, f))).length, 0)
+/** npm start's defaults, but for the limit on requests from one address: all of the load comes from one. */
+async function serve(name: string, demoScale: number): Promise<string> {
   const port = String(await freePort())
-  // npm start's defaults, but for the limit on requests from one address: all of the load comes from one.
   stopServer = await startServer(
-    { PORT: port, HR_DATA_DIR: path.join(runDir, 'data'), HR_DIST_DIR: dist, HR_DEMO: 'true', HR_RATE_LIMIT_PER_MINUTE: String(1e9) },
-    path.join(runDir, 'server.log'),
+    { PORT: port, HR_DATA_DIR: path.join(runDir, `data-${name}`), HR_DIST_DIR: dist, HR_DEMO: 'true', HR_DEMO_SCALE: String(demoScale), HR_RATE_LIMIT_PER_MINUTE: String(1e9) },
+    path.join(runDir, `server-${name}.log`),
   )
+  return `http://127.0.0.1:${port}/`
+}
+
+try {
+  const entry = buildApp(dist)
   await bare.listen({ port: 0, host: '127.0.0.1' })
-  const origin = `http://127.0.0.1:${port}/`
-  const base = `${origin}c/tandrel/`
   const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`
 
-  const headers = { 'app-version': process.env.HR_APP_VERSION || sharedDefaults.HR_APP_VERSION }
-  // As the app sends it: the password in its cipher form, inside an ordinary form body.
-  const signInBody = new URLSearchParams({
-    AccessCode: '1001',
-    UserName: 'employee',
-    Password: encryptText('Demo@2026', readSettings()),
-    NotificationID: '',
-    DeviceInfo: JSON.stringify({ platform: 'browser' }),
-  }).toString()
-  const signInUrl = `${base}Authenticate/MobileAuth`
-  await post(signInUrl, signInBody, headers) // warms the sign-in path
-  let started = performance.now()
-  const auth = await post(signInUrl, signInBody, headers)
-  const signInMs = performance.now() - started
-  if (auth.HasError || !auth.Message?.Token) throw new Error(`Sign-in failed: ${JSON.stringify(auth.Message)}`)
+  // The demo company: its reads, the bare route, sign-in against scrypt, the app's file during sign-ins, the browser.
+  const origin = await serve('demo', 0)
+  const base = `${origin}c/tandrel/`
+  const demo = await measureCompany(base)
+  await load(bareUrl, { seconds: 2 })
+  const baseline = await load(bareUrl, {})
   await hashPassword('Demo@2026')
-  started = performance.now()
+  let started = performance.now()
   await hashPassword('Demo@2026')
   const hashMs = performance.now() - started
 
-  const readPath = 'General/GetNotificationCount'
-  const readHeaders = { ...headers, authorization: auth.Message.Token, 'content-type': FORM }
-  const check = await post(`${base}${readPath}`, 'AnnouncementId=', readHeaders)
-  if (check.HasError) throw new Error(`${readPath} refused: ${JSON.stringify(check.Message)}`)
-
-  const readLoad = { method: 'POST', headers: readHeaders, body: 'AnnouncementId=' }
-  await load(`${base}${readPath}`, { ...readLoad, seconds: 2 })
-  const read = await load(`${base}${readPath}`, readLoad)
-  await load(bareUrl, { seconds: 2 })
-  const baseline = await load(bareUrl, {})
-
-  const fileUrl = new URL(app.entry, origin).href
+  const fileUrl = new URL(entry, origin).href
   // At a steady rate well below what the server can take, so the latency is
   // the file's own and not a queue's: what a burst of sign-ins adds shows.
   const fileLoad = { headers: { 'accept-encoding': BROWSER_ENCODINGS }, connections: 10, rate: FILES_PER_SECOND }
   await load(fileUrl, { ...fileLoad, seconds: 2 })
   const file = await load(fileUrl, fileLoad)
-  const signInLoad = { method: 'POST', headers: { ...headers, 'content-type': FORM }, body: signInBody, connections: 20, rate: signInsPerSecond }
-  const [fileInBurst, burst] = await Promise.all([load(fileUrl, fileLoad), load(signInUrl, signInLoad)])
+  const signInLoad = { method: 'POST', headers: { ...headers, 'content-type': FORM }, body: signInBody('employee'), connections: 20, rate: signInsPerSecond }
+  const [fileInBurst, burst] = await Promise.all([load(fileUrl, fileLoad), load(`${base}Authenticate/MobileAuth`, signInLoad)])
+  const client = await clientLoads(origin, dist)
+  await stopServer()
 
-  const ratio = read.rps / baseline.rps
-  const loads = [read, baseline, file, fileInBurst, burst]
+  // The large company: the same reads by the same demo users.
+  started = performance.now()
+  const largeOrigin = await serve('large', scale)
+  const startMs = performance.now() - started
+  const large = await measureCompany(`${largeOrigin}c/tandrel/`)
+  await stopServer()
+
+  const loads = [...demo.reads, ...large.reads, baseline, file, fileInBurst, burst]
   const non2xx = loads.reduce((sum, l) => sum + l.non2xx, 0)
   const errors = loads.reduce((sum, l) => sum + l.errors, 0)
-  const entryName = path.basename(app.entry)
-  const row = (what: string, value: string) => `${what.padEnd(52)} ${value}`
+  const entryName = path.basename(entry)
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+  const cell = (l: Load) => `${l.rps.toFixed(0).padStart(6)} req/s p50 ${String(l.p50).padStart(3)} p99 ${String(l.p99).padStart(4)} ms`
+  const row = (what: string, ...values: string[]) => `${what.padEnd(58)} ${values.map((v) => v.padEnd(38)).join(' ')}`.trimEnd()
   console.log(
     [
       `HR Tandrel bench: ${connections} connections, ${seconds} s each, 127.0.0.1, the server as npm start runs it`,
-      row(`POST ${readPath} (session + database)`, `${read.rps.toFixed(0)} req/s, p99 ${read.p99} ms`),
-      row('GET bare Fastify route (constant JSON)', `${baseline.rps.toFixed(0)} req/s, p99 ${baseline.p99} ms`),
-      row('read / bare', `${ratio.toFixed(2)}x`),
-      row('one Authenticate/MobileAuth', `${signInMs.toFixed(1)} ms`),
+      row('', 'demo company', `${scale} employees`, 'p50 large / demo'),
+      ...READS.map((r, i) => row(`POST ${r.action.split('/')[1]}: ${r.name}`, cell(demo.reads[i]), cell(large.reads[i]), `${(large.reads[i].p50 / Math.max(demo.reads[i].p50, 1)).toFixed(2)}x`)),
+      row('GET bare Fastify route (constant JSON)', cell(baseline)),
+      row('employee notification count / bare (req/s)', `${(demo.reads[0].rps / baseline.rps).toFixed(2)}x`),
+      row('one Authenticate/MobileAuth', `${demo.signInMs.toFixed(1)} ms`, `${large.signInMs.toFixed(1)} ms`),
       row('one scrypt hash', `${hashMs.toFixed(1)} ms`),
-      row(`GET ${entryName} (brotli, ${FILES_PER_SECOND} a second)`, `${file.rps.toFixed(0)} req/s, p50 ${file.p50} ms, p99 ${file.p99} ms`),
-      row(`  the same during ${signInsPerSecond} sign-ins a second`, `${fileInBurst.rps.toFixed(0)} req/s, p50 ${fileInBurst.p50} ms, p99 ${fileInBurst.p99} ms`),
-      row('  p99 during sign-ins / alone', `${(fileInBurst.p99 / file.p99).toFixed(2)}x`),
-      row('  the sign-ins meanwhile', `${burst.rps.toFixed(0)} a second, p50 ${burst.p50} ms, p99 ${burst.p99} ms`),
-      row(`first screen JavaScript (${app.firstScreen.length} files)`, `${(firstScreenBytes / 1024).toFixed(1)} KB gzipped`),
+      row(`large company: start with its creation`, `${(startMs / 1000).toFixed(1)} s`),
+      row(`GET ${entryName} (brotli, ${FILES_PER_SECOND} a second)`, cell(file)),
+      row(`  the same during ${signInsPerSecond} sign-ins a second`, cell(fileInBurst), `${(fileInBurst.p99 / file.p99).toFixed(2)}x p99 alone`),
+      row('  the sign-ins meanwhile', cell(burst)),
+      row('Chromium: to show the login screen', `${client.login.requests} requests, ${kb(client.login.transferredBytes)} sent`, `JavaScript ${kb(client.login.jsGzipBytes)} gzipped`),
+      row('Chromium: to reach home after signing in', `${client.home.requests} requests, ${kb(client.home.transferredBytes)} sent`, `JavaScript ${kb(client.home.jsGzipBytes)} gzipped`),
       non2xx + errors > 0 ? `warning: ${non2xx} non-2xx answers, ${errors} errors` : '',
     ]
       .filter(Boolean)
       .join('\n'),
   )
   const figures = (l: Load) => ({ rps: Math.round(l.rps), p50Ms: l.p50, p99Ms: l.p99, non2xx: l.non2xx, errors: l.errors })
+  const reads = (run: CompanyRun) => Object.fromEntries(READS.map((r, i) => [r.name, { action: r.action, user: r.user, ...figures(run.reads[i]) }]))
   console.log(
     JSON.stringify({
       bench: 'hr-tandrel',
       connections,
       seconds,
-      read: { action: readPath, ...figures(read) },
+      scale,
+      demo: reads(demo),
+      large: reads(large),
       bare: figures(baseline),
-      ratio: Number(ratio.toFixed(3)),
-      mobileAuthMs: Number(signInMs.toFixed(1)),
+      ratio: Number((demo.reads[0].rps / baseline.rps).toFixed(3)),
+      mobileAuthMs: { demo: Number(demo.signInMs.toFixed(1)), large: Number(large.signInMs.toFixed(1)) },
       scryptHashMs: Number(hashMs.toFixed(1)),
+      largeStartMs: Math.round(startMs),
       appFile: { file: entryName, ...figures(file) },
       appFileDuringSignIns: { signInsPerSecond, ...figures(fileInBurst), p99Ratio: Number((fileInBurst.p99 / file.p99).toFixed(3)) },
       signInBurst: figures(burst),
-      firstScreenJsGzipBytes: firstScreenBytes,
-      firstScreenJsFiles: app.firstScreen.length,
+      client,
     }),
   )
 } finally {

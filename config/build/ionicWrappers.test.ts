@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { build, parseSync, type Rolldown } from 'vite'
 import { afterEach, describe, expect, it } from 'vitest'
 import { splitIonicVue } from './ionicWrappers'
@@ -90,16 +91,74 @@ describe('splitting the component wrappers off @ionic/vue', () => {
   })
 })
 
+/** The app's production build (not the test runner's mode), once for the tests below, with its manifest. */
+let built: Promise<Rolldown.RolldownOutput> | undefined
+function appBuild(): Promise<Rolldown.RolldownOutput> {
+  return (built ??= (async () => {
+    const mode = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      return (await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'silent', build: { write: false, manifest: true } })) as Rolldown.RolldownOutput
+    } finally {
+      process.env.NODE_ENV = mode
+    }
+  })())
+}
+
+interface ManifestEntry {
+  file: string
+  imports?: string[]
+  isEntry?: boolean
+}
+
+/** Gzipped bytes of JavaScript the browser loads for these manifest keys: each chunk and what it imports statically. */
+async function loadedBytes(keys: string[]): Promise<number> {
+  const out = await appBuild()
+  const manifest = JSON.parse(String((out.output.find((o) => o.fileName === '.vite/manifest.json') as Rolldown.OutputAsset).source)) as Record<string, ManifestEntry>
+  const code = new Map(out.output.flatMap((o) => (o.type === 'chunk' ? [[o.fileName, o.code] as const] : [])))
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
+  const seen = new Set<string>()
+  const walk = (k: string) => {
+    if (seen.has(k)) return
+    seen.add(k)
+    for (const i of manifest[k].imports ?? []) walk(i)
+  }
+  for (const k of [entry, ...keys]) walk(k)
+  return [...seen].reduce((sum, k) => sum + gzipSync(code.get(manifest[k].file)!).length, 0)
+}
+
+const KB = 1024
+const screen = (folder: string) => `src/components/${folder}/view.vue`
+// The phone budget is 120 KB for the login screen; today's figures are over it and may only go down.
+const LOGIN_BUDGET = 165 * KB
+const HOME_BUDGET = 180 * KB
+const SCREEN_BUDGET = 12 * KB
+/** Screens that bring a library only they use. */
+const SCREEN_ALLOWANCES: Record<string, number> = { geoattendance: 52 * KB }
+
 describe('the app build', () => {
   it('keeps form controls, dialogs, icons and the calendar out of the first chunk', async () => {
-    const out = (await build({
-      configFile: path.resolve('vite.config.ts'),
-      logLevel: 'silent',
-      build: { write: false },
-    })) as Rolldown.RolldownOutput
+    const out = await appBuild()
     const chunks = out.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
     const entry = chunks.find((c) => c.isEntry)!
     const first = [entry, ...chunks.filter((c) => entry.imports.includes(c.fileName))].flatMap((c) => c.moduleIds)
     expect(first.filter((m) => /components\/ion-(input|select|textarea|alert|modal|refresher|segment)\.js|ionicons\/icons|@fullcalendar|@full-ui|preact/.test(m))).toEqual([])
+  }, 60_000)
+
+  it('keeps what the login screen and home load within their budgets', async () => {
+    // The app starts on the initial screen, which opens the login screen.
+    expect(await loadedBytes([screen('initial'), screen('login')])).toBeLessThanOrEqual(LOGIN_BUDGET)
+    expect(await loadedBytes([screen('initial'), screen('home')])).toBeLessThanOrEqual(HOME_BUDGET)
+  }, 60_000)
+
+  it("keeps each screen's own chunk small", async () => {
+    const out = await appBuild()
+    const over = out.output.flatMap((o) => {
+      const folder = o.type === 'chunk' && o.facadeModuleId?.match(/components\/([^/]+)\/view\.vue$/)?.[1]
+      if (!folder || o.type !== 'chunk') return []
+      const size = gzipSync(o.code).length
+      return size > (SCREEN_ALLOWANCES[folder] ?? SCREEN_BUDGET) ? [`${folder}: ${size}`] : []
+    })
+    expect(over).toEqual([])
   }, 60_000)
 })

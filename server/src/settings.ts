@@ -7,6 +7,8 @@ export interface ServerSettings {
   dataDir: string
   /** Create the demo companies and users on first start. */
   demo: boolean
+  /** Employees of the large demo company added to the first demo company; none when 0. */
+  demoScale: number
   /** The built app served at "/"; none when absent. */
   distDir: string
   encryptionKey: string
@@ -57,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.HR_DATA_DIR || path.join(root, 'data')),
     demo: (env.HR_DEMO ?? 'true') !== 'false',
+    demoScale: num(env.HR_DEMO_SCALE, 0),
     distDir: path.resolve(env.HR_DIST_DIR || path.join(root, 'dist')),
     encryptionKey: env.HR_ENCRYPTION_KEY || sharedDefaults.HR_ENCRYPTION_KEY,
     encryptionIv: env.HR_ENCRYPTION_IV || sharedDefaults.HR_ENCRYPTION_IV,

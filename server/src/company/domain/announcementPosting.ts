@@ -1,3 +1,4 @@
+import { prepared } from '../../db'
 import type { Company } from '../company'
 import { cleanMarkup } from '../markup'
 import { Refusal } from '../wire'
@@ -38,14 +39,13 @@ export async function postAnnouncement(company: Company, userId: number, item: N
   const at = (d: Date | undefined) => (d ? clock.stamp(d) : null)
   const message = await cleanMarkup(item.message)
   const id = db.transaction(() => {
-    const r = db
-      .prepare(
-        `INSERT INTO announcements (type, posted_by_user_id, posted_on, message, event_name, event_start, event_end, allow_comment)
+    const r = prepared(
+      db,
+      `INSERT INTO announcements (type, posted_by_user_id, posted_on, message, event_name, event_start, event_end, allow_comment)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(item.type, userId, clock.stamp(item.postedOn), message, item.eventName ?? '', at(item.eventStart), at(item.eventEnd), item.allowComment === false ? 0 : 1)
+    ).run(item.type, userId, clock.stamp(item.postedOn), message, item.eventName ?? '', at(item.eventStart), at(item.eventEnd), item.allowComment === false ? 0 : 1)
     const itemId = Number(r.lastInsertRowid)
-    const add = db.prepare('INSERT INTO announcement_poll_options (announcement_id, position, option) VALUES (?, ?, ?)')
+    const add = prepared(db, 'INSERT INTO announcement_poll_options (announcement_id, position, option) VALUES (?, ?, ?)')
     if (item.type === 'Poll') options.forEach((o, i) => add.run(itemId, i, o))
     return itemId
   })()
@@ -57,7 +57,7 @@ export async function postAnnouncement(company: Company, userId: number, item: N
   } catch (e) {
     // A refused file takes its item back off the feed.
     for (const reference of [PICTURES, ATTACHMENTS]) removeDocuments(company, reference, id)
-    db.prepare('DELETE FROM announcements WHERE id = ?').run(id)
+    prepared(db, 'DELETE FROM announcements WHERE id = ?').run(id)
     throw e
   }
   return id

@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { companyClock } from './clock'
 import { companyNumber, companySetting } from './companySettings'
 import { passwordPolicy } from './policy'
@@ -9,12 +9,11 @@ const NOT_NORMAL = new Set(['line_manager', 'hr', 'administrator'])
 
 /** The signed-in user record the app keeps for the run. */
 export function buildAppUser(db: DB, userId: number, token: string, img: string) {
-  const u = db
-    .prepare(
-      `SELECT e.id AS employeeId, e.emp_id AS empId, e.full_name AS fullName
-         FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?`,
-    )
-    .get(userId) as { employeeId: number; empId: string; fullName: string }
+  const u = prepared(
+    db,
+    `SELECT e.id AS employeeId, e.emp_id AS empId, e.full_name AS fullName
+       FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?`,
+  ).get(userId) as { employeeId: number; empId: string; fullName: string }
   const roles = rolesOf(db, userId)
   return {
     Token: token,

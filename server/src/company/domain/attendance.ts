@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { Refusal } from '../wire'
 import type { Calendar } from './calendar'
 import { companyClock, type Clock } from './clock'
@@ -47,9 +47,7 @@ export interface Punch {
 export function punchesOn(db: DB, employeeId: number, day: Date): Punch[] {
   const clock = companyClock(db)
   return (
-    db
-      .prepare('SELECT id, punch_time, kind, source FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time, id')
-      .all(employeeId, clock.dayText(day)) as { id: number; punch_time: string; kind: PunchKind; source: PunchSource }[]
+    prepared(db, 'SELECT id, punch_time, kind, source FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time, id').all(employeeId, clock.dayText(day)) as { id: number; punch_time: string; kind: PunchKind; source: PunchSource }[]
   ).map((p) => ({ id: p.id, time: clock.at(p.punch_time)!, kind: p.kind, source: p.source }))
 }
 
@@ -147,14 +145,13 @@ export function clockText(clock: Clock, d: Date | undefined): string {
 export function dayOffCode(db: DB, cal: Calendar, employeeId: number, day: Date): string | undefined {
   if (cal.holiday(day) !== undefined) return 'H'
   if (cal.isWeekend(day)) return 'WO'
-  const leave = db
-    .prepare(
-      `SELECT lt.code FROM leave_requests lr JOIN leave_types lt ON lt.id = lr.leave_type_id
+  const leave = prepared(
+    db,
+    `SELECT lt.code FROM leave_requests lr JOIN leave_types lt ON lt.id = lr.leave_type_id
         WHERE lr.employee_id = ? AND lr.status = 'approved' AND lr.from_date <= ? AND lr.to_date >= ?
         ORDER BY lr.id LIMIT 1`,
-    )
-    .pluck()
-    .get(employeeId, cal.clock.dayText(day), cal.clock.dayText(day)) as string | undefined
+    { pluck: true },
+  ).get(employeeId, cal.clock.dayText(day), cal.clock.dayText(day)) as string | undefined
   return leave ?? officialLeaveCode(db, employeeId, day)
 }
 
@@ -194,46 +191,40 @@ export function recordPunch(db: DB, p: PunchRequest): RecordedPunch {
   const clock = companyClock(db)
   return db.transaction((): RecordedPunch => {
     const sameKey = p.idempotencyKey
-      ? (db.prepare('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND idempotency_key = ?').get(p.employeeId, p.idempotencyKey) as
+      ? (prepared(db, 'SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND idempotency_key = ?').get(p.employeeId, p.idempotencyKey) as
           | PunchRow
           | undefined)
       : undefined
     const since = clock.stamp(new Date((p.madeAt ?? p.now).getTime() - DUPLICATE_WINDOW_SECONDS * 1000))
     const earlier =
       sameKey ??
-      (db
-        .prepare('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND kind = ? AND punch_time >= ? ORDER BY punch_time DESC LIMIT 1')
-        .get(p.employeeId, p.kind, since) as PunchRow | undefined)
+      (prepared(db, 'SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND kind = ? AND punch_time >= ? ORDER BY punch_time DESC LIMIT 1').get(p.employeeId, p.kind, since) as PunchRow | undefined)
     if (earlier) return { id: earlier.id, time: clock.at(earlier.punch_time)!, kind: earlier.kind, duplicate: true }
     const at = p.madeAt ? latePunchTime(db, p.employeeId, p.madeAt, p.now) : p.now
     const shifts = shiftsOver(db, p.employeeId, at, at)
     const day = workDayOf(shifts, at)
     const { shift } = shifts.on(day)
     const workDay = clock.dayText(day)
-    const previous = db
-      .prepare('SELECT kind FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time DESC, id DESC LIMIT 1')
-      .pluck()
-      .get(p.employeeId, workDay) as PunchKind | undefined
+    const previous = prepared(db, 'SELECT kind FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time DESC, id DESC LIMIT 1', { pluck: true }).get(p.employeeId, workDay) as PunchKind | undefined
     if (previous === p.kind && shift.requiredPunches > 1) throw new Refusal(p.kind === 'IN' ? ALREADY_IN : ALREADY_OUT)
-    const r = db
-      .prepare(
-        `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source, latitude, longitude, accuracy, reported_time, idempotency_key, sent_late)
+    const r = prepared(
+      db,
+      `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source, latitude, longitude, accuracy, reported_time, idempotency_key, sent_late)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        p.employeeId,
-        workDay,
-        clock.stamp(at),
-        p.kind,
-        p.session,
-        p.source,
-        p.latitude,
-        p.longitude,
-        p.accuracy ?? null,
-        p.reportedTime || null,
-        p.idempotencyKey || null,
-        p.madeAt ? 1 : 0,
-      )
+    ).run(
+      p.employeeId,
+      workDay,
+      clock.stamp(at),
+      p.kind,
+      p.session,
+      p.source,
+      p.latitude,
+      p.longitude,
+      p.accuracy ?? null,
+      p.reportedTime || null,
+      p.idempotencyKey || null,
+      p.madeAt ? 1 : 0,
+    )
     return { id: Number(r.lastInsertRowid), time: at, kind: p.kind, duplicate: false }
   }).immediate()
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { Refusal } from '../wire'
 
 // What the phone tells about itself: its device record, its push
@@ -34,13 +34,14 @@ export function checkPosition(text: string): string {
 
 /** Keeps the push subscription of the user's device, and on the session it came with when given. */
 export function subscribePush(db: DB, userId: number, subscriptionId: string, now: Date, sessionId = 0): void {
-  if (sessionId) db.prepare('UPDATE sessions SET notification_id = ? WHERE id = ?').run(subscriptionId, sessionId)
-  db.prepare(
+  if (sessionId) prepared(db, 'UPDATE sessions SET notification_id = ? WHERE id = ?').run(subscriptionId, sessionId)
+  prepared(
+    db,
     `INSERT INTO push_subscriptions (user_id, subscription_id, at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, subscription_id) DO UPDATE SET at = excluded.at`,
   ).run(userId, subscriptionId, now.toISOString())
 }
 
 export function saveLoginHistory(db: DB, userId: number, deviceInfo: string, position: string, now: Date): void {
-  db.prepare('INSERT INTO login_history (user_id, device_info, position, at) VALUES (?, ?, ?, ?)').run(userId, deviceInfo, position, now.toISOString())
+  prepared(db, 'INSERT INTO login_history (user_id, device_info, position, at) VALUES (?, ?, ?, ?)').run(userId, deviceInfo, position, now.toISOString())
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import type { Company } from '../company'
 import { ownerOnlyFolder, writeOwnerOnlyFile } from '../../ownerOnly'
 import { Refusal } from '../wire'
@@ -80,7 +80,7 @@ export async function storeDocument(company: Company, userId: number, u: Upload,
   const rules = references.get(u.reference)
   if (!rules) throw new Refusal('Invalid Reference')
   if (!rules.mayChange(db, userId, u.referenceId)) throw new Refusal('You may not attach a file to this record')
-  const count = db.prepare('SELECT COUNT(*) FROM documents WHERE reference = ? AND reference_id = ?').pluck().get(u.reference, u.referenceId) as number
+  const count = prepared(db, 'SELECT COUNT(*) FROM documents WHERE reference = ? AND reference_id = ?', { pluck: true }).get(u.reference, u.referenceId) as number
   if (count >= rules.limit) throw new Refusal('This record already has an attachment')
 
   const name = cleanFileName(u.displayName || u.fileName)
@@ -102,12 +102,11 @@ export async function storeDocument(company: Company, userId: number, u: Upload,
   ownerOnlyFolder(company.filesDir)
   writeOwnerOnlyFile(path.join(company.filesDir, stored), u.data)
   try {
-    const r = db
-      .prepare(
-        `INSERT INTO documents (reference, reference_id, category, display_name, stored_name, mime, size, uploaded_by_user_id, uploaded_at)
+    const r = prepared(
+      db,
+      `INSERT INTO documents (reference, reference_id, category, display_name, stored_name, mime, size, uploaded_by_user_id, uploaded_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(u.reference, u.referenceId, u.category.slice(0, 200), name, stored, found.mime, u.data.length, userId, now.toISOString())
+    ).run(u.reference, u.referenceId, u.category.slice(0, 200), name, stored, found.mime, u.data.length, userId, now.toISOString())
     return Number(r.lastInsertRowid)
   } catch (e) {
     fs.rmSync(path.join(company.filesDir, stored), { force: true })
@@ -117,17 +116,17 @@ export async function storeDocument(company: Company, userId: number, u: Upload,
 
 export function findDocument(db: DB, id: number | undefined): StoredDocument | undefined {
   if (!id) return undefined
-  return db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as StoredDocument | undefined
+  return prepared(db, 'SELECT * FROM documents WHERE id = ?').get(id) as StoredDocument | undefined
 }
 
 /** The document of a reference stored under a generated name, for reads that name the file. */
 export function findStoredDocument(db: DB, reference: string, storedName: string): StoredDocument | undefined {
-  return db.prepare('SELECT * FROM documents WHERE reference = ? AND stored_name = ?').get(reference, storedName) as StoredDocument | undefined
+  return prepared(db, 'SELECT * FROM documents WHERE reference = ? AND stored_name = ?').get(reference, storedName) as StoredDocument | undefined
 }
 
 /** The attachments of a record, oldest first. */
 export function documentsOf(db: DB, reference: string, referenceId: number): StoredDocument[] {
-  return db.prepare('SELECT * FROM documents WHERE reference = ? AND reference_id = ? ORDER BY id').all(reference, referenceId) as StoredDocument[]
+  return prepared(db, 'SELECT * FROM documents WHERE reference = ? AND reference_id = ? ORDER BY id').all(reference, referenceId) as StoredDocument[]
 }
 
 /** The bytes of a document the user may see. */
@@ -143,7 +142,7 @@ export function readDocument(company: Company, userId: number, id: number | unde
 /** Removes every attachment of a record (the user's right to do so checked by the caller). */
 export function removeDocuments(company: Company, reference: string, referenceId: number): number {
   const docs = documentsOf(company.db, reference, referenceId)
-  company.db.prepare('DELETE FROM documents WHERE reference = ? AND reference_id = ?').run(reference, referenceId)
+  prepared(company.db, 'DELETE FROM documents WHERE reference = ? AND reference_id = ?').run(reference, referenceId)
   for (const d of docs) fs.rmSync(path.join(company.filesDir, path.basename(d.stored_name)), { force: true })
   return docs.length
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { firstAreaHolding, type LatLng, type WorkArea } from '../../../../config/geometry'
 
 export interface StoredArea extends WorkArea {
@@ -8,13 +8,12 @@ export interface StoredArea extends WorkArea {
 /** The active work areas an employee may punch in, in list order. */
 export function workAreasOf(db: DB, employeeId: number): StoredArea[] {
   return (
-    db
-      .prepare(
-        `SELECT a.id, a.name, a.kind, a.geometry FROM work_areas a
+    prepared(
+      db,
+      `SELECT a.id, a.name, a.kind, a.geometry FROM work_areas a
          JOIN employee_work_areas ea ON ea.work_area_id = a.id
          WHERE ea.employee_id = ? AND a.is_active = 1 ORDER BY a.id`,
-      )
-      .all(employeeId) as { id: number; name: string; kind: string; geometry: string }[]
+    ).all(employeeId) as { id: number; name: string; kind: string; geometry: string }[]
   ).map((a) => ({ ID: a.id, EventType: a.kind, Remarks: a.name, DrawingMode: a.geometry }))
 }
 

@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { Refusal } from '../wire'
 
 // Failed sign-ins, counted in the database per account (the name as typed,
@@ -32,22 +32,19 @@ export function assertNotLocked(db: DB, attempt: Attempt, now: Date): void {
 }
 
 export function recordFailure(db: DB, attempt: Attempt, now: Date): void {
-  db.prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)').run(attempt.account, attempt.address, now.toISOString())
+  prepared(db, 'INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)').run(attempt.account, attempt.address, now.toISOString())
   // Keep a day of history; older rows no longer count for anything.
-  db.prepare('DELETE FROM login_failures WHERE at < ?').run(new Date(now.getTime() - 24 * HOUR).toISOString())
+  prepared(db, 'DELETE FROM login_failures WHERE at < ?').run(new Date(now.getTime() - 24 * HOUR).toISOString())
 }
 
 /** A successful sign-in: the account starts afresh (the address keeps its count). */
 export function clearAccount(db: DB, account: string): void {
-  db.prepare('UPDATE login_failures SET account_cleared = 1 WHERE account = ? AND account_cleared = 0').run(account)
+  prepared(db, 'UPDATE login_failures SET account_cleared = 1 WHERE account = ? AND account_cleared = 0').run(account)
 }
 
 function accountLockedUntil(db: DB, account: string, now: Date): number {
   const since = new Date(now.getTime() - HOUR).toISOString()
-  const times = db
-    .prepare('SELECT at FROM login_failures WHERE account = ? AND account_cleared = 0 AND at >= ? ORDER BY at')
-    .pluck()
-    .all(account, since) as string[]
+  const times = prepared(db, 'SELECT at FROM login_failures WHERE account = ? AND account_cleared = 0 AND at >= ? ORDER BY at', { pluck: true }).all(account, since) as string[]
   if (times.length < FREE_TRIES) return 0
   const last = new Date(times[times.length - 1]).getTime()
   // The doubling keeps an account far below a hundred failures an hour.
@@ -56,7 +53,7 @@ function accountLockedUntil(db: DB, account: string, now: Date): number {
 
 function addressBlockedUntil(db: DB, address: string, now: Date): number {
   const since = new Date(now.getTime() - ADDRESS_WINDOW_MINUTES * 60_000).toISOString()
-  const times = db.prepare('SELECT at FROM login_failures WHERE address = ? AND at >= ? ORDER BY at').pluck().all(address, since) as string[]
+  const times = prepared(db, 'SELECT at FROM login_failures WHERE address = ? AND at >= ? ORDER BY at', { pluck: true }).all(address, since) as string[]
   if (times.length < MAX_ADDRESS_FAILURES) return 0
   return new Date(times[times.length - MAX_ADDRESS_FAILURES]).getTime() + ADDRESS_WINDOW_MINUTES * 60_000
 }

@@ -62,12 +62,10 @@ export function issueCode(db: DB, req: { userId: number | null; purpose: CodePur
   return db.transaction(() => {
     assertCodeAllowed(db, req)
     if (userId !== null) {
-      db.prepare('UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(now.toISOString(), userId, purpose)
+      prepared(db, 'UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(now.toISOString(), userId, purpose)
     }
     const expires = new Date(now.getTime() + CODE_MINUTES * 60_000)
-    const row = db
-      .prepare('INSERT INTO one_time_codes (user_id, purpose, code_hash, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, purpose, hashCode(code, randomBytes(16).toString('hex')), req.address, now.toISOString(), expires.toISOString())
+    const row = prepared(db, 'INSERT INTO one_time_codes (user_id, purpose, code_hash, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, purpose, hashCode(code, randomBytes(16).toString('hex')), req.address, now.toISOString(), expires.toISOString())
     if (userId !== null) deliver(db, userId, purpose, code, now)
     return Number(row.lastInsertRowid)
   })()
@@ -92,19 +90,19 @@ export function checkCode(
     const select = 'SELECT id, user_id AS userId, code_hash AS codeHash, expires_at AS expiresAt, tries, used_at AS usedAt FROM one_time_codes'
     const row = (
       'id' in ref
-        ? db.prepare(`${select} WHERE id = ? AND purpose = ?`).get(ref.id, purpose)
-        : db.prepare(`${select} WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1`).get(ref.userId, purpose)
+        ? prepared(db, `${select} WHERE id = ? AND purpose = ?`).get(ref.id, purpose)
+        : prepared(db, `${select} WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1`).get(ref.userId, purpose)
     ) as CodeRow | undefined
     if (!row) return 'Invalid OTP.'
     if (row.usedAt) return 'This OTP is no longer valid. Please request a new one.'
     if (row.tries >= MAX_TRIES) return 'Too many wrong tries. Please request a new OTP.'
     if (now.getTime() > new Date(row.expiresAt).getTime()) return 'The OTP has expired. Please request a new one.'
     if (row.userId === null || !/^\d{6}$/.test(code) || !matches(code, row.codeHash)) {
-      db.prepare('UPDATE one_time_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+      prepared(db, 'UPDATE one_time_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
       return 'Invalid OTP.'
     }
-    if (opts.consume) db.prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ?').run(now.toISOString(), row.id)
-    else db.prepare('UPDATE one_time_codes SET validated_at = ? WHERE id = ?').run(now.toISOString(), row.id)
+    if (opts.consume) prepared(db, 'UPDATE one_time_codes SET used_at = ? WHERE id = ?').run(now.toISOString(), row.id)
+    else prepared(db, 'UPDATE one_time_codes SET validated_at = ? WHERE id = ?').run(now.toISOString(), row.id)
     return row.userId
   })()
   if (typeof outcome === 'string') throw new Refusal(outcome)
@@ -129,9 +127,7 @@ interface Contact {
 
 /** The user's e-mail, else the mobile number. */
 function contactOf(db: DB, userId: number): Contact {
-  const to = db
-    .prepare('SELECT e.email, e.mobile FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?')
-    .get(userId) as { email: string | null; mobile: string | null } | undefined
+  const to = prepared(db, 'SELECT e.email, e.mobile FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?').get(userId) as { email: string | null; mobile: string | null } | undefined
   if (to?.email) return { channel: 'email', address: to.email }
   if (to?.mobile) return { channel: 'sms', address: to.mobile }
   return { channel: 'none', address: '' }
@@ -140,7 +136,7 @@ function contactOf(db: DB, userId: number): Contact {
 function deliver(db: DB, userId: number, purpose: CodePurpose, code: string, now: Date): void {
   const { channel, address } = contactOf(db, userId)
   const m = MESSAGES[purpose]
-  db.prepare('INSERT INTO outbox (user_id, channel, address, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO outbox (user_id, channel, address, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     userId,
     channel,
     address,

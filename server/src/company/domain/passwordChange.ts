@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { decryptText, type CipherKeys } from '../../cipher'
 import { Refusal } from '../wire'
 import { revokeUserKeys } from './deviceKeys'
@@ -28,7 +28,7 @@ export function assertPolicy(db: DB, password: string): void {
 /** Stores the new password; a required change is then done. */
 export async function setPassword(db: DB, userId: number, password: string): Promise<void> {
   const hash = await hashPassword(password)
-  db.prepare('UPDATE users SET password_hash = ?, enforce_password_change = 0 WHERE id = ?').run(hash, userId)
+  prepared(db, 'UPDATE users SET password_hash = ?, enforce_password_change = 0 WHERE id = ?').run(hash, userId)
 }
 
 export interface ChangeRequest {
@@ -52,9 +52,7 @@ export async function changePassword(db: DB, keys: CipherKeys, session: Session,
   if (next === '') throw new Refusal('Please enter New Password')
   if (current === next) throw new Refusal('Current Password & New Password should not be same')
 
-  const user = db
-    .prepare('SELECT user_name AS userName, password_hash AS hash, enforce_password_change AS enforce, otp_on_first_login AS otp FROM users WHERE id = ?')
-    .get(session.userId) as { userName: string; hash: string; enforce: number; otp: number }
+  const user = prepared(db, 'SELECT user_name AS userName, password_hash AS hash, enforce_password_change AS enforce, otp_on_first_login AS otp FROM users WHERE id = ?').get(session.userId) as { userName: string; hash: string; enforce: number; otp: number }
   const attempt = { account: user.userName, address: req.address }
   assertNotLocked(db, attempt, req.now)
   if (!(await verifyPassword(current, user.hash))) {

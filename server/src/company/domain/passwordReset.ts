@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import type { CipherKeys } from '../../cipher'
 import { Refusal } from '../wire'
 import { clearAccount } from './lockout'
@@ -14,14 +14,13 @@ export const RESET_SENT = 'If these details match an account, a one-time code ha
 
 /** The one active user that the text names by user name, employee number, e-mail or mobile; none when no one or several. */
 function findUser(db: DB, identifier: string): number | null {
-  const ids = db
-    .prepare(
-      `SELECT u.id FROM users u JOIN employees e ON e.id = u.employee_id
+  const ids = prepared(
+    db,
+    `SELECT u.id FROM users u JOIN employees e ON e.id = u.employee_id
         WHERE u.is_active = 1 AND e.is_active = 1
           AND (u.user_name = @s OR e.emp_id = @s COLLATE NOCASE OR e.email = @s COLLATE NOCASE OR e.mobile = @s)`,
-    )
-    .pluck()
-    .all({ s: identifier }) as number[]
+    { pluck: true },
+  ).all({ s: identifier }) as number[]
   return ids.length === 1 ? ids[0] : null
 }
 
@@ -42,6 +41,6 @@ export async function resetPassword(db: DB, keys: CipherKeys, req: { ID: number;
   await setPassword(db, userId, password)
   endUserSessions(db, userId, req.now)
   revokeUserKeys(db, userId, req.now)
-  const userName = db.prepare('SELECT user_name FROM users WHERE id = ?').pluck().get(userId) as string
+  const userName = prepared(db, 'SELECT user_name FROM users WHERE id = ?', { pluck: true }).get(userId) as string
   clearAccount(db, userName)
 }

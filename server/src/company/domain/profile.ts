@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { holidayCount, type HolidayKind } from '../db/stores/holidays'
 import { Refusal, timeOfDay, wireDate } from '../wire'
 import { timingOf } from './attendance'
@@ -23,13 +23,12 @@ interface ProfileRow {
 
 /** The signed-in employee's profile record with the work-hour settings and salary totals. */
 export function myProfile(db: DB, employeeId: number, now: Date) {
-  const e = db
-    .prepare(
-      `SELECT e.id, e.emp_id, e.full_name, e.personal_email, e.phone, e.permanent_address, e.division, e.category,
-              e.section, e.designation, e.date_of_joining, COALESCE(d.name, '') AS department
-         FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
-    )
-    .get(employeeId) as ProfileRow | undefined
+  const e = prepared(
+    db,
+    `SELECT e.id, e.emp_id, e.full_name, e.personal_email, e.phone, e.permanent_address, e.division, e.category,
+            e.section, e.designation, e.date_of_joining, COALESCE(d.name, '') AS department
+       FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
+  ).get(employeeId) as ProfileRow | undefined
   if (!e) return {}
   const { shift } = timingOf(db, employeeId)
   const weekOff = weekOffDays(db).map((d) => DAY_NAMES[d])

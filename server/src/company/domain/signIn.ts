@@ -1,5 +1,5 @@
 import { dropSessionSubscriptions } from '../db/stores/pushSubscriptions'
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { decryptText, type CipherKeys } from '../../cipher'
 import { ok, fail, type ServerResult } from '../wire'
 import { buildAppUser } from './appUser'
@@ -75,13 +75,12 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
 
   const attempt = { account: req.UserName, address: req.address }
   assertNotLocked(db, attempt, req.now)
-  const account = db
-    .prepare(
-      `SELECT u.id, u.password_hash AS hash, u.enforce_password_change AS enforce, u.otp_on_first_login AS otp
+  const account = prepared(
+    db,
+    `SELECT u.id, u.password_hash AS hash, u.enforce_password_change AS enforce, u.otp_on_first_login AS otp
          FROM users u JOIN employees e ON e.id = u.employee_id
         WHERE u.user_name = ? AND u.is_active = 1 AND e.is_active = 1`,
-    )
-    .get(req.UserName) as Account | undefined
+  ).get(req.UserName) as Account | undefined
   const owner = { userId: account?.id ?? 0, deviceId: deviceIdOf(deviceInfo) }
   const credentialOk = byKey
     ? account !== undefined && spendKey(db, req.DeviceKey, owner, req.now)

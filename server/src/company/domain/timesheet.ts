@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { prepared, type DB } from '../../db'
 import { approvedMinutesByDay } from '../db/stores/overTimes'
 import { hmm, Refusal, wireDate } from '../wire'
 import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, workDayOf, workWindow, type PunchSource } from './attendance'
@@ -60,7 +60,7 @@ export function requireRight(db: DB, userId: number, form: FormName): void {
 /** The employee an attendance read is about: the user's own unless another is named and allowed. */
 export function attendanceEmployee(db: DB, userId: number, employeeId: number | undefined): number {
   const id = employeeId || employeeOfUser(db, userId)
-  if (!db.prepare('SELECT 1 FROM employees WHERE id = ?').get(id) || !maySeeEmployee(db, userId, id)) {
+  if (!prepared(db, 'SELECT 1 FROM employees WHERE id = ?').get(id) || !maySeeEmployee(db, userId, id)) {
     throw new Refusal("You may not read this employee's attendance")
   }
   return id
@@ -123,11 +123,9 @@ export function punchDetails(db: DB, employeeId: number, day: Date) {
 /** The status legend: the attendance codes (when asked for all), then the leave and official leave codes. */
 export function statusLegend(db: DB, allStatuses: boolean) {
   const attendance = allStatuses
-    ? (db.prepare('SELECT code, name, background_color, fore_color, font_size FROM attendance_statuses ORDER BY sort').all() as LegendRow[])
+    ? (prepared(db, 'SELECT code, name, background_color, fore_color, font_size FROM attendance_statuses ORDER BY sort').all() as LegendRow[])
     : []
-  const leave = db
-    .prepare('SELECT code, name, background_color, fore_color, font_size FROM leave_types WHERE is_active = 1 ORDER BY id')
-    .all() as LegendRow[]
+  const leave = prepared(db, 'SELECT code, name, background_color, fore_color, font_size FROM leave_types WHERE is_active = 1 ORDER BY id').all() as LegendRow[]
   return [...attendance, ...leave, ...officialLeaveLegend(db)].map((r) => ({
     LeaveCode: r.code,
     LeaveType: r.name,

@@ -8,6 +8,7 @@ import { seedAssistant } from './assistant'
 import { seedAttendance } from './attendance'
 import { seedCalendar } from './calendar'
 import { seedGatePasses } from './gatepasses'
+import { seedLarge } from './large'
 import { seedLeave } from './leave'
 import { seedPayroll } from './payroll'
 import { seedOtherLeave } from './otherLeave'
@@ -43,7 +44,7 @@ export const DEMO_COMPANIES = [
 ]
 
 /** Creates the demo companies on a fresh data folder; leaves existing data alone. */
-export async function seedDemo(registry: Registry, company: (slug: string) => Company | undefined, _settings: ServerSettings): Promise<void> {
+export async function seedDemo(registry: Registry, company: (slug: string) => Company | undefined, settings: ServerSettings): Promise<void> {
   for (const d of DEMO_COMPANIES) {
     if (!registry.findBySlug(d.slug)) registry.add(d)
     const c = company(d.slug)!
@@ -51,6 +52,7 @@ export async function seedDemo(registry: Registry, company: (slug: string) => Co
     const clock = clockOf(DEMO_ZONE)
     const ctx: SeedContext = { variant: d.variant, clock, today: clock.dayText(new Date()), employees: {}, users: {} }
     for (const seed of demoSeeders) await seed(c, ctx)
+    if (d.variant === 'primary' && settings.demoScale > 0) seedLarge(c, ctx, settings.demoScale)
     c.db.prepare("INSERT INTO company_settings (key, value) VALUES ('DemoSeeded', ?)").run(new Date().toISOString())
   }
 }

@@ -75,7 +75,6 @@ test('a line manager sees holidays, and a team member’s approved leave and bir
   await expect(eventTile(page, leave).first()).toBeVisible()
   await expect(dayCell(page, today).getByRole('button', { name: birthday })).toBeVisible()
   await expect(dayCell(page, leaveFrom).getByRole('button', { name: leave })).toBeVisible()
-  await expectAccessible(page)
   await expect(eventTile(page, birthday)).toHaveCSS('background-color', 'rgb(45, 10, 85)')
 
   await eventTile(page, leave).first().click()

@@ -64,8 +64,10 @@ test.describe('on a desktop window', () => {
     await signIn(page, users.employee)
     await openScreen(page, 'Leave Request')
     const form = page.locator('ion-content.screen-content').filter({ visible: true }).locator('ion-item').filter({ visible: true }).first()
-    const box = (await form.boundingBox())!
-    expect(box.width).toBeLessThanOrEqual(640)
-    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(8)
+    // Polled: the screen slides in from the side.
+    await expect.poll(async () => {
+      const box = (await form.boundingBox())!
+      return box.width <= 640 && Math.abs(box.x + box.width / 2 - 640) < 8
+    }).toBe(true)
   })
 })

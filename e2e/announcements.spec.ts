@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -25,6 +26,8 @@ test('the employee reads the feed, reacts, answers the poll and the event, comme
   await expect(announcementsTile(page).locator('ion-badge')).toHaveText('5')
   await announcementsTile(page).click()
   await expectScreen(page, 'Announcements')
+  await expect(card(page, 'Annual Town Hall')).toBeVisible()
+  await expectAccessible(page)
 
   // The event, in the company's time whatever the phone's.
   const event = card(page, 'Annual Town Hall')

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import { answerDialog } from './support/dialogs'
 import { button, expectScreen, openTab } from './support/screen'
 import { signIn } from './support/signIn'
@@ -30,6 +31,7 @@ test('punching in and out from today status runs the counters, and the time shee
   await openTile(page, 'Today Status', 'Today Status')
 
   await expect(page.getByText('Attendance / Work Hour Details')).toBeVisible()
+  await expectAccessible(page)
   await expect(page.getByRole('cell', { name: 'Sunday, Saturday' })).toBeVisible()
   const punched = page.waitForResponse((r) => r.url().endsWith('/Dashboard/CheckInAttendance'))
   await button(page, 'Check In').click()
@@ -67,6 +69,7 @@ test('punching in and out from today status runs the counters, and the time shee
   const details = page.locator('ion-modal').filter({ hasText: 'Clock Time' })
   await expect(details.getByRole('row')).toHaveCount(3)
   await expect(details).toContainText('Work From Home')
+  await expectAccessible(page)
   await button(details, 'Ok').click()
   await expect(details).toBeHidden()
 })
@@ -81,6 +84,7 @@ test('geo attendance opened from its notification refuses a punch outside the ar
   await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(3)
   await button(page, 'Locate me again').click()
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(4)
+  await expectAccessible(page)
 
   await button(page, 'In').click()
   await answerDialog(page, 'Out of Range')

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { e2eEnv } from './support/env'
@@ -65,6 +66,7 @@ test('a line manager sees holidays, and a team member’s approved leave and bir
   await expect(holiday("New Year's Day").getByRole('heading', { name: "New Year's Day" })).toBeVisible()
   await expect(holiday('Labour Day')).toContainText(/Government \(\w+day\)/)
   await expect(holiday('Founders Day')).toContainText('Government (Saturday)')
+  await expectAccessible(page)
   await expect(holiday('Founders Day').locator('.type')).toHaveCSS('color', 'rgb(198, 40, 40)')
 
   await screenOf(page).getByRole('tab', { name: 'Events' }).click()

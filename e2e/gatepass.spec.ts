@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -55,6 +56,8 @@ test('a staff pass filed in the app is approved twice, scanned from its own QR c
   await signIn(page, users.employee)
   await openScreen(page, 'Gate Pass')
   await button(page, 'Add').click()
+  await expect(box(page, 'To Date :')).toBeVisible()
+  await expectAccessible(page)
   await box(page, 'To Date :').fill(companyDay(1))
   await box(page, 'Time :').nth(1).fill('18:00')
   await box(page, 'Reason :').fill(reason)

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -26,6 +27,7 @@ const tile = (page: Page, label: string) => tiles(page).filter({ hasText: new Re
 async function countsOnReturn(page: Page): Promise<{ NotificationType: string; Count: number }[]> {
   await openTab(page, 'Notifications')
   await expectScreen(page, 'Notifications')
+  await expectAccessible(page)
   const counts = nextAnswer(page, 'General/GetNotificationCount')
   await openTab(page, 'Home')
   return (await counts) as unknown as { NotificationType: string; Count: number }[]
@@ -38,6 +40,7 @@ test('an employee sees the tiles of the employee rights, in screen order', async
   // A tile may carry its badge count (unread announcements) before the label.
   await expect(tiles(page)).toHaveText(labels.map((l) => new RegExp(`^\\s*\\d*\\s*${l}\\s*$`)))
   await expect(button(page, 'Scan gate pass')).toBeVisible()
+  await expectAccessible(page)
 })
 
 test('a manager sees badges that match the pending counts', async ({ page }) => {

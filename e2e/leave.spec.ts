@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -85,6 +86,7 @@ test('a leave with an attachment goes through the line manager and HR, and its b
   const reason = `Family visit ${Date.now()}`
   await signIn(page, users.employee)
   await openScreen(page, 'Leave Request')
+  await expectAccessible(page)
   const before = await balanceAt(page, 'Casual Leave', day)
 
   await fileLeave(page, 'Casual Leave', day, reason, { name: 'note.pdf', buffer: PDF })
@@ -94,6 +96,12 @@ test('a leave with an attachment goes through the line manager and HR, and its b
   await expect(tile(manager, 'Leave Status').locator('ion-badge')).toBeVisible()
   await openScreen(manager, 'Leave Status')
   await expect(line(manager, reason).locator('ion-icon')).toBeVisible()
+  await expectAccessible(manager)
+  await line(manager, reason).click()
+  await expect(manager.locator('ion-action-sheet').getByRole('button', { name: 'Approve', exact: true })).toBeVisible()
+  await expectAccessible(manager)
+  await manager.keyboard.press('Escape')
+  await expect(manager.locator('ion-action-sheet')).toBeHidden()
   await act(manager, reason, 'Approve')
   await answerDialog(manager, 'Approved; waiting for HR approval')
   await expect(line(manager, reason)).toHaveCount(0)

@@ -1,7 +1,8 @@
 import fs from 'node:fs'
+import { expectAccessible } from './support/a11y'
 import { expect, test, type CDPSession, type Page } from '@playwright/test'
 import { pdfText } from '../server/test/pdfText'
-import { expectScreen, screenTitle } from './support/screen'
+import { expectScreen, screenTitle, tab } from './support/screen'
 import { latestSlipOf } from './support/serverData'
 import { signIn } from './support/signIn'
 import { users } from './support/users'
@@ -40,6 +41,7 @@ test('the employee passes the fingerprint check and downloads a slip with their 
   await signIn(page, users.employee)
   await openPaySlips(page)
   await expect(slipLines(page)).toHaveCount(12)
+  await expectAccessible(page)
   // The first check created the device's credential.
   const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials
   expect(await credentials()).toHaveLength(1)
@@ -62,7 +64,7 @@ test('the employee passes the fingerprint check and downloads a slip with their 
   expect(await answer.json()).toEqual({ HasError: true, Message: 'Pay slip not found' })
 
   // Checked once per run: coming back reads the list without asking again.
-  await page.getByRole('tab', { name: 'Home', exact: true }).filter({ visible: true }).click()
+  await tab(page, 'Home').click()
   await expectScreen(page, 'Home')
   const signCount = (await credentials())[0].signCount
   await openPaySlips(page)
@@ -104,6 +106,7 @@ test('a contact is found by part of the phone number, with dial and mail links',
   await expectScreen(page, 'Contacts')
   const lines = page.locator('ion-item').filter({ visible: true, has: page.locator('h2') })
   await expect(lines).toHaveCount(4)
+  await expectAccessible(page)
   await page.getByPlaceholder('Search', { exact: true }).and(page.locator(':not(.cloned-input)')).filter({ visible: true }).fill('555 0102')
   await expect(lines).toHaveCount(1)
   await expect(lines.first().locator('h2')).toHaveText('Lina Farouk - E0102')

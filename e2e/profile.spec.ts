@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import { answerDialog } from './support/dialogs'
 import { button, expectScreen, field, openTab } from './support/screen'
 import { LoginScreen, signIn } from './support/signIn'
@@ -21,6 +22,7 @@ test('the technician edits the profile, changes the picture and the password, th
   await expectScreen(page, 'Profile')
   await expect(page.getByRole('heading', { name: 'Mariam Khoury - E0245' })).toBeVisible()
   await expect(page.getByText('Head Office')).toBeVisible()
+  await expectAccessible(page)
 
   // The segment's own element takes the tap, not the tab inside it.
   await page.locator('ion-segment-button', { hasText: 'Salary' }).filter({ visible: true }).click()

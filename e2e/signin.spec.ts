@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import { messageText, nextAnswer } from './support/answers'
 import { answerDialog, appDialog } from './support/dialogs'
 import { button, expectScreen, field, openTab, recordRoutes, tab } from './support/screen'
@@ -17,14 +18,17 @@ test('a fresh start asks for the access code, then the credentials, and opens Ho
   await expect(login.accessCode).toBeVisible({ timeout: 20_000 })
   await expect(login.next).toBeVisible()
   await expect(login.userName).toBeHidden()
+  await expectAccessible(page)
 
   await login.enterAccessCode(users.employee.accessCode)
   await expect(login.password).toBeVisible()
   await expect(login.login).toBeVisible()
+  await expectAccessible(page)
 
   await login.enterCredentials(users.employee.userName, users.employee.password)
   await expectScreen(page, 'Home')
   await expect(tab(page, 'Home')).toBeVisible()
+  await expectAccessible(page)
 })
 
 test('a wrong password shows the server\'s text and stays on the credentials step', async ({ page }) => {
@@ -136,6 +140,8 @@ test('a forgotten password is reset with the one-time code, and the new one sign
   await page.goto('./')
   await login.enterAccessCode(user.accessCode)
   await login.forgotPassword.click()
+  await expect(field(page, 'User Name / Emp Id / Email Id / Mobile No.')).toBeVisible()
+  await expectAccessible(page)
 
   const requested = nextAnswer(page, 'Authenticate/ForgotPassword')
   await field(page, 'User Name / Emp Id / Email Id / Mobile No.').fill(user.userName)

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page, TestInfo } from '@playwright/test'
-import { button, expectScreen, tab } from './screen'
+import { button, expectScreen, openTab } from './screen'
 import { signIn } from './signIn'
 import type { DemoUser } from './users'
 
@@ -26,7 +26,7 @@ export const box = (page: Page, label: string | RegExp) =>
 
 /** Opens a screen from its home tile; `title` when the screen's title differs from the tile's. */
 export async function openScreen(page: Page, label: string, title = label): Promise<void> {
-  await tab(page, 'Home').click()
+  await openTab(page, 'Home')
   await expectScreen(page, 'Home')
   await tile(page, label).click()
   await expectScreen(page, title)

@@ -16,7 +16,7 @@ export type TabName = 'Home' | 'Notifications' | 'Profile'
 
 /** A footer tab: Home, Notifications, Profile. */
 export function tab(page: Page, name: TabName): Locator {
-  return page.getByRole('tab', { name, exact: true }).filter({ visible: true })
+  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true }).filter({ visible: true })
 }
 
 /** Taps a footer tab once the screens have stopped sliding (both show their tab strip meanwhile). */

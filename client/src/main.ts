@@ -9,6 +9,7 @@ import '@ionic/vue/css/palettes/dark.system.css'
 import './assets/app.css'
 import App from './App.vue'
 import { router } from './core/app/router'
+import { i18n } from './core/i18n'
 import { installPlatform } from './core/platform'
 import { createBrowserPlatform } from './core/platform/browser'
 import { OnDeviceReady } from './core/app/startup'
@@ -16,5 +17,5 @@ import { openResetPasswordIfReady } from './components/login/resetPassword'
 
 installPlatform(createBrowserPlatform())
 
-const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router)
+const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router).use(i18n)
 void OnDeviceReady(() => app.mount('#app'), { passwordChangeRequired: openResetPasswordIfReady })

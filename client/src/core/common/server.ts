@@ -69,8 +69,9 @@ export function devicePlatform(): Promise<DevicePlatform> {
  */
 export async function requestHeaders(kind: 'web' | 'native'): Promise<Record<string, string>> {
   const token = session.AppUser?.Token
-  // The server answers its messages in the app's language.
-  const headers: Record<string, string> = { 'request-from': 'MobileApp', 'Accept-Language': currentLanguage.value === 'ar' ? 'ar' : 'en' }
+  const headers: Record<string, string> = { 'request-from': 'MobileApp' }
+  // The server answers its messages in the app's language; English without asking.
+  if (currentLanguage.value === 'ar') headers['Accept-Language'] = 'ar'
   if (kind === 'native') {
     if (token) headers.Authorization = token
     return headers

@@ -38,8 +38,8 @@ const language = ref<Language>('en')
 /** The language the app shows now. */
 export const currentLanguage = computed(() => language.value)
 
-/** The locale of numbers, dates and month names in the current language. */
-export const displayLocale = (): string => (language.value === 'ar' ? 'ar' : 'en-US')
+/** The locale of numbers, dates and month names in the current language; Arabic with its own digits. */
+export const displayLocale = (): string => (language.value === 'ar' ? 'ar-u-nu-arab' : 'en-US')
 
 const isLanguage = (value: unknown): value is Language => value === 'en' || Object.hasOwn(loaders, value as string)
 

@@ -35,6 +35,7 @@ export const ar: Catalogue = {
     login: 'دخول',
     forgotPassword: 'نسيت كلمة المرور',
     credit: 'تصميم وتطوير Tandrel',
+    resetPassword: 'إعادة تعيين كلمة المرور',
     passwordPolicy: 'سياسة كلمة المرور',
     showPassword: 'إظهار كلمة المرور',
     hidePassword: 'إخفاء كلمة المرور',

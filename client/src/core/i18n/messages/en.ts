@@ -36,6 +36,7 @@ export const en = {
     login: 'Login',
     forgotPassword: 'Forgot Password',
     credit: 'Designed and developed by Tandrel',
+    resetPassword: 'Reset Password',
     passwordPolicy: 'Password Policy',
     showPassword: 'Show password',
     hidePassword: 'Hide password',

@@ -9,8 +9,11 @@ import View from './view.vue'
 // Every text a person reads on the page: its words and the names of its controls.
 function shownTexts(root: Element): string[] {
   const texts: string[] = []
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n.textContent ?? '')
+  const visit = (node: Node): void => {
+    if (node.nodeType === Node.TEXT_NODE) texts.push(node.textContent ?? '')
+    node.childNodes.forEach(visit)
+  }
+  visit(root)
   for (const el of root.querySelectorAll('*')) {
     for (const name of ['aria-label', 'label', 'placeholder', 'title', 'alt']) texts.push(el.getAttribute(name) ?? '')
   }

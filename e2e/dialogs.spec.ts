@@ -6,6 +6,9 @@ import { users } from './support/users'
 
 // Dialogs show the lines they were given, in either colour scheme, and a
 // screen whose code cannot be fetched says so instead of doing nothing.
+// Without the app's offline copy: with it, a screen's code comes from the
+// phone and a cut connection could not stop it loading.
+test.use({ serviceWorkers: 'block' })
 
 const tile = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Screens' }).filter({ visible: true }).getByRole('button').filter({ hasText: label })

@@ -14,6 +14,7 @@ import { findSession } from './domain/sessions'
 import { FieldError, parseFields } from './fields'
 import { tokenOf } from './sessionCookie'
 import { fail, Refusal } from './wire'
+import { askedLanguage, inLanguage } from './language'
 
 export { SESSION_COOKIE } from './sessionCookie'
 const SESSION_EXPIRED = { HasError: true, Message: 'SessionExpired' }
@@ -51,7 +52,7 @@ export function registerCompanyRoutes(
   links: LinkSigner,
   push: PushSender,
 ): void {
-  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
     const { slug, controller, name } = request.params as { slug: string; controller: string; name: string }
     const c = company(slug)
     const act = c && findAction(controller, name)
@@ -89,6 +90,9 @@ export function registerCompanyRoutes(
       throw e
     }
   }
+  // Every answer's messages in the language the app asks for, in this one step.
+  const handle = async (request: FastifyRequest, reply: FastifyReply) =>
+    inLanguage(await answer(request, reply), askedLanguage(request.headers['accept-language']))
   app.route({ method: ['POST', 'GET'], url: '/c/:slug/:controller/:name', handler: handle })
 }
 

@@ -5,6 +5,7 @@ import { sendKeptPunchesWhenConnected } from '@/core/common/punchQueue'
 import { authenticate, signInAtNewAddress } from './authenticate'
 import { go } from './router'
 import { session } from './session'
+import { startLanguage } from '@/core/i18n'
 
 // The page fills the whole screen, display cut-outs included, and cannot be zoomed.
 const VIEWPORT = 'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-width, viewport-fit=cover'
@@ -35,6 +36,7 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   // Earlier versions kept the enciphered password here; such a user signs in once more.
   await p.storage.remove('Password')
   await restoreBaseUrl()
+  await startLanguage()
   p.device.setViewport(VIEWPORT)
   await go('initial')
   mountShell()

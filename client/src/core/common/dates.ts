@@ -1,13 +1,14 @@
 import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
+import { displayLocale } from '@/core/i18n'
 import { addWallDays, fromWallTime, wallTime, type WallTime } from './clock'
 
 // Date and time helpers. Dates are moments; days and times of day are the
-// company's wall clock, whatever the phone's zone. Display patterns use the
-// tokens yyyy, MMMM, MMM, MM, dd, HH, hh, mm and tt with English (United
-// States) names.
+// company's wall clock, whatever the phone's zone. Patterns use the tokens
+// yyyy, MMMM, MMM, MM, dd, HH, hh, mm and tt: shown texts take their digits,
+// month names and day halves from the app's language; fixed texts (the wire,
+// field values) always English (United States) with Latin digits.
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
 const TOKENS = /yyyy|MMMM|MMM|MM|dd|HH|hh|mm|tt/g
 
 export const STD_DATE = 'yyyy-MM-dd'
@@ -22,22 +23,61 @@ function isValidDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime())
 }
 
-/** A date in a display pattern; empty text for an invalid date. */
-export function formatPattern(date: Date, pattern: string): string {
-  if (!isValidDate(date)) return ''
-  const { year, month, day, hour: h, minute } = wallTime(date)
-  const parts: Record<string, string> = {
-    yyyy: String(year).padStart(4, '0'),
-    MMMM: MONTHS[month - 1],
-    MMM: MONTHS[month - 1].slice(0, 3),
-    MM: pad2(month),
-    dd: pad2(day),
-    HH: pad2(h),
-    hh: pad2(h % 12 === 0 ? 12 : h % 12),
-    mm: pad2(minute),
-    tt: h < 12 ? 'AM' : 'PM',
+interface Names {
+  digits: (n: number, width: number) => string
+  month: (month: number, style: 'long' | 'short') => string
+  half: (hour: number) => string
+}
+
+// Wall dates are read as UTC dates here: the company's zone is already applied.
+const atUtcHour = (month: number, hour = 0) => new Date(Date.UTC(2000, month - 1, 1, hour))
+
+function namesOf(locale: string): Names {
+  const number = new Intl.NumberFormat(locale, { useGrouping: false })
+  const month = { long: new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }), short: new Intl.DateTimeFormat(locale, { month: 'short', timeZone: 'UTC' }) }
+  const hour = new Intl.DateTimeFormat(locale, { hour: 'numeric', hour12: true, timeZone: 'UTC' })
+  return {
+    digits: (n, width) => number.format(0).repeat(Math.max(0, width - String(n).length)) + number.format(n),
+    month: (m, style) => month[style].format(atUtcHour(m)),
+    half: (h) => hour.formatToParts(atUtcHour(1, h)).find((p) => p.type === 'dayPeriod')?.value ?? (h < 12 ? 'AM' : 'PM'),
   }
-  return pattern.replace(TOKENS, (t) => parts[t])
+}
+
+const namesByLocale = new Map<string, Names>()
+function names(locale: string): Names {
+  let found = namesByLocale.get(locale)
+  if (!found) namesByLocale.set(locale, (found = namesOf(locale)))
+  return found
+}
+
+const FIXED_LOCALE = 'en-US'
+
+function formatIn(date: Date, pattern: string, locale: string): string {
+  if (!isValidDate(date)) return ''
+  const { digits, month: monthName, half } = names(locale)
+  const { year, month, day, hour: h, minute } = wallTime(date)
+  const parts: Record<string, () => string> = {
+    yyyy: () => digits(year, 4),
+    MMMM: () => monthName(month, 'long'),
+    MMM: () => monthName(month, 'short'),
+    MM: () => digits(month, 2),
+    dd: () => digits(day, 2),
+    HH: () => digits(h, 2),
+    hh: () => digits(h % 12 === 0 ? 12 : h % 12, 2),
+    mm: () => digits(minute, 2),
+    tt: () => half(h),
+  }
+  return pattern.replace(TOKENS, (t) => parts[t]())
+}
+
+/** A date as shown in the app's language; empty text for an invalid date. */
+export function formatPattern(date: Date, pattern: string): string {
+  return formatIn(date, pattern, displayLocale())
+}
+
+/** A date in a fixed pattern, whatever the app's language: for the wire and field values. */
+export function fixedPattern(date: Date, pattern: string): string {
+  return formatIn(date, pattern, FIXED_LOCALE)
 }
 
 const isNone = (value: unknown) => value === null || value === undefined || (typeof value === 'string' && value.trim() === '')
@@ -63,14 +103,15 @@ export function readDate(value: unknown): Date {
 
 type NotDate<T> = Exclude<T, Date | null | undefined>
 
-function dateOrAsIs<T>(value: T, pattern: string): string | NotDate<T> {
-  if (value instanceof Date) return formatPattern(value, pattern)
+function dateOrAsIs<T>(value: T, pattern: string, format = formatPattern): string | NotDate<T> {
+  if (value instanceof Date) return format(value, pattern)
   return (value === null || value === undefined ? '' : value) as string | NotDate<T>
 }
 
-export const stdDate = <T>(value: T) => dateOrAsIs(value, STD_DATE)
-export const stdDateTime = <T>(value: T) => dateOrAsIs(value, STD_DATE_TIME)
-export const stdTime = <T>(value: T) => dateOrAsIs(value, STD_TIME)
+// Standard texts are field values and keys, never in the app's language.
+export const stdDate = <T>(value: T) => dateOrAsIs(value, STD_DATE, fixedPattern)
+export const stdDateTime = <T>(value: T) => dateOrAsIs(value, STD_DATE_TIME, fixedPattern)
+export const stdTime = <T>(value: T) => dateOrAsIs(value, STD_TIME, fixedPattern)
 
 /** A date in the signed-in user's date pattern. */
 export function formatDate(value: unknown): string {
@@ -91,7 +132,7 @@ export function ToDateTime(value: unknown, pattern?: string): string {
 /** "HH:mm" of a date, a time span or an "HH:mm:ss" text. */
 export function formatTime(value: unknown): string {
   if (isNone(value)) return ''
-  if (value instanceof Date) return formatPattern(value, STD_TIME)
+  if (value instanceof Date) return fixedPattern(value, STD_TIME)
   if (typeof value === 'object' && value !== null && 'Hours' in value && 'Minutes' in value) {
     return `${pad2(Number(value.Hours))}:${pad2(Number(value.Minutes))}`
   }
@@ -99,7 +140,7 @@ export function formatTime(value: unknown): string {
   return text.length === 8 ? text.slice(0, 5) : text
 }
 
-export const formatMonth = (date: Date) => formatPattern(date, 'yyyy-MM')
+export const formatMonth = (date: Date) => fixedPattern(date, 'yyyy-MM')
 
 /** The company's wall time at a day, the time of day 00:00 unless given. */
 function atDay(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): Date {
@@ -172,7 +213,7 @@ export function minToTime(minutes: unknown): string {
 
 /** "H:MM[:SS]" (or a date's time of day) in minutes; seconds are ignored. */
 export function timeToMin(time: unknown): number {
-  const text = time instanceof Date ? formatPattern(time, STD_TIME) : String(time ?? '')
+  const text = time instanceof Date ? fixedPattern(time, STD_TIME) : String(time ?? '')
   if (!text.includes(':')) return 0
   const [h, m] = text.split(':')
   return (parseInt(h, 10) || 0) * 60 + (parseInt(m, 10) || 0)

@@ -1,10 +1,12 @@
 import { platform } from '@/core/platform'
-import { networkNow, TOO_MANY_REQUESTS, troubleLine } from './troubleLine'
+import { t } from '@/core/i18n'
+import { networkNow, troubleLine } from './troubleLine'
 
 // The app's dialogs: native ones titled "HR Tandrel". Server texts may carry
 // line breaks as the two characters backslash and "n".
 
-export const DIALOG_TITLE = 'HR Tandrel'
+/** The dialogs' title in the current language. */
+export const dialogTitle = () => t('app.title')
 
 function withLineBreaks(message: unknown): string {
   return String(message ?? '').replaceAll('\\n', '\n')
@@ -17,19 +19,19 @@ export function diagAlert(message: unknown): void {
 
 /** A message with "OK", for a caller that goes on only once it is read. */
 export function diagMessage(message: unknown): Promise<void> {
-  return platform().dialogs.alert(withLineBreaks(message), DIALOG_TITLE).catch(() => {})
+  return platform().dialogs.alert(withLineBreaks(message), dialogTitle()).catch(() => {})
 }
 
 /** "Yes" runs onYes; "No" or a dismissed dialog runs onNo when given. */
 export async function diagConfirm(message: unknown, onYes: () => void, onNo?: () => void): Promise<void> {
-  const yes = await platform().dialogs.confirm(withLineBreaks(message), DIALOG_TITLE, ['Yes', 'No']).catch(() => false)
+  const yes = await platform().dialogs.confirm(withLineBreaks(message), dialogTitle(), [t('dialog.yes'), t('dialog.no')]).catch(() => false)
   if (yes) onYes()
   else onNo?.()
 }
 
 /** A text prompt; the handler gets the text only when one was typed and confirmed. */
 export async function diagPrompt(message: unknown, handler: (text: string) => void): Promise<void> {
-  const text = await platform().dialogs.prompt(withLineBreaks(message), DIALOG_TITLE).catch(() => null)
+  const text = await platform().dialogs.prompt(withLineBreaks(message), dialogTitle()).catch(() => null)
   if (text) handler(text)
 }
 
@@ -38,7 +40,8 @@ export function plainAlert(message: unknown): void {
   void platform().dialogs.plainAlert(String(message ?? ''))
 }
 
-export { TOO_MANY_REQUESTS }
+/** The sentence shown when the server asks this address to wait. */
+export const tooManyRequests = () => t('dialog.tooManyRequests')
 
 /** Whether a failed exchange (a failure record or an answer) is the server asking this address to wait. */
 export function askedToWait(failure: unknown): boolean {
@@ -51,10 +54,10 @@ export function askedToWait(failure: unknown): boolean {
  * sentence when the server asked us to wait.
  */
 export async function failureDialog(failure: unknown): Promise<void> {
-  if (askedToWait(failure)) return diagAlert(TOO_MANY_REQUESTS)
+  if (askedToWait(failure)) return diagAlert(tooManyRequests())
   const facts = typeof failure === 'object' && failure !== null ? failure : {}
   const line = troubleLine(facts, await networkNow())
-  diagAlert(`An error occurred while processing your request.\n\n${line}\nDetails:\n${asJsonText(failure)}`)
+  diagAlert(t('dialog.failure', { line, details: asJsonText(failure) }))
 }
 
 /** A failure or answer record as JSON text for a dialog; errors show their message. */

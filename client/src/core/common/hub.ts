@@ -3,7 +3,7 @@ import { session } from '@/core/app/session'
 import { settings } from './settings'
 import { encryptText } from './cipher'
 import { hideLoading, showLoading } from './loading'
-import { askedToWait, asJsonText, diagAlert, TOO_MANY_REQUESTS } from './dialogs'
+import { askedToWait, asJsonText, diagAlert, tooManyRequests } from './dialogs'
 import { hubTroubleLine, networkNow, type TroubleFacts } from './troubleLine'
 import { tellSession } from './sessionEvents'
 
@@ -39,7 +39,7 @@ export async function getBaseUrl(accessCode: string, callback?: () => void, auto
     body = await res.text()
     if (!res.ok) {
       hideLoading(true)
-      if (askedToWait(res)) return diagAlert(TOO_MANY_REQUESTS)
+      if (askedToWait(res)) return diagAlert(tooManyRequests())
       return hubFailed(res, asJsonText({ status: res.status, statusText: res.statusText, error: body }))
     }
   } catch (e) {

@@ -9,6 +9,7 @@ import { askedToWait, diagAlert, failureDialog, plainAlert } from './dialogs'
 import { cloneObject } from './lists'
 import { getBaseUrl } from './hub'
 import { tellSession } from './sessionEvents'
+import { currentLanguage } from '@/core/i18n'
 
 // The one road to the company server. Business calls go through postData;
 // grids, lists and uploads share its web-view exchange and headers.
@@ -69,6 +70,8 @@ export function devicePlatform(): Promise<DevicePlatform> {
 export async function requestHeaders(kind: 'web' | 'native'): Promise<Record<string, string>> {
   const token = session.AppUser?.Token
   const headers: Record<string, string> = { 'request-from': 'MobileApp' }
+  // The server answers its messages in the app's language; English without asking.
+  if (currentLanguage.value === 'ar') headers['Accept-Language'] = 'ar'
   if (kind === 'native') {
     if (token) headers.Authorization = token
     return headers

@@ -1,6 +1,6 @@
 import { platform, type ChosenFile, type SavedFile } from '@/core/platform'
 import { hideLoading, setLoadingText, showLoading } from './loading'
-import { askedToWait, asJsonText, diagAlert, failureDialog, plainAlert, TOO_MANY_REQUESTS } from './dialogs'
+import { askedToWait, asJsonText, diagAlert, failureDialog, plainAlert, tooManyRequests } from './dialogs'
 import { getMIMEtype } from './mime'
 import { fileExtension } from './files'
 import { callHandler, getUrl, requestHeaders, watchSessionExpiry, webExchange } from './server'
@@ -21,7 +21,7 @@ export function escapeAddress(address: string): string {
 
 function downloadFailed(step: string, failure: unknown): void {
   endBusy(true)
-  if (askedToWait(failure)) return diagAlert(TOO_MANY_REQUESTS)
+  if (askedToWait(failure)) return diagAlert(tooManyRequests())
   diagAlert(`Cannot Download File. \n${step}\n${asJsonText(failure)}`)
 }
 
@@ -86,7 +86,7 @@ export async function uploadFile(
     const text = await res.text()
     if (res.status !== 200) {
       endBusy(true)
-      if (askedToWait(res)) return diagAlert(TOO_MANY_REQUESTS)
+      if (askedToWait(res)) return diagAlert(tooManyRequests())
       return plainAlert(asJsonText({ status: res.status, statusText: res.statusText, response: text }))
     }
     endBusy(false)

@@ -1,4 +1,4 @@
-import { dateFromString, formatPattern, JDate } from './dates'
+import { dateFromString, fixedPattern, JDate } from './dates'
 
 // The company server's wire conventions: dates as local "yyyy-MM-dd HH:mm"
 // text going out, "/Date(ms)/" or local date texts coming back, durations as
@@ -22,7 +22,7 @@ const MARKUP = /<[A-Za-z][\s\S]*>/
 /** One value as it is sent; records and lists are converted in place. */
 export function encodeData<T>(value: T): T
 export function encodeData(value: unknown): unknown {
-  if (value instanceof Date) return formatPattern(value, WIRE_DATE_PATTERN)
+  if (value instanceof Date) return fixedPattern(value, WIRE_DATE_PATTERN)
   if (typeof value === 'string') return MARKUP.test(value) ? encodeURIComponent(value) : value
   if (isContainer(value)) {
     const c = value as WireRecord
@@ -65,7 +65,7 @@ export function decodeData(value: unknown): unknown {
 /** A plain value as one form field's text. */
 export function fieldText(value: unknown): string {
   if (value === null || value === undefined) return ''
-  if (value instanceof Date) return formatPattern(value, WIRE_DATE_PATTERN)
+  if (value instanceof Date) return fixedPattern(value, WIRE_DATE_PATTERN)
   return String(value)
 }
 

@@ -1,4 +1,5 @@
 import type { AlertOptions } from '@ionic/vue'
+import { t } from '@/core/i18n'
 import { Preferences } from '@capacitor/preferences'
 import { Network as CapNetwork } from '@capacitor/network'
 import { Geolocation } from '@capacitor/geolocation'
@@ -121,10 +122,10 @@ export function createBrowserPlatform(): Platform {
     },
     dialogs: {
       alert: async (message, title) => {
-        await ionicAlert({ header: title, message, buttons: ['OK'], cssClass: 'app-dialog' })
+        await ionicAlert({ header: title, message, buttons: [t('dialog.ok')], cssClass: 'app-dialog' })
       },
       plainAlert: async (message) => {
-        await ionicAlert({ message, buttons: ['OK'], cssClass: 'app-dialog' })
+        await ionicAlert({ message, buttons: [t('dialog.ok')], cssClass: 'app-dialog' })
       },
       confirm: async (message, title, [yes, no]) => {
         const r = await ionicAlert({
@@ -145,8 +146,8 @@ export function createBrowserPlatform(): Platform {
           cssClass: 'app-dialog',
           inputs: [{ name: 'text', type: 'text', attributes: { 'aria-label': message } }],
           buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'OK', role: 'confirm' },
+            { text: t('dialog.cancel'), role: 'cancel' },
+            { text: t('dialog.ok'), role: 'confirm' },
           ],
         })
         if (r.role !== 'confirm') return null

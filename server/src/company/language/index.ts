@@ -1,0 +1,57 @@
+import { arabic } from './ar'
+
+// The server's messages in the language the app asks for. Rules throw plain
+// English; the route turns the English text into the asked language once, on
+// the way out. A text without a translation stays English.
+
+export type Language = 'en' | 'ar'
+
+const catalogues: Record<Exclude<Language, 'en'>, Readonly<Record<string, string>>> = { ar: arabic }
+
+/** The best language of an `Accept-Language` header that the server speaks; English when none. */
+export function askedLanguage(header: unknown): Language {
+  if (typeof header !== 'string') return 'en'
+  const asked = header
+    .split(',')
+    .map((part, order) => {
+      const [tag, ...params] = part.trim().split(';')
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+      return { base: tag.trim().toLowerCase().split('-')[0], weight: q === undefined ? 1 : Number(q), order }
+    })
+    .filter((a) => a.weight > 0 && !Number.isNaN(a.weight))
+    .sort((a, b) => b.weight - a.weight || a.order - b.order)
+  const found = asked.find((a) => a.base === 'en' || Object.hasOwn(catalogues, a.base))
+  return (found?.base as Language | undefined) ?? 'en'
+}
+
+/** One English server text in a language; a text of several lines (the password rules) line by line. */
+export function translate(text: string, language: Language): string {
+  if (language === 'en') return text
+  const catalogue = catalogues[language]
+  const line = (l: string) => (Object.hasOwn(catalogue, l) ? catalogue[l] : l)
+  return Object.hasOwn(catalogue, text) ? catalogue[text] : text.split('\n').map(line).join('\n')
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false
+  const proto = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+/**
+ * An answer with its texts for people in the language: a result's `Message`
+ * and a grid read's `Errors`. Any other answer, and any other field, as it is.
+ */
+export function inLanguage<T>(answer: T, language: Language): T {
+  if (language === 'en' || !isPlainRecord(answer)) return answer
+  const spoken: Record<string, unknown> = { ...answer }
+  for (const key of ['Message', 'Errors']) {
+    if (typeof spoken[key] === 'string') spoken[key] = translate(spoken[key] as string, language)
+  }
+  return spoken as T
+}
+
+/** The English texts that have no entry in a language's catalogue. */
+export function untranslated(texts: readonly string[], language: Exclude<Language, 'en'>): string[] {
+  return texts.filter((t) => !Object.hasOwn(catalogues[language], t))
+}

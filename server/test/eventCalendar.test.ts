@@ -18,6 +18,15 @@ function approvedLeave(user: string, from: string, to: string, status = 'approve
     .run(employeeOf(user), from, to, status)
 }
 
+function officialLeave(user: string, from: string, to: string, status: string): void {
+  db()
+    .prepare(
+      `INSERT INTO official_leaves (employee_id, official_leave_type_id, from_date, to_date, work_days, total_days, reason, status, stage, entry_date)
+       VALUES (?, (SELECT id FROM official_leave_types WHERE code = 'BT'), ?, ?, 2, 2, 'Meeting the regulator', ?, 2, '2026-01-05 09:00:00')`,
+    )
+    .run(employeeOf(user), from, to, status)
+}
+
 const born = (user: string, dob: string) => db().prepare('UPDATE employees SET date_of_birth = ? WHERE id = ?').run(dob, employeeOf(user))
 
 async function read(user: string, fields: Record<string, string>) {
@@ -33,6 +42,8 @@ beforeAll(async () => {
   approvedLeave('technician', '2026-08-30', '2026-09-02')
   approvedLeave('technician', '2026-09-10', '2026-09-10', 'pending')
   approvedLeave('hr', '2026-08-31', '2026-08-31')
+  officialLeave('technician', '2026-09-07', '2026-09-08', 'approved')
+  officialLeave('hr', '2026-09-14', '2026-09-14', 'pending')
   db().prepare('UPDATE employees SET date_of_birth = NULL').run()
   born('technician', '1990-09-01')
   born('hr', '1988-02-29')
@@ -63,20 +74,23 @@ describe('the holiday list', () => {
 describe('the event calendar', () => {
   const AUG_SEP = { StartDate: '2026-08-01', EndDate: '2026-09-30' }
 
-  it("answers the approved leave of the user's team, the birthdays and the feed's events in the window, on company days, without a birth year", async () => {
+  it("answers the approved leave and official leave of the user's team, the birthdays and the feed's events in the window, on company days, without a birth year or a reason", async () => {
     const answer = await read('supervisor', { ...AUG_SEP, Status: '1' })
-    expect(answer).toMatchObject({ Total: 3, Errors: null })
+    expect(answer).toMatchObject({ Total: 4, Errors: null })
     expect(answer.Data).toEqual([
       expect.objectContaining({ WorkStatus: 'Leave', Title: 'Mariam Khoury - Annual Leave', Start: day('2026-08-30'), End: day('2026-09-02'), IsAllDay: true }),
+      expect.objectContaining({ WorkStatus: 'Leave', Title: 'Mariam Khoury - Business Trip', Start: day('2026-09-07'), End: day('2026-09-08'), IsAllDay: true }),
       expect.objectContaining({ WorkStatus: 'BirthDay', Title: "Mariam Khoury's Birthday", Start: day('2026-09-01'), End: day('2026-09-01') }),
       expect.objectContaining({ WorkStatus: 'Announcements', Title: 'Summer Picnic' }),
     ])
     expect(JSON.stringify(answer)).not.toContain('1990')
+    expect(JSON.stringify(answer)).not.toContain('regulator')
   })
 
   it.each([
-    ['1', 'hr', ['Leave', 'Leave', 'BirthDay', 'Announcements']],
-    ['2', 'hr', ['Leave', 'Leave']],
+    ['1', 'hr', ['Leave', 'Leave', 'Leave', 'BirthDay', 'Announcements']],
+    ['2', 'hr', ['Leave', 'Leave', 'Leave']],
+    ['2', 'supervisor', ['Leave', 'Leave']],
     ['3', 'hr', ['BirthDay']],
     ['4', 'hr', ['Announcements']],
     ['2', 'employee', []],

@@ -4,9 +4,10 @@ import { appUser } from '@/core/app/session'
 import { concateDateTime, stdDate, stdDateTime, stdTime } from '@/core/common/dates'
 import { postData, type ServerAnswer } from '@/core/common/server'
 import {
-  approveEntry, byStage, createRequestScreen, customEntry, deleteEntry, stagesOf, undoEntry, validate, viewEntry,
+  approveEntry, byStage, createRequestScreen, customEntry, deleteEntry, stagesOf, undoEntry, viewEntry,
   type FixedTab, type RequestItem,
 } from '@/core/common/kit'
+import { validCheckTime } from './checkTime'
 
 // Gate passes for staff and visitors, by approval stage. The server's flags
 // on each pass decide what the sheet offers; an approved pass shows as a QR
@@ -233,11 +234,11 @@ export function setRange(side: 'FromDate' | 'ToDate', day: string): void {
   appGatePassScreen.reload()
 }
 
-/** The check-in/out window's Submit: refused while its date or time is empty, so no time is made up. */
+/** The check-in/out window's Submit. */
 export function submitCheckInOut(): void {
   const w = appGatePass.checkInOut
   const item = appGatePassScreen.state.Item
-  if (!item || !validate(w, [(x) => !x.Date && 'Please enter Date', (x) => !x.Time && 'Please enter Time'])) return
+  if (!item || !validCheckTime(w)) return
   void postData(
     'GatePass/CheckInOutGatePass',
     { ID: item.ID, Time: concateDateTime(w.Date, w.Time), Remarks: w.Remarks, Type: w.Type, RefNo: refNo(item) },

@@ -191,6 +191,22 @@ describe('scanning a gate pass', () => {
     expect(fake.messages()).toEqual(['Checked out'])
   })
 
+  it.each([
+    [{ Date: '', Time: '14:20' }, ['1. Please enter Date']],
+    [{ Date: '2026-08-28', Time: '' }, ['1. Please enter Time']],
+    [{ Date: '', Time: '' }, ['1. Please enter Date\n2. Please enter Time']],
+  ])('a check-out at %j is refused before sending with %j', async (when, messages) => {
+    fake.scanResult = LINK
+    await readQRCode()
+    await settle()
+    Object.assign(appVGP.item, when)
+    submitCheckInOut('CHECKOUT')
+    await settle()
+    expect(fake.messages()).toEqual(messages)
+    expect(server.actions()).not.toContain('GatePass/CheckInOutGatePass')
+    expect(appVGP.open).toBe(true)
+  })
+
   it('a refused check-in keeps the dialog open', async () => {
     pass = approvedPass({ CanCheckIn: true, CanCheckOut: false })
     checkAnswer = { HasError: true, Message: 'Not checked out yet' }

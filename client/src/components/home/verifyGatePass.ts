@@ -3,6 +3,7 @@ import { postData, type ServerAnswer } from '@/core/common/server'
 import { diagAlert } from '@/core/common/dialogs'
 import { concateDateTime, formatPattern, stdDateTime } from '@/core/common/dates'
 import { platform } from '@/core/platform'
+import { validCheckTime } from '@/components/gatepass/checkTime'
 
 export interface ScannedPass {
   ID: number
@@ -106,6 +107,7 @@ export type CheckType = 'CHECKIN' | 'CHECKOUT'
 export function submitCheckInOut(type: CheckType): void {
   const pass = appVGP.input
   const { Date: day, Time: time, Remarks } = appVGP.item
+  if (!validCheckTime(appVGP.item)) return
   void postData(
     'GatePass/CheckInOutGatePass',
     {

@@ -1,14 +1,15 @@
 import type { DB } from '../../db'
 import { eventsMeeting } from '../db/stores/announcements'
 import { birthdayRows } from '../db/stores/employees'
-import { approvedLeaveMeeting } from '../db/stores/leaveRequests'
+import { approvedLeaveMeeting, type ApprovedLeaveRow } from '../db/stores/leaveRequests'
+import { approvedOfficialLeaveMeeting } from '../db/stores/officialLeaves'
 import { markupText } from '../markup'
 import { Refusal, wireDate } from '../wire'
 import { companyClock } from './clock'
 import type { Viewer } from './employees'
 import { mayUse } from './rights'
 
-// The event calendar: approved leave of the employees within a user's reach, the
+// The event calendar: approved leave and official leave of the employees within a user's reach, the
 // colleagues' birthdays and the announcement feed's events, each on company
 // days within one bounded window. Recurring events (birthdays) are expanded
 // here, so the app only places what it is given.
@@ -45,16 +46,25 @@ export type EventSource = (db: DB, viewer: Viewer, window: Window) => DayEvent[]
 
 const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`
 
-/** Approved leave of the employees within the user's reach. */
+/**
+ * Approved leave and official leave of the employees within the user's reach,
+ * earliest first. Official leave takes negative ids, so the two never share an
+ * event's id.
+ */
 const approvedLeave: EventSource = (db, viewer, w) => {
   const clock = companyClock(db)
-  return approvedLeaveMeeting(db, viewer, clock.dayText(w.from), clock.dayText(w.to)).map((r) => ({
-    id: r.id,
+  const [from, to] = [clock.dayText(w.from), clock.dayText(w.to)]
+  const event = (r: ApprovedLeaveRow, id: number): DayEvent => ({
+    id,
     title: `${r.full_name} - ${r.type}`,
     description: `${r.type}, ${plural(r.total_days, 'day')}`,
     from: clock.at(r.from_date)!,
     to: clock.at(r.to_date)!,
-  }))
+  })
+  return [
+    ...approvedLeaveMeeting(db, viewer, from, to).map((r) => event(r, r.id)),
+    ...approvedOfficialLeaveMeeting(db, viewer, from, to).map((r) => event(r, -r.id)),
+  ].sort((a, b) => a.from.getTime() - b.from.getTime())
 }
 
 const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0

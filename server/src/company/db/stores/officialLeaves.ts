@@ -1,4 +1,6 @@
 import { prepared, type DB } from '../../../db'
+import { REACH, reachParams, type Reach } from './employees'
+import type { ApprovedLeaveRow } from './leaveRequests'
 import type { RequestRow } from './requests'
 
 // official_leave_types and official_leaves (with what a listed request shows
@@ -62,4 +64,15 @@ export function approvedOfficialLeaveCode(db: DB, employeeId: number, day: strin
       WHERE r.employee_id = ? AND r.status = 'approved' AND r.from_date <= ? AND r.to_date >= ? ORDER BY r.id LIMIT 1`,
     { pluck: true },
   ).get(employeeId, day, day) as string | undefined
+}
+
+/** The approved official leave of the active employees within reach that meets the days [from, to], earliest first. */
+export function approvedOfficialLeaveMeeting(db: DB, reach: Reach, from: string, to: string): ApprovedLeaveRow[] {
+  return prepared(
+    db,
+    `SELECT r.id, r.from_date, r.to_date, r.total_days, e.full_name, t.name AS type
+       FROM official_leaves r JOIN employees e ON e.id = r.employee_id JOIN official_leave_types t ON t.id = r.official_leave_type_id
+      WHERE r.status = 'approved' AND r.from_date <= ? AND r.to_date >= ? AND e.is_active = 1 AND ${REACH}
+      ORDER BY r.from_date, r.id`,
+  ).all(to, from, ...reachParams(reach)) as ApprovedLeaveRow[]
 }

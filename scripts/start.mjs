@@ -67,7 +67,7 @@ function printWelcome() {
       '',
       '  Demo sign-ins:',
       '    Access code 1001 (Tandrel Demo) or 2002 (Northwind Trading)',
-      '    Users employee, manager, hr, gatekeeper, password Demo@2026',
+      '    Users employee, manager, hr, gatekeeper, supervisor, technician, password Demo@2026',
       '    newjoiner (Demo@2026) must change the password at first sign-in with a one-time code;',
       '    read the codes sent by a company with: npm run outbox -- 1001',
     )

@@ -36,21 +36,25 @@ function grow(employees: number, before: number): void {
   seedLargeCompany(db, { employees, before, punchDays: 0, today: demoClock.dayText(new Date()), hrUserId: hr.userId, passwordHash: 'x' })
 }
 
-/** Median time of a batch of a user's badge, notification list and first leave tab, in arbitrary units. */
-function reads(v: Viewer, tab: string): number {
+/** Median time of a batch of reads, in arbitrary units. */
+function timed(read: () => unknown): number {
   const batch = () => {
     const t = process.hrtime.bigint()
-    for (let i = 0; i < 10; i++) {
-      notificationCounts(db, v.userId)
-      pendingNotifications(db, v.userId)
-      leaveLines(db, v, tab)
-    }
+    for (let i = 0; i < 10; i++) read()
     return Number(process.hrtime.bigint() - t)
   }
   batch()
   const runs = Array.from({ length: 7 }, batch).sort((a, b) => a - b)
   return runs[3]
 }
+
+/** What a user reads on home and their first leave tab, each timed on its own. */
+const reads = (v: Viewer, tab: string) => ({
+  count: timed(() => notificationCounts(db, v.userId)),
+  list: timed(() => pendingNotifications(db, v.userId)),
+  tab: timed(() => leaveLines(db, v, tab)),
+})
+const ratios = (large: ReturnType<typeof reads>, small: ReturnType<typeof reads>) => Object.values(large).map((t, i) => t / Object.values(small)[i])
 
 describe('the queue reads on a large company', () => {
   it('stay flat when the company grows tenfold and a hundredfold', () => {
@@ -61,10 +65,12 @@ describe('the queue reads on a large company', () => {
     grow(EMPLOYEES - FIRST_STEP, FIRST_STEP)
     expect(db.prepare("SELECT COUNT(*) FROM leave_requests WHERE status = 'pending'").pluck().get()).toBeGreaterThanOrEqual((REPORTS * LEAVE_EACH) / 2)
     expect({ counts: notificationCounts(db, manager.userId), lines: leaveLines(db, manager, 'Approval1').length }).toEqual(before)
-    // Reading every pending request would cost tens to hundreds of times more; the slack absorbs a noisy machine.
-    expect(reads(manager, 'Approval1') / small).toBeLessThan(4)
-    expect(reads(hr, 'Approval2') / hrAtFirstStep.own).toBeLessThan(4)
-    expect(reads(hr, 'Approval1') / hrAtFirstStep.first).toBeLessThan(4)
+    // Reading every pending request would cost ten to a hundred times more; the slack absorbs a noisy machine.
+    for (const ratio of [
+      ...ratios(reads(manager, 'Approval1'), small),
+      ...ratios(reads(hr, 'Approval2'), hrAtFirstStep.own),
+      ...ratios(reads(hr, 'Approval1'), hrAtFirstStep.first),
+    ]) expect(ratio).toBeLessThan(4)
   }, 120_000)
 
   it('gives a lead and HR the first page of their queues, and the badge counts that page', () => {

@@ -55,6 +55,22 @@ test.describe('on a 360 px phone', () => {
       await expectFingerSized(page)
     }
   })
+
+  test('the contacts\' dial and mail links and the announcements\' answers, reactions and comments take a finger', async ({ page }) => {
+    await signIn(page, users.employee)
+    await openScreen(page, 'Contacts')
+    await expect(page.locator('a[href^="tel:"]').filter({ visible: true }).first()).toBeVisible()
+    await expectFingerSized(page)
+
+    await openScreen(page, 'Announcements')
+    const event = page.getByRole('article').filter({ hasText: 'Annual Town Hall', visible: true })
+    await event.getByRole('button', { name: 'Comment' }).click()
+    await expect(event.getByRole('button', { name: 'Send comment' })).toBeVisible()
+    await expectFingerSized(page)
+    await event.getByRole('button', { name: /vote\(s\)/ }).click()
+    await expect(page.locator('ion-modal').filter({ hasText: 'Vote Count' })).toBeVisible()
+    await expectFingerSized(page)
+  })
 })
 
 test.describe('on a desktop window', () => {

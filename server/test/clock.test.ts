@@ -40,6 +40,21 @@ describe('the company clock', () => {
   })
 
   it.each([
+    ['2026-03-07 23:30:00', '2026-03-08T04:30:00'],
+    ['2026-03-08 01:30:00', '2026-03-08T06:30:00'],
+    ['2026-03-08 03:30', '2026-03-08T07:30:00'],
+    ['2026-03-09 03:30:00', '2026-03-09T07:30:00'],
+    ['2026-11-01 01:30:00', '2026-11-01T05:30:00'],
+    ['2026-11-01 02:30:00', '2026-11-01T07:30:00'],
+  ])('reads the New York wall time %s, around its offset changes, as %s UTC', (wall, iso) => {
+    expect(clockOf('America/New_York').at(wall)).toEqual(utc(iso))
+  })
+
+  it.each(['2026-02-30', '2026-02-30 10:00:00', '2026-03-18 24:00:00', '2026-03-18 10:60', '2026-03-18 10:00:60'])('reads %j as no moment', (text) => {
+    expect(dubai.at(text)).toBeUndefined()
+  })
+
+  it.each([
     ['Asia/Dubai', 'Asia/Dubai'],
     ['Mars/Olympus', 'UTC'],
     ['', 'UTC'],

@@ -4,43 +4,43 @@ import { notificationCounts } from '../src/company/domain/counts'
 import { viewerFor, type Viewer } from '../src/company/domain/employees'
 import { LEAVE_EACH, seedLargeCompany, TEAM_SIZE } from '../src/company/db/seed/large'
 import { leaveLines } from '../src/company/domain/leaveStatus'
-import { pendingNotifications } from '../src/company/domain/notifications'
+import { pendingNotifications, WAITING_LIMIT } from '../src/company/domain/notifications'
 import { demoClock, startServer, type TestServer } from './harness'
 
 // The queues follow the asking user, not the company: the demo manager's
 // badge, notification list and leave tab cost about the same once thousands
-// of other employees have tens of thousands of pending requests.
+// of other employees have tens of thousands of pending requests; HR, whose
+// queue is the company's, reads its first pages at the same cost whether the
+// company is ten times smaller or not.
 
 let server: TestServer
 let db: DB
 let manager: Viewer
+let hr: Viewer
 
 beforeAll(async () => {
   server = await startServer()
   db = server.company('tandrel')!.db
   const id = (name: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(name) as number
   manager = viewerFor(db, id('manager'))
+  hr = viewerFor(db, id('hr'))
 }, 60_000)
 afterAll(() => server.close())
 
 const EMPLOYEES = 5000
+const FIRST_STEP = 500
 const REPORTS = EMPLOYEES - EMPLOYEES / TEAM_SIZE
 
-/** Thousands of employees under fifty leads, each report with leave pending at either stage. */
-function buildLargeCompany(): void {
-  const hr = db.prepare("SELECT id FROM users WHERE user_name = 'hr'").pluck().get() as number
-  seedLargeCompany(db, { employees: EMPLOYEES, punchDays: 0, today: demoClock.dayText(new Date()), hrUserId: hr, passwordHash: 'x' })
+/** Employees under leads of fifty each hundred, each report with leave pending at either stage. */
+function grow(employees: number, before: number): void {
+  seedLargeCompany(db, { employees, before, punchDays: 0, today: demoClock.dayText(new Date()), hrUserId: hr.userId, passwordHash: 'x' })
 }
 
-/** Median time of a batch of the manager's reads, in arbitrary units. */
-function managerReads(): number {
+/** Median time of a batch of reads, in arbitrary units. */
+function timed(read: () => unknown): number {
   const batch = () => {
     const t = process.hrtime.bigint()
-    for (let i = 0; i < 20; i++) {
-      notificationCounts(db, manager.userId)
-      pendingNotifications(db, manager.userId)
-      leaveLines(db, manager, 'Approval1')
-    }
+    for (let i = 0; i < 10; i++) read()
     return Number(process.hrtime.bigint() - t)
   }
   batch()
@@ -48,24 +48,42 @@ function managerReads(): number {
   return runs[3]
 }
 
-describe('a user\'s queue reads on a large company', () => {
-  it('stay flat when the company grows a hundredfold', () => {
+/** What a user reads on home and their first leave tab, each timed on its own. */
+const reads = (v: Viewer, tab: string) => ({
+  count: timed(() => notificationCounts(db, v.userId)),
+  list: timed(() => pendingNotifications(db, v.userId)),
+  tab: timed(() => leaveLines(db, v, tab)),
+})
+const ratios = (large: ReturnType<typeof reads>, small: ReturnType<typeof reads>) => Object.values(large).map((t, i) => t / Object.values(small)[i])
+
+describe('the queue reads on a large company', () => {
+  it('stay flat when the company grows tenfold and a hundredfold', () => {
     const before = { counts: notificationCounts(db, manager.userId), lines: leaveLines(db, manager, 'Approval1').length }
-    const small = managerReads()
-    buildLargeCompany()
+    const small = reads(manager, 'Approval1')
+    grow(FIRST_STEP, 0)
+    const hrAtFirstStep = { own: reads(hr, 'Approval2'), first: reads(hr, 'Approval1') }
+    grow(EMPLOYEES - FIRST_STEP, FIRST_STEP)
     expect(db.prepare("SELECT COUNT(*) FROM leave_requests WHERE status = 'pending'").pluck().get()).toBeGreaterThanOrEqual((REPORTS * LEAVE_EACH) / 2)
     expect({ counts: notificationCounts(db, manager.userId), lines: leaveLines(db, manager, 'Approval1').length }).toEqual(before)
-    const large = managerReads()
-    // Reading every pending request would cost hundreds of times more; the slack absorbs a noisy machine.
-    expect(large / small).toBeLessThan(4)
+    // Reading every pending request would cost ten to a hundred times more; the slack absorbs a noisy machine.
+    for (const ratio of [
+      ...ratios(reads(manager, 'Approval1'), small),
+      ...ratios(reads(hr, 'Approval2'), hrAtFirstStep.own),
+      ...ratios(reads(hr, 'Approval1'), hrAtFirstStep.first),
+    ]) expect(ratio).toBeLessThan(4)
   }, 120_000)
 
-  it('gives a lead of the large company their own hundreds, and HR a page of the thousands', () => {
-    const lead = db.prepare("SELECT id FROM users WHERE user_name = 'lead1'").pluck().get() as number
-    const count = notificationCounts(db, lead).find((c) => c.NotificationType === 'LEAVE REQUEST')?.Count
-    // A quarter of each report's leave waits on their lead.
-    expect(count).toBe(((TEAM_SIZE - 1) * LEAVE_EACH) / 4)
-    const hr = viewerFor(db, db.prepare("SELECT id FROM users WHERE user_name = 'hr'").pluck().get() as number)
+  it('gives a lead and HR the first page of their queues, and the badge counts that page', () => {
+    const lead = viewerFor(db, db.prepare("SELECT id FROM users WHERE user_name = 'lead1'").pluck().get() as number)
+    for (const v of [lead, hr]) {
+      const count = notificationCounts(db, v.userId).find((c) => c.NotificationType === 'LEAVE REQUEST')?.Count
+      const listed = pendingNotifications(db, v.userId).filter((n) => n.NotificationType === 'LEAVE REQUEST')
+      // A quarter of each report's leave waits on their lead, hundreds in all; HR holds thousands.
+      expect([count, listed.length]).toEqual([WAITING_LIMIT, WAITING_LIMIT])
+      const dates = listed.map((n) => n.EventDate)
+      expect(dates).toEqual([...dates].sort())
+    }
+    expect(((TEAM_SIZE - 1) * LEAVE_EACH) / 4).toBeGreaterThan(WAITING_LIMIT)
     expect(leaveLines(db, hr, 'Approval2')).toHaveLength(300)
   })
 })

@@ -53,6 +53,20 @@ export function clockOf(zone: string): Clock {
   const instant = (z: Temporal.ZonedDateTime) => new Date(z.epochMilliseconds)
   const midnight = (d: Temporal.PlainDate) => instant(d.toZonedDateTime(zone))
   const pad = (n: number) => String(n).padStart(2, '0')
+  // A page of requests reads thousands of stored times: on a day without a change of offset,
+  // a wall time is its midnight plus the time of day, with no zone look-up.
+  const days = new Map<string, { midnight: number; steady: boolean }>()
+  const dayOf = (m: RegExpExecArray) => {
+    const key = `${m[1]}-${m[2]}-${m[3]}`
+    let known = days.get(key)
+    if (!known) {
+      if (days.size >= 4096) days.clear()
+      const start = Temporal.PlainDate.from({ year: +m[1], month: +m[2], day: +m[3] }, { overflow: 'reject' }).toZonedDateTime(zone)
+      known = { midnight: start.epochMilliseconds, steady: start.offsetNanoseconds === start.add({ days: 1 }).offsetNanoseconds }
+      days.set(key, known)
+    }
+    return known
+  }
   const clock: Clock = {
     zone,
     dayText: (t) => plainDay(t).toString(),
@@ -69,9 +83,11 @@ export function clockOf(zone: string): Clock {
       const day = DAY.exec(text)
       const wall = WALL.exec(text)
       try {
-        if (day) return midnight(Temporal.PlainDate.from({ year: +day[1], month: +day[2], day: +day[3] }, { overflow: 'reject' }))
+        if (day) return new Date(dayOf(day).midnight)
         if (wall) {
           const [, y, mo, d, h, mi, s] = wall.map(Number)
+          const known = dayOf(wall)
+          if (known.steady && h < 24 && mi < 60 && (s || 0) < 60) return new Date(known.midnight + ((h * 60 + mi) * 60 + (s || 0)) * 1000)
           const local = Temporal.PlainDateTime.from({ year: y, month: mo, day: d, hour: h, minute: mi, second: s || 0 }, { overflow: 'reject' })
           return instant(local.toZonedDateTime(zone))
         }

@@ -80,8 +80,8 @@ export function registerNotificationSource(source: NotificationSource): void {
   sources.push(source)
 }
 
-/** Requests of one type listed at most: the badge still counts them all. */
-const WAITING_LIMIT = 100
+/** Requests of one type listed at most; the badge counts the same page. */
+export const WAITING_LIMIT = 100
 
 /** Everything that waits on the user: requests to decide, oldest first, then the areas' items, then notices, newest first. */
 export function pendingNotifications(db: DB, userId: number): PendingNotification[] {
@@ -100,7 +100,7 @@ export function pendingNotifications(db: DB, userId: number): PendingNotificatio
 export function pendingCounts(db: DB, v: Viewer): Map<string, number> {
   const counts = new Map<string, number>()
   const add = (type: string, n: number) => n > 0 && counts.set(type, (counts.get(type) ?? 0) + n)
-  for (const t of requestTypes()) add(requestNoticeLooks[t.form].type, waitingCountOf(db, t, v))
+  for (const t of requestTypes()) add(requestNoticeLooks[t.form].type, waitingCountOf(db, t, v, WAITING_LIMIT))
   for (const i of sources.flatMap((source) => source(db, v.userId))) add(i.NotificationType, 1)
   for (const n of openNotices(db, v.userId)) add(n.type, 1)
   return counts

@@ -3,7 +3,7 @@ import type { Company } from '../company'
 import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
 import { namesOf } from '../db/stores/employees'
 import {
-  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, updateRequest, visibleIds, waitingCount, waitingRows,
+  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, requestsByIds, updateRequest, visibleIds, waitingIds,
   type Holder, type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
 import { ok, Refusal, wireDate, type ServerResult } from '../wire'
@@ -202,13 +202,16 @@ function situationOf(db: DB, type: RequestType<any>, row: RequestRow): Situation
   return { row, decisions: standingDecisions(db, type.form, [row.id]), locked: type.locked?.(row) ?? false }
 }
 
-/** How many requests of this type wait on the user, and the oldest of them. */
-export function waitingCountOf(db: DB, type: RequestType<any>, v: Viewer): number {
-  return waitingCount(db, type, v)
+/**
+ * The oldest `limit` requests of this type waiting on the user, and their
+ * count: the badge counts this same page, so it never disagrees with the list.
+ */
+export function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): RequestRow[] {
+  return requestsByIds(db, type, waitingIds(db, type, v, limit))
 }
 
-export function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): RequestRow[] {
-  return waitingRows(db, type, v, limit)
+export function waitingCountOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): number {
+  return waitingIds(db, type, v, limit).length
 }
 
 // ---- decisions ----------------------------------------------------------

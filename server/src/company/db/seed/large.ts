@@ -12,6 +12,8 @@ import type { SeedContext } from '.'
 export interface LargeCompany {
   /** Employees to add, leads included. */
   employees: number
+  /** How many were added before (a multiple of TEAM_SIZE), so that the company grows in steps; 0 when absent. */
+  before?: number
   /** Days back from yesterday whose working days have punches; none when 0. */
   punchDays: number
   /** Today, "yyyy-MM-dd" on the company clock. */
@@ -86,7 +88,8 @@ export function seedLargeCompany(db: DB, size: LargeCompany): void {
     const departments = DEPARTMENTS.map((name) => dept.get(name) as number)
     let lead = { employeeId: 0, userId: 0, department: 0 }
     let firstId = 0
-    for (let n = 0; n < size.employees; n++) {
+    const first = size.before ?? 0
+    for (let n = first; n < first + size.employees; n++) {
       const isLead = n % TEAM_SIZE === 0
       const team = Math.floor(n / TEAM_SIZE)
       const department = departments[team % departments.length]

@@ -6,7 +6,7 @@ import { REACH, REACHED_IDS, reachedParams, reachParams, type Reach } from './em
 //   stage (1-based, the stage waiting now; the deciding one once decided),
 //   entry_date, approved_date, rejected_date,
 //   waiting_employee_id, waiting_role (who may act now; both empty once decided)
-// with indexes on (waiting_employee_id, status), (waiting_role, status),
+// with indexes on (waiting_employee_id, status, entry_date), (waiting_role, status, entry_date),
 // (filed_by_user_id), (employee_id, …), (status, stage, entry_date) and
 // (status, <month column>). Table and column names come from the request
 // type declarations, never from input.
@@ -69,6 +69,14 @@ export function updateRequest(db: DB, t: RequestTable, id: number, stage: number
   return prepared(db, sql).run(...columns.map((c) => values[c]), id, stage).changes === 1
 }
 
+/** The rows of these ids, in the order of the ids. */
+export function requestsByIds(db: DB, t: RequestTable, ids: readonly number[]): RequestRow[] {
+  if (ids.length === 0) return []
+  const rows = prepared(db, `SELECT * FROM ${t.table} WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as RequestRow[]
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
 export function requestById(db: DB, t: RequestTable, id: number): RequestRow | undefined {
   return prepared(db, `SELECT * FROM ${t.table} WHERE id = ?`).get(id) as RequestRow | undefined
 }
@@ -99,25 +107,29 @@ export function deleteRequest(db: DB, t: RequestTable, id: number): void {
 // ---- queues ---------------------------------------------------------------
 
 /**
- * Pending rows that wait on the user now: held by them or one of their roles
- * (each branch through its own index), not their own, not decided by them.
+ * Pending rows that wait on the user now: held by them or one of their roles,
+ * not their own, not decided by them. Each holder is read through its own
+ * index in entry order, so the oldest rows come first and a read stops at
+ * `limit`, whatever the size of the queue (HR's holds the company's).
  */
-const waitingWhere = (t: RequestTable) => `r.id IN (
-        SELECT id FROM ${t.table} WHERE waiting_employee_id = ? AND status = 'pending'
-        UNION SELECT id FROM ${t.table} WHERE waiting_role IN (SELECT value FROM json_each(?)) AND status = 'pending'
-        UNION SELECT id FROM ${t.table} WHERE ? = 1 AND status = 'pending')
-   AND r.employee_id <> ?
-   AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
-                   AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected'))`
-const waitingParams = (u: QueueUser) => [u.employeeId, JSON.stringify(u.roles), u.all ? 1 : 0, u.employeeId, u.userId]
+const waitingFrom = (t: RequestTable, holder: string) => `SELECT r.id, r.entry_date FROM ${t.table} r
+  WHERE ${holder} AND r.status = 'pending' AND r.employee_id <> ?
+    AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
+                    AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected'))
+  ORDER BY r.entry_date, r.id LIMIT ?`
 
-export function waitingCount(db: DB, t: RequestTable, u: QueueUser): number {
-  return prepared(db, `SELECT COUNT(*) FROM ${t.table} r WHERE ${waitingWhere(t)}`, { pluck: true }).get(...waitingParams(u)) as number
-}
-
-/** The oldest `limit` rows waiting on the user. */
-export function waitingRows(db: DB, t: RequestTable, u: QueueUser, limit: number): RequestRow[] {
-  return prepared(db, `SELECT r.* FROM ${t.table} r WHERE ${waitingWhere(t)} ORDER BY r.entry_date, r.id LIMIT ?`).all(...waitingParams(u), limit) as RequestRow[]
+/** The ids of the oldest `limit` rows waiting on the user, oldest first. */
+export function waitingIds(db: DB, t: RequestTable, u: QueueUser, limit: number): number[] {
+  const tail = [u.employeeId, u.userId, limit]
+  const found = u.all
+    ? prepared(db, waitingFrom(t, '1 = 1')).all(...tail)
+    : [
+        ...prepared(db, waitingFrom(t, 'r.waiting_employee_id = ?')).all(u.employeeId, ...tail),
+        ...u.roles.flatMap((role) => prepared(db, waitingFrom(t, 'r.waiting_role = ?')).all(role, ...tail)),
+      ]
+  const rows = [...new Map((found as { id: number; entry_date: string }[]).map((r) => [r.id, r])).values()]
+  rows.sort((a, b) => (a.entry_date < b.entry_date ? -1 : a.entry_date > b.entry_date ? 1 : a.id - b.id))
+  return rows.slice(0, limit).map((r) => r.id)
 }
 
 /** What a list shows: a stage's pending rows, rows of a status, optionally within a month column range [from, to). */

@@ -1,0 +1,30 @@
+-- Queues read oldest first and stop at a page: the holder indexes carry the
+-- entry date, so a queue as large as the company's costs what its first page costs.
+DROP INDEX leave_requests_waiting_employee;
+CREATE INDEX leave_requests_waiting_employee ON leave_requests(waiting_employee_id, status, entry_date);
+DROP INDEX leave_requests_waiting_role;
+CREATE INDEX leave_requests_waiting_role ON leave_requests(waiting_role, status, entry_date);
+DROP INDEX gate_passes_waiting_employee;
+CREATE INDEX gate_passes_waiting_employee ON gate_passes(waiting_employee_id, status, entry_date);
+DROP INDEX gate_passes_waiting_role;
+CREATE INDEX gate_passes_waiting_role ON gate_passes(waiting_role, status, entry_date);
+DROP INDEX attendance_adjustments_waiting_employee;
+CREATE INDEX attendance_adjustments_waiting_employee ON attendance_adjustments(waiting_employee_id, status, entry_date);
+DROP INDEX attendance_adjustments_waiting_role;
+CREATE INDEX attendance_adjustments_waiting_role ON attendance_adjustments(waiting_role, status, entry_date);
+DROP INDEX overtime_requests_waiting_employee;
+CREATE INDEX overtime_requests_waiting_employee ON overtime_requests(waiting_employee_id, status, entry_date);
+DROP INDEX overtime_requests_waiting_role;
+CREATE INDEX overtime_requests_waiting_role ON overtime_requests(waiting_role, status, entry_date);
+DROP INDEX official_leaves_waiting_employee;
+CREATE INDEX official_leaves_waiting_employee ON official_leaves(waiting_employee_id, status, entry_date);
+DROP INDEX official_leaves_waiting_role;
+CREATE INDEX official_leaves_waiting_role ON official_leaves(waiting_role, status, entry_date);
+DROP INDEX shift_adjustments_waiting_employee;
+CREATE INDEX shift_adjustments_waiting_employee ON shift_adjustments(waiting_employee_id, status, entry_date);
+DROP INDEX shift_adjustments_waiting_role;
+CREATE INDEX shift_adjustments_waiting_role ON shift_adjustments(waiting_role, status, entry_date);
+DROP INDEX staff_releases_waiting_employee;
+CREATE INDEX staff_releases_waiting_employee ON staff_releases(waiting_employee_id, status, entry_date);
+DROP INDEX staff_releases_waiting_role;
+CREATE INDEX staff_releases_waiting_role ON staff_releases(waiting_role, status, entry_date);

@@ -12,6 +12,8 @@ import { currentPath, go } from './router'
 import { DEFAULT_PASSWORD_POLICY, session, type AppUserRecord, type PasswordPolicy } from './session'
 import { saveLoginHistory } from './loginHistory'
 import { sendKeptPunches } from '@/core/common/punchQueue'
+import { openWaitingNotification } from './appLinks'
+import { resendPushSubscription } from './pushSubscription'
 
 export type AuthType = 'LOGIN' | 'START_UP' | 'SESSION_EXPIRED' | undefined
 
@@ -93,6 +95,7 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   session.AppUser = user as AppUserRecord
   session.PASSOWRD_POLICY = policyOf(session.AppUser.PasswordPolicy)
   void sendKeptPunches()
+  if (attempt.type !== 'LOGIN') void resendPushSubscription()
   const pushNeeded =
     attempt.notificationId === '' &&
     !!session.AppUser.OneSignalAppID &&
@@ -103,6 +106,7 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   } else {
     void saveLoginHistory()
     await go('home')
+    openWaitingNotification()
   }
 }
 

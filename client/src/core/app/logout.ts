@@ -28,6 +28,8 @@ async function signOut(): Promise<void> {
   // Without an answer the user stays, with the session of this run.
   if (!answered) return
   await storage.remove('NotificationID')
+  // The server has let this device's push subscription go with the session.
+  await platform().push.webUnsubscribe()
   await forgetKeptPunches()
   await go('login')
   platform().device.reload()

@@ -68,8 +68,8 @@ async function openApp(link) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
   const open = windows.find((w) => w.url.startsWith(scope.href))
   if (open) {
-    await open.focus()
     open.postMessage({ type: 'notification-open', link })
+    await open.focus()
     return
   }
   const start = new URL(scope.href)

@@ -8,6 +8,15 @@ import { users } from './support/users'
 // internet, so the push manager is stubbed; the worker, the server and the
 // app's link rule are the real ones.
 
+// The worker's own globals, which the page's type library lacks.
+type WorkerEvent = new (type: string, init: object) => Event
+interface WorkerScope {
+  registration: ServiceWorkerRegistration
+  dispatchEvent(event: Event): boolean
+  PushEvent: WorkerEvent
+  NotificationEvent: WorkerEvent
+}
+
 const user = users.employee
 const ENDPOINT = `https://push.example/journey-${Date.now()}`
 
@@ -38,12 +47,12 @@ test('the employee turns on notifications for this phone, and a pushed decision 
   // The worker shows a message as the server sends it, and a click hands its link to the app.
   const [worker] = context.serviceWorkers()
   const shown = await worker.evaluate(async () => {
-    const sw = self as unknown as ServiceWorkerGlobalScope
+    const sw = self as unknown as WorkerScope
     const data = JSON.stringify({ title: 'Leave request approved', body: 'LR-1', link: 'leavestatus/Approval2' })
-    sw.dispatchEvent(new PushEvent('push', { data }))
+    sw.dispatchEvent(new sw.PushEvent('push', { data }))
     for (let i = 0; i < 50 && (await sw.registration.getNotifications()).length === 0; i++) await new Promise((r) => setTimeout(r, 100))
     const [n] = await sw.registration.getNotifications()
-    sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
+    sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }))
     return { title: n.title, body: n.body }
   })
   expect(shown).toEqual({ title: 'Leave request approved', body: 'LR-1' })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCompany } from '../../../test/fakeCompany'
+import { fakeCompany, type Answer } from '../../../test/fakeCompany'
 
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => ''), routeQ: vi.fn() }))
 
@@ -14,7 +14,7 @@ const subscribed = { Endpoint: device.endpoint, P256dh: device.p256dh, Auth: dev
 beforeEach(() => vi.mocked(go).mockClear())
 
 describe("this device's notifications", () => {
-  const server = (subscribe: unknown = { HasError: false, Message: 'Subscribed' }) =>
+  const server = (subscribe: Answer = { HasError: false, Message: 'Subscribed' }) =>
     fakeCompany({ 'Authenticate/WebPushKey': { HasError: false, Message: 'BServerKey' }, 'Authenticate/SubscribeWebPush': subscribe, 'Authenticate/UnsubscribeWebPush': { HasError: false } })
 
   it('turn on with the server key and hand the subscription to the server; off ends it on both', async () => {
@@ -28,7 +28,7 @@ describe("this device's notifications", () => {
   })
 
   it.each([
-    ['the user refuses', { webPushGrant: null }, undefined, []],
+    ['the user refuses', { webPushGrant: null }, { HasError: false }, []],
     ['the server refuses the subscription', {}, { HasError: true, Message: 'The push subscription is not valid' }, ['The push subscription is not valid']],
   ])('stay off when %s', async (_, overrides, answer, dialogs) => {
     const company = server(answer)

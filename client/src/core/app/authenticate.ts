@@ -13,6 +13,7 @@ import { DEFAULT_PASSWORD_POLICY, session, type AppUserRecord, type PasswordPoli
 import { saveLoginHistory } from './loginHistory'
 import { sendKeptPunches } from '@/core/common/punchQueue'
 import { openWaitingNotification } from './appLinks'
+import { forgetLastUser, keepLastUser } from './lastUser'
 import { resendPushSubscription } from './pushSubscription'
 
 export type AuthType = 'LOGIN' | 'START_UP' | 'SESSION_EXPIRED' | undefined
@@ -44,6 +45,7 @@ async function forgetCredentials(): Promise<void> {
   const { storage } = platform()
   await storage.remove('UserName')
   await storage.secret.remove(DEVICE_KEY)
+  await forgetLastUser()
 }
 
 /** The server's policy when it sent one; the defaults otherwise. */
@@ -94,6 +96,7 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   await setCompanyZone((user as AppUserRecord).TimeZone)
   session.AppUser = user as AppUserRecord
   session.PASSOWRD_POLICY = policyOf(session.AppUser.PasswordPolicy)
+  await keepLastUser(session.AppUser)
   void sendKeptPunches()
   if (attempt.type !== 'LOGIN') void resendPushSubscription()
   const pushNeeded =

@@ -20,7 +20,7 @@ interface WorkerScope {
 const user = users.employee
 const ENDPOINT = `https://push.example/journey-${Date.now()}`
 
-test('the employee turns on notifications for this phone, and a pushed decision opens the leave status', async ({ page, context }) => {
+test('the employee turns on notifications for this phone, a pushed decision opens the leave status, and turning them off lets them go', async ({ page, context }) => {
   await context.grantPermissions(['notifications'])
   await page.addInitScript((endpoint) => {
     let current: PushSubscription | null = null
@@ -57,4 +57,12 @@ test('the employee turns on notifications for this phone, and a pushed decision 
   })
   expect(shown).toEqual({ title: 'Leave request approved', body: 'LR-1' })
   await expectScreen(page, 'Leave Status')
+
+  // Turned off again, the server lets the subscription go.
+  await openTab(page, 'Profile')
+  const unsubscribed = page.waitForResponse((r) => r.url().endsWith('/Authenticate/UnsubscribeWebPush'))
+  await toggle.click()
+  expect(await (await unsubscribed).json()).toMatchObject({ HasError: false })
+  await expect(toggle).not.toBeChecked()
+  expect(pushEndpointsOf(user.slug, user.userName)).not.toContain(ENDPOINT)
 })

@@ -33,10 +33,11 @@ test('a punch made offline waits on the phone, survives a restart from the cache
   await expect(kept).toContainText(kind)
   const time = (await kept.locator('h3').textContent())!.match(/\d\d:\d\d/)![0]
 
-  // Closed and opened again with no connection: the app comes from what it stored.
+  // Closed and opened again with no connection: the app comes from what it stored, signed in;
+  // the home screen's counts need the server.
   await page.reload()
-  await answerDialog(page, 'Please check your internet')
-  await expect(page.getByText('Waiting for internet connection...')).toBeVisible()
+  await expectScreen(page, 'Home')
+  await answerDialog(page, 'This device has no network.')
 
   const recorded = page.waitForResponse((r) => r.url().endsWith('/Dashboard/CheckInAttendance') && (r.request().postData() ?? '').includes('PunchedAt'))
   await context.setOffline(false)

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type BrowserContext } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
 import { messageText, nextAnswer } from './support/answers'
 import { answerDialog, appDialog } from './support/dialogs'
@@ -112,23 +112,45 @@ test('a session the server has ended is renewed silently at the next action', as
   expect(await sessionTokens(context)).not.toEqual(first)
 })
 
-test('offline at start the app waits for the network, then signs in', async ({ page, context }) => {
-  await signIn(page, users.employee)
-
-  // Offline the app's own files still load (an installed app has them); the servers cannot be reached.
+/** Cuts the network; the app's own files still load (an installed app has them), the servers cannot be reached. */
+async function goOffline(context: BrowserContext): Promise<() => Promise<void>> {
   await context.setOffline(true)
   await context.route('**/*', async (route) => {
     const { pathname } = new URL(route.request().url())
     if (pathname.startsWith('/hub/') || pathname.startsWith('/c/')) return route.abort('internetdisconnected')
     return route.fulfill({ response: await route.fetch() })
   })
-  await page.reload()
+  return async () => {
+    await context.unrouteAll({ behavior: 'wait' })
+    await context.setOffline(false)
+  }
+}
+
+test('offline at start the app waits for the network, then signs in', async ({ page, context }) => {
+  const reconnect = await goOffline(context)
+  await page.goto('./')
   await answerDialog(page, 'Please check your internet')
   await expect(page.getByText('Waiting for internet connection...')).toBeVisible()
 
+  await reconnect()
+  await new LoginScreen(page).signIn(users.employee)
+  await expectScreen(page, 'Home')
+})
+
+test('offline at start after an earlier sign-in the app opens Home at once, and signs in once the network is back', async ({ page, context }) => {
+  await signIn(page, users.employee)
+  const reconnect = await goOffline(context)
+  await page.reload()
+  await expectScreen(page, 'Home')
+  await expect(page.getByText('Waiting for internet connection...')).toBeHidden()
+  // The screens that need the server say it cannot be reached: the home screen's counts, the notifications.
+  await answerDialog(page, 'This device has no network.')
+  await openTab(page, 'Notifications')
+  await expectScreen(page, 'Notifications')
+  await answerDialog(page, 'This device has no network.')
+
   const signedIn = nextAnswer(page, 'Authenticate/MobileAuth')
-  await context.unrouteAll({ behavior: 'wait' })
-  await context.setOffline(false)
+  await reconnect()
   expect((await signedIn).HasError).toBe(false)
   await expectScreen(page, 'Home')
 })

@@ -37,3 +37,42 @@ self.addEventListener('fetch', (event) => {
   }
   event.respondWith(caches.match(event.request).then((hit) => hit ?? fetch(event.request)))
 })
+
+// A push message of the company server: { title, body, link }.
+self.addEventListener('push', (event) => {
+  let message = {}
+  try {
+    message = event.data ? event.data.json() : {}
+  } catch {
+    // Not the server's shape: shown with the app's name only.
+  }
+  const text = (value) => (typeof value === 'string' ? value : '')
+  event.waitUntil(
+    self.registration.showNotification(text(message.title) || 'HR Tandrel', {
+      body: text(message.body),
+      icon: new URL('icons/icon-192.png', scope).href,
+      data: { link: text(message.link) },
+    }),
+  )
+})
+
+// The link goes to the app, which opens only its own screens; the worker only
+// ever opens the app itself.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const link = typeof event.notification.data?.link === 'string' ? event.notification.data.link : ''
+  event.waitUntil(openApp(link))
+})
+
+async function openApp(link) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  const open = windows.find((w) => w.url.startsWith(scope.href))
+  if (open) {
+    open.postMessage({ type: 'notification-open', link })
+    await open.focus()
+    return
+  }
+  const start = new URL(scope.href)
+  if (link) start.searchParams.set('notification', link)
+  await self.clients.openWindow(start.href)
+}

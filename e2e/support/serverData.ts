@@ -71,3 +71,13 @@ export function latestSlipOf(slug: string, userName: string): { ID: number; EmpI
       .get(userName) as { ID: number; EmpID: string; SalaryRefNo: string },
   )
 }
+
+/** The push service addresses the server keeps for the user's devices. */
+export function pushEndpointsOf(slug: string, userName: string): string[] {
+  return withDb(slug, (db) =>
+    db
+      .prepare('SELECT s.endpoint FROM web_push_subscriptions s JOIN users u ON u.id = s.user_id WHERE u.user_name = ? ORDER BY s.id')
+      .all(userName)
+      .map((r) => (r as { endpoint: string }).endpoint),
+  )
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { generateVAPIDKeys } from 'web-push'
 import { createPushSender, type Delivery } from '../src/push/sender'
+import { postAnnouncement } from '../src/company/domain/announcementPosting'
 import { browserKeys, startPushService, vapidClaims, type PushService } from './pushService'
 import { demoClock as clock, post, signIn, startServer, type TestServer } from './harness'
 
@@ -94,6 +95,40 @@ describe('pending items reach the subscribed devices', () => {
     const got = await vi.waitFor(() => service.received.find((r) => r.path === '/push/employee-phone') ?? expect.fail('nothing sent'))
     expect(JSON.parse(browser.read(got.body))).toMatchObject({ title: 'Leave request approved', link: expect.stringMatching(/^leavestatus(\/|$)/) })
     expect(vapidClaims(got.headers.authorization).key).toBe((await call('employee', 'Authenticate/WebPushKey')).Message)
+  })
+
+  const subscribe = async (user: string, path: string) => {
+    const browser = browserKeys()
+    const answer = await call(user, 'Authenticate/SubscribeWebPush', { Endpoint: `${service.url}${path}`, P256dh: browser.p256dh, Auth: browser.auth })
+    expect(answer).toMatchObject({ HasError: false })
+    return browser
+  }
+  const arrived = (path: string, browser: ReturnType<typeof browserKeys>) =>
+    vi.waitFor(() => JSON.parse(browser.read(service.received.find((r) => r.path === path)?.body ?? expect.fail('nothing sent'))))
+
+  it('tells whoever a request waits on, a person or everyone in the role, at each stage', async () => {
+    const manager = await subscribe('manager', '/push/manager-phone')
+    const hr = await subscribe('hr', '/push/hr-phone')
+    const id = await fileLeave()
+    expect(await arrived('/push/manager-phone', manager)).toMatchObject({
+      title: 'Leave request waiting for your approval',
+      body: expect.stringMatching(/^.+: Leave from /),
+      link: 'leavestatus/Approval1',
+    })
+    expect(service.received.filter((r) => r.path === '/push/hr-phone')).toEqual([])
+    expect(await call('manager', 'Leave/ApproveLeave', { ID: id, ApprovalType: 'Approval1' })).toMatchObject({ HasError: false })
+    expect(await arrived('/push/hr-phone', hr)).toMatchObject({ title: 'Leave request waiting for your approval', link: 'leavestatus/Approval2' })
+  })
+
+  it('tells everyone who reads the feed of a new announcement, its poster aside', async () => {
+    const employee = await subscribe('employee', '/push/feed-employee')
+    await subscribe('hr', '/push/feed-hr')
+    const c = server.company('tandrel')!
+    const hrUser = (db().prepare("SELECT id FROM users WHERE user_name = 'hr'").get() as { id: number }).id
+    await postAnnouncement(c, hrUser, { type: 'Post', postedOn: new Date(), message: '<p>The canteen opens at <b>noon</b> &amp; closes at three.</p>' })
+    await createPushSender({ keys: generateVAPIDKeys(), subject: 'mailto:hr@example.com' }).drain(c.db)
+    expect(await arrived('/push/feed-employee', employee)).toEqual({ title: 'New announcement', body: 'The canteen opens at noon & closes at three.', link: 'announcements' })
+    expect(service.received.filter((r) => r.path === '/push/feed-hr')).toEqual([])
   })
 
   it('drops a subscription the push service says is gone', async () => {

@@ -1,5 +1,6 @@
 import { platform } from '@/core/platform'
 import { authenticate } from '@/core/app/authenticate'
+import { openSignedInOffline } from '@/core/app/offlineStart'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { setLoadingText, showLoading } from '@/core/common/loading'
 
@@ -45,6 +46,10 @@ export async function initialInit(): Promise<void> {
     showLoading(false)
     if (await isOnline()) {
       await signInStart()
+      return
+    }
+    if (await openSignedInOffline()) {
+      waitForNetwork(() => void authenticate('START_UP').catch(failed))
       return
     }
     diagAlert('Please check your internet')

@@ -1,6 +1,4 @@
 import { computed, reactive } from 'vue'
-import { go } from '@/core/app/router'
-import { knownScreens } from '@/core/app/routes'
 import { postData } from '@/core/common/server'
 import { compareObj } from '@/core/common/lists'
 
@@ -39,13 +37,4 @@ export function reload(): Promise<void> {
   })
 }
 
-/**
- * Opens the screen a notification links to: "folder" or "folder/q". Only a
- * screen of the app may open; any other link is ignored.
- */
-export function navigateTo(link: string | null | undefined): void {
-  if (!link) return
-  const [folder, q] = link.split('/')
-  if (!knownScreens.has(folder)) return
-  void go(folder, q === undefined ? undefined : encodeURIComponent(q))
-}
+export { navigateTo } from '@/core/app/appLinks'

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platform, type ChosenFile } from '@/core/platform'
 import { appUser } from '@/core/app/session'
 import { logout } from '@/core/app/logout'
+import { pushIsOn, turnPushOff, turnPushOn } from '@/core/app/pushSubscription'
 import { encryptText } from '@/core/common/cipher'
 import { diagAlert, diagMessage } from '@/core/common/dialogs'
 import { removeError, showError } from '@/core/common/fieldErrors'
@@ -49,6 +50,9 @@ export const appProfile = reactive({
   ViewConfirmPassword: false,
   /** The "Strong Password" dialog with the rule list of a rejected password. */
   policy: { isOpen: false, rules: [] as PolicyRule[] },
+  /** Whether this device can take notifications, and whether it does. */
+  PushAvailable: false,
+  PushOn: false,
 })
 
 /** Where each dialog field's label and error mark stand. */
@@ -77,6 +81,19 @@ export function profileShow(): void {
   // A silent sign-in since the last showing brought a fresh picture address.
   if (!appProfile.Picture.startsWith('blob:')) appProfile.Picture = storedPicture()
   reload()
+  void readPush()
+}
+
+async function readPush(): Promise<void> {
+  appProfile.PushAvailable = platform().push.webAvailable()
+  appProfile.PushOn = await pushIsOn()
+}
+
+/** Turns this device's notifications on or off; the toggle then shows what holds. */
+export async function setPush(on: boolean): Promise<void> {
+  appProfile.PushOn = on
+  if (on) appProfile.PushOn = await turnPushOn()
+  else await turnPushOff()
 }
 
 /** Reads the profile and the salary; each answer is handled as it arrives. */

@@ -37,11 +37,11 @@ const cases: Case[] = [
   {
     name: 'a rejection at start shows the text, forgets the credentials and opens login',
     type: 'START_UP',
-    store: stored,
+    store: { ...stored, LastUser: '{"FullName":"Ema Ployee"}' },
     answer: { HasError: true, Message: 'Invalid user name or password' },
     route: 'login',
     dialogs: ['Invalid user name or password'],
-    kept: { UserName: undefined, DeviceKey: undefined },
+    kept: { UserName: undefined, DeviceKey: undefined, LastUser: undefined },
   },
   {
     name: 'a rejection from the login screen shows the text and stays',
@@ -188,6 +188,8 @@ describe('authenticate', () => {
     expect(company.fieldsOf('Authenticate/MobileAuth')).toMatchObject({ UserName: 'employee', Password: '', DeviceKey: 'key-old' })
     expect(company.p.secrets.get('DeviceKey')).toBe('key-next')
     expect([...company.p.store.values()]).not.toContain('key-next')
+    // Kept for a start without a connection, without the session's token.
+    expect(JSON.parse(company.p.store.get('LastUser')!)).toEqual({ FullName: 'Ema Ployee', PasswordPolicy: policy })
   })
 
   it('shares one sign-in among overlapping silent ones, as the key works once', async () => {

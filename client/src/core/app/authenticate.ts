@@ -12,6 +12,9 @@ import { currentPath, go } from './router'
 import { DEFAULT_PASSWORD_POLICY, session, type AppUserRecord, type PasswordPolicy } from './session'
 import { saveLoginHistory } from './loginHistory'
 import { sendKeptPunches } from '@/core/common/punchQueue'
+import { openWaitingNotification } from './appLinks'
+import { forgetLastUser, keepLastUser } from './lastUser'
+import { resendPushSubscription } from './pushSubscription'
 
 export type AuthType = 'LOGIN' | 'START_UP' | 'SESSION_EXPIRED' | undefined
 
@@ -42,6 +45,7 @@ async function forgetCredentials(): Promise<void> {
   const { storage } = platform()
   await storage.remove('UserName')
   await storage.secret.remove(DEVICE_KEY)
+  await forgetLastUser()
 }
 
 /** The server's policy when it sent one; the defaults otherwise. */
@@ -92,7 +96,9 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   await setCompanyZone((user as AppUserRecord).TimeZone)
   session.AppUser = user as AppUserRecord
   session.PASSOWRD_POLICY = policyOf(session.AppUser.PasswordPolicy)
+  await keepLastUser(session.AppUser)
   void sendKeptPunches()
+  if (attempt.type !== 'LOGIN') void resendPushSubscription()
   const pushNeeded =
     attempt.notificationId === '' &&
     !!session.AppUser.OneSignalAppID &&
@@ -103,6 +109,7 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   } else {
     void saveLoginHistory()
     await go('home')
+    openWaitingNotification()
   }
 }
 

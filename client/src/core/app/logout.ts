@@ -3,6 +3,7 @@ import { diagConfirm } from '@/core/common/dialogs'
 import { postData } from '@/core/common/server'
 import { forgetKeptPunches, hasUnsentPunches } from '@/core/common/punchQueue'
 import { DEVICE_KEY } from './authenticate'
+import { forgetLastUser } from './lastUser'
 import { go } from './router'
 
 /**
@@ -21,6 +22,7 @@ async function signOut(): Promise<void> {
   const { storage } = platform()
   await storage.remove('UserName')
   await storage.secret.remove(DEVICE_KEY)
+  await forgetLastUser()
   let answered = false
   await postData('Authenticate/MobileLogout', undefined, () => {
     answered = true
@@ -28,6 +30,8 @@ async function signOut(): Promise<void> {
   // Without an answer the user stays, with the session of this run.
   if (!answered) return
   await storage.remove('NotificationID')
+  // The server has let this device's push subscription go with the session.
+  await platform().push.webUnsubscribe()
   await forgetKeptPunches()
   await go('login')
   platform().device.reload()

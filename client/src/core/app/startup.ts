@@ -3,6 +3,7 @@ import { settings } from '@/core/common/settings'
 import { onSessionEvents, type SessionHandlers } from '@/core/common/sessionEvents'
 import { sendKeptPunchesWhenConnected } from '@/core/common/punchQueue'
 import { authenticate, signInAtNewAddress } from './authenticate'
+import { followOpenedNotifications } from './appLinks'
 import { go } from './router'
 import { session } from './session'
 import { startLanguage } from '@/core/i18n'
@@ -32,6 +33,7 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   await p.device.ready()
   p.device.suppressBackButton()
   sendKeptPunchesWhenConnected()
+  followOpenedNotifications()
   await p.storage.set('ACCESS_CODE', settings.FIXED_ACCESS_CODE)
   // Earlier versions kept the enciphered password here; such a user signs in once more.
   await p.storage.remove('Password')

@@ -10,6 +10,7 @@ import { errorText } from './errorText'
 import { createSecretStore } from './secretStore'
 import { createBiometric } from './biometric'
 import { createSpeech } from './speech'
+import { createWebPush } from './webPush'
 
 // The browser build of the phone bridge: Web APIs and the web side of the
 // Capacitor plugins. Where the browser has no such service it answers
@@ -180,6 +181,7 @@ export function createBrowserPlatform(): Platform {
       init: async () => {},
       requestPermission: async () => false,
       subscriptionId: async () => null,
+      ...createWebPush(),
     },
     appStore: {
       open: async (platform, id) => {

@@ -1,4 +1,4 @@
-import type { BiometricPrompt, ChosenFile, DeviceInfo, ListenOptions, NetworkStatus, Platform, Position, SavedFile } from './types'
+import type { BiometricPrompt, ChosenFile, DeviceInfo, ListenOptions, NetworkStatus, Platform, Position, SavedFile, WebPushSubscription } from './types'
 
 /** One recorded dialog, for assertions in tests. */
 export interface DialogCall {
@@ -34,6 +34,12 @@ export interface FakePlatform extends Platform {
   pushPresent: boolean
   pushPermission: boolean | Error
   pushId: string | null | Error
+  webPushPresent: boolean
+  /** This device's Web Push subscription; what subscribing gives, null when the user refuses. */
+  webPush: WebPushSubscription | null
+  webPushGrant: WebPushSubscription | null
+  /** Who waits for opened notifications; a test calls them with a link. */
+  openedListeners: ((link: string) => void)[]
   reloads: number
   /** Whether a fingerprint check can run; an Error makes the question fail. */
   biometricAvailable: boolean | Error
@@ -84,6 +90,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     pushPresent: false,
     pushPermission: true,
     pushId: null,
+    webPushPresent: true,
+    webPush: null,
+    webPushGrant: { endpoint: 'https://push.example/device', p256dh: 'BKey', auth: 'AuthKey' },
+    openedListeners: [],
     reloads: 0,
     biometricAvailable: true,
     biometricResult: true,
@@ -175,6 +185,15 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
         if (p.pushId instanceof Error) throw p.pushId
         return p.pushId
       },
+      webAvailable: () => p.webPushPresent,
+      webSubscription: async () => p.webPush,
+      webSubscribe: async () => (p.webPush = p.webPushGrant),
+      webUnsubscribe: async () => {
+        const endpoint = p.webPush?.endpoint ?? null
+        p.webPush = null
+        return endpoint
+      },
+      onOpened: (callback) => void p.openedListeners.push(callback),
     },
     appStore: { open: async (platform, id) => void p.storePages.push({ platform, id }) },
     speech: {

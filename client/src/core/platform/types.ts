@@ -135,12 +135,29 @@ export interface Biometric {
   verify(prompt: BiometricPrompt): Promise<boolean>
 }
 
+/** Where the browser's push service takes this device's messages, and the keys they are encrypted with. */
+export interface WebPushSubscription {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
 export interface Push {
   /** False when no push client is present. */
   available(): boolean
   init(appId: string): Promise<void>
   requestPermission(): Promise<boolean>
   subscriptionId(): Promise<string | null>
+  /** Whether the browser's own push service (Web Push) is there. */
+  webAvailable(): boolean
+  /** This device's Web Push subscription, if it has one. */
+  webSubscription(): Promise<WebPushSubscription | null>
+  /** Subscribes with the server's public key (base64url); null when the user refuses. */
+  webSubscribe(serverKey: string): Promise<WebPushSubscription | null>
+  /** Ends this device's subscription; the endpoint it had, if any. */
+  webUnsubscribe(): Promise<string | null>
+  /** Calls back with the link of each notification the user opens, the one that started the app included. */
+  onOpened(callback: (link: string) => void): void
 }
 
 export interface AppStore {

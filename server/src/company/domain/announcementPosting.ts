@@ -1,11 +1,12 @@
 import { prepared } from '../../db'
 import type { Company } from '../company'
-import { cleanMarkup } from '../markup'
+import { cleanMarkup, markupText } from '../markup'
 import { Refusal } from '../wire'
 import { ATTACHMENTS, PICTURES, type ItemType } from './announcements'
 import { companyClock } from './clock'
 import { removeDocuments, storeDocument } from './documents'
-import { hasRight } from './rights'
+import { queuePushToRoles } from './pushMessages'
+import { hasRight, rolesGranting } from './rights'
 
 // Putting an item on the company feed. The message is cleaned before it is
 // stored, whoever wrote it; pictures and attachments are stored as documents.
@@ -60,5 +61,14 @@ export async function postAnnouncement(company: Company, userId: number, item: N
     prepared(db, 'DELETE FROM announcements WHERE id = ?').run(id)
     throw e
   }
+  tellEveryone(company, userId, item.eventName || markupText(message), clock.stamp(item.postedOn))
   return id
+}
+
+const BODY_LENGTH = 120
+
+/** Everyone who reads the feed hears of a new item, its poster aside. */
+function tellEveryone(company: Company, posterId: number, text: string, at: string): void {
+  const body = text.length > BODY_LENGTH ? `${text.slice(0, BODY_LENGTH - 1)}…` : text
+  queuePushToRoles(company.db, rolesGranting('ANNOUNCEMENTS', 'View'), { title: 'New announcement', body, link: 'announcements' }, at, posterId)
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
-import { enqueuePush } from '../db/stores/pushSubscriptions'
+import { enqueuePush, enqueuePushToRoles } from '../db/stores/pushSubscriptions'
+import type { Holder } from '../db/stores/requests'
 import { userOfEmployee } from '../db/stores/users'
 
 // Push messages of pending items: queued with the change that makes them
@@ -19,6 +20,19 @@ export function queuePushToEmployee(db: DB, employeeId: number, m: PushMessage, 
   if (!userId) return
   enqueuePush(db, userId, JSON.stringify(m), at)
   queued.add(db)
+}
+
+/** To every subscribed user holding one of the roles, the one who caused it aside. */
+export function queuePushToRoles(db: DB, roles: readonly string[], m: PushMessage, at: string, except = 0): void {
+  if (roles.length === 0) return
+  enqueuePushToRoles(db, roles, except, JSON.stringify(m), at)
+  queued.add(db)
+}
+
+/** To whoever a request waits on: a person, or everyone in a role. */
+export function queuePushToHolder(db: DB, holder: Holder, m: PushMessage, at: string): void {
+  if (holder.employeeId !== null) queuePushToEmployee(db, holder.employeeId, m, at)
+  if (holder.role !== null) queuePushToRoles(db, [holder.role], m, at)
 }
 
 /** Whether messages were queued since the last ask. */

@@ -11,7 +11,7 @@ import { firstStage, flagsOf, mayChange, mayDecide, mayRemove, mayUnapprove, may
 import { chains, type ChainDef, type ChainKey } from './chains'
 import { companyClock, type Clock } from './clock'
 import { employeeFor, type Viewer } from './employees'
-import { queuePushToEmployee } from './pushMessages'
+import { queuePushToEmployee, queuePushToHolder } from './pushMessages'
 import { linkOf, requestNoticeLooks } from './requestNotices'
 import type { FormName } from './rights'
 
@@ -82,14 +82,28 @@ const waiting = (at: { stage: number; holder: Holder }) => ({ stage: at.stage, w
 /** Files a request for an employee within the user's reach: pending at its first applicable stage. */
 export function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: number | undefined, values: Record<string, unknown>, now: Date, refusal = 'You may not file a request for this employee'): number {
   const employee = employeeFor(db, v, employeeId, refusal)
-  return insertRequest(db, type, {
+  const at = companyClock(db).stamp(now)
+  const id = insertRequest(db, type, {
     ...values,
     employee_id: employee.id,
     status: 'pending',
     ...waiting(firstStage(db, chainOf(type), employee.id)),
-    entry_date: companyClock(db).stamp(now),
+    entry_date: at,
     filed_by_user_id: v.userId,
   })
+  tellWaiting(db, type, requestById(db, type, id)!, at)
+  return id
+}
+
+/** Whoever a request now waits on hears of it. */
+function tellWaiting(db: DB, type: RequestType<any>, row: RequestRow, at: string): void {
+  const look = requestNoticeLooks[type.form]
+  const name = namesOf(db, [row.employee_id]).get(row.employee_id) ?? ''
+  queuePushToHolder(db, { employeeId: row.waiting_employee_id, role: row.waiting_role }, {
+    title: `${look.label} waiting for your approval`,
+    body: [name, type.reference(row)].filter(Boolean).join(': '),
+    link: linkOf(look, row, type.monthColumn),
+  }, at)
 }
 
 /**
@@ -262,7 +276,8 @@ export function approve(db: DB, type: RequestType<any>, v: Viewer, id: number, o
     if (!moved) throw new Refusal(CHANGED)
     recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'approved', userId: v.userId, at })
     type.onApprove?.(db, type.read(db, [id])[0], opts)
-    if (!next) tellDecision(db, type, s.row, 'approved', at)
+    if (next) tellWaiting(db, type, requestById(db, type, id)!, at)
+    else tellDecision(db, type, s.row, 'approved', at)
     return ok(next ? `Approved; waiting for ${chain.stages[next.stage - 1].caption} approval` : 'Request approved successfully', { ID: id })
   })
 }

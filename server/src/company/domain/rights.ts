@@ -75,6 +75,11 @@ export function rightsOfRoles(roles: readonly string[]): UserRight[] {
   })
 }
 
+/** The roles that grant a flag of a form's right. */
+export function rolesGranting(form: FormName, flag: RightFlag): Role[] {
+  return (Object.keys(ROLE_GRANTS) as Role[]).filter((r) => mayUse({ roles: [r] }, form, flag))
+}
+
 export function hasRight(db: DB, userId: number, form: FormName, flag: RightFlag = 'View'): boolean {
   return mayUse({ roles: rolesOf(db, userId) }, form, flag)
 }

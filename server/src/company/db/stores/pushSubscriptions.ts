@@ -41,6 +41,21 @@ export function enqueuePush(db: DB, userId: number, payload: string, at: string)
   prepared(db, 'INSERT INTO push_outbox (user_id, payload, created_at) VALUES (?, ?, ?)').run(userId, payload, at)
 }
 
+/**
+ * Queues a message for each active user with a subscription who holds one of
+ * the roles, `except` aside: the work follows the subscribers, not the company.
+ */
+export function enqueuePushToRoles(db: DB, roles: readonly string[], except: number, payload: string, at: string): void {
+  prepared(
+    db,
+    `INSERT INTO push_outbox (user_id, payload, created_at)
+     SELECT DISTINCT s.user_id, ?, ? FROM web_push_subscriptions s JOIN users u ON u.id = s.user_id
+      WHERE u.is_active = 1 AND s.user_id <> ?
+        AND EXISTS (SELECT 1 FROM user_roles r WHERE r.user_id = s.user_id AND r.role IN (SELECT value FROM json_each(?)))
+      ORDER BY s.user_id`,
+  ).run(payload, at, except, JSON.stringify(roles))
+}
+
 /** Takes the waiting messages out of the outbox, oldest first. */
 export function takeOutbox(db: DB, limit: number): OutboxRow[] {
   return db.transaction(() => {

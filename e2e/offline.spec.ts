@@ -63,4 +63,10 @@ test('the app is installable: its manifest names it, with icons', async ({ page,
   }
   const worker = await request.get(new URL('sw.js', page.url()).href)
   expect(worker.headers()['cache-control']).toBe('no-cache')
+  // The browser's own verdict, the one its install prompt follows.
+  await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready).active)
+  const devtools = await page.context().newCDPSession(page)
+  const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors')
+  // The test browser's profile is a private one, where nothing installs; that says nothing of the app.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { postData, type ServerAnswer } from '@/core/common/server'
 import { diagAlert } from '@/core/common/dialogs'
-import { concateDateTime, formatPattern, stdDateTime } from '@/core/common/dates'
+import { concateDateTime, stdDate, stdDateTime, stdTime } from '@/core/common/dates'
 import { platform } from '@/core/platform'
 import { validCheckTime } from '@/components/gatepass/checkTime'
 
@@ -44,7 +44,7 @@ const emptyPass = (): ScannedPass => ({
 
 const nowItem = () => {
   const now = platform().now()
-  return { Date: formatPattern(now, 'yyyy-MM-dd'), Time: formatPattern(now, 'HH:mm'), Remarks: '' }
+  return { Date: stdDate(now), Time: stdTime(now), Remarks: '' }
 }
 
 /** The gate-pass verification dialog's model. */

@@ -86,7 +86,7 @@ const cases: [name: string, screen: object, prepare: () => unknown, data: string
   [
     'notifications',
     Notifications,
-    () => (appNotifications.Items = [{ ...PERSON, NotificationType: 'LEAVE REQUEST', Details: 'Annual leave', Icon: '', Color: '', bg: '' }]),
+    () => (appNotifications.Items = [{ ...PERSON, NotificationType: 'LEAVE REQUEST', Details: 'Annual leave', EventDate: null, Icon: '', Color: '', bg: '', MobileLink: '' }]),
     [...Object.values(PERSON), 'LEAVE REQUEST', 'Annual leave'],
   ],
   ['notifications, none waiting', Notifications, () => (appNotifications.Items = []), []],
@@ -96,7 +96,7 @@ const cases: [name: string, screen: object, prepare: () => unknown, data: string
     () => {
       Object.assign(appTodayStatus.todayStatus, { AvailablePunches: 1, Status: 'IN', WFH: true, RequiredPunches: 4 })
       appTodayStatus.input = { WeekOff1: 'Friday', PublicHoliday: 'Yes', GovernmentHoliday: 'No' }
-      punchQueue.items = [{ key: 'k', fields: { Status: 'OUT' }, madeAt: Date.now(), refusal: 'Refused' }] as typeof punchQueue.items
+      punchQueue.items = [{ key: 'k', action: 'Dashboard/CheckInAttendance', fields: { Status: 'OUT' }, madeAt: Date.now(), refusal: 'Refused' }]
     },
     ['Friday', 'Yes', 'No', 'Refused'],
   ],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRight } from '@/core/app/session'
 import type { RequestScreen } from '@/core/common/kit'
+import { t } from '@/core/i18n'
 import { appOnDuty, ondutyInit, ondutyShow } from '@/components/onduty/service'
 import { appStaffRelease, staffreleaseInit, staffreleaseShow } from '@/components/staffrelease/service'
 import { appShiftAdjustment, shiftInit, shiftShow } from '@/components/shiftadjustment/service'
@@ -82,7 +83,7 @@ function open(row: Row, opts: { right?: Partial<UserRight>; q?: string; lines?: 
   })
 }
 
-const offered = (screen: RequestScreen<any, any>) => screen.sheet.entries.filter((e) => !e.hidden).map((e) => e.text)
+const offered = (screen: RequestScreen<any, any>) => screen.sheet.entries.filter((e) => !e.hidden).map((e) => t(e.text))
 
 describe.each(rows)('$name', (row) => {
   it.each<[Partial<UserRight>, string[]]>([

@@ -50,7 +50,7 @@ export const appAdjustment = createRequestScreen<AdjustmentLine, AdjustmentForm>
   layout: {
     kind: 'stages',
     stages: stagesOf('Attendance - Attendance Adjustment'),
-    fixedTabs: () => [{ key: 'Approved', label: 'Approved List' }],
+    fixedTabs: () => [{ key: 'Approved', label: 'kit.approvedList' }],
   },
   month: true,
   read: { action: 'Adjustment/ReadAdjustment', fields: (c) => ({ Month: c.Month, approvalType: c.ApprovalType }) },
@@ -60,13 +60,13 @@ export const appAdjustment = createRequestScreen<AdjustmentLine, AdjustmentForm>
     approveEntry({ action: byStage('Adjustment/ApproveAdjustment', 3) }),
     rejectEntry({
       action: 'Adjustment/RejectAdjustment',
-      ask: 'Do you want to Reject this Adjustment?',
-      prompt: { text: 'Reason:', field: 'RejectedReason' },
+      ask: 'questions.rejectAdjustment',
+      prompt: { text: 'kit.reason', field: 'RejectedReason' },
     }),
-    undoEntry({ action: 'Adjustment/UndoAdjustment', ask: 'Do you want to Undo this Adjustment Approval?' }),
+    undoEntry({ action: 'Adjustment/UndoAdjustment', ask: 'questions.undoAdjustment' }),
     deleteEntry({
       action: 'Adjustment/DeleteAdjustment',
-      ask: 'Do you want to Delete this Adjustment?',
+      ask: 'questions.deleteAdjustment',
       fields: (i) => ({ ID: i.ID, RefNo: deleteRefNo(i) }),
     }),
   ],

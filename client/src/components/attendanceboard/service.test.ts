@@ -5,7 +5,7 @@ import { session } from '@/core/app/session'
 import { LOADER_COUNT } from '@/core/common/loading'
 import { actionServer, settle } from '../../../test/actionServer'
 import { codeStyle, type LegendEntry } from '@/core/common/leaveCodes'
-import { appAttBoard, attBoardInit, attBoardShow, NO_PUNCHES, punchSummary, showsEmployeePicker, sortPunches, statusText, viewDetails, type DayRecord } from './service'
+import { appAttBoard, attBoardInit, attBoardShow, punchSummary, showsEmployeePicker, sortPunches, statusText, viewDetails, type DayRecord } from './service'
 
 vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => '/') }))
@@ -113,7 +113,7 @@ describe('day details', () => {
 
   it('says so for a day without punches and reads nothing', async () => {
     await viewDetails(2)
-    expect(p.messages()).toEqual([NO_PUNCHES])
+    expect(p.messages()).toEqual(['Punches not available'])
     expect(server.actions()).not.toContain('Attendance/ReadAttBoardDetail')
   })
 

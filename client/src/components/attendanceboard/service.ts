@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { createActionSheet, openActionSheet } from '@/core/common/actionSheet'
 import { addDays, formatPattern, readDate, stdDate, stdDateTime } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
@@ -38,7 +39,6 @@ export interface PunchRow {
 
 export type PunchColumn = keyof PunchRow
 
-export const NO_PUNCHES = 'Punches not available'
 
 export const appAttBoard = reactive({
   FromDate: '',
@@ -46,7 +46,7 @@ export const appAttBoard = reactive({
   EmployeeID: null as number | null,
   Items: [] as DayRecord[],
   LeaveTypes: [] as LegendEntry[],
-  sheet: createActionSheet([{ id: 'view', text: 'View Details' }]),
+  sheet: createActionSheet([{ id: 'view', text: 'timeSheet.viewDetails' }]),
   details: { open: false, title: '', rows: [] as PunchRow[], sortBy: '' as PunchColumn | '', descending: false },
   help: { open: false, lines: [] as LegendEntry[] },
 })
@@ -82,7 +82,7 @@ export const showsEmployeePicker = () => appUser().IsNormalUser === false
 /** "In 07:58" for one punch, "07:58 - 17:02" for more, nothing for none. */
 export function punchSummary(day: DayRecord): string {
   if (!day.AvailablePunches) return ''
-  return day.AvailablePunches === 1 ? `In ${day.CheckIn}` : `${day.CheckIn} - ${day.CheckOut}`
+  return day.AvailablePunches === 1 ? t('timeSheet.inAt', { time: day.CheckIn }) : `${day.CheckIn} - ${day.CheckOut}`
 }
 
 export const isLoss = (duration: string) => duration !== '0:00'
@@ -96,7 +96,7 @@ export function openDay(day: DayRecord): void {
 
 export async function viewDetails(sno: number): Promise<void> {
   const day = appAttBoard.Items.find((d) => d.SNO === sno)
-  if (!day || !day.AvailablePunches) return diagAlert(NO_PUNCHES)
+  if (!day || !day.AvailablePunches) return diagAlert(t('timeSheet.noPunches'))
   showLoading()
   appAttBoard.details.title = formatPattern(day.WorkDay, 'dd-MMM-yyyy')
   const answer = await readGrid<PunchRow>('Attendance/ReadAttBoardDetail', {

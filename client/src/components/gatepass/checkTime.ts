@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n'
 import { validate } from '@/core/common/kit/validation'
 
 // The date and time a gate keeper records for a check-out or check-in, from
@@ -10,5 +11,5 @@ export interface CheckTime {
 
 /** Refuses an empty date or time in one numbered message, so no time is made up. */
 export function validCheckTime(check: CheckTime): boolean {
-  return validate(check, [(x) => !x.Date && 'Please enter Date', (x) => !x.Time && 'Please enter Time'])
+  return validate(check, [(x) => !x.Date && t('gatePass.needDate'), (x) => !x.Time && t('gatePass.needTime')])
 }

@@ -163,11 +163,11 @@ export const appGatePassScreen = createRequestScreen<GatePassLine, GatePassForm>
   sheet: [
     viewEntry(),
     approveEntry({ action: byStage('GatePass/ApproveGatePass', 3), fields: (i, c) => ({ ID: i.ID, RefNo: refNo(i), ApprovalType: status(c) }) }),
-    undoEntry({ action: 'GatePass/UndoGatePass', ask: 'Do you want to Undo this Gate Pass?' }),
-    customEntry('checkIn', 'Check In', (i) => i.CanCheckIn === true, () => openCheckInOut('CHECKIN')),
-    customEntry('checkOut', 'Check Out', (i) => i.CanCheckOut === true, () => openCheckInOut('CHECKOUT')),
-    customEntry('qr', 'Show QR Code', (i) => i.IsApproved === true, showQRCode),
-    deleteEntry({ action: 'GatePass/DeleteGatePass', ask: 'Do you want to Delete this GatePass?' }),
+    undoEntry({ action: 'GatePass/UndoGatePass', ask: 'questions.undoGatePass' }),
+    customEntry('checkIn', 'kit.checkIn', (i) => i.CanCheckIn === true, () => openCheckInOut('CHECKIN')),
+    customEntry('checkOut', 'kit.checkOut', (i) => i.CanCheckOut === true, () => openCheckInOut('CHECKOUT')),
+    customEntry('qr', 'gatePass.showQrCode', (i) => i.IsApproved === true, showQRCode),
+    deleteEntry({ action: 'GatePass/DeleteGatePass', ask: 'questions.deleteGatePass' }),
   ],
   refNo,
   edit: {

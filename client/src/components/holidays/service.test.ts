@@ -1,10 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
 import { setCompanyZone } from '@/core/common/clock'
+import { setLanguage } from '@/core/i18n'
 import { actionServer, settle } from '../../../test/actionServer'
-import { appDetail, appHolidays, caption, popshow, readEvents, scheduler, StatusChange, toCalendarEvent, type EventRecord } from './service'
+import {
+  appDetail,
+  appHolidays,
+  caption,
+  dayViewTime,
+  holidaysInit,
+  popshow,
+  readEvents,
+  scheduler,
+  schedulerNow,
+  StatusChange,
+  toCalendarEvent,
+  type EventRecord,
+} from './service'
 
 vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => '/') }))
@@ -87,6 +101,18 @@ describe('placing events', () => {
     expect(await readEvents({ start: utcDay('2026-07-26'), end: utcDay('2026-09-06') })).toEqual([])
     expect(server.last('ControlPanel/ReadEventCalendar')!.fields[0]).toEqual(['Status', '3'])
     await settle()
+  })
+
+  describe('in Arabic', () => {
+    beforeEach(() => setLanguage('ar'))
+    afterEach(() => setLanguage('en'))
+
+    it("gives the scheduler its times in Latin digits", () => {
+      holidaysInit()
+      const timed = { ...event('Leave', '2026-08-30', '2026-08-30'), IsAllDay: false, End: companyMidnight('2026-08-31') }
+      expect([schedulerNow(), dayViewTime()]).toEqual(['2026-08-18T14:00:00', '14:00:00'])
+      expect(toCalendarEvent(timed)).toMatchObject({ start: '2026-08-30T00:00:00', end: '2026-08-31T00:00:00' })
+    })
   })
 })
 

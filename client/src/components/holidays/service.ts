@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/core/platform'
-import { addDays, dayFromText, formatDate, formatPattern, readDate, stdDate } from '@/core/common/dates'
+import { addDays, dayFromText, fixedPattern, formatDate, formatPattern, readDate, stdDate } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
 import { readGrid } from '@/core/common/grid'
 import { showLoading } from '@/core/common/loading'
@@ -101,7 +101,7 @@ export function StatusChange(status: string): void {
 export const isWeekOff = (h: HolidayRecord) => h.WeekOff === h.WeekName
 
 /** A company moment as the scheduler's wall text. */
-const wallText = (date: Date) => formatPattern(date, 'yyyy-MM-ddTHH:mm:00')
+const wallText = (date: Date) => fixedPattern(date, 'yyyy-MM-ddTHH:mm:00')
 
 /** A day the scheduler names (UTC midnight of a company day) as that company day's midnight. */
 export const companyDay = (date: Date) => dayFromText(date.toISOString().slice(0, 10)) ?? new Date(NaN)
@@ -110,7 +110,7 @@ export const companyDay = (date: Date) => dayFromText(date.toISOString().slice(0
 export const schedulerNow = () => wallText(platform().now())
 
 /** Where the day view opens: the time of day the screen was created. */
-export const dayViewTime = () => formatPattern(createdAt, 'HH:mm:00') || '00:00:00'
+export const dayViewTime = () => fixedPattern(createdAt, 'HH:mm:00') || '00:00:00'
 
 export function toCalendarEvent(record: EventRecord): CalendarEvent {
   const start = readDate(record.Start)

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { installPlatform } from '@/core/platform'
 import { createFakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
+import { setLanguage } from '@/core/i18n'
 import VerifyGatePass from './VerifyGatePass.vue'
 import { appVGP, initVerifyGatePass } from './verifyGatePass'
 
@@ -15,6 +16,7 @@ beforeEach(() => {
   session.AppUser = {}
   initVerifyGatePass()
 })
+afterEach(() => setLanguage('en'))
 
 async function shown(pass: Partial<typeof appVGP.input>) {
   Object.assign(appVGP.input, { FullName: 'Aisha Rahman', EmpID: 'E0231', Mode: 'Walking', Reason: 'Bank', FromDate: new Date(2026, 7, 28, 10, 0), ...pass })
@@ -62,5 +64,11 @@ describe('the verification dialog', () => {
     appVGP.Approvals = [{ ApprovalType: 'Line Manager', Name: 'Omar Haddad', Designation: '<b>Operations</b> Manager', ApprovedOn: new Date(2026, 7, 27, 15, 30) }]
     const wrapper = await shown({ PassType: 'OUT' })
     expect(text(wrapper.find('.approval'))).toBe('Line Manager Approval Omar Haddad Operations Manager 2026-08-27 03:30')
+  })
+
+  it('fills the check date and time in Latin digits when the app shows Arabic', async () => {
+    await setLanguage('ar')
+    initVerifyGatePass()
+    expect(appVGP.item).toMatchObject({ Date: '2026-08-28', Time: '09:00' })
   })
 })

@@ -6,6 +6,7 @@ import { actionServer, settle } from '../../../test/actionServer'
 import { appHome, applyCounts, badgeOf, homeInit, readQRCode, reload, visibleTiles } from './service'
 import { appVGP, submitCheckInOut, verifyGatePassClosed } from './verifyGatePass'
 import { TILES } from './tiles'
+import { t } from '@/core/i18n'
 
 const BASE = 'http://hr.test/c/demo/'
 const LINK = 'http://hr.test/c/demo/GatePass/VerifyGatePass?id=Zk9v%2Bb=='
@@ -71,12 +72,12 @@ describe('badges', () => {
     [[{ NotificationType: 'OVER TIME', Count: 2 }], 0],
   ])('the Gate Pass badge of %j is %i (hidden at 0)', (list, expected) => {
     applyCounts(list)
-    expect(badgeOf(TILES.find((t) => t.label === 'Gate Pass')!)).toBe(expected)
+    expect(badgeOf(TILES.find((tile) => tile.folder === 'gatepass')!)).toBe(expected)
   })
 
   it('a tile without a badge never shows one', () => {
     applyCounts([{ NotificationType: 'PAY SLIP', Count: 5 }])
-    expect(badgeOf(TILES.find((t) => t.label === 'Pay Slip')!)).toBe(0)
+    expect(badgeOf(TILES.find((tile) => tile.folder === 'salaryslip')!)).toBe(0)
   })
 })
 
@@ -90,7 +91,7 @@ describe('tiles', () => {
     [[], []],
   ])('rights %j show %j in screen order', (forms, labels) => {
     grant(...forms)
-    expect(visibleTiles().map((t) => t.label)).toEqual(labels)
+    expect(visibleTiles().map((tile) => t(tile.label))).toEqual(labels)
   })
 
   it('a right without View shows no tile, whatever the counts', () => {

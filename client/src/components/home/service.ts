@@ -6,6 +6,7 @@ import { hasAccess } from '@/core/common/rights'
 import { plainAlert } from '@/core/common/dialogs'
 import { getParam } from '@/core/common/lists'
 import { platform } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { TILES, type CountName, type Tile } from './tiles'
 import { getGatePassItem, initVerifyGatePass } from './verifyGatePass'
 
@@ -83,24 +84,25 @@ export function aboutus(): void {
   void go('aboutus')
 }
 
-export const SCAN_OPTIONS = {
-  prompt: 'Place a QR Code inside the scan area',
+/** The scanner's options, its prompt in the app's language. */
+const scanOptions = () => ({
+  prompt: t('home.scanPrompt'),
   showTorchButton: true,
   resultDisplayDuration: 500,
   formats: 'QR_CODE',
   disableAnimations: true,
-}
+})
 
 /** Scans a gate pass's QR code and starts its verification. */
 export async function readQRCode(): Promise<void> {
   try {
     const scanner = platform().scanner
-    if (!(await scanner.available())) return plainAlert('Barcode Scanner not found.')
+    if (!(await scanner.available())) return plainAlert(t('home.noScanner'))
     let text: string
     try {
-      text = await scanner.scan(SCAN_OPTIONS)
+      text = await scanner.scan(scanOptions())
     } catch (e) {
-      return plainAlert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)))
+      return plainAlert(t('home.scanFailed', { reason: e instanceof Error ? e.message : String(e) }))
     }
     handleScan(text)
   } catch {
@@ -112,8 +114,8 @@ function handleScan(text: string): void {
   const result = JSON.stringify({ text, cancelled: text === '' })
   try {
     if (text.indexOf('VerifyGatePass') > 0) getGatePassItem(getParam(text, 'id') ?? '')
-    else plainAlert('Unknown Code: ' + result)
+    else plainAlert(t('home.unknownCode', { result }))
   } catch (e) {
-    plainAlert('Unknown Code:- ' + result + '\n\n' + String(e))
+    plainAlert(t('home.unreadableCode', { result, error: String(e) }))
   }
 }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { postData, type ServerAnswer } from '@/core/common/server'
 import { diagAlert } from '@/core/common/dialogs'
-import { concateDateTime, formatPattern, stdDateTime } from '@/core/common/dates'
+import { concateDateTime, stdDate, stdDateTime, stdTime } from '@/core/common/dates'
 import { platform } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { validCheckTime } from '@/components/gatepass/checkTime'
 
 export interface ScannedPass {
@@ -44,7 +45,7 @@ const emptyPass = (): ScannedPass => ({
 
 const nowItem = () => {
   const now = platform().now()
-  return { Date: formatPattern(now, 'yyyy-MM-dd'), Time: formatPattern(now, 'HH:mm'), Remarks: '' }
+  return { Date: stdDate(now), Time: stdTime(now), Remarks: '' }
 }
 
 /** The gate-pass verification dialog's model. */
@@ -72,19 +73,19 @@ const isFound = (r: PassAnswer | null | undefined): r is PassAnswer =>
 /** Reads a scanned pass by its opaque id from the QR link and opens the dialog when it is approved. */
 export function getGatePassItem(id: string): void {
   void postData('GatePass/ReadGatePass', { EncID: id }, (answer: PassAnswer | null) => {
-    if (!isFound(answer)) return diagAlert('Invalid Access')
+    if (!isFound(answer)) return diagAlert(t('gatePass.invalidAccess'))
     processResult(answer)
   })
 }
 
 export function processResult(record: PassAnswer): void {
   if (!isFound(record)) {
-    appVGP.ErrorMsg = 'Invalid Access'
+    appVGP.ErrorMsg = t('gatePass.invalidAccess')
     return
   }
   if (record.IsApproved !== true) {
     // The dialog opens only for approved passes, so say it now.
-    appVGP.ErrorMsg = 'Request not yet approved.'
+    appVGP.ErrorMsg = t('gatePass.notApproved')
     diagAlert(appVGP.ErrorMsg)
     return
   }

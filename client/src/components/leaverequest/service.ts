@@ -4,6 +4,7 @@ import { appUser } from '@/core/app/session'
 import { platform, type ChosenFile } from '@/core/platform'
 import { addDays, DateDiff, dayFromText, formatDate, stdDate, toDate } from '@/core/common/dates'
 import { diagAlert, diagConfirm } from '@/core/common/dialogs'
+import { t } from '@/core/i18n'
 import { isValidFileSize } from '@/core/common/files'
 import { readGrid } from '@/core/common/grid'
 import { followRange, validate, type DateRange, type EmployeeEntry } from '@/core/common/kit'
@@ -380,15 +381,15 @@ export function onFileSelected(file: ChosenFile | null): void {
 export function validateForm(): boolean {
   const days = (i: LeaveInput) => (Number.isFinite(Number(i.LeaveDays)) ? Number(i.LeaveDays) : undefined)
   return validate(input(), [
-    (i) => employeeShown() && !i.EmployeeID && 'Please select Employee',
-    (i) => !i.FromDate && 'Please enter From Date',
-    (i) => !i.ToDate && 'Please enter To Date',
-    (i) => !((days(i) ?? 0) > 0) && 'Please enter Leave Days',
-    (i) => days(i) === 0.5 && i.LeaveSession === FULL_DAY && 'Invalid session for half day leave',
-    (i) => (days(i) ?? 0) > appLeave.LeaveBalance && `Leave Days cannot be greater than ${appLeave.LeaveBalance}`,
-    (i) => !i.LeaveConfigurationID && 'Please select Leave Type',
-    (i) => !i.Reason && 'Please enter Reason',
-    (i) => taskAssignShown() && !i.TaskAssignedToID && 'Please assign Task to others',
+    (i) => employeeShown() && !i.EmployeeID && t('kit.selectEmployee'),
+    (i) => !i.FromDate && t('leaveRequest.needFromDate'),
+    (i) => !i.ToDate && t('leaveRequest.needToDate'),
+    (i) => !((days(i) ?? 0) > 0) && t('leaveRequest.needLeaveDays'),
+    (i) => days(i) === 0.5 && i.LeaveSession === FULL_DAY && t('leaveRequest.halfDaySession'),
+    (i) => (days(i) ?? 0) > appLeave.LeaveBalance && t('leaveRequest.overBalance', { balance: appLeave.LeaveBalance }),
+    (i) => !i.LeaveConfigurationID && t('leaveRequest.needLeaveType'),
+    (i) => !i.Reason && t('leaveRequest.needReason'),
+    (i) => taskAssignShown() && !i.TaskAssignedToID && t('leaveRequest.needTaskAssign'),
   ])
 }
 
@@ -397,7 +398,7 @@ export function submitForm(): void {
   const i = input()
   const needsDocument =
     !appLeave.DocumentFullPath && appLeave.DocumentRequired > 0 && Number(i.LeaveDays) + appLeave.AppliedLeaves >= appLeave.DocumentRequired
-  if (needsDocument) void diagConfirm('Do you want to apply leave without attaching document?', save)
+  if (needsDocument) void diagConfirm(t('questions.leaveWithoutDocument'), save)
   else save()
 }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { platform, type ChosenFile } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { formatDate } from '@/core/common/dates'
 import { diagConfirm } from '@/core/common/dialogs'
 import { fileExtension, isValidFileSize } from '@/core/common/files'
@@ -54,7 +55,7 @@ const withTab = (i: LeaveLine, c: Ctx) => ({ ID: i.ID, ApprovalType: c.ApprovalT
 function approveItem(item: LeaveLine, screen: Screen): void {
   const send = (deduct: boolean) => screen.post('Leave/ApproveLeave', { ...withTab(item, screen.context()), DeductUtility: deduct })
   if (item.RequiredUtilityChargeApproval === true) {
-    void diagConfirm('Do you want to Deduct Utility Charge ?', () => send(true), () => send(false))
+    void diagConfirm(t('questions.deductUtility'), () => send(true), () => send(false))
   } else send(false)
 }
 
@@ -78,8 +79,8 @@ export const leaveStatusKind: RequestKind<LeaveLine> = {
     kind: 'stages',
     stages: stagesFrom('Leave/GetApprovals'),
     fixedTabs: () => [
-      { key: 'Approved', label: 'Approved' },
-      { key: 'Rejected', label: 'Rejected' },
+      { key: 'Approved', label: 'leaveStatus.approved' },
+      { key: 'Rejected', label: 'leaveStatus.rejected' },
     ],
   },
   key: 'ID',
@@ -87,17 +88,17 @@ export const leaveStatusKind: RequestKind<LeaveLine> = {
   read: { action: 'Leave/ReadLeaveApproval', fields: (c) => ({ ApprovalType: c.ApprovalType }) },
   searchFields: ['Reason'],
   sheet: [
-    customEntry('approve', 'Approve', (i) => i.CanApprove === true, approveItem),
-    rejectEntry({ action: 'Leave/RejectLeave', prompt: { text: 'Reason:', field: 'RejectedReason' }, fields: withTab }),
+    customEntry('approve', 'kit.approve', (i) => i.CanApprove === true, approveItem),
+    rejectEntry({ action: 'Leave/RejectLeave', prompt: { text: 'kit.reason', field: 'RejectedReason' }, fields: withTab }),
     undoEntry({ action: 'Leave/UndoLeave', fields: (i, c) => ({ ID: i.ID, ApprovalType: c.ApprovalType, RefNo: undoRefNo(i) }) }),
-    deleteEntry({ action: 'Leave/DeleteLeave', ask: 'Do you want to Delete this Leave Request?', fields: withTab }),
-    customEntry('uploadDoc', 'Upload Attachment', (i) => attachmentChangeable(i) && !i.DocumentID, (i, s) => void uploadDoc(i, s)),
-    customEntry('downloadDoc', 'Download Attachment', (i) => !!i.DocumentID, downloadDoc),
+    deleteEntry({ action: 'Leave/DeleteLeave', ask: 'questions.deleteLeave', fields: withTab }),
+    customEntry('uploadDoc', 'leaveStatus.uploadAttachment', (i) => attachmentChangeable(i) && !i.DocumentID, (i, s) => void uploadDoc(i, s)),
+    customEntry('downloadDoc', 'leaveStatus.downloadAttachment', (i) => !!i.DocumentID, downloadDoc),
     customEntry(
       'deleteDoc',
-      'Delete Attachment',
+      'leaveStatus.deleteAttachment',
       (i) => attachmentChangeable(i) && !!i.DocumentID,
-      postAction({ action: 'Leave/DeleteDocument', ask: 'Do you want to Delete this attachment?', fields: (i, c) => ({ ID: i.ID, RefNo: refNo(i, c) }) }),
+      postAction({ action: 'Leave/DeleteDocument', ask: 'questions.deleteAttachment', fields: (i, c) => ({ ID: i.ID, RefNo: refNo(i, c) }) }),
     ),
   ],
   refNo,

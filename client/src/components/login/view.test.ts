@@ -5,22 +5,7 @@ import { installPlatform } from '@/core/platform'
 import { i18n, setLanguage } from '@/core/i18n'
 import { appLogin } from './service'
 import View from './view.vue'
-
-// Every text a person reads on the page: its words and the names of its controls.
-function shownTexts(root: Element): string[] {
-  const texts: string[] = []
-  const visit = (node: Node): void => {
-    if (node.nodeType === Node.TEXT_NODE) texts.push(node.textContent ?? '')
-    node.childNodes.forEach(visit)
-  }
-  visit(root)
-  for (const el of root.querySelectorAll('*')) {
-    for (const name of ['aria-label', 'label', 'placeholder', 'title', 'alt']) texts.push(el.getAttribute(name) ?? '')
-  }
-  return texts.map((s) => s.trim()).filter((s) => s !== '')
-}
-
-const isPseudo = (text: string) => /^\[.* ~+\]$/s.test(text)
+import { isPseudo, shownTexts } from '../../../test/pseudoLocale'
 
 beforeEach(async () => {
   installPlatform(createFakePlatform())

@@ -59,15 +59,15 @@ const hasNoWork = (hours: unknown) => !/[1-9]/.test(String(hours ?? '').replace(
 
 export const overTimeKind: RequestKind<OverTimeLine, OverTimeForm> = {
   form: 'OVERTIME',
-  layout: { kind: 'stages', stages: stagesOf('Attendance - OverTime'), fixedTabs: () => [{ key: 'Approved', label: 'Approved List' }] },
+  layout: { kind: 'stages', stages: stagesOf('Attendance - OverTime'), fixedTabs: () => [{ key: 'Approved', label: 'kit.approvedList' }] },
   month: true,
   read: { action: 'OverTime/ReadOverTime', fields: (c) => ({ Month: c.Month, approvalType: c.ApprovalType }) },
   searchFields: ['Remarks'],
   sheet: [
     viewEntry(),
     approveEntry({ action: byStage('OverTime/ApproveOverTime', 4) }),
-    undoEntry({ action: 'OverTime/UndoOverTime', ask: 'Do you want to Undo this Over Time Approval?' }),
-    deleteEntry({ action: 'OverTime/DeleteOverTime', ask: 'Do you want to Delete this Over Time?' }),
+    undoEntry({ action: 'OverTime/UndoOverTime', ask: 'questions.undoOverTime' }),
+    deleteEntry({ action: 'OverTime/DeleteOverTime', ask: 'questions.deleteOverTime' }),
   ],
   refNo,
   listHeader: { month: 'start', add: 'end' },

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform, type ChosenFile } from '@/core/platform'
 import { appUser } from '@/core/app/session'
+import { t } from '@/core/i18n'
 import { logout } from '@/core/app/logout'
 import { pushIsOn, turnPushOff, turnPushOn } from '@/core/app/pushSubscription'
 import { encryptText } from '@/core/common/cipher'
@@ -21,8 +22,6 @@ export interface SalaryComponent {
 }
 
 export type ProfileTab = 'Employment' | 'Salary'
-
-const REQUIRED = 'Please enter all required fields.'
 
 const dialog = (): ClosableDialog => ({ isOpen: false, afterClose: undefined })
 
@@ -128,7 +127,7 @@ function markEmpty(fields: (keyof typeof FIELD_IDS)[]): boolean {
 
 export async function editProfile(): Promise<void> {
   removeError()
-  if (markEmpty(['PersonalEmailID', 'PhoneNo', 'PermanentAddress'])) return diagAlert(REQUIRED)
+  if (markEmpty(['PersonalEmailID', 'PhoneNo', 'PermanentAddress'])) return diagAlert(t('profile.required'))
   const { PersonalEmailID, PhoneNo, PermanentAddress } = appProfile
   await postData('MyPage/UpdateMyProfile', { PersonalEmailID, PhoneNo, PermanentAddress, ID: appUser().EmployeeID }, (answer: ServerAnswer) => {
     if (answer?.HasError !== false) return diagAlert(answer?.Message)
@@ -142,10 +141,10 @@ export async function changePassword(): Promise<void> {
   const { CurrentPassword, Password, ConfirmPassword } = appProfile
   let marked = markEmpty(['CurrentPassword', 'Password', 'ConfirmPassword'])
   if (ConfirmPassword && ConfirmPassword !== Password) {
-    showError(FIELD_IDS.ConfirmPassword, 'Password & Confirm Password should match')
+    showError(FIELD_IDS.ConfirmPassword, t('profile.mismatch'))
     marked = true
   }
-  if (marked) return diagAlert(REQUIRED)
+  if (marked) return diagAlert(t('profile.required'))
   const policy = validatePassword(Password)
   if (policy.HasError) {
     appProfile.policy.rules = policy.rules

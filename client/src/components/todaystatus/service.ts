@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { overlay } from '@/core/app/loading'
 import { platform, type Position } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { addDays, concateDateTime, DateDiff, formatDate, stdDate, timeToMin } from '@/core/common/dates'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { LOCATION_FAILED, locate } from '@/core/common/locate'
@@ -177,14 +178,12 @@ export function getCurrentLocation(callback: (position: Position) => void): void
   })
 }
 
-export const NO_POSITION = 'Position not available.'
-
 /** The punch: the next state and session follow the punches held, not the button pressed. */
 export function CheckInItem(): void {
   getCurrentLocation(({ Latitude, Longitude, Accuracy }) => {
     overlay.visible = false
     if (!Latitude || !Longitude) {
-      diagAlert(NO_POSITION)
+      diagAlert(t('todayStatus.noPosition'))
       return
     }
     const s = appTodayStatus.todayStatus

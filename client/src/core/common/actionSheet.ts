@@ -4,6 +4,7 @@ import { getAccess, RIGHT_FLAGS, type RightFlag } from './rights'
 /** One entry of an action sheet; a tagged entry hides when the user's right lacks that flag. */
 export interface SheetEntry {
   id: string
+  /** The catalogue key of its text. */
   text: string
   tag?: RightFlag
   hidden: boolean

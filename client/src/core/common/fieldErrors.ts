@@ -1,3 +1,5 @@
+import { t } from '@/core/i18n'
+
 // Error marks beside form labels: "* " and the message after every label
 // that is for the field.
 
@@ -9,7 +11,7 @@ export function showError(field: string, message?: string): void {
     const mark = document.createElement('span')
     mark.className = MARK_CLASS
     mark.setAttribute('role', 'alert')
-    mark.textContent = `* ${message || 'Required'}`
+    mark.textContent = `* ${message || t('kit.required')}`
     label.insertAdjacentElement('afterend', mark)
   }
 }

@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n'
 import { diagConfirm, diagPrompt } from '../dialogs'
 import type { PostSpec, RequestContext, RequestItem, RequestScreen, SheetEntrySpec } from './types'
 
@@ -27,11 +28,11 @@ export function postAction<Item extends RequestItem, Form>(spec: PostSpec<Item, 
     const prompted = () => {
       if (!spec.prompt) return send({})
       const { text, field } = spec.prompt
-      void diagPrompt(text, (typed) => {
+      void diagPrompt(t(text), (typed) => {
         if (typed.trim() !== '') send({ [field]: typed })
       })
     }
-    if (spec.ask) void diagConfirm(spec.ask, prompted)
+    if (spec.ask) void diagConfirm(t(spec.ask), prompted)
     else prompted()
   }
 }
@@ -40,27 +41,27 @@ type Show<Item extends RequestItem, Form> = (item: Item, ctx: RequestContext<Ite
 
 /** "View": the form filled from the item; always shown, never gated. */
 export function viewEntry<Item extends RequestItem, Form>(): SheetEntrySpec<Item, Form> {
-  return { id: 'view', text: 'View', run: (item, screen) => screen.view(item) }
+  return { id: 'view', text: 'kit.view', run: (item, screen) => screen.view(item) }
 }
 
 /** "Approve": shown by `CanApprove`, gated by the Approve right. */
 export function approveEntry<Item extends RequestItem, Form>(spec: PostSpec<Item, Form>): SheetEntrySpec<Item, Form> {
-  return { id: 'approve', text: 'Approve', show: (i) => i.CanApprove === true, tag: 'Approve', run: postAction(spec) }
+  return { id: 'approve', text: 'kit.approve', show: (i) => i.CanApprove === true, tag: 'Approve', run: postAction(spec) }
 }
 
 /** "Reject" (or un-approve): shown by `CanApprove` without `RejectedDate`, gated by the Approve right. */
 export function rejectEntry<Item extends RequestItem, Form>(spec: PostSpec<Item, Form>): SheetEntrySpec<Item, Form> {
-  return { id: 'reject', text: 'Reject', show: (i) => i.CanApprove === true && !i.RejectedDate, tag: 'Approve', run: postAction(spec) }
+  return { id: 'reject', text: 'kit.reject', show: (i) => i.CanApprove === true && !i.RejectedDate, tag: 'Approve', run: postAction(spec) }
 }
 
 /** "Undo": shown by `CanUndo`. */
 export function undoEntry<Item extends RequestItem, Form>(spec: PostSpec<Item, Form>): SheetEntrySpec<Item, Form> {
-  return { id: 'undo', text: 'Undo', show: (i) => i.CanUndo === true, run: postAction(spec) }
+  return { id: 'undo', text: 'kit.undo', show: (i) => i.CanUndo === true, run: postAction(spec) }
 }
 
 /** "Delete": shown by `CanDelete`, gated by the Delete right. */
 export function deleteEntry<Item extends RequestItem, Form>(spec: PostSpec<Item, Form>): SheetEntrySpec<Item, Form> {
-  return { id: 'delete', text: 'Delete', show: (i) => i.CanDelete === true, tag: 'Delete', run: postAction(spec) }
+  return { id: 'delete', text: 'kit.delete', show: (i) => i.CanDelete === true, tag: 'Delete', run: postAction(spec) }
 }
 
 /** A screen's own entry shown by its own condition. */

@@ -6,6 +6,7 @@ import { diagAlert } from '../dialogs'
 import { compareObj } from '../lists'
 import { postData, type ServerAnswer } from '../server'
 import { resetScroll } from '../scroll'
+import { t } from '@/core/i18n'
 import { validate } from './validation'
 import type { FixedTab, RequestContext, RequestItem, RequestKind, RequestScreen, RequestState, Tab } from './types'
 
@@ -43,7 +44,7 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
     layout.kind === 'stages'
       ? [
           ...state.Stages.map((s, i) => ({ key: s.ApprovalType, label: s.Approval, caption: s.Approval, number: i })),
-          ...fixedTabs.map((f) => ({ key: f.key, label: f.label, caption: '', number: f.number ?? -1 })),
+          ...fixedTabs.map((f) => ({ key: f.key, label: t(f.label), caption: '', number: f.number ?? -1 })),
         ]
       : [],
   )
@@ -169,7 +170,7 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
       if (edit.beforeSave?.(screen) === false) return
       const form = state.input as Form
       const pickerCheck = () =>
-        pickerShown.value && !(form as Record<string, unknown>).EmployeeID ? 'Please select Employee' : undefined
+        pickerShown.value && !(form as Record<string, unknown>).EmployeeID ? t('kit.selectEmployee') : undefined
       if (!validate(form, [pickerCheck, ...edit.checks])) return
       const record = edit.record ? edit.record(form) : (form as Record<string, unknown>)
       screen.post(edit.save, record)

@@ -28,6 +28,7 @@ export interface RequestItem {
 /** A fixed tab after the stage tabs ("Approved List" → "Approved"). */
 export interface FixedTab {
   key: string
+  /** The catalogue key of its label. */
   label: string
   /** The number the screen sends for this tab, when it sends one. */
   number?: number
@@ -71,6 +72,7 @@ export interface RequestContext<Item extends RequestItem = RequestItem, Form = I
 /** One entry of the line's action sheet. */
 export interface SheetEntrySpec<Item extends RequestItem = RequestItem, Form = Item> {
   id: string
+  /** The catalogue key of its text. */
   text: string
   /** Stage-tabbed screens: shown for the tapped item when this holds (always when absent). */
   show?(item: Item, ctx: RequestContext<Item, Form>): boolean
@@ -84,9 +86,9 @@ export interface SheetEntrySpec<Item extends RequestItem = RequestItem, Form = I
 export interface PostSpec<Item extends RequestItem = RequestItem, Form = Item> {
   /** The action, or a choice by the current tab (see `byStage`). */
   action: string | ((ctx: RequestContext<Item, Form>) => string)
-  /** A Yes/No question asked first; No sends nothing. */
+  /** A Yes/No question asked first (its catalogue key); No sends nothing. */
   ask?: string
-  /** A text prompt asked next (e.g. "Reason:" into `RejectedReason`); cancelled or empty sends nothing. */
+  /** A text prompt asked next (its catalogue key, e.g. "kit.reason" into `RejectedReason`); cancelled or empty sends nothing. */
   prompt?: { text: string; field: string }
   /** The fields sent, in order; default `{ ID, RefNo }` from the descriptor's `refNo`. */
   fields?(item: Item, ctx: RequestContext<Item, Form>): Record<string, unknown>

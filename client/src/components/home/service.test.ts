@@ -3,7 +3,7 @@ import { installPlatform } from '@/core/platform'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
 import { actionServer, settle } from '../../../test/actionServer'
-import { appHome, applyCounts, badgeOf, homeInit, readQRCode, reload, visibleTiles } from './service'
+import { appHome, applyCounts, badgeOf, badgeText, homeInit, readQRCode, reload, visibleTiles } from './service'
 import { appVGP, submitCheckInOut, verifyGatePassClosed } from './verifyGatePass'
 import { TILES } from './tiles'
 import { t } from '@/core/i18n'
@@ -73,6 +73,14 @@ describe('badges', () => {
   ])('the Gate Pass badge of %j is %i (hidden at 0)', (list, expected) => {
     applyCounts(list)
     expect(badgeOf(TILES.find((tile) => tile.folder === 'gatepass')!)).toBe(expected)
+  })
+
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('a count of %i reads %j', (count, text) => {
+    expect(badgeText(count)).toBe(text)
   })
 
   it('a tile without a badge never shows one', () => {

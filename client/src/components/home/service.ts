@@ -67,6 +67,14 @@ export function badgeOf(tile: Tile): number {
   return tile.badge ? appHome[tile.badge] : 0
 }
 
+/**
+ * A badge's text. The server counts a queue as far as the list it opens
+ * shows (a page of 100), so 100 reads as "at least that many".
+ */
+export function badgeText(count: number): string {
+  return count >= 100 ? '99+' : String(count)
+}
+
 export function homeInit(): void {
   setLoadingText('')
   initVerifyGatePass()

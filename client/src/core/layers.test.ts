@@ -69,7 +69,7 @@ describe("the app's layers", () => {
 
   it('reads the imports of scripts and pages alike', () => {
     expect(edges).toContainEqual(['main.ts', 'core/app/startup.ts'])
-    expect(edges).toContainEqual(['core/app/ComingSoon.vue', 'core/app/MainLayout.vue'])
+    expect(edges).toContainEqual(['core/common/kit/RequestScreen.vue', 'core/app/MainLayout.vue'])
   })
 
   it.each<[string, (edge: Edge) => boolean]>([

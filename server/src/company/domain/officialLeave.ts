@@ -6,9 +6,9 @@ import {
 import { Refusal, wireDate } from '../wire'
 import { calendar } from './calendar'
 import { companyClock } from './clock'
-import { employeeFor, type Viewer } from './employees'
+import type { Viewer } from './employees'
 import { countRange, MAX_RANGE_DAYS, spanDays } from './leaveDays'
-import { amend, file, registerRequestType } from './requests'
+import { registerRequestType, save } from './requests'
 
 // Official leave: whole days away on the company's business, of a type of its
 // own. The server counts the days; a request may not share a day with leave
@@ -88,14 +88,5 @@ export function saveOfficialLeave(db: DB, v: Viewer, f: OfficialLeaveFiling, now
   const from = clock.dayText(f.from)
   const to = clock.dayText(f.to)
   const columns = { official_leave_type_id: type.id, from_date: from, to_date: to, work_days: count.workDays, total_days: count.totalDays, reason }
-  return db.transaction(() => {
-    if (f.id) {
-      // The request keeps its employee.
-      amend(db, officialLeaves, v, f.id, (row) => (checkFree(db, row.employee_id, from, to, row.id), columns))
-      return f.id
-    }
-    const employee = employeeFor(db, v, f.employeeId, 'You may not file a request for this employee')
-    checkFree(db, employee.id, from, to)
-    return file(db, officialLeaves, v, employee.id, columns, now)
-  })()
+  return save(db, officialLeaves, v, { id: f.id, employeeId: f.employeeId, columns, now, check: (employeeId, id) => checkFree(db, employeeId, from, to, id) })
 }

@@ -4,8 +4,8 @@ import { hmm, Refusal, wireDate } from '../wire'
 import { stageNumber } from './chains'
 import { companyClock, type Clock } from './clock'
 import { companyNumber } from './companySettings'
-import { employeeFor, type Viewer } from './employees'
-import { amend, file, list, registerRequestType, tabOf, type Tab } from './requests'
+import type { Viewer } from './employees'
+import { list, registerRequestType, save, tabOf, type Tab } from './requests'
 
 // Overtime requests: a stretch of work outside the shift on a work day. The
 // worked minutes are always counted here from the two times; whatever the
@@ -109,16 +109,7 @@ export function saveOverTime(db: DB, v: Viewer, f: OverTimeFiling, now: Date): n
     const filed = filedOverTimes(db, employeeId, day, day).filter((o) => o.id !== id).reduce((sum, o) => sum + o.worked_minutes, 0)
     if (filed + minutes > cap) throw new Refusal(`Over Time of a day should not be greater than ${hmm(cap)}`)
   }
-  return db.transaction(() => {
-    if (f.id) {
-      // The request keeps its employee; its day, times and reason change.
-      amend(db, overTimes, v, f.id, (row) => (check(row.employee_id, row.id), columns))
-      return f.id
-    }
-    const employee = employeeFor(db, v, f.employeeId, 'You may not file a request for this employee')
-    check(employee.id, 0)
-    return file(db, overTimes, v, employee.id, columns, now)
-  })()
+  return save(db, overTimes, v, { id: f.id, employeeId: f.employeeId, columns, now, check })
 }
 
 /** A save from the overtime form: a new request only where the company's mode files them there. */

@@ -124,6 +124,33 @@ export function amend<Row extends RequestRow>(db: DB, type: RequestType<Row>, v:
   })()
 }
 
+export interface Saving {
+  /** The request to change; none (or 0) files a new one. */
+  id?: number
+  /** Whom a new request is for; the user's own employee when none. */
+  employeeId?: number
+  columns: Record<string, unknown>
+  now: Date
+  /** The type's own rules, with the employee and the request's id (0 for a new one); throws a Refusal. */
+  check(employeeId: number, id: number): void
+}
+
+/**
+ * Saves a request of a form: a change of one the user may still change (it
+ * keeps its employee) or a new one at its first stage. Answers its id.
+ */
+export function save(db: DB, type: RequestType<any>, v: Viewer, s: Saving): number {
+  return db.transaction(() => {
+    if (s.id) {
+      amend(db, type, v, s.id, (row) => (s.check(row.employee_id, row.id), s.columns))
+      return s.id
+    }
+    const employee = employeeFor(db, v, s.employeeId, 'You may not file a request for this employee')
+    s.check(employee.id, 0)
+    return file(db, type, v, employee.id, s.columns, s.now)
+  })()
+}
+
 // ---- reading ------------------------------------------------------------
 
 const LIST_LIMIT = 300

@@ -2,8 +2,8 @@ import type { DB } from '../../db'
 import { adjustmentsByIds, allShifts, overlappingAdjustment, shiftById, type AdjustmentRow } from '../db/stores/shifts'
 import { Refusal, wireDate } from '../wire'
 import { companyClock } from './clock'
-import { employeeFor, type Viewer } from './employees'
-import { amend, file, registerRequestType } from './requests'
+import type { Viewer } from './employees'
+import { registerRequestType, save } from './requests'
 
 // Duty adjustments: an employee asks to work another shift over a range of
 // days. Once approved, the shift of those days follows it (shiftOnDay).
@@ -64,14 +64,5 @@ export function saveAdjustment(db: DB, v: Viewer, f: AdjustmentFiling, now: Date
     const other = overlappingAdjustment(db, employeeId, from, to, id)
     if (other) throw new Refusal(`A duty adjustment from ${other.from_date} to ${other.to_date} already covers these days`)
   }
-  return db.transaction(() => {
-    if (f.id) {
-      // The request keeps its employee; only its days, shift and reason change.
-      amend(db, shiftAdjustments, v, f.id, (row) => (checkOverlap(row.employee_id, row.id), columns))
-      return f.id
-    }
-    const employee = employeeFor(db, v, f.employeeId, 'You may not file a request for this employee')
-    checkOverlap(employee.id, 0)
-    return file(db, shiftAdjustments, v, employee.id, columns, now)
-  })()
+  return save(db, shiftAdjustments, v, { id: f.id, employeeId: f.employeeId, columns, now, check: checkOverlap })
 }

@@ -3,8 +3,8 @@ import { approvedReleaseMinutes, staffReleasesByIds, standingReleases, type Staf
 import { Refusal, wireDate } from '../wire'
 import type { Shift } from './attendance'
 import { companyClock } from './clock'
-import { employeeFor, type Viewer } from './employees'
-import { amend, file, registerRequestType } from './requests'
+import type { Viewer } from './employees'
+import { registerRequestType, save } from './requests'
 
 // Staff release: an employee released from work on one day between two
 // times. The server works out the minutes from the times (an end before the
@@ -92,14 +92,5 @@ export function saveStaffRelease(db: DB, v: Viewer, f: StaffReleaseFiling, now: 
   const day = companyClock(db).dayText(f.day)
   const start = minuteOf(f.from)
   const columns = { adjustment_type: RELEASE_TIME, adjustment_date: day, from_time: f.from, to_time: f.to, minutes, reason }
-  return db.transaction(() => {
-    if (f.id) {
-      // The request keeps its employee.
-      amend(db, staffReleases, v, f.id, (row) => (checkFree(db, row.employee_id, day, start, minutes, row.id), columns))
-      return f.id
-    }
-    const employee = employeeFor(db, v, f.employeeId, 'You may not file a request for this employee')
-    checkFree(db, employee.id, day, start, minutes)
-    return file(db, staffReleases, v, employee.id, columns, now)
-  })()
+  return save(db, staffReleases, v, { id: f.id, employeeId: f.employeeId, columns, now, check: (employeeId, id) => checkFree(db, employeeId, day, start, minutes, id) })
 }

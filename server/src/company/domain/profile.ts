@@ -68,8 +68,6 @@ export interface ContactDetails {
   PermanentAddress: string
 }
 
-export const CONTACT_LIMITS = { email: 254, phone: 30, address: 500 }
-
 const EMAIL = /^[^\s@<>"]+@[^\s@<>".]+(\.[^\s@<>".]+)+$/
 // Digits with the usual separators and a leading "+"; 7 to 15 digits in all (E.164).
 const PHONE = /^\+?[0-9 ()-]+$/

@@ -93,6 +93,8 @@ test('a line manager sees holidays, and a team member’s approved leave and bir
   const kind = page.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Event kind/ }) }).filter({ visible: true })
   await kind.click()
   await page.locator('ion-popover ion-radio').filter({ hasText: /^Leave$/ }).click()
+  // The choice's popover is gone before the select is tapped again, or the tap lands on its closing backdrop.
+  await expect(page.locator('ion-popover')).toHaveCount(0)
   await expect(eventTile(page, birthday)).toHaveCount(0)
   await expect(eventTile(page, leave).first()).toBeVisible()
   await kind.click()

@@ -53,8 +53,13 @@ function pieces(sql: string): Piece[] {
 /** `?` placeholders numbered `$1`, `$2`, … in order, outside quotes and comments. */
 export function numberPlaceholders(sql: string): string {
   let n = 0
+  return mapCode(sql, (code) => code.replace(/\?/g, () => `$${++n}`))
+}
+
+/** `sql` with `change` applied to its code only, never to quoted text or comments. */
+export function mapCode(sql: string, change: (code: string) => string): string {
   return pieces(sql)
-    .map((p) => (p.code ? p.text.replace(/\?/g, () => `$${++n}`) : p.text))
+    .map((p) => (p.code ? change(p.text) : p.text))
     .join('')
 }
 

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { ensureInstalled, run, tools } from './install.mjs'
+import { postgresBin, startPostgres } from './test-postgres.mjs'
 
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-test-'))
 const vitestReport = path.join(reports, 'vitest.json')
@@ -52,9 +53,28 @@ function step(title, command, args, env, count) {
   }
 }
 
+// The server's PostgreSQL tests get a cluster of their own (or the one HR_TEST_DATABASE_URL
+// names); without PostgreSQL installed they are skipped.
+async function testDatabase() {
+  if (process.env.HR_TEST_DATABASE_URL) return undefined
+  if (!postgresBin()) {
+    console.log('PostgreSQL is not installed, so its tests are skipped (bash scripts/ensure-postgres.sh installs it).')
+    return undefined
+  }
+  return startPostgres()
+}
+
 ensureInstalled()
 step('Typecheck', process.execPath, [tools.vueTsc, '--noEmit', '-p', 'tsconfig.json'])
-step('Unit and server tests', process.execPath, [tools.vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], {}, countVitest)
+const postgres = await testDatabase()
+step(
+  'Unit and server tests',
+  process.execPath,
+  [tools.vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
+  postgres ? { HR_TEST_DATABASE_URL: postgres.url } : {},
+  countVitest,
+)
+postgres?.stop()
 step('Build', process.execPath, [tools.vite, 'build'])
 step('Browser', 'bash', ['scripts/ensure-browser.sh'])
 step(

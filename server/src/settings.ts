@@ -5,6 +5,8 @@ export interface ServerSettings {
   port: number
   host: string
   dataDir: string
+  /** The PostgreSQL database (postgres://…) of the hub and companies; SQLite files in the data folder when empty. */
+  databaseUrl: string
   /** Create the demo companies and users on first start. */
   demo: boolean
   /** Employees of the large demo company added to the first demo company; none when 0. */
@@ -58,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: num(env.PORT, 8100),
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.HR_DATA_DIR || path.join(root, 'data')),
+    databaseUrl: env.HR_DATABASE_URL || '',
     demo: (env.HR_DEMO ?? 'true') !== 'false',
     demoScale: num(env.HR_DEMO_SCALE, 0),
     distDir: path.resolve(env.HR_DIST_DIR || path.join(root, 'dist')),

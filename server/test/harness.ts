@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 import qs from 'qs'
 import type { LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuildOptions, type Server } from '../src/app'
@@ -20,11 +21,47 @@ export interface TestServer extends Server {
 /** The demo companies' clock: tests write and read wall times in it, never in the process's zone. */
 export const demoClock = clockOf(DEMO_ZONE)
 
-/** A fresh demo server on its own temporary data folder, removed on close. */
-export async function startServer(overrides: Partial<ServerSettings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+export type Backend = 'sqlite' | 'postgres'
+
+/** The backends the server tests run on: PostgreSQL too when the tests have a cluster (HR_TEST_DATABASE_URL). */
+export function backends(): Backend[] {
+  return process.env.HR_TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
+}
+
+let databases = 0
+
+/**
+ * An empty database of its own on the test cluster, so a test server's
+ * company schemas (named by the company) meet no other's; `drop` removes it.
+ */
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const cluster = process.env.HR_TEST_DATABASE_URL
+  if (!cluster) throw new Error('no PostgreSQL for the tests (HR_TEST_DATABASE_URL)')
+  const name = `hr_test_${process.pid}_${++databases}`
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: cluster })
+    await client.connect()
+    try {
+      await client.query(sql)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const url = new URL(cluster)
+  url.pathname = `/${name}`
+  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/** A fresh demo server on its own temporary data folder (and database, on PostgreSQL), removed on close. */
+export async function startServer(
+  overrides: Partial<ServerSettings> = {},
+  options: BuildOptions & { backend?: Backend } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-test-'))
+  const database = options.backend === 'postgres' ? await freshPostgres() : undefined
   const settings: ServerSettings = {
-    ...readSettings({ HR_DATA_DIR: dataDir, HR_DIST_DIR: path.join(dataDir, 'no-dist') }),
+    ...readSettings({ HR_DATA_DIR: dataDir, HR_DIST_DIR: path.join(dataDir, 'no-dist'), HR_DATABASE_URL: database?.url }),
     logLevel: 'silent',
     ...overrides,
   }
@@ -34,6 +71,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
     settings,
     async close() {
       await server.close()
+      await database?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

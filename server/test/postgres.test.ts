@@ -1,9 +1,9 @@
 import path from 'node:path'
-import pg from 'pg'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { translateMigration } from '../src/db/pgMigrations'
 import { openPostgres } from '../src/db/postgres'
 import type { DB } from '../src/db/types'
+import { freshPostgres } from './harness'
 
 const url = process.env.HR_TEST_DATABASE_URL
 const COMPANY = path.join(import.meta.dirname, '../src/company/db/migrations')
@@ -29,29 +29,27 @@ describe('translateMigration', () => {
 })
 
 describe.skipIf(!url)('PostgreSQL', () => {
-  const admin = new pg.Pool({ connectionString: url, max: 2 })
+  let database: Awaited<ReturnType<typeof freshPostgres>>
   const opened: DB[] = []
-  const schemas: string[] = []
   let n = 0
 
-  /** A schema of its own for one test, dropped after the file. */
-  function schema(): string {
-    const name = `company_t${process.pid}_${++n}`
-    schemas.push(name)
-    return name
-  }
-
-  async function open(name: string, dir = COMPANY): Promise<DB> {
-    const db = await openPostgres(url!, name, dir, { max: 4 })
-    opened.push(db)
-    return db
-  }
+  beforeAll(async () => {
+    database = await freshPostgres()
+  })
 
   afterAll(async () => {
     await Promise.all(opened.map((db) => db.close()))
-    for (const s of schemas) await admin.query(`DROP SCHEMA IF EXISTS ${s} CASCADE`)
-    await admin.end()
+    await database?.drop()
   })
+
+  /** A schema of its own for one test. */
+  const schema = () => `company_t${++n}`
+
+  async function open(name: string, dir = COMPANY): Promise<DB> {
+    const db = await openPostgres(database.url, name, dir, { max: 4 })
+    opened.push(db)
+    return db
+  }
 
   it('applies every migration once, even with two instances starting at once, and a later start applies nothing', async () => {
     const name = schema()

@@ -1,4 +1,5 @@
-// Arabic for the server's most seen messages, keyed by the English text.
+// Arabic for every message of the server, keyed by the English text; "{n}",
+// "{date}"… mark a value filled in at run time (`patterns.ts`).
 // Codes the app reads ("SessionExpired", "onRequest", "Not Applicable Geo
 // Attendance") are not messages and stay out.
 

@@ -23,4 +23,7 @@ export const users = {
   // The profile journey changes this one's password, which ends its other sessions: no other journey signs in with it.
   technician: { ...tandrel, userName: 'technician', password: DEMO_PASSWORD },
   northwindEmployee: { ...northwind, userName: 'employee', password: DEMO_PASSWORD },
+  // The Arabic journey's employee (who works from home) and line manager: no other journey signs in with them or punches for them.
+  northwindSupervisor: { ...northwind, userName: 'supervisor', password: DEMO_PASSWORD },
+  northwindManager: { ...northwind, userName: 'manager', password: DEMO_PASSWORD },
 } satisfies Record<string, DemoUser>

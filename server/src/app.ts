@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -11,6 +11,7 @@ import { registerHubRoutes } from './hub/routes'
 import { openCompany, type Company } from './company/company'
 import { registerCompanyRoutes } from './company/routes'
 import { registerCompanyContent } from './company/content'
+import { askedLanguage, inLanguage } from './company/language'
 import { seedDemo } from './company/db/seed'
 import { registerAppFiles } from './appFiles'
 import { RequestLog } from './requestLog'
@@ -29,6 +30,9 @@ export interface BuildOptions {
   /** Where the log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void }
 }
+
+/** A refusal of the server itself, in the language the request asks for. */
+const refusal = (request: FastifyRequest, message: string) => inLanguage({ HasError: true, Message: message }, askedLanguage(request.headers['accept-language']))
 
 /** The hub, every company server and the built app, in one Fastify instance. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<Server> {
@@ -120,12 +124,12 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
           : status === 429
             ? 'Too many requests. Please wait a minute and try again.'
             : 'The request could not be read'
-      return reply.code(status === 429 ? 429 : 400).send({ HasError: true, Message: message })
+      return reply.code(status === 429 ? 429 : 400).send(refusal(request, message))
     }
     request.log.error({ err: { message: error.message, stack: error.stack }, reqId: request.id }, 'request failed')
-    return reply.code(500).send({ HasError: true, Message: `The server could not complete the request (ref ${request.id}).` })
+    return reply.code(500).send(refusal(request, `The server could not complete the request (ref ${request.id}).`))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ HasError: true, Message: 'Not found' }))
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(refusal(request, 'Not found')))
 
   registerHubRoutes(app, settings, registry)
   const push = createPushSender({

@@ -1,9 +1,10 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { askedLanguage, inLanguage, untranslated } from '../src/company/language'
+import { askedLanguage, inLanguage, translate, untranslated } from '../src/company/language'
+import { NO_WORK_AREAS } from '../src/company/domain/attendance'
 import { INVALID_SIGN_IN } from '../src/company/domain/signIn'
 import { post, signIn, signInFields, startServer, type TestServer } from './harness'
+import { serverMessages } from './serverMessages'
 
 describe('the language of an answer', () => {
   it.each([
@@ -54,29 +55,37 @@ describe('server messages over the wire', () => {
     expect((await post(server, 'tandrel', 'Authenticate/MobileLogout', {}, { token, headers: ar })).body).toMatchObject({ HasError: false, Message: 'تم تسجيل الخروج' })
     expect((await post(server, 'tandrel', 'General/GetNotificationCount', {}, { token, headers: ar })).body).toMatchObject({ HasError: true, Message: 'SessionExpired' })
   })
+
+  it('a message with a value and the server\'s own refusals speak Arabic too', async () => {
+    const ar = { 'accept-language': 'ar' }
+    const token = await signIn(server, 'employee')
+    expect((await post(server, 'tandrel', 'Announcement/ViewEventCount', {}, { token, headers: ar })).body).toMatchObject({ Message: 'الحقل مطلوب: id' })
+    expect((await post(server, 'tandrel', 'Nothing/Here', {}, { headers: ar })).body).toMatchObject({ Message: 'إجراء غير معروف' })
+    const unknown = await server.app.inject({ method: 'GET', url: '/no/such/page', headers: ar })
+    expect([unknown.statusCode, unknown.json()]).toEqual([404, { HasError: true, Message: 'غير موجود' }])
+  })
 })
 
-// The English literals that rules refuse or answer with, read from the source.
-const SOURCE = path.resolve(import.meta.dirname, '../src/company')
-const MESSAGE = /(?:Refusal|fail|ok)\(\s*'([^']+)'|^(?:export )?const [A-Z_]+ = '([^']+)'$|return '([^']+)'$/gm
-
-function messagesOf(files: string[]): string[] {
-  const found = files.flatMap((f) => [...fs.readFileSync(f, 'utf8').matchAll(MESSAGE)].map((m) => m[1] ?? m[2] ?? m[3]))
-  return [...new Set(found)].filter((m) => / /.test(m))
-}
-
-const sources = (dir: string): string[] =>
-  fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? sources(path.join(dir, e.name)) : e.name.endsWith('.ts') ? [path.join(dir, e.name)] : []))
+// Codes the app reads in `Message`: they stay as they are in every language.
+const CODES = ['SessionExpired', NO_WORK_AREAS]
 
 describe('the Arabic server catalogue', () => {
-  it('covers every message of signing in, passwords, leave and approvals', () => {
-    const core = ['signIn', 'passwordChange', 'passwordReset', 'otp', 'leaveFiling', 'leave', 'requests'].map((f) => path.join(SOURCE, 'domain', `${f}.ts`))
-    expect(untranslated(messagesOf(core), 'ar')).toEqual([])
+  const sent = serverMessages(path.resolve(import.meta.dirname, '../src'))
+
+  it('has every message the server can send', () => {
+    const texts = [...new Set(sent.map((m) => m.text))].filter((t) => !CODES.includes(t))
+    expect(untranslated(texts, 'ar').map((t) => `${t} (${sent.find((m) => m.text === t)?.at})`)).toEqual([])
   })
 
-  it('lists the other messages still in English', () => {
-    const missing = untranslated(messagesOf(sources(SOURCE)), 'ar')
-    console.info(`${missing.length} server messages have no Arabic yet:\n${missing.join('\n')}`)
-    expect(Array.isArray(missing)).toBe(true)
+  it.each([
+    ['Checked In at 09:05', 'تم تسجيل الدخول الساعة ٠٩:٠٥'],
+    ['Approved; waiting for HR approval', 'تمت الموافقة؛ بانتظار موافقة الموارد البشرية'],
+    ['Annual Leave is available after 180 days of service', 'الإجازة Annual Leave متاحة بعد ١٨٠ يومًا من الخدمة'],
+    ['A duty adjustment from 2026-03-01 to 2026-03-12 already covers these days', 'يغطي تعديل مناوبة من ١ مارس ٢٠٢٦ إلى ١٢ مارس ٢٠٢٦ هذه الأيام'],
+    ['Over Time of a day should not be greater than 4:30', 'يجب ألا يزيد العمل الإضافي في اليوم على ٤:٣٠'],
+    ['Invalid From$Date', 'قيمة غير صالحة: From$Date'],
+    ['Not Applicable Geo Attendance', 'Not Applicable Geo Attendance'],
+  ])('says %j with its values the Arabic way', (english, arabic) => {
+    expect(translate(english, 'ar')).toBe(arabic)
   })
 })

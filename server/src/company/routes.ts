@@ -57,7 +57,8 @@ export function registerCompanyRoutes(
     const c = company(slug)
     const act = c && findAction(controller, name)
     if (!c || !act || (act.method ?? 'POST') !== request.method) {
-      return reply.code(404).send(fail('Unknown action'))
+      reply.code(404)
+      return fail('Unknown action')
     }
     reply.header('Cache-Control', 'no-store')
     const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), links, files: [], push }

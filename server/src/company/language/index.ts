@@ -1,4 +1,5 @@
 import { arabic } from './ar'
+import { fill, patternsOf, type Catalogue, type Pattern } from './patterns'
 
 // The server's messages in the language the app asks for. Rules throw plain
 // English; the route turns the English text into the asked language once, on
@@ -6,7 +7,14 @@ import { arabic } from './ar'
 
 export type Language = 'en' | 'ar'
 
-const catalogues: Record<Exclude<Language, 'en'>, Readonly<Record<string, string>>> = { ar: arabic }
+interface Spoken {
+  catalogue: Catalogue
+  patterns: Pattern[]
+  /** How the language writes numbers and dates (Arabic digits). */
+  locale: string
+}
+
+const catalogues: Record<Exclude<Language, 'en'>, Spoken> = { ar: { catalogue: arabic, patterns: patternsOf(arabic), locale: 'ar-u-nu-arab' } }
 
 /** The best language of an `Accept-Language` header that the server speaks; English when none. */
 export function askedLanguage(header: unknown): Language {
@@ -27,9 +35,9 @@ export function askedLanguage(header: unknown): Language {
 /** One English server text in a language; a text of several lines (the password rules) line by line. */
 export function translate(text: string, language: Language): string {
   if (language === 'en') return text
-  const catalogue = catalogues[language]
-  const line = (l: string) => (Object.hasOwn(catalogue, l) ? catalogue[l] : l)
-  return Object.hasOwn(catalogue, text) ? catalogue[text] : text.split('\n').map(line).join('\n')
+  const { catalogue, patterns, locale } = catalogues[language]
+  const said = (l: string) => (Object.hasOwn(catalogue, l) ? catalogue[l] : fill(patterns, l, catalogue, locale))
+  return said(text) ?? text.split('\n').map((l) => said(l) ?? l).join('\n')
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
@@ -51,7 +59,11 @@ export function inLanguage<T>(answer: T, language: Language): T {
   return spoken as T
 }
 
-/** The English texts that have no entry in a language's catalogue. */
+/**
+ * The English texts that have no entry in a language's catalogue; "{}" in a
+ * text stands for any value, matched by any placeholder of an entry.
+ */
 export function untranslated(texts: readonly string[], language: Exclude<Language, 'en'>): string[] {
-  return texts.filter((t) => !Object.hasOwn(catalogues[language], t))
+  const entries = new Set(Object.keys(catalogues[language].catalogue).map((k) => k.replace(/\{[A-Za-z]+\d*\}/g, '{}')))
+  return texts.filter((t) => !entries.has(t))
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/core/platform'
-import { createFakePlatform } from '@/core/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
+import { overlay } from '@/core/app/loading'
 import { i18n, setLanguage } from '@/core/i18n'
 import { punchQueue } from '@/core/common/punchQueue'
 import { actionServer, settle } from './actionServer'
@@ -23,9 +25,23 @@ import { leaveStatus, leavestatusInit } from '@/components/leavestatus/service'
 import LeaveStatus from '@/components/leavestatus/view.vue'
 import { appProfile } from '@/components/profile/service'
 import Profile from '@/components/profile/view.vue'
+import { appLogin } from '@/components/login/service'
+import Login from '@/components/login/view.vue'
+import { appAboutUs } from '@/components/aboutus/service'
+import { maker } from '@/components/aboutus/maker'
+import AboutUs from '@/components/aboutus/view.vue'
+import { appContacts } from '@/components/contacts/service'
+import Contacts from '@/components/contacts/view.vue'
+import { appvoiceAssistant } from '@/components/voiceassistant/service'
+import VoiceAssistant from '@/components/voiceassistant/view.vue'
+import { configurationInit } from '@/components/configuration/service'
+import Configuration from '@/components/configuration/view.vue'
+import { initialInit } from '@/components/initial/service'
+import Initial from '@/components/initial/view.vue'
 
-// Each screen drawn in the pseudo-locale with its dialogs open: what it shows
-// is catalogue text or the data it was given, nothing else.
+// Each screen drawn in the pseudo-locale with its dialogs open, under the
+// loading overlay's line and the messages it showed: what it shows is
+// catalogue text or the data it was given, nothing else.
 
 const BASE = 'http://hr.test/c/demo/'
 const PERSON = { FullName: 'Aisha Rahman', EmpID: 'E0231' }
@@ -40,9 +56,14 @@ const stubs = {
   IonModal: { props: ['isOpen'], template: '<div v-if="isOpen" class="modal"><slot /></div>' },
 }
 
+let fake: FakePlatform
+
 beforeEach(async () => {
   const server = actionServer(BASE, { 'Common/GetApprovals': [{ ApprovalType: 'Approval1', Approval: 'Line Manager' }] })
-  installPlatform(createFakePlatform({ http: server.http, now: () => new Date(2026, 7, 18, 9, 0) }))
+  // Waits that would outlive the test never start.
+  fake = createFakePlatform({ http: server.http, now: () => new Date(2026, 7, 18, 9, 0), setTimeout: () => 0, setInterval: () => 0 })
+  installPlatform(fake)
+  overlay.text = ''
   session.BASE_URL = BASE
   session.AppUser = {
     ...PERSON,
@@ -57,7 +78,8 @@ afterEach(() => setLanguage('en'))
 async function drawn(screen: object, prepare: () => unknown) {
   await prepare()
   await settle()
-  const wrapper = mount(screen, { global: { plugins: [i18n], stubs } })
+  const shown = { render: () => h('div', [h(screen), h('p', overlay.text), ...fake.messages().map((m) => h('p', m))]) }
+  const wrapper = mount(shown, { global: { plugins: [i18n], stubs } })
   await settle()
   return wrapper
 }
@@ -160,12 +182,65 @@ const cases: [name: string, screen: object, prepare: () => unknown, data: string
     },
     [...Object.values(PROFILE), 'Housing', 'AED', 'Monthly'],
   ],
+  [
+    'the login screen signing in',
+    Login,
+    () => {
+      Object.assign(appLogin, { decided: true, Mode: 1, DisplayAccessCode: true })
+      Object.assign(appLogin.input, { UserName: '', Password: '' })
+    },
+    [],
+  ],
+  [
+    'about us with the company text',
+    AboutUs,
+    () => Object.assign(appAboutUs, { Version: '2.4.0', Text: '<p>Serving Dubai since 2001</p>', ShowTitle: true }),
+    [...Object.values(maker), '2.4.0', 'Serving Dubai since 2001'],
+  ],
+  [
+    'contacts',
+    Contacts,
+    () => (appContacts.Items = [{ ...PERSON, Designation: 'Accountant', PhoneNo: '+971 50 111', EmailID: 'aisha@example.com' }]),
+    [...Object.values(PERSON), 'A', 'Accountant', '+971 50 111', 'aisha@example.com'],
+  ],
+  [
+    'the voice assistant with an answer',
+    VoiceAssistant,
+    () => (appvoiceAssistant.ResultItems = [{ Query: 'my leave balance', Result: 'Annual Leave: 19 days left of 21' }]),
+    [PERSON.FullName, 'my leave balance', 'Annual Leave: 19 days left of 21'],
+  ],
+  [
+    'first use while the phone asks to notify',
+    Configuration,
+    () => {
+      fake.push.init = () => new Promise(() => {})
+      void configurationInit()
+    },
+    [],
+  ],
+  [
+    'the start without a connection',
+    Initial,
+    () => {
+      fake.networkStatus = { known: true, connectionType: 'none' }
+      return initialInit()
+    },
+    [],
+  ],
 ]
+
+const views = import.meta.glob<object>('@/components/*/view.vue', { eager: true, import: 'default' })
 
 describe('screens in the pseudo-locale', () => {
   it.each(cases)('%s shows only catalogue texts and its data', async (_, screen, prepare, data) => {
     const wrapper = await drawn(screen, prepare)
     expect(uncatalogued(wrapper.element, data)).toEqual([])
     wrapper.unmount()
+  })
+
+  it('draws every screen of the app', () => {
+    const drawnScreens = new Set(cases.map(([, screen]) => screen))
+    const missing = Object.entries(views).filter(([, view]) => !drawnScreens.has(view))
+    expect(missing.map(([path]) => path.split('/').at(-2))).toEqual([])
   })
 })

@@ -19,6 +19,13 @@ describe('the service a phrase names', () => {
     ['my attendance', 'ATTENDANCE'],
     ['what is my duty schedule', 'DUTY SCHEDULE'],
     ['which shift am I on tomorrow', 'DUTY SCHEDULE'],
+    ['كم رصيد إجازاتي؟', 'LEAVE BALANCE'],
+    ['أرني سجل الإجازات', 'LEAVE HISTORY'],
+    ['ما هو راتبي', 'SALARY'],
+    ['افتح ملفي الشخصي', 'PROFILE'],
+    ['هل سجلت البصمة اليوم', 'ATTENDANCE'],
+    ['ما هي مناوبتي غدًا', 'DUTY SCHEDULE'],
+    ['كيف الطقس', undefined],
     ['what is the weather', undefined],
     ['', undefined],
   ])('%j → %s', (phrase, service) => {

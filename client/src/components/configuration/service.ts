@@ -1,4 +1,5 @@
 import { platform } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { appUser } from '@/core/app/session'
 import { go } from '@/core/app/router'
 import { saveLoginHistory } from '@/core/app/loginHistory'
@@ -26,7 +27,7 @@ export async function configurationInit(): Promise<void> {
   let id: string | null = null
   try {
     showLoading(false)
-    setLoadingText('Configuring the environment for first time use...')
+    setLoadingText(t('configuration.preparing'))
     const fallback = p.setTimeout(goHome, FALLBACK_MS)
     await p.push.init(appUser().OneSignalAppID ?? '')
     const permissionAnswered = await p.push.requestPermission().then(

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
-import { LOCATION_FAILED, locate } from '@/core/common/locate'
+import { locate, locationFailed } from '@/core/common/locate'
 import { devicePlatform, GetResourceUrl, postData, type ServerAnswer } from '@/core/common/server'
 import { sendKeptPunches, sendPunch } from '@/core/common/punchQueue'
 import { settings } from '@/core/common/settings'
@@ -59,7 +59,7 @@ export function getCurrentLocation(next: () => void): void {
       next()
     },
     (message) => {
-      plainAlert(LOCATION_FAILED + message)
+      plainAlert(locationFailed(message))
       const d = defaultPosition()
       appGeo.Latitude = d.lat
       appGeo.Longitude = d.lng

@@ -1,4 +1,5 @@
 import { platform } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { authenticate } from '@/core/app/authenticate'
 import { openSignedInOffline } from '@/core/app/offlineStart'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
@@ -14,7 +15,7 @@ async function isOnline(): Promise<boolean> {
 
 async function signInStart(): Promise<void> {
   const notificationId = await platform().storage.get('NotificationID')
-  setLoadingText(notificationId ? 'Please wait Logging In...' : 'Please Wait...')
+  setLoadingText(t(notificationId ? 'initial.signingIn' : 'initial.wait'))
   await authenticate('START_UP')
 }
 
@@ -52,8 +53,8 @@ export async function initialInit(): Promise<void> {
       waitForNetwork(() => void authenticate('START_UP').catch(failed))
       return
     }
-    diagAlert('Please check your internet')
-    setLoadingText('Waiting for internet connection...')
+    diagAlert(t('initial.checkInternet'))
+    setLoadingText(t('initial.waitingForInternet'))
     waitForNetwork(() => void signInStart().catch(failed))
   } catch (e) {
     failed(e)

@@ -4,7 +4,7 @@ import { platform, type Position } from '@/core/platform'
 import { t } from '@/core/i18n'
 import { addDays, concateDateTime, DateDiff, formatDate, stdDate, timeToMin } from '@/core/common/dates'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
-import { LOCATION_FAILED, locate } from '@/core/common/locate'
+import { locate, locationFailed } from '@/core/common/locate'
 import { postData, type ServerAnswer } from '@/core/common/server'
 import { sendKeptPunches, sendPunch } from '@/core/common/punchQueue'
 import type { WireRecord } from '@/core/common/wire'
@@ -173,7 +173,7 @@ export function startBreaktTakenTimer(): void {
 export function getCurrentLocation(callback: (position: Position) => void): void {
   overlay.visible = true
   locate(callback, (message) => {
-    plainAlert(LOCATION_FAILED + message)
+    plainAlert(locationFailed(message))
     overlay.visible = false
   })
 }

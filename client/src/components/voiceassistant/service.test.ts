@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/core/platform'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
+import { setLanguage } from '@/core/i18n'
 import { actionServer, settle } from '../../../test/actionServer'
 import { appvoiceAssistant, LISTEN, Reset, startListen, voiceAssistantInit, voiceAssistantShow } from './service'
 
@@ -54,6 +55,14 @@ describe('a tap on the microphone', () => {
     await tap()
     expect(fake.speechCalls).toEqual(['listen'])
     expect(appvoiceAssistant.ResultItems).toEqual([ANSWER, ANSWER])
+  })
+
+  it('listens for Arabic while the app shows Arabic', async () => {
+    install({ micPermission: true })
+    await setLanguage('ar')
+    await tap()
+    await setLanguage('en')
+    expect(fake.listenings).toEqual([{ ...LISTEN, language: 'ar-AE' }])
   })
 
   it('asks again on the next tap after a refusal', async () => {

@@ -4,10 +4,11 @@ import { postData } from '@/core/common/server'
 import { resetScroll } from '@/core/common/scroll'
 import { platform, type ListenOptions } from '@/core/platform'
 import { errorText } from '@/core/platform/errorText'
+import { currentLanguage } from '@/core/i18n'
 
-// The voice assistant: a spoken question goes to the server as the
-// recognizer's candidate phrases, and each answer is shown under the phrase
-// the server took as the question.
+// The voice assistant: a spoken question, in the app's language, goes to the
+// server as the recognizer's candidate phrases, and each answer is shown
+// under the phrase the server took as the question.
 
 export interface ResultItem {
   /** The question as the server understood it. */
@@ -18,6 +19,9 @@ export interface ResultItem {
 
 /** One listening: English, up to five candidates, the phone's own pop-up on Android, final results only. */
 export const LISTEN: ListenOptions = { language: 'en-US', maxResults: 5, prompt: '', popup: true, partialResults: false }
+
+/** The listening in the app's language: Arabic as spoken in the Emirates when the app shows Arabic. */
+const listening = (): ListenOptions => (currentLanguage.value === 'ar' ? { ...LISTEN, language: 'ar-AE' } : LISTEN)
 
 export const appvoiceAssistant = reactive({
   ResultItems: [] as ResultItem[],
@@ -50,7 +54,7 @@ export const Reset = reload
 
 export function startListen(): void {
   if (!appvoiceAssistant.hasPermission) return checkPermission()
-  platform().speech.listen(LISTEN).then(ask, onError)
+  platform().speech.listen(listening()).then(ask, onError)
 }
 
 export function checkPermission(): void {

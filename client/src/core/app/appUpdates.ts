@@ -1,10 +1,9 @@
 import { diagAlert } from '@/core/common/dialogs'
+import { t } from '@/core/i18n'
 
 // In a browser the app keeps itself on the device through its service worker.
 // A new version is stored in the background and opens on the next start; a
 // phone's app carries its files itself and registers nothing.
-
-export const NEW_VERSION = 'A new version of the app has been downloaded. It opens the next time you start the app.'
 
 /** Registers the worker and tells the user once a new version waits for the next start. */
 export async function keepAppOnDevice(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): Promise<void> {
@@ -15,7 +14,7 @@ export async function keepAppOnDevice(container: ServiceWorkerContainer | undefi
   registration.addEventListener('updatefound', () => {
     const next = registration.installing
     next?.addEventListener('statechange', () => {
-      if (next.state === 'installed' && container.controller) diagAlert(NEW_VERSION)
+      if (next.state === 'installed' && container.controller) diagAlert(t('device.appUpdated'))
     })
   })
 }

@@ -1,5 +1,6 @@
 import { platform } from '@/core/platform'
 import { errorText } from '@/core/platform/errorText'
+import { t } from '@/core/i18n'
 import type { DeviceInfo } from '@/core/platform'
 import { encryptText } from '@/core/common/cipher'
 import { setCompanyZone } from '@/core/common/clock'
@@ -87,7 +88,7 @@ async function passwordChangeRequired(answer: MobileAuthAnswer): Promise<void> {
 
 async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<void> {
   const user = answer.Message
-  if (!user || typeof user !== 'object') throw new Error('The sign-in answer holds no user record')
+  if (!user || typeof user !== 'object') throw new Error(t('session.noUserRecord'))
   const { storage } = platform()
   if (attempt.type === 'LOGIN') await storage.set('UserName', attempt.userName)
   if (typeof answer.DeviceKey === 'string' && answer.DeviceKey !== '') await storage.secret.set(DEVICE_KEY, answer.DeviceKey)
@@ -115,7 +116,7 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
 
 async function answered(answer: MobileAuthAnswer, attempt: Attempt): Promise<void> {
   hideLoading(true)
-  if (!answer || typeof answer !== 'object') throw new Error('The sign-in answer is not a record')
+  if (!answer || typeof answer !== 'object') throw new Error(t('session.notARecord'))
   if (answer.HasError === true) return rejected(answer, attempt)
   if (answer.EnforcePasswordChange === true) return passwordChangeRequired(answer)
   return signedIn(answer, attempt)
@@ -172,7 +173,7 @@ async function signIn(type: AuthType, accessCode?: string, userName?: string, pa
     const notificationId = (await storage.get('NotificationID')) ?? ''
     setLoadingText('')
     if (!accessCode) {
-      if (type === 'SESSION_EXPIRED') diagAlert('Session Expired')
+      if (type === 'SESSION_EXPIRED') diagAlert(t('session.expired'))
       await toLogin()
       return
     }

@@ -1,4 +1,5 @@
 import { platform } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { diagConfirm } from '@/core/common/dialogs'
 import { postData } from '@/core/common/server'
 import { forgetKeptPunches, hasUnsentPunches } from '@/core/common/punchQueue'
@@ -10,11 +11,9 @@ import { go } from './router'
  * Ends the session: forgets the stored user name and device key, tells the server and, once
  * it answers, reloads the whole app, which starts again on the login screen.
  */
-export const UNSENT_PUNCHES = 'Some punches have not reached the server yet and are lost if you log out now. Do you want to Logout?'
-
 export async function logout(force: boolean): Promise<void> {
   if (force) return signOut()
-  const question = (await hasUnsentPunches()) ? UNSENT_PUNCHES : 'Do you want to Logout?'
+  const question = t((await hasUnsentPunches()) ? 'session.logoutUnsent' : 'session.logout')
   return diagConfirm(question, () => void signOut())
 }
 

@@ -1,4 +1,5 @@
 import { appUser } from '@/core/app/session'
+import { t } from '@/core/i18n'
 import { diagAlert } from './dialogs'
 
 const SIZE_UNITS = ['bytes', 'kb', 'mb', 'GB', 'TB']
@@ -15,7 +16,7 @@ export function formatFileSize(bytes: number): string {
 export function isValidFileSize(bytes: number): boolean {
   const limit = (appUser().MaxFileSize ?? 0) * 1024
   if (bytes <= limit) return true
-  diagAlert(`The file size (${formatFileSize(bytes)}) must not exceed the maximum limit of ${formatFileSize(limit)}.`)
+  diagAlert(t('files.tooLarge', { size: formatFileSize(bytes), limit: formatFileSize(limit) }))
   return false
 }
 

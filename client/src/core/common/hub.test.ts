@@ -4,7 +4,7 @@ import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
 import { overlay } from '@/core/app/loading'
 import { fakeHttp, textAnswer, type HttpCall } from '../../../test/fakeHttp'
-import { getBaseUrl, INVALID_ACCESS, setBaseUrl } from './hub'
+import { getBaseUrl, setBaseUrl } from './hub'
 import { HUB_TROUBLE } from './troubleLine'
 import { hideLoading, LOADER_COUNT } from './loading'
 import { encryptText } from './cipher'
@@ -53,7 +53,7 @@ describe('getBaseUrl', () => {
     hubAnswers(() => textAnswer(body))
     const callback = vi.fn()
     await getBaseUrl('9999', callback)
-    expect(p.messages()).toEqual([`${INVALID_ACCESS}\n\n${HUB_TROUBLE.unknownCode}`])
+    expect(p.messages()).toEqual([`Invalid Access. Please contact HR-Team\n\n${HUB_TROUBLE.unknownCode}`])
     expect(session.BASE_URL).toBe('')
     expect(callback).not.toHaveBeenCalled()
   })

@@ -1,4 +1,5 @@
 import { platform } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { session } from '@/core/app/session'
 import { settings } from './settings'
 import { encryptText } from './cipher'
@@ -27,8 +28,6 @@ export function loginFields(): LoginFields | undefined {
   return loginFieldsProvider?.()
 }
 
-export const INVALID_ACCESS = 'Invalid Access. Please contact HR-Team'
-
 /** Asks the hub for the company server of an access code and takes it as the base address. */
 export async function getBaseUrl(accessCode: string, callback?: () => void, autoSignIn = false): Promise<void> {
   if (!accessCode) return
@@ -48,7 +47,7 @@ export async function getBaseUrl(accessCode: string, callback?: () => void, auto
   }
   hideLoading()
   const address = body.trim()
-  if (!address.startsWith('http')) return diagAlert(`${INVALID_ACCESS}\n\n${hubTroubleLine('unknownCode', await networkNow())}`)
+  if (!address.startsWith('http')) return diagAlert(`${t('trouble.invalidAccess')}\n\n${hubTroubleLine('unknownCode', await networkNow())}`)
   await setBaseUrl(address, autoSignIn)
   callback?.()
 }

@@ -1,12 +1,14 @@
 import { platform, type Position } from '@/core/platform'
 import { errorText } from '@/core/platform/errorText'
+import { t } from '@/core/i18n'
 
 // One position for a screen that punches: high accuracy, 30 s to answer, a
 // cached fix up to 75 s old. Failures reach the screen with the platform's text.
 
 export const LOCATION_REQUEST = { timeout: 30000, maximumAge: 75000, enableHighAccuracy: true }
 
-export const LOCATION_FAILED = 'Failed to find location :'
+/** The line shown when no position came, with the platform's text. */
+export const locationFailed = (message: string) => t('punches.locationFailed') + message
 
 /** The coordinates the platform supplied (each only if it did), or its error text. */
 export function locate(onFound: (position: Position) => void, onFailed: (message: string) => void): void {

@@ -25,7 +25,6 @@ export interface KeptPunch {
 }
 
 export const STORE_KEY = 'PunchQueue'
-export const WAITING = 'waiting to send'
 
 export const punchQueue = reactive({ items: [] as KeptPunch[] })
 

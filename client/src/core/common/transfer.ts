@@ -1,4 +1,5 @@
 import { platform, type ChosenFile, type SavedFile } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { hideLoading, setLoadingText, showLoading } from './loading'
 import { askedToWait, asJsonText, diagAlert, failureDialog, plainAlert, tooManyRequests } from './dialogs'
 import { getMIMEtype } from './mime'
@@ -22,18 +23,18 @@ export function escapeAddress(address: string): string {
 function downloadFailed(step: string, failure: unknown): void {
   endBusy(true)
   if (askedToWait(failure)) return diagAlert(tooManyRequests())
-  diagAlert(`Cannot Download File. \n${step}\n${asJsonText(failure)}`)
+  diagAlert(t('files.cannotDownload', { step, details: asJsonText(failure) }))
 }
 
 async function openSaved(saved: SavedFile, fileName: string): Promise<void> {
-  const where = `File saved to ${saved.location}`
+  const where = t('files.saved', { location: saved.location })
   const files = platform().files
   const mime = files.canOpen() ? getMIMEtype(fileExtension(fileName)) : undefined
   if (!mime) return diagAlert(where)
   try {
     await files.open(saved, mime)
   } catch (e) {
-    diagAlert(`${where}\nCannot Open File. ${asJsonText(e)}`)
+    diagAlert(t('files.cannotOpen', { where, details: asJsonText(e) }))
   }
 }
 
@@ -43,9 +44,9 @@ async function openSaved(saved: SavedFile, fileName: string): Promise<void> {
  * the data directory all the same.
  */
 export async function downloadFile(src: string, _folder: string, fileName: string): Promise<void> {
-  setLoadingText('Please wait ...')
+  setLoadingText(t('files.wait'))
   showLoading()
-  let step = 'Downloading the file'
+  let step = t('files.downloading')
   try {
     const res = await platform().http(escapeAddress(src), { headers: await requestHeaders('native') })
     if (!res.ok) return downloadFailed(step, { status: res.status, statusText: res.statusText })
@@ -54,7 +55,7 @@ export async function downloadFile(src: string, _folder: string, fileName: strin
       return downloadFailed(step, { status: res.status, response: await res.text() })
     }
     const data = await res.blob()
-    step = 'Saving the file'
+    step = t('files.saving')
     const saved = await platform().files.save(fileName, data)
     endBusy(false)
     await openSaved(saved, fileName)

@@ -1,29 +1,35 @@
 import { platform } from '@/core/platform'
 import type { NetworkStatus } from '@/core/platform/types'
+import { t } from '@/core/i18n'
 
 // One plain sentence on what went wrong with an exchange and what to do,
 // from what the app can tell apart. A browser reports a refused certificate
 // as any other unreachable server; a phone's client names it in its error.
 
-export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a minute and try again.'
+/** Named texts of the catalogues, read in the current language each time. */
+function texts<Name extends string>(keys: Record<Name, string>): Readonly<Record<Name, string>> {
+  return Object.defineProperties(
+    {},
+    Object.fromEntries(Object.entries(keys).map(([name, key]) => [name, { get: () => t(key as string), enumerable: true }])),
+  ) as Record<Name, string>
+}
 
-export const TROUBLE = {
-  offline: 'This device has no network. Turn on mobile data or Wi-Fi and try again.',
-  noAnswerOrCertificate:
-    'The company server is not answering, or its security certificate is not trusted. Check your connection and try again; if it keeps happening, tell HR.',
-  certificate: "The company server's security certificate is not trusted. Do not go on; tell HR.",
-  serverError: 'The company server answered with an error. Try again later; if it keeps happening, tell HR.',
-  unreadable: 'The answer of the company server could not be read. Try again later; if it keeps happening, tell HR.',
-  tooMany: TOO_MANY_REQUESTS,
-} as const
+export const TROUBLE = texts({
+  offline: 'trouble.offline',
+  noAnswerOrCertificate: 'trouble.noAnswerOrCertificate',
+  certificate: 'trouble.certificate',
+  serverError: 'trouble.serverError',
+  unreadable: 'trouble.unreadable',
+  tooMany: 'dialog.tooManyRequests',
+})
 
-export const HUB_TROUBLE = {
-  offline: TROUBLE.offline,
-  unknownCode: 'The access code is unknown. Check it, or ask HR for your company\'s code.',
-  unreachable: 'The hub cannot be reached. Check your connection and try again in a few minutes.',
-  hubError: 'The hub answered with an error. Try again later.',
-  tooMany: TROUBLE.tooMany,
-} as const
+export const HUB_TROUBLE = texts({
+  offline: 'trouble.offline',
+  unknownCode: 'trouble.unknownCode',
+  unreachable: 'trouble.hubUnreachable',
+  hubError: 'trouble.hubError',
+  tooMany: 'dialog.tooManyRequests',
+})
 
 /** What a failed exchange tells: its HTTP status (0 when nothing came back) and state. */
 export interface TroubleFacts {

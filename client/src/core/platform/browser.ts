@@ -170,7 +170,7 @@ export function createBrowserPlatform(): Platform {
       save: async (name, data) => saveBlob(name, data),
       open: async (file, mime) => {
         // The browser opens what it can show itself; the rest stays downloaded.
-        if (!/^(application\/pdf|image\/|text\/plain)/.test(mime)) throw new Error(`No viewer for ${mime}`)
+        if (!/^(application\/pdf|image\/|text\/plain)/.test(mime)) throw new Error(t('files.noViewer', { mime }))
       },
       choose: chooseFile,
     },

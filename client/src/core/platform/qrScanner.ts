@@ -1,4 +1,5 @@
 import type { ScanOptions, Scanner } from './types'
+import { t } from '@/core/i18n'
 
 // The browser's barcode scanner: the camera in a full-screen overlay, frames
 // decoded as QR codes. The decoder loads only when a scan starts.
@@ -32,7 +33,7 @@ function buildOverlay(options: ScanOptions) {
   const root = element('div', 'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
-  root.setAttribute('aria-label', 'Scan QR code')
+  root.setAttribute('aria-label', t('scanner.title'))
   const video = element('video', 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover')
   video.muted = true
   video.playsInline = true
@@ -41,10 +42,10 @@ function buildOverlay(options: ScanOptions) {
   const prompt = element('p', 'position:relative;margin:0 24px;color:#fff;font:16px system-ui,sans-serif;text-align:center', options.prompt)
   prompt.setAttribute('role', 'status')
   const bar = element('div', 'position:relative;display:flex;gap:12px')
-  const torch = element('button', BUTTON_CSS + ';display:none', 'Torch')
+  const torch = element('button', BUTTON_CSS + ';display:none', t('scanner.torch'))
   torch.type = 'button'
   torch.setAttribute('aria-pressed', 'false')
-  const cancel = element('button', BUTTON_CSS, 'Cancel')
+  const cancel = element('button', BUTTON_CSS, t('dialog.cancel'))
   cancel.type = 'button'
   bar.append(torch, cancel)
   root.append(video, frame, prompt, bar)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { NOT_AVAILABLE, webSpeech } from './speech'
+import { webSpeech } from './speech'
 import type { ListenOptions } from './types'
 
 const OPTIONS: ListenOptions = { language: 'en-US', maxResults: 2, prompt: '', popup: true, partialResults: false }
@@ -46,6 +46,7 @@ describe('speech in a browser', () => {
   })
 
   it('without the Web Speech API says so at every request', async () => {
+    const NOT_AVAILABLE = 'Speech recognition is not available on this device.'
     expect(await webSpeech.available()).toBe(false)
     await expect(webSpeech.hasPermission()).rejects.toThrow(new Error(NOT_AVAILABLE))
     await expect(webSpeech.requestPermission()).rejects.toThrow(new Error(NOT_AVAILABLE))

@@ -1,13 +1,12 @@
 import { Capacitor } from '@capacitor/core'
 import type { ListenOptions, Speech } from './types'
 import { errorText } from './errorText'
+import { t } from '@/core/i18n'
 
 // Speech recognition. On a phone: the OS recognizer through the native
 // plugin. In a browser: the Web Speech API where the browser has one, the
 // microphone permission through the Permissions and media APIs; a browser
-// without it answers every request with NOT_AVAILABLE.
-
-export const NOT_AVAILABLE = 'Speech recognition is not available on this device.'
+// without it answers every request with a refusal saying so.
 
 type NativeSpeech = (typeof import('@capgo/capacitor-speech-recognition'))['SpeechRecognition']
 
@@ -51,7 +50,7 @@ function recognitionClass(): RecognitionClass | undefined {
 
 function recognizer(): RecognitionClass {
   const c = recognitionClass()
-  if (!c) throw new Error(NOT_AVAILABLE)
+  if (!c) throw new Error(t('voiceAssistant.notAvailable'))
   return c
 }
 

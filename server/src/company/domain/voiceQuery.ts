@@ -14,13 +14,35 @@ const KEYWORDS: Record<VoiceService, string[]> = {
   'DUTY SCHEDULE': ['duty', 'duty schedule', 'schedule', 'shift', 'shifts', 'roster', 'duty roster', 'week off'],
 }
 
-const RULES = (Object.entries(KEYWORDS) as [VoiceService, string[]][])
+/** The same services asked in Arabic, written as `wordsOf` reads them (plain alef, no vowel marks). */
+const ARABIC_KEYWORDS: Record<VoiceService, string[]> = {
+  'LEAVE BALANCE': ['رصيد', 'رصيدي', 'رصيد الاجازات', 'رصيد الاجازه', 'رصيد اجازاتي', 'الاجازات المتبقيه', 'اجازه', 'اجازات', 'الاجازه', 'الاجازات', 'اجازاتي'],
+  'LEAVE HISTORY': ['سجل الاجازات', 'سجل الاجازه', 'سجل اجازاتي', 'طلبات الاجازه', 'طلبات الاجازات', 'الاجازات السابقه', 'اجازاتي السابقه'],
+  SALARY: ['راتب', 'الراتب', 'راتبي', 'رواتب', 'قسيمه الراتب', 'الاجر', 'اجري'],
+  PROFILE: ['الملف الشخصي', 'ملفي', 'ملفي الشخصي', 'بياناتي', 'المسمي الوظيفي', 'الرقم الوظيفي'],
+  ATTENDANCE: ['الحضور', 'حضور', 'حضوري', 'الدوام', 'دوامي', 'بصمه', 'البصمه', 'البصمات', 'ساعات العمل', 'حاله اليوم'],
+  'DUTY SCHEDULE': ['جدول', 'جدولي', 'الجدول', 'جدول المناوبات', 'جدول الدوام', 'مناوبه', 'المناوبه', 'مناوبتي', 'ورديه', 'الورديه', 'ورديتي', 'العطله الاسبوعيه'],
+}
+
+const RULES = [KEYWORDS, ARABIC_KEYWORDS]
+  .flatMap((table) => Object.entries(table) as [VoiceService, string[]][])
   .flatMap(([service, words]) => words.map((w) => ({ service, words: w.split(' ') })))
   .sort((a, b) => b.words.length - a.words.length)
 
+/** Arabic letters written one way: vowel marks and tatweel dropped, alef, alef maqsura and ta marbuta plain. */
+function plainArabic(text: string): string {
+  return text
+    .replace(/[\u064B-\u0652\u0640]/g, '')
+    .replace(/[أإآ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ة/g, 'ه')
+}
+
 /** A phrase as lower-case words, punctuation dropped ("what's" stays one word). */
 function wordsOf(phrase: string): string[] {
-  return phrase.toLowerCase().replace(/[’']/g, '').split(/[^a-z0-9]+/).filter(Boolean)
+  return plainArabic(phrase.toLowerCase().replace(/[’']/g, ''))
+    .split(/[^a-z0-9\u0621-\u064A]+/)
+    .filter(Boolean)
 }
 
 function contains(words: string[], part: string[]): boolean {

@@ -273,6 +273,77 @@ export const en = {
     showPassword: 'Show password',
     hidePassword: 'Hide password',
   },
+  aboutUs: {
+    title: 'About Us',
+    version: 'Version: {version}',
+  },
+  voiceAssistant: {
+    title: 'Voice Assistant',
+    reset: 'Reset',
+    speak: 'Speak',
+    brand: 'Tandrel Voice Assist',
+    greeting: 'Hello Mr. {name}, I can help you with the following services in English.',
+    leaveBalance: '1) LEAVE BALANCE',
+    leaveHistory: '2) LEAVE HISTORY',
+    salary: '3) SALARY',
+    profile: '4) PROFILE',
+    attendance: '5) ATTENDANCE',
+    dutySchedule: '6) DUTY SCHEDULE',
+    proceed: 'Please click on the below mic icon to proceed further.',
+    warning: 'Please do not speak any sensitive information like id/password/number etc.',
+    answers: 'Answers',
+    notAvailable: 'Speech recognition is not available on this device.',
+  },
+  configuration: {
+    preparing: 'Configuring the environment for first time use...',
+  },
+  initial: {
+    signingIn: 'Please wait Logging In...',
+    wait: 'Please Wait...',
+    checkInternet: 'Please check your internet',
+    waitingForInternet: 'Waiting for internet connection...',
+  },
+  trouble: {
+    offline: 'This device has no network. Turn on mobile data or Wi-Fi and try again.',
+    noAnswerOrCertificate:
+      'The company server is not answering, or its security certificate is not trusted. Check your connection and try again; if it keeps happening, tell HR.',
+    certificate: "The company server's security certificate is not trusted. Do not go on; tell HR.",
+    serverError: 'The company server answered with an error. Try again later; if it keeps happening, tell HR.',
+    unreadable: 'The answer of the company server could not be read. Try again later; if it keeps happening, tell HR.',
+    invalidAccess: 'Invalid Access. Please contact HR-Team',
+    unknownCode: "The access code is unknown. Check it, or ask HR for your company's code.",
+    hubUnreachable: 'The hub cannot be reached. Check your connection and try again in a few minutes.',
+    hubError: 'The hub answered with an error. Try again later.',
+  },
+  session: {
+    expired: 'Session Expired',
+    logout: 'Do you want to Logout?',
+    logoutUnsent: 'Some punches have not reached the server yet and are lost if you log out now. Do you want to Logout?',
+    noUserRecord: 'The sign-in answer holds no user record',
+    notARecord: 'The sign-in answer is not a record',
+  },
+  device: {
+    appUpdated: 'A new version of the app has been downloaded. It opens the next time you start the app.',
+    notifications: 'Notifications on this device',
+  },
+  punches: {
+    waiting: 'waiting to send',
+    locationFailed: 'Failed to find location :',
+  },
+  files: {
+    tooLarge: 'The file size ({size}) must not exceed the maximum limit of {limit}.',
+    wait: 'Please wait ...',
+    downloading: 'Downloading the file',
+    saving: 'Saving the file',
+    cannotDownload: 'Cannot Download File. \n{step}\n{details}',
+    saved: 'File saved to {location}',
+    cannotOpen: '{where}\nCannot Open File. {details}',
+    noViewer: 'No viewer for {mime}',
+  },
+  scanner: {
+    title: 'Scan QR code',
+    torch: 'Torch',
+  },
 }
 
 /** A catalogue: the English one's shape, every text a string. */

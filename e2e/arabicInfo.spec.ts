@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
+import { expectNoClippedText } from './support/clipping'
 import { button, expectScreen } from './support/screen'
 import { signIn } from './support/signIn'
 import { users } from './support/users'
@@ -11,25 +12,9 @@ test.use({ viewport: { width: 360, height: 780 } })
 
 const tiles = (page: Page) => page.getByRole('navigation', { name: 'الشاشات' }).filter({ visible: true }).getByRole('button')
 
-/** Visible texts of the screen in view that do not fit their box or the page's width. */
-function cutOffTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
-    const screen = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)
-    return [...(screen?.querySelectorAll<HTMLElement>('*') ?? [])]
-      .filter((el) => el.checkVisibility() && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
-      .filter((el) => {
-        const box = el.getBoundingClientRect()
-        const clipped = getComputedStyle(el).overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1
-        return clipped || box.left < -1 || box.right > innerWidth + 1
-      })
-      .map((el) => el.textContent!.trim())
-  })
-}
-
 async function readsRightToLeft(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
-  expect(await cutOffTexts(page)).toEqual([])
+  await expectNoClippedText(page)
   await expectAccessible(page)
 }
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/core/platform'
 import { createFakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
-import { i18n, setLanguage } from '@/core/i18n'
+import { setLanguage } from '@/core/i18n'
 import { punchQueue } from '@/core/common/punchQueue'
 import { actionServer, settle } from './actionServer'
 import { uncatalogued } from './pseudoLocale'
@@ -57,7 +57,7 @@ afterEach(() => setLanguage('en'))
 async function drawn(screen: object, prepare: () => unknown) {
   await prepare()
   await settle()
-  const wrapper = mount(screen, { global: { plugins: [i18n], stubs } })
+  const wrapper = mount(screen, { global: { stubs } })
   await settle()
   return wrapper
 }

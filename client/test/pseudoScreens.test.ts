@@ -5,7 +5,7 @@ import { installPlatform } from '@/core/platform'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
 import { overlay } from '@/core/app/loading'
-import { i18n, setLanguage } from '@/core/i18n'
+import { setLanguage } from '@/core/i18n'
 import { punchQueue } from '@/core/common/punchQueue'
 import { actionServer, settle } from './actionServer'
 import { uncatalogued } from './pseudoLocale'
@@ -79,7 +79,7 @@ async function drawn(screen: object, prepare: () => unknown) {
   await prepare()
   await settle()
   const shown = { render: () => h('div', [h(screen), h('p', overlay.text), ...fake.messages().map((m) => h('p', m))]) }
-  const wrapper = mount(shown, { global: { plugins: [i18n], stubs } })
+  const wrapper = mount(shown, { global: { stubs } })
   await settle()
   return wrapper
 }

@@ -129,10 +129,10 @@ async function loadedBytes(keys: string[]): Promise<number> {
 
 const KB = 1024
 const screen = (folder: string) => `src/components/${folder}/view.vue`
-// The phone budget is 120 KB for the login screen; today's figures are over it and may only go down.
-// The translations' runtime (about 18 KB) came after those figures were first set.
-const LOGIN_BUDGET = 185 * KB
-const HOME_BUDGET = 200 * KB
+// The phone budget: 120 KB for the login screen. Home's figure is today's with
+// a little room for new texts; both may only go down.
+const LOGIN_BUDGET = 120 * KB
+const HOME_BUDGET = 188 * KB
 const SCREEN_BUDGET = 12 * KB
 /** Screens that bring a library only they use. */
 const SCREEN_ALLOWANCES: Record<string, number> = { geoattendance: 52 * KB }

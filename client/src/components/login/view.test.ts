@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createFakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
-import { i18n, setLanguage } from '@/core/i18n'
+import { setLanguage } from '@/core/i18n'
 import { appLogin } from './service'
 import View from './view.vue'
 import { isPseudo, shownTexts } from '../../../test/pseudoLocale'
@@ -20,7 +20,7 @@ describe('the login screen in the pseudo-locale', () => {
   ] as const)('the %s shows only catalogue texts', async (_, mode) => {
     Object.assign(appLogin, { decided: true, Mode: mode, DisplayAccessCode: true })
     Object.assign(appLogin.input, { UserName: '', Password: '' })
-    const wrapper = mount(View, { global: { plugins: [i18n] } })
+    const wrapper = mount(View)
     await wrapper.vm.$nextTick()
     const texts = shownTexts(wrapper.element)
     expect(texts.length).toBeGreaterThan(4)

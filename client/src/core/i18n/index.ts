@@ -1,7 +1,5 @@
 import { computed, ref } from 'vue'
-import { createI18n } from 'vue-i18n'
 import { platform } from '@/core/platform'
-import { compileMessage } from './compile'
 import { en, type Catalogue } from './messages/en'
 
 // The app's language: the phone's or browser's, unless the user chose one.
@@ -20,20 +18,30 @@ const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
   'en-XA': () => import('./messages/pseudo').then((m) => m.pseudo),
 }
 
-export const i18n = createI18n({
-  legacy: false,
-  locale: 'en',
-  fallbackLocale: 'en',
-  messages: { en } as Record<string, Catalogue>,
-  messageCompiler: compileMessage,
-  missingWarn: false,
-  fallbackWarn: false,
-})
+// The catalogues' one syntax is plain text with {name} placeholders, so a
+// lookup and a replace are the whole runtime.
+const PLACEHOLDER = /\{(\w+)\}/g
 
-/** A text of the current language by its key, with its {placeholders} filled. */
-export const t = (key: string, values: Record<string, unknown> = {}): string => i18n.global.t(key, values)
+const catalogues: Partial<Record<Language, Catalogue>> = { en }
 
 const language = ref<Language>('en')
+
+function lookup(catalogue: Catalogue | undefined, key: string): string | undefined {
+  const dot = key.indexOf('.')
+  const own = (record: object | undefined, name: string) => (record && Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined)
+  const text = own(own(catalogue, key.slice(0, dot)) as object | undefined, key.slice(dot + 1))
+  return typeof text === 'string' ? text : undefined
+}
+
+/**
+ * A text of the current language by its key, with its {placeholders} filled;
+ * the English text when the language lacks it, the key when English does too.
+ * Read while drawing, it draws again when the language changes.
+ */
+export function t(key: string, values: Record<string, unknown> = {}): string {
+  const text = lookup(catalogues[language.value], key) ?? lookup(en, key) ?? key
+  return text.replace(PLACEHOLDER, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole))
+}
 
 /** The language the app shows now. */
 export const currentLanguage = computed(() => language.value)
@@ -50,10 +58,7 @@ function applyToDocument(lang: Language): void {
 }
 
 async function show(lang: Language): Promise<void> {
-  if (lang !== 'en' && !i18n.global.availableLocales.includes(lang)) {
-    i18n.global.setLocaleMessage(lang, await loaders[lang]())
-  }
-  i18n.global.locale.value = lang
+  if (lang !== 'en') catalogues[lang] ??= await loaders[lang]()
   language.value = lang
   applyToDocument(lang)
 }

@@ -16,8 +16,9 @@ import { createWebPush } from './webPush'
 // Capacitor plugins. Where the browser has no such service it answers
 // "not available", the way the app's failure paths expect.
 
-// The alert's code is not part of the first screen: it loads once the browser
-// is idle after start, so a dialog still opens when the network is gone later.
+// The alert's code is not part of the login screen, whose dialogs answer the
+// server over a working connection: it loads at first use, or ahead of it when
+// asked, so a dialog still opens when the network is gone later.
 let alertModule: Promise<typeof import('./ionicAlert')> | undefined
 
 function loadAlert(): Promise<typeof import('./ionicAlert')> {
@@ -26,14 +27,6 @@ function loadAlert(): Promise<typeof import('./ionicAlert')> {
     throw e
   })
   return alertModule
-}
-
-function loadAlertWhenIdle(): void {
-  const load = () => void loadAlert().catch(() => {})
-  const whenIdle = () =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(load, { timeout: 3000 }) : window.setTimeout(load, 1000)
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
 }
 
 async function ionicAlert(options: AlertOptions): Promise<{ role?: string; data?: unknown }> {
@@ -79,7 +72,6 @@ const preferences: TextStore = {
 }
 
 export function createBrowserPlatform(): Platform {
-  loadAlertWhenIdle()
   return {
     device: {
       ready: () =>
@@ -128,6 +120,7 @@ export function createBrowserPlatform(): Platform {
       plainAlert: async (message) => {
         await ionicAlert({ message, buttons: [t('dialog.ok')], cssClass: 'app-dialog' })
       },
+      prepare: () => void loadAlert().catch(() => {}),
       confirm: async (message, title, [yes, no]) => {
         const r = await ionicAlert({
           header: title,

@@ -130,6 +130,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     dialogs: {
       alert: async (message, title) => void p.calls.push({ kind: 'alert', message, title }),
       plainAlert: async (message) => void p.calls.push({ kind: 'plainAlert', message }),
+      prepare: () => {},
       confirm: async (message, title, buttons) => {
         p.calls.push({ kind: 'confirm', message, title, buttons })
         return p.confirmAnswers.length ? p.confirmAnswers.shift()! : true

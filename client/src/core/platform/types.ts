@@ -60,6 +60,8 @@ export interface Dialogs {
   prompt(message: string, title: string): Promise<string | null>
   /** The web view's own message box, without the app's title. */
   plainAlert(message: string): Promise<void>
+  /** Fetches what the dialogs need ahead of their first use, so one still opens once the network is gone. */
+  prepare(): void
 }
 
 export interface Position {

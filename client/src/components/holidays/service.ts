@@ -41,6 +41,7 @@ export interface CalendarEvent {
   end: string
   allDay: boolean
   color?: string
+  contrastColor?: string
   extendedProps: { record: EventRecord }
 }
 
@@ -57,6 +58,8 @@ export const STATUS_CHOICES = [
 
 /** Tile colours by kind; any other kind keeps the scheduler's own colour. */
 export const EVENT_COLOURS: Readonly<Record<string, string>> = { Leave: '#9456b6', BirthDay: '#2d0a55', Announcements: '#CA6F1E' }
+/** Dark words where white ones would not stand out from the tile's colour. */
+const EVENT_TEXT_COLOURS: Readonly<Record<string, string>> = { Announcements: '#1a1a1a' }
 
 export const appHolidays = reactive({
   Items: [] as HolidayRecord[],
@@ -127,6 +130,7 @@ export function toCalendarEvent(record: EventRecord): CalendarEvent {
     end: record.IsAllDay ? stdDate(addDays(last, 1)) : wallText(last),
     allDay: !!record.IsAllDay,
     ...(colour ? { color: colour } : {}),
+    ...(EVENT_TEXT_COLOURS[record.WorkStatus] ? { contrastColor: EVENT_TEXT_COLOURS[record.WorkStatus] } : {}),
     extendedProps: { record },
   }
 }

@@ -5,7 +5,7 @@ import { installPlatform } from '@/core/platform'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { session } from '@/core/app/session'
 import { overlay } from '@/core/app/loading'
-import { setLanguage } from '@/core/i18n'
+import { setLanguage, t } from '@/core/i18n'
 import { punchQueue } from '@/core/common/punchQueue'
 import { actionServer, settle } from './actionServer'
 import { uncatalogued } from './pseudoLocale'
@@ -25,6 +25,18 @@ import { leaveStatus, leavestatusInit } from '@/components/leavestatus/service'
 import LeaveStatus from '@/components/leavestatus/view.vue'
 import { appProfile } from '@/components/profile/service'
 import Profile from '@/components/profile/view.vue'
+import { appGatePass, appGatePassScreen, gatepassInit } from '@/components/gatepass/service'
+import GatePass from '@/components/gatepass/view.vue'
+import { appAnnouncements } from '@/components/announcements/service'
+import Announcements from '@/components/announcements/view.vue'
+import { appDetail, appHolidays } from '@/components/holidays/service'
+import Holidays from '@/components/holidays/view.vue'
+import { appDutyDetail, appDutyRoster, loadMonths, popshow } from '@/components/dutyroster/service'
+import DutyRoster from '@/components/dutyroster/view.vue'
+import { FindCheckin, getCurrentLocation, loadMapDetails } from '@/components/geoattendance/service'
+import GeoAttendance from '@/components/geoattendance/view.vue'
+import { appSalarySlip } from '@/components/salaryslip/service'
+import SalarySlip from '@/components/salaryslip/view.vue'
 import { appLogin } from '@/components/login/service'
 import Login from '@/components/login/view.vue'
 import { appAboutUs } from '@/components/aboutus/service'
@@ -227,6 +239,100 @@ const cases: [name: string, screen: object, prepare: () => unknown, data: string
     },
     [],
   ],
+  [
+    'the gate pass list with a pass that went out and came back',
+    GatePass,
+    async () => {
+      gatepassInit()
+      await settle()
+      const at = '2026-08-18 09:00'
+      appGatePassScreen.state.ApprovalType = 'Completed'
+      appGatePassScreen.state.Items = [{ ...pass, PassType: 'Two-Way', SNO: 1, FromDate: at, ToDate: at, CheckedOut: at, CheckedIn: at }]
+    },
+    // The line's avatar shows the name's initial.
+    [...Object.values(PERSON), 'A', 'Walking', 'Bank', 'Line Manager'],
+  ],
+  [
+    'the gate pass form for a visitor, with the gate window and the QR code open',
+    GatePass,
+    () => {
+      session.AppUser = { ...session.AppUser, AllowAddVisitorPass: true }
+      appGatePassScreen.add()
+      appGatePassScreen.state.input.VisitorType = 'Visitor'
+      Object.assign(appGatePass, { Nationalities: ['Emirati'], TransportModes: [{ ID: 1, Text: 'Walking' }] })
+      Object.assign(appGatePass.checkInOut, { open: true, title: t('kit.checkOut') })
+      Object.assign(appGatePass.qr, { open: true, url: 'https://hr.test/p/1' })
+    },
+    [...Object.values(PERSON), 'Walking', 'Line Manager', 'https://hr.test/p/1'],
+  ],
+  [
+    'the feed with a post, an event, a poll and the vote count',
+    Announcements,
+    () => {
+      const card = { PostedBy: 'Omar Haddad', PostedOn: null, AllowComment: true }
+      appAnnouncements.Reactions = [{ Type: 'Like', Icon: 'like.png', AnimatedIcon: 'like.gif' }]
+      appAnnouncements.Items = [
+        { ...card, ID: 1, Type: 'Post', Message: 'Office closed', AttachmentList: [{ ID: 4, DisplayName: 'Plan.pdf', FileName: 'plan.pdf' }], ReactedType: 'Love' },
+        { ...card, ID: 2, Type: 'Event', EventName: 'Iftar', Message: 'Join us', EventStart: new Date(2026, 8, 3), EventCount: 3 },
+        { ...card, ID: 3, Type: 'Poll', Message: 'Lunch?', PollOptionList: [{ Option: 'Rice', PollCount: 1, TotalAnswers: 3 }] },
+      ]
+      appAnnouncements.Comments = { 1: { Open: true, Text: '' } }
+      appAnnouncements.ReactionsSummary = [{ Comments: 'Yes', Icon: 'yes.png', Count: 1 }]
+      appAnnouncements.VoteCount = { Open: true, Responses: [{ ID: 9, FullName: 'Aisha Rahman', Comments: 'Yes', Icon: 'yes.png' }] }
+    },
+    // A card's age, an event's month and day ordinal are the locale's own wording.
+    ['Omar Haddad', 'Office closed', 'Plan.pdf', 'Iftar', 'Join us', 'Lunch?', 'Rice', 'Aisha Rahman', 'Yes', 'seconds ago', 'September', 'rd'],
+  ],
+  [
+    'the feed without announcements',
+    Announcements,
+    () => {
+      appAnnouncements.Items = []
+      appAnnouncements.VoteCount.Open = false
+    },
+    [],
+  ],
+  [
+    'the holidays with an event\'s details open',
+    Holidays,
+    () => {
+      Object.assign(appHolidays, { TabIndex: 1, Items: [{ Holiday: new Date(2026, 11, 2), Reason: 'National Day', HolidayType: 'Public', WeekName: 'Wednesday', WeekOff: 'Friday' }] })
+      Object.assign(appDetail, { open: true, Start: '02', End: 'Dec', title: 'Team lunch', description: 'At noon' })
+    },
+    // Month names are the locale's; the close mark is a glyph.
+    ['x', 'Dec', 'National Day', 'Public', 'Wednesday', 'Team lunch', 'At noon'],
+  ],
+  [
+    'the duty roster with a week-off and a day\'s shift open',
+    DutyRoster,
+    () => {
+      appDutyRoster.Month = '2026-08-01'
+      const day = (d: number, more: object) => ({ ShiftDate: new Date(2026, 7, d), ShiftCode: 'GEN', ShiftName: 'General', StartTime: '08:00', EndTime: '17:00', IsWeekOff: false, ...more })
+      loadMonths([day(3, {}), day(7, { IsWeekOff: true })])
+      popshow(day(7, { IsWeekOff: true }))
+    },
+    // Day and month names are the locale's; the close mark is a glyph.
+    ['x', 'GEN', 'General', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Aug'],
+  ],
+  [
+    'geo attendance with its position found',
+    GeoAttendance,
+    () => {
+      punchQueue.items = []
+      getCurrentLocation(() => {})
+    },
+    [],
+  ],
+  [
+    'the pay slips',
+    SalarySlip,
+    () => {
+      const slip = { SNO: 1, SalaryTo: new Date(2026, 6, 31), EligibleWorkingDays: 22, WorkedDays: 21, TotalLeaveDays: 1, PrimaryCurrency: 'AED', SecondaryCurrency: 'USD' }
+      Object.assign(appSalarySlip, { Mode: 'View', Items: [{ ...slip, GrossSalary1: 9000, NetSalary1: 8500, GrossSalary2: 100, NetSalary2: 90 }] })
+    },
+    ['Jul', 'AED', 'USD'],
+  ],
+  ['the pay slips refused', SalarySlip, () => (appSalarySlip.Mode = 'Auth'), []],
 ]
 
 const views = import.meta.glob<object>('@/components/*/view.vue', { eager: true, import: 'default' })
@@ -242,5 +348,32 @@ describe('screens in the pseudo-locale', () => {
     const drawnScreens = new Set(cases.map(([, screen]) => screen))
     const missing = Object.entries(views).filter(([, view]) => !drawnScreens.has(view))
     expect(missing.map(([path]) => path.split('/').at(-2))).toEqual([])
+  })
+})
+
+describe('messages in the pseudo-locale', () => {
+  const shown = (texts: string[]) => {
+    const box = document.createElement('div')
+    box.innerHTML = texts.map((text) => `<p>${text}</p>`).join('')
+    return box
+  }
+
+  it.each<[name: string, act: () => unknown]>([
+    [
+      'a visitor pass without its details',
+      () => {
+        appGatePassScreen.add()
+        appGatePassScreen.state.input.VisitorType = 'Visitor'
+        appGatePassScreen.save()
+      },
+    ],
+    ['geo attendance without work areas', () => loadMapDetails()],
+    ['a geo punch outside the work areas', () => FindCheckin()],
+  ])('%s is told in catalogue texts', async (_, act) => {
+    await act()
+    await settle()
+    const messages = fake.messages()
+    expect(messages.length).toBeGreaterThan(0)
+    expect(uncatalogued(shown(messages))).toEqual([])
   })
 })

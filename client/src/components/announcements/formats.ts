@@ -1,11 +1,17 @@
 import { formatPattern, getOrdinal } from '@/core/common/dates'
 import { wallTime } from '@/core/common/clock'
 import { fileExtension } from '@/core/common/files'
+import { formatCompact } from '@/core/common/amounts'
+import { currentLanguage, t } from '@/core/i18n'
+
+// English shows its figures and ordinals as it always has; Arabic the Arabic way.
+const arabic = () => currentLanguage.value === 'ar'
 
 // How the feed puts its figures, dates and colours.
 
-/** 999, 1.0K, 1.2K, 2.5M. */
+/** 999, 1.0K, 1.2K, 2.5M (Arabic: ٩٩٩، ١ ألف، ١٫٢ ألف، ٢٫٥ مليون). */
 export function formatNumber(n: number): string | number {
+  if (arabic()) return formatCompact(n)
   if (n < 1000) return n
   if (n < 1_000_000) return `${(n / 1000).toFixed(1)}K`
   return `${(n / 1_000_000).toFixed(1)}M`
@@ -27,11 +33,11 @@ export function getOptionColor(share: number): string {
   return '#f1f0ea'
 }
 
-/** "05th March 2024 14:30", or without the time at midnight; company time. */
+/** "05th March 2024 14:30", or without the time at midnight; company time. Arabic has no ordinal suffix. */
 export function eventDate(date: Date): string {
   const { day, hour, minute } = wallTime(date)
   const time = hour === 0 && minute === 0 ? '' : ' HH:mm'
-  return `${String(day).padStart(2, '0')}${getOrdinal(day)} ${formatPattern(date, `MMMM yyyy${time}`)}`
+  return `${formatPattern(date, 'dd')}${arabic() ? '' : getOrdinal(day)} ${formatPattern(date, `MMMM yyyy${time}`)}`
 }
 
 const toMinute = (d: Date) => Math.floor(d.getTime() / 60_000)
@@ -43,7 +49,7 @@ export function showsEnd(start: Date, end: unknown): end is Date {
 
 /** The start, and "to" the end when that is worth showing. */
 export function eventSpan(start: Date, end: unknown): string {
-  return showsEnd(start, end) ? `${eventDate(start)} to ${eventDate(end)}` : eventDate(start)
+  return showsEnd(start, end) ? t('announcements.span', { from: eventDate(start), to: eventDate(end) }) : eventDate(start)
 }
 
 const REACTION_COLORS: Record<string, string> = {
@@ -56,6 +62,17 @@ const REACTION_COLORS: Record<string, string> = {
   Wow: '#f7b125',
 }
 export const NO_REACTION_COLOR = '#9a9a9a'
+
+/** A reaction's name in the app's language; one the app does not know as the server named it. */
+export function reactionText(type: string | null | undefined): string {
+  const name = type ?? ''
+  return Object.hasOwn(REACTION_COLORS, name) ? t(`announcements.${name.toLowerCase()}`) : name
+}
+
+const KINDS: Record<string, string> = { Post: 'announcements.post', Event: 'announcements.event', Poll: 'announcements.poll' }
+
+/** What a card is ("Event"), in the app's language. */
+export const kindText = (type: string) => (Object.hasOwn(KINDS, type) ? t(KINDS[type]) : type)
 
 export function reactionColor(type: string | null | undefined): string {
   return (type && Object.hasOwn(REACTION_COLORS, type) && REACTION_COLORS[type]) || NO_REACTION_COLOR

@@ -67,9 +67,9 @@ export interface CommentForm {
 }
 
 export const EVENT_ANSWERS = [
-  { answer: 'Yes', label: 'Yes' },
-  { answer: 'MayBe', label: 'May Be' },
-  { answer: 'No', label: 'No' },
+  { answer: 'Yes', label: 'dialog.yes' },
+  { answer: 'MayBe', label: 'announcements.maybe' },
+  { answer: 'No', label: 'dialog.no' },
 ] as const
 
 export const appAnnouncements = reactive({

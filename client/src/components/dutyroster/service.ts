@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { t } from '@/core/i18n'
 import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
 import { dayFromText, formatMonth, formatPattern, readDate, stdDate } from '@/core/common/dates'
@@ -30,7 +31,6 @@ export const WEEK_OFF_STYLE = { background: '#eafee9', color: '#1b5e20' } as con
 export const appDutyRoster = reactive({
   Month: '',
   EmployeeID: null as number | null,
-  WeekDays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const,
   ATT_START_DAY: 1 as unknown,
   AttData: [] as RosterCell[],
   MaxRows: 0,
@@ -96,7 +96,7 @@ export function getStatus(data: ShiftRecord | undefined) {
 }
 
 /** What a cell shows under its day: the shift code, "OFF" on a week-off. */
-export const shiftText = (data: ShiftRecord | undefined) => (!data ? '' : data.IsWeekOff ? 'OFF' : data.ShiftCode)
+export const shiftText = (data: ShiftRecord | undefined) => (!data ? '' : data.IsWeekOff ? t('dutyRoster.off') : data.ShiftCode)
 
 export function resultDuty(day: Date | undefined): void {
   if (!day) return
@@ -110,7 +110,7 @@ export function popshow(record: ShiftRecord): void {
   appDutyDetail.Month = `${formatPattern(day, 'MMM')} - ${formatPattern(day, 'yyyy')}`
   appDutyDetail.ShiftName = record.ShiftName
   appDutyDetail.StartTime = record.StartTime
-  appDutyDetail.EndTime = record.IsWeekOff ? 'OFF' : record.EndTime
+  appDutyDetail.EndTime = record.IsWeekOff ? t('dutyRoster.off') : record.EndTime
   appDutyDetail.open = true
 }
 

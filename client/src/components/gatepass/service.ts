@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { appUser } from '@/core/app/session'
 import { concateDateTime, stdDate, stdDateTime, stdTime } from '@/core/common/dates'
 import { postData, type ServerAnswer } from '@/core/common/server'
@@ -72,7 +73,15 @@ export interface TransportMode {
 }
 
 export const FORM_NAME = 'My Page - Gate Pass'
-export const PASS_TYPES: readonly PassType[] = ['IN', 'OUT', 'Two-Way']
+const PASS_TYPES: readonly PassType[] = ['IN', 'OUT', 'Two-Way']
+
+const PASS_TYPE_TEXTS: Record<PassType, string> = { IN: 'gatePassScreen.in', OUT: 'gatePassScreen.out', 'Two-Way': 'gatePassScreen.twoWay' }
+
+/** A pass type in the app's language; a type the app does not know as the server sent it. */
+export const passTypeText = (type: unknown) => (Object.hasOwn(PASS_TYPE_TEXTS, String(type)) ? t(PASS_TYPE_TEXTS[type as PassType]) : String(type ?? ''))
+
+/** The pass types as the form offers them. */
+export const passTypes = () => PASS_TYPES.map((type) => ({ ID: type, Text: passTypeText(type) }))
 
 /** What the screen keeps besides the kit's state. */
 export const appGatePass = reactive({
@@ -95,10 +104,10 @@ export function monthBack(day: string): string {
 export function fixedTabs(security: boolean): FixedTab[] {
   return security
     ? [
-        { key: 'Approved', label: 'Approved List', number: 6 },
-        { key: 'Completed', label: 'Completed List', number: 5 },
+        { key: 'Approved', label: 'kit.approvedList', number: 6 },
+        { key: 'Completed', label: 'gatePassScreen.completedList', number: 5 },
       ]
-    : [{ key: 'Completed', label: 'Approved List', number: 5 }]
+    : [{ key: 'Completed', label: 'kit.approvedList', number: 5 }]
 }
 
 /** The number of a tab: a stage's position counting from 0 ("Approval2" → 1), or the fixed tab's; known before the stages arrive. */
@@ -131,7 +140,7 @@ function openCheckInOut(type: CheckType): void {
   Object.assign(appGatePass.checkInOut, {
     open: true,
     Type: type,
-    title: type === 'CHECKOUT' ? 'Check Out' : 'Check In',
+    title: t(type === 'CHECKOUT' ? 'kit.checkOut' : 'kit.checkIn'),
     Date: stdDate(now),
     Time: stdTime(now),
     Remarks: '',
@@ -198,13 +207,13 @@ export const appGatePassScreen = createRequestScreen<GatePassLine, GatePassForm>
     save: 'GatePass/SaveGatePass',
     pickerShown: (f, user) => !isVisitor(f) && user.IsNormalUser !== true,
     checks: [
-      (f) => isVisitor(f) && !f.Nationality && 'Please select Nationality',
-      (f) => !f.TransportModeID && 'Please select Transport Mode',
-      (f) => isVisitor(f) && !f.NICNo && 'Please enter Visa/Passport/NIC No.',
-      (f) => isVisitor(f) && !f.Name && 'Please enter Name',
-      (f) => !f.Reason && 'Please enter Reason',
-      (f) => (!f.FromDate || !f.FromTime) && 'Please enter From Date',
-      (f) => isTwoWay(f) && (!f.ToDate || !f.ToTime) && 'Please enter To Date',
+      (f) => isVisitor(f) && !f.Nationality && t('gatePassScreen.needNationality'),
+      (f) => !f.TransportModeID && t('gatePassScreen.needTransport'),
+      (f) => isVisitor(f) && !f.NICNo && t('gatePassScreen.needDocument'),
+      (f) => isVisitor(f) && !f.Name && t('gatePassScreen.needName'),
+      (f) => !f.Reason && t('leaveRequest.needReason'),
+      (f) => (!f.FromDate || !f.FromTime) && t('leaveRequest.needFromDate'),
+      (f) => isTwoWay(f) && (!f.ToDate || !f.ToTime) && t('leaveRequest.needToDate'),
     ],
     record: passRecord,
   },

@@ -6,7 +6,10 @@ import { settings } from '@/core/common/settings'
 import { actionServer, settle } from '../../../test/actionServer'
 import { AREA_CASES } from '../../../test/geometryCases'
 import type { GeoMap } from './map'
-import { appGeo, FindCheckin, FindCheckOut, geoInit, geoShow, NO_AREAS, OUT_OF_RANGE } from './service'
+import { appGeo, FindCheckin, FindCheckOut, geoInit, geoShow } from './service'
+
+const NO_AREAS = 'Not Applicable Geo Attendance'
+const OUT_OF_RANGE = 'Out of Range'
 
 vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => '/') }))

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
+import { t } from '@/core/i18n'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { locate, locationFailed } from '@/core/common/locate'
 import { devicePlatform, GetResourceUrl, postData, type ServerAnswer } from '@/core/common/server'
@@ -12,8 +13,6 @@ import type { GeoMap, MapOpener } from './map'
 // Geo attendance: the work areas on a map with the employee's position; a
 // punch is filed only from inside an area (the server checks it again).
 
-export const NO_AREAS = 'Not Applicable Geo Attendance'
-export const OUT_OF_RANGE = 'Out of Range'
 export const OFFICE_ICON = 'Content/images/officeicon.png'
 
 export const appGeo = reactive({
@@ -50,10 +49,10 @@ export function defaultPosition(): LatLng {
 }
 
 export function getCurrentLocation(next: () => void): void {
-  appGeo.Message = 'Finding location...'
+  appGeo.Message = t('geoAttendance.finding')
   locate(
     (position) => {
-      appGeo.Message = 'Location founded successfully'
+      appGeo.Message = t('geoAttendance.found')
       appGeo.Latitude = position.Latitude
       appGeo.Longitude = position.Longitude
       next()
@@ -73,7 +72,7 @@ const currentPosition = (): LatLng => ({ lat: Number(appGeo.Latitude), lng: Numb
 export function loadMapDetails(): void {
   void postData('Attendance/ReadMobileGeoMap', undefined, async (answer: { Data?: WorkArea[] }) => {
     appGeo.Items = Array.isArray(answer?.Data) ? answer.Data : []
-    if (!appGeo.Items.length) return diagAlert(NO_AREAS)
+    if (!appGeo.Items.length) return diagAlert(t('geoAttendance.noAreas'))
     const m = await map!
     for (const area of appGeo.Items) {
       const shape = areaShape(area)
@@ -101,7 +100,7 @@ function pointsOf(area: WorkArea): LatLng[] {
 }
 
 export async function loadMap(): Promise<void> {
-  appGeo.Message = 'Loading Map...'
+  appGeo.Message = t('geoAttendance.loading')
   try {
     const m = await map!
     m.clearMarkers()
@@ -113,10 +112,10 @@ export async function loadMap(): Promise<void> {
     }
     const here = currentPosition()
     m.showAll([...points, here])
-    m.addMarker(here, { title: 'Current Location', popup: 'You are here' })
+    m.addMarker(here, { title: t('geoAttendance.currentLocation'), popup: t('geoAttendance.youAreHere') })
     appGeo.Message = ''
   } catch (e) {
-    plainAlert(`Failed to Load Map: ${e instanceof Error ? e.message : String(e)}`)
+    plainAlert(t('geoAttendance.mapFailed', { reason: e instanceof Error ? e.message : String(e) }))
   }
 }
 
@@ -124,13 +123,14 @@ export async function loadMap(): Promise<void> {
 function punchInside(punch: () => void): void {
   getCurrentLocation(() => {
     if (firstAreaHolding(appGeo.Items, currentPosition())) punch()
-    else diagAlert(OUT_OF_RANGE)
+    else diagAlert(t('geoAttendance.outOfRange'))
   })
 }
 
 export const FindCheckin = () => punchInside(checkIn)
 export const FindCheckOut = () => punchInside(checkOut)
 
+/** A punch by position; `accepted` is the catalogue key of the answer shown when the server takes it. */
 function file(session: string, punchType: 'IN' | 'OUT', accepted: string): void {
   const fields = {
     EmployeeID: appUser().EmployeeID,
@@ -140,8 +140,8 @@ function file(session: string, punchType: 'IN' | 'OUT', accepted: string): void 
     Reason: 'Geo',
     Remarks: `${appGeo.Latitude}|${appGeo.Longitude}`,
   }
-  void sendPunch('Attendance/SaveAdjustment', fields, (r: ServerAnswer) => diagAlert(r.HasError ? r.Message : accepted))
+  void sendPunch('Attendance/SaveAdjustment', fields, (r: ServerAnswer) => diagAlert(r.HasError ? r.Message : t(accepted)))
 }
 
-export const checkIn = () => file('Shift Start', 'IN', 'Checked In Successfully')
-export const checkOut = () => file('Shift End', 'OUT', 'Checked Out Successfully')
+export const checkIn = () => file('Shift Start', 'IN', 'geoAttendance.checkedIn')
+export const checkOut = () => file('Shift End', 'OUT', 'geoAttendance.checkedOut')

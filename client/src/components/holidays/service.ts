@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { t } from '@/core/i18n'
 import { platform } from '@/core/platform'
 import { addDays, dayFromText, fixedPattern, formatDate, formatPattern, readDate, stdDate } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
@@ -40,21 +41,25 @@ export interface CalendarEvent {
   end: string
   allDay: boolean
   color?: string
+  contrastColor?: string
   extendedProps: { record: EventRecord }
 }
 
 export type TabNumber = 1 | 2
 export type SchedulerView = 'month' | 'day' | 'agenda'
 
+/** The scheduler's kinds, each with the catalogue key of its name. */
 export const STATUS_CHOICES = [
-  { value: '1', text: 'ALL' },
-  { value: '2', text: 'Leave' },
-  { value: '3', text: 'Birthday' },
-  { value: '4', text: 'Announcements' },
+  { value: '1', text: 'holidays.all' },
+  { value: '2', text: 'holidays.leave' },
+  { value: '3', text: 'holidays.birthday' },
+  { value: '4', text: 'tiles.announcements' },
 ] as const
 
 /** Tile colours by kind; any other kind keeps the scheduler's own colour. */
 export const EVENT_COLOURS: Readonly<Record<string, string>> = { Leave: '#9456b6', BirthDay: '#2d0a55', Announcements: '#CA6F1E' }
+/** Dark words where white ones would not stand out from the tile's colour. */
+const EVENT_TEXT_COLOURS: Readonly<Record<string, string>> = { Announcements: '#1a1a1a' }
 
 export const appHolidays = reactive({
   Items: [] as HolidayRecord[],
@@ -119,12 +124,13 @@ export function toCalendarEvent(record: EventRecord): CalendarEvent {
   const colour = EVENT_COLOURS[record.WorkStatus]
   return {
     id: `${record.WorkStatus}-${record.ID}`,
-    title: record.Title || 'No title',
+    title: record.Title || t('holidays.noTitle'),
     // A whole-day event's end is the day after its last day, as the scheduler counts.
     start: record.IsAllDay ? stdDate(start) : wallText(start),
     end: record.IsAllDay ? stdDate(addDays(last, 1)) : wallText(last),
     allDay: !!record.IsAllDay,
     ...(colour ? { color: colour } : {}),
+    ...(EVENT_TEXT_COLOURS[record.WorkStatus] ? { contrastColor: EVENT_TEXT_COLOURS[record.WorkStatus] } : {}),
     extendedProps: { record },
   }
 }
@@ -154,7 +160,7 @@ export function popshow(record: EventRecord): void {
   const end = readDate(record.End)
   appDetail.Start = span(start, end, 'dd')
   appDetail.End = span(start, end, 'MMM')
-  appDetail.title = record.Title || 'No title'
+  appDetail.title = record.Title || t('holidays.noTitle')
   appDetail.description = record.Description ?? ''
   appDetail.open = true
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { platform, type BiometricPrompt } from '@/core/platform'
+import { currentLanguage, t } from '@/core/i18n'
 import { formatAmount } from '@/core/common/amounts'
 import { formatPattern, readDate } from '@/core/common/dates'
 import { devicePlatform, getUrl, postData } from '@/core/common/server'
@@ -31,16 +32,17 @@ export const appSalarySlip = reactive({
   PageAuthenticated: false,
 })
 
-const held = { clientId: settings.APP_IDENTIFIER, userName: settings.FINGERPRINT_USER, locale: 'en_US' }
+// The prompt speaks the app's language.
+const held = () => ({ clientId: settings.APP_IDENTIFIER, userName: settings.FINGERPRINT_USER, locale: currentLanguage.value === 'ar' ? 'ar' : 'en_US' })
 
-const FINGERPRINT: BiometricPrompt = {
-  ...held,
-  title: 'Fingerprint Authentication',
-  message: 'Put your finger on the device',
-  hint: 'Used for only authentication purpose.',
-}
+const fingerprint = (): BiometricPrompt => ({
+  ...held(),
+  title: t('salarySlip.promptTitle'),
+  message: t('salarySlip.promptMessage'),
+  hint: t('salarySlip.promptHint'),
+})
 
-const TOUCH_ID: BiometricPrompt = { ...held, message: 'Scan your fingerprint please', fallbackLabel: 'Enter PIN' }
+const touchId = (): BiometricPrompt => ({ ...held(), message: t('salarySlip.touchMessage'), fallbackLabel: t('salarySlip.enterPin') })
 
 export function payslipInit(): void {
   Object.assign(appSalarySlip, { Items: [], Mode: 'View', PageAuthenticated: false })
@@ -49,7 +51,7 @@ export function payslipInit(): void {
 /** Asks for the fingerprint once per run, then reads the list. */
 export async function payslipShow(): Promise<void> {
   if (appSalarySlip.PageAuthenticated) return authenticationSuccess()
-  const prompt = (await devicePlatform()) === 'iOS' ? TOUCH_ID : FINGERPRINT
+  const prompt = (await devicePlatform()) === 'iOS' ? touchId() : fingerprint()
   const { biometric } = platform()
   let available: boolean
   try {

@@ -235,7 +235,7 @@ export const DateDiff = {
   },
 }
 
-const SINCE_UNITS: [seconds: number, unit: string][] = [
+const SINCE_UNITS: [seconds: number, unit: Intl.RelativeTimeFormatUnit][] = [
   [31_536_000, 'year'],
   [2_592_000, 'month'],
   [86_400, 'day'],
@@ -243,7 +243,7 @@ const SINCE_UNITS: [seconds: number, unit: string][] = [
   [60, 'minute'],
 ]
 
-/** A relative time such as "3 days ago". */
+/** A relative time such as "3 days ago"; other languages say it their way, with their plurals ("قبل ٣ أيام"). */
 export function timeSince(value: unknown): string {
   const now = platform().now()
   const date = isNone(value) ? now : readDate(value)
@@ -251,6 +251,8 @@ export function timeSince(value: unknown): string {
   const seconds = Math.floor((now.getTime() - from.getTime()) / 1000)
   const [size, unit] = SINCE_UNITS.find(([s]) => seconds / s > 1) ?? [1, 'second']
   const count = Math.floor(seconds / size)
+  const locale = displayLocale()
+  if (locale !== FIXED_LOCALE) return new Intl.RelativeTimeFormat(locale, { numeric: 'always' }).format(-count, unit)
   return `${count} ${unit}${count === 1 ? '' : 's'} ago`
 }
 
@@ -259,4 +261,10 @@ export function getOrdinal(n: number): string {
   const abs = Math.abs(Math.trunc(n))
   if (abs % 100 >= 11 && abs % 100 <= 13) return 'th'
   return ['th', 'st', 'nd', 'rd'][abs % 10] ?? 'th'
+}
+
+/** The short names of the week's days from Sunday, in the app's language ("Sun" … "Sat"). */
+export function weekdayNames(): string[] {
+  const format = new Intl.DateTimeFormat(displayLocale(), { weekday: 'short', timeZone: 'UTC' })
+  return Array.from({ length: 7 }, (_, i) => format.format(new Date(Date.UTC(2000, 0, 2 + i))))
 }

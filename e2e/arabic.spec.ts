@@ -156,6 +156,9 @@ test('with an Arabic phone at 360 px a leave is filed and approved and the emplo
   const manager = await arabicPhone(browser, info)
   await signInArabic(manager, users.northwindManager)
   await openArabicScreen(manager, 'حالة الإجازة')
+  // The stage tabs and the line's status come from the server, in Arabic.
+  await expect(manager.locator('ion-segment-button').filter({ visible: true })).toHaveText(['المدير المباشر', 'الموارد البشرية', 'الموافق عليها', 'المرفوضة'])
+  await expect(line(manager, reason).locator('.status-text')).toHaveText('بانتظار Daniel Brooks (المدير المباشر)')
   await line(manager, reason).click()
   const sheet = manager.locator('ion-action-sheet')
   await expect(sheet.getByRole('button', { name: 'موافقة', exact: true })).toBeVisible()

@@ -91,9 +91,11 @@ export function registerCompanyRoutes(
       throw e
     }
   }
-  // Every answer's messages in the language the app asks for, in this one step.
-  const handle = async (request: FastifyRequest, reply: FastifyReply) =>
-    inLanguage(await answer(request, reply), askedLanguage(request.headers['accept-language']))
+  // Every answer's messages and display texts in the language the app asks for, in this one step.
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { controller, name } = request.params as { controller: string; name: string }
+    return inLanguage(await answer(request, reply), askedLanguage(request.headers['accept-language']), `${controller}/${name}`)
+  }
   app.route({ method: ['POST', 'GET'], url: '/c/:slug/:controller/:name', handler: handle })
 }
 

@@ -1,4 +1,5 @@
 import { arabic } from './ar'
+import { ACTION_DISPLAY_FIELDS, DISPLAY_FIELDS, type DisplayKind } from './displayFields'
 import { fill, patternsOf, type Catalogue, type Pattern } from './patterns'
 
 // The server's messages in the language the app asks for. Rules throw plain
@@ -12,9 +13,11 @@ interface Spoken {
   patterns: Pattern[]
   /** How the language writes numbers and dates (Arabic digits). */
   locale: string
+  /** What stands between the words of a list. */
+  comma: string
 }
 
-const catalogues: Record<Exclude<Language, 'en'>, Spoken> = { ar: { catalogue: arabic, patterns: patternsOf(arabic), locale: 'ar-u-nu-arab' } }
+const catalogues: Record<Exclude<Language, 'en'>, Spoken> = { ar: { catalogue: arabic, patterns: patternsOf(arabic), locale: 'ar-u-nu-arab', comma: '، ' } }
 
 /** The best language of an `Accept-Language` header that the server speaks; English when none. */
 export function askedLanguage(header: unknown): Language {
@@ -46,13 +49,34 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
+const say: Record<DisplayKind, (text: string, language: Exclude<Language, 'en'>) => string> = {
+  sentence: translate,
+  words: (text, language) => text.split(', ').map((w) => translate(w, language)).join(catalogues[language].comma),
+}
+
+/** The display fields of a value at any depth, said in the language; everything else as it is. */
+function displayed(value: unknown, fields: Readonly<Record<string, DisplayKind>>, language: Exclude<Language, 'en'>): unknown {
+  if (Array.isArray(value)) return value.map((v) => displayed(v, fields, language))
+  if (!isPlainRecord(value)) return value
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => [
+      key,
+      typeof v === 'string' && Object.hasOwn(fields, key) ? say[fields[key]](v, language) : displayed(v, fields, language),
+    ]),
+  )
+}
+
 /**
- * An answer with its texts for people in the language: a result's `Message`
- * and a grid read's `Errors`. Any other answer, and any other field, as it is.
+ * An answer with its texts for people in the language: a result's `Message`,
+ * a grid read's `Errors`, and the display fields of its records
+ * (`displayFields.ts`; `action` is "<Controller>/<Action>"). Any other
+ * field as it is.
  */
-export function inLanguage<T>(answer: T, language: Language): T {
-  if (language === 'en' || !isPlainRecord(answer)) return answer
-  const spoken: Record<string, unknown> = { ...answer }
+export function inLanguage<T>(answer: T, language: Language, action = ''): T {
+  if (language === 'en') return answer
+  const fields = Object.hasOwn(ACTION_DISPLAY_FIELDS, action) ? { ...DISPLAY_FIELDS, ...ACTION_DISPLAY_FIELDS[action] } : DISPLAY_FIELDS
+  const spoken = displayed(answer, fields, language)
+  if (!isPlainRecord(spoken)) return spoken as T
   for (const key of ['Message', 'Errors']) {
     if (typeof spoken[key] === 'string') spoken[key] = translate(spoken[key] as string, language)
   }

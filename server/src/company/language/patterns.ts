@@ -32,6 +32,8 @@ const KINDS: Record<string, Kind> = {
   field: { shape: '.+?', say: asIs },
   ref: { shape: '.+?', say: asIs },
   list: { shape: '.+?', say: asIs },
+  /** What a person wrote (a reason), as written. */
+  text: { shape: '.*', say: asIs },
 }
 
 const PLACEHOLDER = /(\{[A-Za-z]+\d*\})/

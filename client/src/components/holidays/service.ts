@@ -40,6 +40,7 @@ export interface CalendarEvent {
   end: string
   allDay: boolean
   color?: string
+  contrastColor?: string
   extendedProps: { record: EventRecord }
 }
 
@@ -55,6 +56,14 @@ export const STATUS_CHOICES = [
 
 /** Tile colours by kind; any other kind keeps the scheduler's own colour. */
 export const EVENT_COLOURS: Readonly<Record<string, string>> = { Leave: '#9456b6', BirthDay: '#2d0a55', Announcements: '#CA6F1E' }
+
+/** Black or white, whichever reads better on a tile of the colour "#rrggbb" (its relative luminance). */
+export function textOn(colour: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b
+  // Contrast with white (1.05 / (L + 0.05)) against contrast with black ((L + 0.05) / 0.05).
+  return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.05 ? '#ffffff' : '#000000'
+}
 
 export const appHolidays = reactive({
   Items: [] as HolidayRecord[],
@@ -124,7 +133,7 @@ export function toCalendarEvent(record: EventRecord): CalendarEvent {
     start: record.IsAllDay ? stdDate(start) : wallText(start),
     end: record.IsAllDay ? stdDate(addDays(last, 1)) : wallText(last),
     allDay: !!record.IsAllDay,
-    ...(colour ? { color: colour } : {}),
+    ...(colour ? { color: colour, contrastColor: textOn(colour) } : {}),
     extendedProps: { record },
   }
 }

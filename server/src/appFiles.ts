@@ -80,8 +80,7 @@ function answer(file: AppFile, request: FastifyRequest, reply: FastifyReply): Fa
  * Serves the built app at "/", sending the build's brotli or gzip form when the
  * browser takes it. The files are small and never change while the server
  * runs, so they are read once at start: a file never waits on a disk read
- * (nor on the thread pool that password hashing shares). A new build is
- * served from the next start.
+ * or on the thread pool. A new build is served from the next start.
  */
 export async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
   if (!fs.existsSync(distDir)) return

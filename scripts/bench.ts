@@ -2,8 +2,8 @@
 // log level), measured with autocannon on 127.0.0.1, on the demo company and
 // on a large one (HR_DEMO_SCALE) side by side: the main reads against a bare
 // Fastify route, one sign-in against one scrypt hash, the app's entry script
-// with and without a burst of sign-ins beside it, and what Chromium loads to
-// show the login screen and to reach home.
+// with and without a burst of sign-ins beside it (and the bare route beside
+// them), and what Chromium loads to show the login screen and to reach home.
 //   BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_SIGN_INS_PER_SECOND (60), BENCH_SCALE (5000)
 import Fastify from 'fastify'
 import { spawn } from 'node:child_process'
@@ -229,7 +229,12 @@ try {
   await load(fileUrl, { ...fileLoad, seconds: 2 })
   const file = await load(fileUrl, fileLoad)
   const signInLoad = { method: 'POST', headers: { ...headers, 'content-type': FORM }, body: signInBody('employee'), connections: 20, rate: signInsPerSecond }
-  const [fileInBurst, burst] = await Promise.all([load(fileUrl, fileLoad), load(`${base}Authenticate/MobileAuth`, signInLoad)])
+  // The bare route beside them, at the file's rate: what the machine's own load adds to any server.
+  const [fileInBurst, burst, bareInBurst] = await Promise.all([
+    load(fileUrl, fileLoad),
+    load(`${base}Authenticate/MobileAuth`, signInLoad),
+    load(bareUrl, { connections: fileLoad.connections, rate: FILES_PER_SECOND }),
+  ])
   const client = await clientLoads(origin, dist)
   await stopServer()
 
@@ -240,7 +245,7 @@ try {
   const large = await measureCompany(`${largeOrigin}c/tandrel/`)
   await stopServer()
 
-  const loads = [...demo.reads, ...large.reads, baseline, file, fileInBurst, burst]
+  const loads = [...demo.reads, ...large.reads, baseline, file, fileInBurst, burst, bareInBurst]
   const non2xx = loads.reduce((sum, l) => sum + l.non2xx, 0)
   const errors = loads.reduce((sum, l) => sum + l.errors, 0)
   const entryName = path.basename(entry)
@@ -260,6 +265,7 @@ try {
       row(`GET ${entryName} (brotli, ${FILES_PER_SECOND} a second)`, cell(file)),
       row(`  the same during ${signInsPerSecond} sign-ins a second`, cell(fileInBurst), `${(fileInBurst.p99 / file.p99).toFixed(2)}x p99 alone`),
       row('  the sign-ins meanwhile', cell(burst)),
+      row(`  the bare route meanwhile (${FILES_PER_SECOND} a second)`, cell(bareInBurst), `file p99 ${(fileInBurst.p99 / Math.max(bareInBurst.p99, 1)).toFixed(2)}x bare p99`),
       row('Chromium: to show the login screen', `${client.login.requests} requests, ${kb(client.login.transferredBytes)} sent`, `JavaScript ${kb(client.login.jsGzipBytes)} gzipped`),
       row('Chromium: to reach home after signing in', `${client.home.requests} requests, ${kb(client.home.transferredBytes)} sent`, `JavaScript ${kb(client.home.jsGzipBytes)} gzipped`),
       non2xx + errors > 0 ? `warning: ${non2xx} non-2xx answers, ${errors} errors` : '',
@@ -285,6 +291,7 @@ try {
       appFile: { file: entryName, ...figures(file) },
       appFileDuringSignIns: { signInsPerSecond, ...figures(fileInBurst), p99Ratio: Number((fileInBurst.p99 / file.p99).toFixed(3)) },
       signInBurst: figures(burst),
+      bareDuringSignIns: figures(bareInBurst),
       client,
     }),
   )

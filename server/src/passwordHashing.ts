@@ -27,19 +27,26 @@ parentPort.on('message', ({ password, salt, length, options }) => {
 const slot = concurrencyLimit(WORKERS)
 const idle: Worker[] = []
 
-/** One hash on a worker; a worker that fails is dropped and the next hash starts a new one. */
+function startWorker(): Worker {
+  const worker = new Worker(WORKER_CODE, { eval: true })
+  // A worker that fails is dropped, between hashes too; the next hash starts a new one.
+  worker.on('error', () => {}).on('exit', () => idle.includes(worker) && idle.splice(idle.indexOf(worker), 1))
+  return worker
+}
+
+/** One hash on a worker, which waits for the next one unless it failed. */
 function hashOn(worker: Worker, password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const settle = (then: () => void, keep: boolean) => {
-      worker.off('message', answered).off('error', failed)
+      worker.off('message', answered).off('error', failed).off('exit', failed)
       worker.unref()
       if (keep) idle.push(worker)
       else void worker.terminate()
       then()
     }
     const answered = (m: { key?: Uint8Array; error?: string }) => settle(() => (m.key ? resolve(Buffer.from(m.key)) : reject(new Error(m.error))), true)
-    const failed = (e: Error) => settle(() => reject(e), false)
-    worker.on('message', answered).on('error', failed)
+    const failed = (e: unknown) => settle(() => reject(e instanceof Error ? e : new Error(`The password hashing thread stopped (${e})`)), false)
+    worker.on('message', answered).on('error', failed).on('exit', failed)
     // Held only while it hashes: an idle worker never keeps the process alive.
     worker.ref()
     worker.postMessage({ password, salt, length, options })
@@ -48,5 +55,5 @@ function hashOn(worker: Worker, password: string, salt: Buffer, length: number, 
 
 /** scrypt of `password` off the server's threads; at most one hash per worker at a time, the rest wait their turn. */
 export function scryptHash(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return slot(() => hashOn(idle.pop() ?? new Worker(WORKER_CODE, { eval: true }), password, salt, length, options))
+  return slot(() => hashOn(idle.pop() ?? startWorker(), password, salt, length, options))
 }

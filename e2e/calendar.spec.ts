@@ -76,6 +76,7 @@ test('a line manager sees holidays, and a team member’s approved leave and bir
   await expect(dayCell(page, today).getByRole('button', { name: birthday })).toBeVisible()
   await expect(dayCell(page, leaveFrom).getByRole('button', { name: leave })).toBeVisible()
   await expect(eventTile(page, birthday)).toHaveCSS('background-color', 'rgb(45, 10, 85)')
+  await expectAccessible(page)
 
   await eventTile(page, leave).first().click()
   const details = page.locator('ion-modal').filter({ hasText: 'Details' })
@@ -106,6 +107,7 @@ test('a line manager sees holidays, and a team member’s approved leave and bir
   const agendaDay = screenOf(page).getByRole('listitem', { name: dayName(today), exact: true })
   await expect(agendaDay).toContainText(leave)
   await expect(agendaDay).toContainText(birthday)
+  await expectAccessible(page)
 
   // Moving on reads the days now in view.
   await screenOf(page).locator('ion-segment-button').filter({ hasText: 'Month' }).click()

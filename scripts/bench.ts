@@ -2,23 +2,23 @@
 // log level), measured with autocannon on 127.0.0.1, on the demo company and
 // on a large one (HR_DEMO_SCALE) side by side: the main reads against a bare
 // Fastify route, one sign-in against one scrypt hash, the app's entry script
-// with and without a burst of sign-ins beside it, and what Chromium loads to
-// show the login screen and to reach home.
+// with and without a burst of sign-ins beside it (and the bare route beside
+// them), and what Chromium loads to show the login screen and to reach home.
 //   BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_SIGN_INS_PER_SECOND (60), BENCH_SCALE (5000)
 import Fastify from 'fastify'
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net, { type AddressInfo } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Page, type Request } from 'playwright-core'
+import { chromium, type Request } from 'playwright-core'
 import { sharedDefaults } from '../config/defaults'
 import { encryptText } from '../server/src/cipher'
 import { hashPassword } from '../server/src/company/domain/passwords'
 import { readSettings } from '../server/src/settings'
+import { buildApp, freePort, loginScreenShown, root, signInOnPage, startServer } from './localServer'
 
-const root = path.resolve(import.meta.dirname, '..')
 const seconds = Number(process.env.BENCH_SECONDS || 10)
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
 const signInsPerSecond = Number(process.env.BENCH_SIGN_INS_PER_SECOND || 60)
@@ -70,46 +70,6 @@ function load(url: string, opts: LoadOptions): Promise<Load> {
 async function post(url: string, body: string, headers: Record<string, string> = {}): Promise<Record<string, any>> {
   const answer = await fetch(url, { method: 'POST', headers: { 'content-type': FORM, ...headers }, body })
   return (await answer.json()) as Record<string, any>
-}
-
-/** Builds the app into `dist`; its entry script. */
-function buildApp(dist: string): string {
-  const vite = path.join(root, 'node_modules/vite/bin/vite.js')
-  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  if (built.status !== 0) throw new Error('The app build failed')
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-  return /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)![1]
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-/** `npm start` without its build, on its own data folder; resolves once it serves. */
-async function startServer(env: Record<string, string>, logFile: string) {
-  const log = fs.openSync(logFile, 'a')
-  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs'), '--no-build'], { cwd: root, stdio: ['ignore', log, log], env: { ...process.env, ...env } })
-  fs.closeSync(log)
-  const stopped = new Promise((resolve) => child.once('exit', resolve))
-  const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM')
-    await stopped
-  }
-  const url = `http://127.0.0.1:${env.PORT}/`
-  // A large company is created at the first start: give it minutes.
-  for (const deadline = Date.now() + 300_000; Date.now() < deadline && child.exitCode === null; ) {
-    if (await fetch(url, { signal: AbortSignal.timeout(1000) }).then((a) => a.ok, () => false)) return stop
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  await stop()
-  throw new Error(`The server did not start:\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`)
 }
 
 type User = 'employee' | 'manager' | 'hr'
@@ -184,21 +144,12 @@ async function clientLoads(origin: string, dist: string): Promise<{ login: Clien
     const quiet = async () => {
       while (inFlight > 0 || Date.now() - lastActivity < 500) await new Promise((resolve) => setTimeout(resolve, 100))
     }
-    const visible = (p: Page, placeholder: string) => p.getByPlaceholder(placeholder, { exact: true }).and(p.locator(':not(.cloned-input)')).filter({ visible: true })
-    const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
 
     await page.goto(origin)
-    await button('Next').or(button('Login')).first().waitFor({ timeout: 30_000 })
+    await loginScreenShown(page)
     await quiet()
     const login = seen
-    if (await button('Next').isVisible()) {
-      await visible(page, 'Access Code').fill('1001')
-      await button('Next').click()
-    }
-    await visible(page, 'User name').fill('employee')
-    await visible(page, 'Password').fill('Demo@2026')
-    await button('Login').click()
-    await page.locator('ion-title').filter({ hasText: /^\s*Home\s*$/, visible: true }).waitFor({ timeout: 30_000 })
+    await signInOnPage(page, 'employee')
     await quiet()
     return { login, home: seen }
   } finally {
@@ -278,7 +229,12 @@ try {
   await load(fileUrl, { ...fileLoad, seconds: 2 })
   const file = await load(fileUrl, fileLoad)
   const signInLoad = { method: 'POST', headers: { ...headers, 'content-type': FORM }, body: signInBody('employee'), connections: 20, rate: signInsPerSecond }
-  const [fileInBurst, burst] = await Promise.all([load(fileUrl, fileLoad), load(`${base}Authenticate/MobileAuth`, signInLoad)])
+  // The bare route beside them, at the file's rate: what the machine's own load adds to any server.
+  const [fileInBurst, burst, bareInBurst] = await Promise.all([
+    load(fileUrl, fileLoad),
+    load(`${base}Authenticate/MobileAuth`, signInLoad),
+    load(bareUrl, { connections: fileLoad.connections, rate: FILES_PER_SECOND }),
+  ])
   const client = await clientLoads(origin, dist)
   await stopServer()
 
@@ -289,7 +245,7 @@ try {
   const large = await measureCompany(`${largeOrigin}c/tandrel/`)
   await stopServer()
 
-  const loads = [...demo.reads, ...large.reads, baseline, file, fileInBurst, burst]
+  const loads = [...demo.reads, ...large.reads, baseline, file, fileInBurst, burst, bareInBurst]
   const non2xx = loads.reduce((sum, l) => sum + l.non2xx, 0)
   const errors = loads.reduce((sum, l) => sum + l.errors, 0)
   const entryName = path.basename(entry)
@@ -309,6 +265,7 @@ try {
       row(`GET ${entryName} (brotli, ${FILES_PER_SECOND} a second)`, cell(file)),
       row(`  the same during ${signInsPerSecond} sign-ins a second`, cell(fileInBurst), `${(fileInBurst.p99 / file.p99).toFixed(2)}x p99 alone`),
       row('  the sign-ins meanwhile', cell(burst)),
+      row(`  the bare route meanwhile (${FILES_PER_SECOND} a second)`, cell(bareInBurst), `file p99 ${(fileInBurst.p99 / Math.max(bareInBurst.p99, 1)).toFixed(2)}x bare p99`),
       row('Chromium: to show the login screen', `${client.login.requests} requests, ${kb(client.login.transferredBytes)} sent`, `JavaScript ${kb(client.login.jsGzipBytes)} gzipped`),
       row('Chromium: to reach home after signing in', `${client.home.requests} requests, ${kb(client.home.transferredBytes)} sent`, `JavaScript ${kb(client.home.jsGzipBytes)} gzipped`),
       non2xx + errors > 0 ? `warning: ${non2xx} non-2xx answers, ${errors} errors` : '',
@@ -334,6 +291,7 @@ try {
       appFile: { file: entryName, ...figures(file) },
       appFileDuringSignIns: { signInsPerSecond, ...figures(fileInBurst), p99Ratio: Number((fileInBurst.p99 / file.p99).toFixed(3)) },
       signInBurst: figures(burst),
+      bareDuringSignIns: figures(bareInBurst),
       client,
     }),
   )

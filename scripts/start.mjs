@@ -11,8 +11,8 @@ import { ensureInstalled, root, run, tools } from './install.mjs'
 const port = Number(process.env.PORT || 8100)
 const dataDir = path.resolve(root, process.env.HR_DATA_DIR || 'data')
 const demo = (process.env.HR_DEMO ?? 'true') !== 'false'
-// Password hashes and file reads share libuv's thread pool, sized when the
-// server starts: a thread per core leaves room for sign-ins and files alike.
+// libuv's thread pool (file reads of uploads and pictures) is sized when the
+// server starts: a thread per core. Password hashing has worker threads of its own.
 const threadPool = process.env.UV_THREADPOOL_SIZE || String(Math.max(4, os.availableParallelism()))
 
 ensureInstalled()

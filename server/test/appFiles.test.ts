@@ -41,6 +41,7 @@ describe("the app's files", () => {
     ['/assets/index-D4x9Qa.js', 'gzip', 'gzip', SCRIPT, YEAR, 'javascript'],
     ['/assets/index-D4x9Qa.js', '', 'identity', SCRIPT, YEAR, 'javascript'],
     ['/assets/index-D4x9Qa.js', 'deflate', 'identity', SCRIPT, YEAR, 'javascript'],
+    ['/assets/index-D4x9Qa.js', 'br;q=0, gzip', 'gzip', SCRIPT, YEAR, 'javascript'],
     // Too small to shrink, so only the plain file exists.
     ['/logo.svg', 'br, gzip', 'identity', ICON, 'no-cache', 'image/svg+xml'],
   ])('%s with Accept-Encoding "%s" comes as %s', async (url, accept, encoding, text, cacheControl, type) => {
@@ -51,6 +52,15 @@ describe("the app's files", () => {
     expect(res.headers['content-type']).toContain(type)
     expect(res.headers.vary).toContain('accept-encoding')
     expect(decode[encoding](res.rawPayload).toString()).toBe(text)
+  })
+
+  it('answers a browser that asks again with the tag it holds with "not modified"', async () => {
+    const first = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+    const again = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload).toHaveLength(0)
+    const changed = await server.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': 'W/"an-older-build"' } })
+    expect(changed.statusCode).toBe(200)
   })
 
   it('answers a missing file with a plain refusal, not the next best file', async () => {

@@ -73,12 +73,13 @@ describe('the details window', () => {
 
 describe('placing events', () => {
   it.each([
-    ['Leave', '#9456b6'],
-    ['BirthDay', '#2d0a55'],
-    ['Announcements', '#CA6F1E'],
-    ['Training', undefined],
-  ])('colours a %s tile %s (the default colour otherwise)', (kind, colour) => {
-    expect(toCalendarEvent(event(kind, '2026-08-30', '2026-08-30')).color).toBe(colour)
+    ['Leave', '#9456b6', '#ffffff'],
+    ['BirthDay', '#2d0a55', '#ffffff'],
+    ['Announcements', '#CA6F1E', '#000000'],
+    ['Training', undefined, undefined],
+  ])('colours a %s tile %s with the text of more contrast on it (the default colours otherwise)', (kind, colour, text) => {
+    const tile = toCalendarEvent(event(kind, '2026-08-30', '2026-08-30'))
+    expect([tile.color, tile.contrastColor]).toEqual([colour, text])
   })
 
   it('places a whole-day event on its company days, through the day after its last', () => {

@@ -58,8 +58,14 @@ export const STATUS_CHOICES = [
 
 /** Tile colours by kind; any other kind keeps the scheduler's own colour. */
 export const EVENT_COLOURS: Readonly<Record<string, string>> = { Leave: '#9456b6', BirthDay: '#2d0a55', Announcements: '#CA6F1E' }
-/** Dark words where white ones would not stand out from the tile's colour. */
-const EVENT_TEXT_COLOURS: Readonly<Record<string, string>> = { Announcements: '#1a1a1a' }
+
+/** Black or white, whichever reads better on a tile of the colour "#rrggbb" (its relative luminance). */
+export function textOn(colour: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b
+  // Contrast with white (1.05 / (L + 0.05)) against contrast with black ((L + 0.05) / 0.05).
+  return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.05 ? '#ffffff' : '#000000'
+}
 
 export const appHolidays = reactive({
   Items: [] as HolidayRecord[],
@@ -129,8 +135,7 @@ export function toCalendarEvent(record: EventRecord): CalendarEvent {
     start: record.IsAllDay ? stdDate(start) : wallText(start),
     end: record.IsAllDay ? stdDate(addDays(last, 1)) : wallText(last),
     allDay: !!record.IsAllDay,
-    ...(colour ? { color: colour } : {}),
-    ...(EVENT_TEXT_COLOURS[record.WorkStatus] ? { contrastColor: EVENT_TEXT_COLOURS[record.WorkStatus] } : {}),
+    ...(colour ? { color: colour, contrastColor: textOn(colour) } : {}),
     extendedProps: { record },
   }
 }

@@ -39,3 +39,16 @@ it('shows the failure dialog when a screen cannot be fetched, keeps the screen s
   expect(currentPath()).toBe(screenRoute('flaky'))
   expect(p.messages()).toHaveLength(1)
 })
+
+it('the first screen after the waiting screen at start takes its place; later screens stack on it', async () => {
+  const blank = defineComponent({ render: () => null })
+  for (const folder of ['first', 'next']) router.addRoute({ path: screenRoute(folder), component: blank })
+  await router.push(screenRoute('initial'))
+  const entries = window.history.length
+
+  await go('first')
+  expect(window.history.length).toBe(entries)
+  await go('next')
+  expect(window.history.length).toBe(entries + 1)
+  expect(currentPath()).toBe(screenRoute('next'))
+})

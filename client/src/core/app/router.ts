@@ -9,9 +9,14 @@ export const router = createRouter({ history: createWebHashHistory(), routes })
 // says so and the current screen stays; the next visit fetches it again.
 router.onError((error: unknown) => void failureDialog({ state: 'error', status: 0, statusText: errorText(error) }))
 
-/** Opens a screen by its folder name, optionally with the route parameter q. A failed opening was shown by the router. */
+/**
+ * Opens a screen by its folder name, optionally with the route parameter q. A failed opening was shown by the router.
+ * The first screen after the waiting screen at start takes its place at once: no slide, no way back to it.
+ */
 export function go(folder: string, q?: string): Promise<unknown> {
-  return router.push(screenRoute(folder, q)).catch(() => undefined)
+  const to = screenRoute(folder, q)
+  const opened = currentPath() === screenRoute('initial') ? router.replace(to) : router.push(to)
+  return opened.catch(() => undefined)
 }
 
 /** The path of the screen now shown. */

@@ -1,15 +1,7 @@
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { concurrencyLimit } from '../../concurrency'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { scryptHash as scrypt } from '../../passwordHashing'
 
 // Passwords are kept as scrypt hashes: "scrypt$N$r$p$salt$hash" (base64).
-
-// scrypt runs on libuv's thread pool, which file reads share: hashes take at
-// most half of it, so a burst of sign-ins cannot keep the app's files waiting.
-const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4
-const hashSlot = concurrencyLimit(Math.max(1, Math.floor(poolSize / 2)))
-
-const scrypt = (pw: string, salt: Buffer, len: number, opts: ScryptOptions) =>
-  hashSlot(() => new Promise<Buffer>((resolve, reject) => scryptCb(pw, salt, len, opts, (e, k) => (e ? reject(e) : resolve(k)))))
 
 const COST = Number(process.env.HR_SCRYPT_COST || 32768)
 

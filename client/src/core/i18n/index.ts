@@ -1,5 +1,7 @@
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
+import { createI18n } from 'vue-i18n'
 import { platform } from '@/core/platform'
+import { compileMessage } from './compile'
 import { en, type Catalogue } from './messages/en'
 
 // The app's language: the phone's or browser's, unless the user chose one.
@@ -18,36 +20,28 @@ const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
   'en-XA': () => import('./messages/pseudo').then((m) => m.pseudo),
 }
 
-// The catalogues' one syntax is plain text with {name} placeholders, so a
-// lookup and a replace are the whole runtime.
-const PLACEHOLDER = /\{(\w+)\}/g
-
-const catalogues: Partial<Record<Language, Catalogue>> = { en }
-
-const language = ref<Language>('en')
-
-function lookup(catalogue: Catalogue | undefined, key: string): string | undefined {
-  const dot = key.indexOf('.')
-  const own = (record: object | undefined, name: string) => (record && Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined)
-  const text = own(own(catalogue, key.slice(0, dot)) as object | undefined, key.slice(dot + 1))
-  return typeof text === 'string' ? text : undefined
-}
+export const i18n = createI18n({
+  legacy: false,
+  locale: 'en',
+  fallbackLocale: 'en',
+  messages: { en } as Record<string, Catalogue>,
+  messageCompiler: compileMessage,
+  missingWarn: false,
+  fallbackWarn: false,
+})
 
 /**
  * A text of the current language by its key, with its {placeholders} filled;
  * the English text when the language lacks it, the key when English does too.
  * Read while drawing, it draws again when the language changes.
  */
-export function t(key: string, values: Record<string, unknown> = {}): string {
-  const text = lookup(catalogues[language.value], key) ?? lookup(en, key) ?? key
-  return text.replace(PLACEHOLDER, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole))
-}
+export const t = (key: string, values: Record<string, unknown> = {}): string => i18n.global.t(key, values)
 
 /** The language the app shows now. */
-export const currentLanguage = computed(() => language.value)
+export const currentLanguage = computed(() => i18n.global.locale.value as Language)
 
 /** The locale of numbers, dates and month names in the current language; Arabic with its own digits. */
-export const displayLocale = (): string => (language.value === 'ar' ? 'ar-u-nu-arab' : 'en-US')
+export const displayLocale = (): string => (currentLanguage.value === 'ar' ? 'ar-u-nu-arab' : 'en-US')
 
 const isLanguage = (value: unknown): value is Language => value === 'en' || Object.hasOwn(loaders, value as string)
 
@@ -58,8 +52,10 @@ function applyToDocument(lang: Language): void {
 }
 
 async function show(lang: Language): Promise<void> {
-  if (lang !== 'en') catalogues[lang] ??= await loaders[lang]()
-  language.value = lang
+  if (lang !== 'en' && !i18n.global.availableLocales.includes(lang)) {
+    i18n.global.setLocaleMessage(lang, await loaders[lang]())
+  }
+  i18n.global.locale.value = lang
   applyToDocument(lang)
 }
 

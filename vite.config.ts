@@ -9,7 +9,9 @@ import { appWorker } from './config/build/appWorker.js'
 
 // Ionic's component modules register custom elements as a side effect, so the
 // bundler keeps all of them. Marking them side-effect free lets each screen
-// pull in only the components it uses.
+// pull in only the components it uses. The same goes for the iOS page
+// transition, which the library's index names: the app runs the Android look
+// with its own slide, so that transition stays a chunk nobody loads.
 function ionicTreeShaking(): Plugin {
   return {
     name: 'ionic-tree-shaking',
@@ -18,6 +20,10 @@ function ionicTreeShaking(): Plugin {
       if (!/@ionic\/core\/components\/ion-/.test(source)) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved ? { ...resolved, moduleSideEffects: false } : null
+    },
+    transform(code, id) {
+      if (!/@ionic\/core\/components\/p-[\w-]+\.js$/.test(id) || !/\bas iosTransitionAnimation\b/.test(code)) return null
+      return { code, map: null, moduleSideEffects: false }
     },
   }
 }

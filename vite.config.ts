@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { i18nRuntime } from './config/build/i18nRuntime.js'
+import { i18nFlags } from './config/build/i18nFlags.js'
 import { ionicWrappersOnDemand } from './config/build/ionicWrappers.js'
 import { ioniconsOnDemand } from './config/build/ioniconsOnDemand.js'
 import { precompress } from './config/build/precompress.js'
@@ -34,8 +34,8 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   envPrefix: ['HR_'],
   plugins: [vue(), ionicWrappersOnDemand(), ioniconsOnDemand(), ionicTreeShaking(), appWorker(), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)), ...i18nRuntime.alias } },
-  define: i18nRuntime.define,
+  resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
+  define: i18nFlags,
   build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: { proxy: { '/hub': 'http://127.0.0.1:8100', '/c': 'http://127.0.0.1:8100' } },
 })

@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { i18nRuntime } from './config/build/i18nRuntime.js'
+import { i18nFlags } from './config/build/i18nFlags.js'
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)), ...i18nRuntime.alias } },
-  define: i18nRuntime.define,
+  resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
+  define: i18nFlags,
   test: {
     projects: [
       {

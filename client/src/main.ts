@@ -10,7 +10,6 @@ import '@ionic/vue/css/palettes/dark.system.css'
 import './assets/app.css'
 import App from './App.vue'
 import { router } from './core/app/router'
-import { i18n } from './core/i18n'
 import { installPlatform } from './core/platform'
 import { createBrowserPlatform } from './core/platform/browser'
 import { OnDeviceReady } from './core/app/startup'
@@ -19,7 +18,7 @@ import { keepAppOnDevice } from './core/app/appUpdates'
 
 installPlatform(createBrowserPlatform())
 
-const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router).use(i18n)
+const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router)
 // Only a built app in a browser keeps itself on the device; a phone's app carries its files.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform()) keepAppOnDevice().catch(() => {})
 void OnDeviceReady(() => app.mount('#app'), { passwordChangeRequired: openResetPasswordIfReady })

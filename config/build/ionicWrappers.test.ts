@@ -129,10 +129,12 @@ async function loadedBytes(keys: string[]): Promise<number> {
 
 const KB = 1024
 const screen = (folder: string) => `src/components/${folder}/view.vue`
-// The phone budget: 120 KB for the login screen. Home's figure is today's with
-// a little room for new texts; both may only go down.
-const LOGIN_BUDGET = 120 * KB
-const HOME_BUDGET = 188 * KB
+// The phone budget: 120 KB for the login screen as the browser loads it, which
+// adds Ionic's and the plugins' start-up pieces (about 4 KB) to what the build
+// lists here. Both figures are today's with a little room for new texts; both
+// may only go down.
+const LOGIN_BUDGET = 116 * KB
+const HOME_BUDGET = 186 * KB
 const SCREEN_BUDGET = 12 * KB
 /** Screens that bring a library only they use. */
 const SCREEN_ALLOWANCES: Record<string, number> = { geoattendance: 52 * KB }

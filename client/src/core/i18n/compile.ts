@@ -1,7 +1,7 @@
-import type { MessageCompiler, MessageContext } from 'vue-i18n'
+import type { MessageCompiler, MessageContext } from '@intlify/core-base'
 
 // The catalogues' one syntax: plain text with {name} placeholders. Our own
-// small compiler keeps vue-i18n's message compiler out of the app, and keeps
+// small compiler keeps the library's message compiler out of the app, and keeps
 // "@", "|" and braces-free texts exactly as written.
 
 const PLACEHOLDER = /\{(\w+)\}/g

@@ -1,12 +1,14 @@
-import { computed } from 'vue'
-import { createI18n } from 'vue-i18n'
+import { computed, ref } from 'vue'
+import { createCoreContext, fallbackWithSimple, resolveValue, translate } from '@intlify/core-base'
 import { platform } from '@/core/platform'
 import { compileMessage } from './compile'
 import { en, type Catalogue } from './messages/en'
 
 // The app's language: the phone's or browser's, unless the user chose one.
 // English is always at hand and stands in for any missing text; every other
-// catalogue is its own chunk, loaded when first used.
+// catalogue is its own chunk, loaded when first used. Texts come from
+// vue-i18n's own translation core; the app's side of it is a reactive
+// language that the core follows.
 
 export type Language = 'en' | 'ar' | 'en-XA'
 
@@ -20,28 +22,34 @@ const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
   'en-XA': () => import('./messages/pseudo').then((m) => m.pseudo),
 }
 
-export const i18n = createI18n({
-  legacy: false,
+const context = createCoreContext({
   locale: 'en',
   fallbackLocale: 'en',
   messages: { en } as Record<string, Catalogue>,
   messageCompiler: compileMessage,
+  messageResolver: resolveValue,
+  localeFallbacker: fallbackWithSimple,
   missingWarn: false,
   fallbackWarn: false,
 })
+
+const language = ref<Language>('en')
 
 /**
  * A text of the current language by its key, with its {placeholders} filled;
  * the English text when the language lacks it, the key when English does too.
  * Read while drawing, it draws again when the language changes.
  */
-export const t = (key: string, values: Record<string, unknown> = {}): string => i18n.global.t(key, values)
+export function t(key: string, values: Record<string, unknown> = {}): string {
+  context.locale = language.value
+  return String(translate(context, key, values))
+}
 
 /** The language the app shows now. */
-export const currentLanguage = computed(() => i18n.global.locale.value as Language)
+export const currentLanguage = computed(() => language.value)
 
 /** The locale of numbers, dates and month names in the current language; Arabic with its own digits. */
-export const displayLocale = (): string => (currentLanguage.value === 'ar' ? 'ar-u-nu-arab' : 'en-US')
+export const displayLocale = (): string => (language.value === 'ar' ? 'ar-u-nu-arab' : 'en-US')
 
 const isLanguage = (value: unknown): value is Language => value === 'en' || Object.hasOwn(loaders, value as string)
 
@@ -52,10 +60,9 @@ function applyToDocument(lang: Language): void {
 }
 
 async function show(lang: Language): Promise<void> {
-  if (lang !== 'en' && !i18n.global.availableLocales.includes(lang)) {
-    i18n.global.setLocaleMessage(lang, await loaders[lang]())
-  }
-  i18n.global.locale.value = lang
+  const messages = context.messages as Record<string, Catalogue>
+  if (lang !== 'en') messages[lang] ??= await loaders[lang]()
+  language.value = lang
   applyToDocument(lang)
 }
 

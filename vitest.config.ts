@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { i18nFlags } from './config/build/i18nFlags.js'
 
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
+  define: i18nFlags,
   test: {
     projects: [
       {

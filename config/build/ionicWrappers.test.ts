@@ -129,21 +129,25 @@ async function loadedBytes(keys: string[]): Promise<number> {
 
 const KB = 1024
 const screen = (folder: string) => `src/components/${folder}/view.vue`
-// The phone budget: 120 KB for the login screen. Home's figure is today's with
-// a little room for new texts; both may only go down.
-const LOGIN_BUDGET = 120 * KB
-const HOME_BUDGET = 188 * KB
+// The phone budget: 120 KB for the login screen as the browser loads it, which
+// adds Ionic's and the plugins' start-up pieces (about 4 KB) to what the build
+// lists here. Both figures are today's with a little room for new texts; both
+// may only go down.
+const LOGIN_BUDGET = 116 * KB
+const HOME_BUDGET = 186 * KB
 const SCREEN_BUDGET = 12 * KB
 /** Screens that bring a library only they use. */
 const SCREEN_ALLOWANCES: Record<string, number> = { geoattendance: 52 * KB }
 
 describe('the app build', () => {
-  it('keeps form controls, dialogs, icons and the calendar out of the first chunk', async () => {
+  it('keeps form controls, dialogs, icons, the calendar, the cipher and the iOS page transition out of the first chunk', async () => {
     const out = await appBuild()
     const chunks = out.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
     const entry = chunks.find((c) => c.isEntry)!
     const first = [entry, ...chunks.filter((c) => entry.imports.includes(c.fileName))].flatMap((c) => c.moduleIds)
-    expect(first.filter((m) => /components\/ion-(input|select|textarea|alert|modal|refresher|segment)\.js|ionicons\/icons|@fullcalendar|@full-ui|preact/.test(m))).toEqual([])
+    expect(first.filter((m) => /components\/ion-(input|select|textarea|alert|modal|refresher|segment)\.js|ionicons\/icons|@fullcalendar|@full-ui|preact|@noble/.test(m))).toEqual([])
+    const iosTransition = (m: string) => /@ionic\/core\/components\/p-[\w-]+\.js$/.test(m) && /\bas iosTransitionAnimation\b/.test(fs.readFileSync(m, 'utf8'))
+    expect(first.filter(iosTransition)).toEqual([])
   }, 60_000)
 
   it('keeps what the login screen and home load within their budgets', async () => {

@@ -90,7 +90,7 @@ describe('the forgot-password dialog', () => {
     await atStep(2)
     Object.assign(appFP.input, { NewPassword: 'Fresh#2027', ConfirmPassword: 'Fresh#2027' })
     await changePassword()
-    expect(c.fieldsOf('Authenticate/ResetPassword')).toEqual({ ID: '7', OTP: '123456', Password: encryptText('Fresh#2027') })
+    expect(c.fieldsOf('Authenticate/ResetPassword')).toEqual({ ID: '7', OTP: '123456', Password: await encryptText('Fresh#2027') })
     expect(appFP.isOpen).toBe(false)
     expect(c.p.messages()).not.toContain('Password changed')
     dialogClosed(appFP)

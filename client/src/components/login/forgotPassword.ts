@@ -68,5 +68,5 @@ export async function changePassword(): Promise<void> {
   const policy = validatePassword(NewPassword)
   if (policy.HasError) return openPasswordPolicy(policy.rules)
   if (NewPassword !== ConfirmPassword) return diagAlert('New & Confirm passwords should match.')
-  await postData('Authenticate/ResetPassword', { ID, OTP: OTP.trim(), Password: encryptText(NewPassword) }, closeWhenAccepted(appFP))
+  await postData('Authenticate/ResetPassword', { ID, OTP: OTP.trim(), Password: await encryptText(NewPassword) }, closeWhenAccepted(appFP))
 }

@@ -61,8 +61,8 @@ describe('the Reset Password dialog', () => {
     Object.assign(appRP.input, { CurrentPassword: 'Demo@2026', NewPassword: 'Joiner#2027', ConfirmPassword: 'Joiner#2027' })
     await submitResetPassword()
     expect(c.fieldsOf('Authenticate/ChangePassword')).toEqual({
-      CurrentPassword: encryptText('Demo@2026'),
-      NewPassword: encryptText('Joiner#2027'),
+      CurrentPassword: await encryptText('Demo@2026'),
+      NewPassword: await encryptText('Joiner#2027'),
       OTP: '',
     })
     expect(appRP.isOpen).toBe(false)

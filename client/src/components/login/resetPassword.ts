@@ -66,7 +66,7 @@ export async function submitResetPassword(): Promise<void> {
   const { CurrentPassword, NewPassword, OTP } = appRP.input
   await postData(
     'Authenticate/ChangePassword',
-    { CurrentPassword: encryptText(CurrentPassword), NewPassword: encryptText(NewPassword), OTP: OTP.trim() },
+    { CurrentPassword: await encryptText(CurrentPassword), NewPassword: await encryptText(NewPassword), OTP: OTP.trim() },
     closeWhenAccepted(appRP),
   )
 }

@@ -61,7 +61,7 @@ describe('the credentials step', () => {
   ])('does nothing without the %s', async (_name, input) => {
     await openLogin({ ACCESS_CODE: '1001' })
     appLogin.input = input
-    submitForm()
+    await submitForm()
     expect(authenticate).not.toHaveBeenCalled()
   })
 
@@ -71,8 +71,8 @@ describe('the credentials step', () => {
     expect(appLogin.DisplayAccessCode).toBe(false)
     appLogin.input.UserName = ' employee'
     appLogin.input.Password = 'Demo@2026'
-    submitForm()
-    expect(authenticate).toHaveBeenCalledExactlyOnceWith('LOGIN', '1001', 'employee', encryptText('Demo@2026'))
+    await submitForm()
+    expect(authenticate).toHaveBeenCalledExactlyOnceWith('LOGIN', '1001', 'employee', await encryptText('Demo@2026'))
   })
 
   it('editAccessCode forgets the server address and returns to the access-code step with the code kept', async () => {

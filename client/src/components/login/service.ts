@@ -62,10 +62,10 @@ export function checkAccess(): void {
 }
 
 /** Credentials step: signs in with what is typed; empty fields do nothing. */
-export function submitForm(): void {
+export async function submitForm(): Promise<void> {
   const { AccessCode, UserName, Password } = typed()
   if (!AccessCode || !UserName || !Password) return
-  void authenticate('LOGIN', AccessCode, UserName, encryptText(Password))
+  void authenticate('LOGIN', AccessCode, UserName, await encryptText(Password))
 }
 
 /** Back to the access-code step with the code kept for editing. */

@@ -166,7 +166,7 @@ describe('changePassword', () => {
     openChangePassword()
     Object.assign(appProfile, { CurrentPassword: 'Demo@2026', Password: 'Fresh#2027', ConfirmPassword: 'Fresh#2027' })
     await changePassword()
-    expect(c.fieldsOf('Admin/ChangePassword')).toEqual({ CurrentPassword: encryptText('Demo@2026'), Password: encryptText('Fresh#2027') })
+    expect(c.fieldsOf('Admin/ChangePassword')).toEqual({ CurrentPassword: await encryptText('Demo@2026'), Password: await encryptText('Fresh#2027') })
     expect(appProfile.passwordDialog.isOpen).toBe(false)
     dialogClosed(appProfile.passwordDialog)
     await vi.waitFor(() => expect(c.p.reloads).toBe(1))

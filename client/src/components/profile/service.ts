@@ -151,7 +151,7 @@ export async function changePassword(): Promise<void> {
     appProfile.policy.isOpen = true
     return
   }
-  await postData('Admin/ChangePassword', { CurrentPassword: encryptText(CurrentPassword), Password: encryptText(Password) }, (answer: ServerAnswer) => {
+  await postData('Admin/ChangePassword', { CurrentPassword: await encryptText(CurrentPassword), Password: await encryptText(Password) }, (answer: ServerAnswer) => {
     if (answer?.HasError !== false) return diagAlert(answer?.Message)
     // Signed out once the message is read: the app then starts again on the login screen.
     closeDialog(appProfile.passwordDialog, () => void diagMessage(answer.Message).then(() => logout(true)))

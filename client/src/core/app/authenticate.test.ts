@@ -256,11 +256,13 @@ describe('authenticate', () => {
   })
 })
 
+const typedCipher = await encryptText('Demo@2026')
+
 describe('signInAtNewAddress', () => {
   beforeEach(() => provideLoginFields(() => ({ AccessCode: '1001', UserName: 'typed', Password: 'Demo@2026' })))
 
   it.each([
-    ["with the login screen's typed values there", '/components/login/view', { UserName: 'typed', Password: encryptText('Demo@2026'), DeviceKey: '' }],
+    ["with the login screen's typed values there", '/components/login/view', { UserName: 'typed', Password: typedCipher, DeviceKey: '' }],
     ['with the stored user name and device key elsewhere', '/components/home/view', { UserName: 'employee', Password: '', DeviceKey: 'key-old' }],
   ])('signs in %s', async (_, path, fields) => {
     const company = fakeCompany({ 'Authenticate/MobileAuth': { HasError: true, Message: 'no' } })

@@ -150,9 +150,9 @@ let silent: Promise<void> | undefined
  * reach the old address still waits, so it is a sign-in of its own: joining
  * that one would wait on itself for ever.
  */
-export function signInAtNewAddress(): Promise<void> {
+export async function signInAtNewAddress(): Promise<void> {
   const typed = currentPath().includes('login') ? loginFields() : undefined
-  if (typed) return authenticate('LOGIN', typed.AccessCode, typed.UserName, encryptText(typed.Password))
+  if (typed) return authenticate('LOGIN', typed.AccessCode, typed.UserName, await encryptText(typed.Password))
   return signIn(undefined)
 }
 

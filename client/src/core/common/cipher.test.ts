@@ -12,19 +12,20 @@ function nodeEncrypt(text: string): string {
 }
 
 describe('encryptText', () => {
-  it.each(['', 'Demo@2026', '1001', 'exactly16bytes!!', 'ünïcødé ✓ пароль', 'a'.repeat(100)])('matches aes-128-cbc and decrypts on the server: %j', (text) => {
-    const wire = encryptText(text)
+  it.each(['', 'Demo@2026', '1001', 'exactly16bytes!!', 'ünïcødé ✓ пароль', 'a'.repeat(100)])('matches aes-128-cbc and decrypts on the server: %j', async (text) => {
+    const wire = await encryptText(text)
     expect(wire).toBe(nodeEncrypt(text))
     expect(decryptText(wire, keys)).toBe(text)
   })
 
-  it('is stable and carries no raw Base64 specials', () => {
+  it('is stable and carries no raw Base64 specials', async () => {
     // Several of these ciphertexts hold "+" or "/" in Base64; all must arrive escaped.
     const texts = Array.from({ length: 40 }, (_, i) => `pw-${i}`)
-    for (const t of texts) {
-      expect(encryptText(t)).toBe(encryptText(t))
-      expect(encryptText(t)).not.toMatch(/[+/=]/)
+    const wires = await Promise.all(texts.map(encryptText))
+    for (const [i, wire] of wires.entries()) {
+      expect(await encryptText(texts[i])).toBe(wire)
+      expect(wire).not.toMatch(/[+/=]/)
     }
-    expect(texts.some((t) => decodeURIComponent(encryptText(t)).match(/[+/]/))).toBe(true)
+    expect(wires.some((wire) => decodeURIComponent(wire).match(/[+/]/))).toBe(true)
   })
 })

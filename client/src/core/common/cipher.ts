@@ -1,9 +1,9 @@
-import { cbc } from '@noble/ciphers/aes.js'
 import { settings } from './settings'
 
 // The wire form of passwords and access codes: AES-128-CBC with PKCS#7, then
 // standard Base64, then URI-component encoded. It hides the text on the wire;
-// the transport's TLS is what protects it.
+// the transport's TLS is what protects it. The cipher's code loads with the
+// first text sent, not with the first screen.
 
 const utf8 = new TextEncoder()
 
@@ -13,7 +13,8 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary)
 }
 
-export function encryptText(text: string): string {
+export async function encryptText(text: string): Promise<string> {
+  const { cbc } = await import('@noble/ciphers/aes.js')
   const cipher = cbc(utf8.encode(settings.ENCRYPTION_KEY), utf8.encode(settings.ENCRYPTION_IV))
   return encodeURIComponent(base64(cipher.encrypt(utf8.encode(text))))
 }

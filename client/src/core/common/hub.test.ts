@@ -36,7 +36,7 @@ describe('getBaseUrl', () => {
     hubAnswers(() => textAnswer('  https://hr.example/c/tandrel \r\n'))
     const callback = vi.fn()
     await getBaseUrl('1001', callback)
-    expect(calls).toEqual([{ url: `${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${encryptText('1001')}`, init: undefined }])
+    expect(calls).toEqual([{ url: `${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${await encryptText('1001')}`, init: undefined }])
     expect(session.BASE_URL).toBe('https://hr.example/c/tandrel/')
     expect(p.store.get('BASE_URL')).toBe('https://hr.example/c/tandrel/')
     expect(callback).toHaveBeenCalledOnce()

@@ -34,7 +34,7 @@ export async function getBaseUrl(accessCode: string, callback?: () => void, auto
   showLoading()
   let body: string
   try {
-    const res = await platform().http(`${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${encryptText(accessCode)}`)
+    const res = await platform().http(`${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${await encryptText(accessCode)}`)
     body = await res.text()
     if (!res.ok) {
       hideLoading(true)

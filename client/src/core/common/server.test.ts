@@ -202,7 +202,7 @@ describe('a transport failure of the sign-in', () => {
     serve((url) => (url.includes('GetUrlByAccessCode') ? textAnswer('https://moved.example/c/tandrel/') : textAnswer('', 503)))
     p.store.set('ACCESS_CODE', '1001')
     await postData('Authenticate/MobileAuth', { AccessCode: '1001' })
-    expect(calls[1].url).toBe(`${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${encryptText('1001')}`)
+    expect(calls[1].url).toBe(`${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${await encryptText('1001')}`)
     expect(session.BASE_URL).toBe('https://moved.example/c/tandrel/')
     expect(told.serverMoved).toHaveBeenCalledOnce()
     expect(p.calls).toEqual([])

@@ -53,6 +53,11 @@ describe('the app language', () => {
     await setLanguage('en-XA')
     expect(t('app.title')).toBe(pseudoText('HR Tandrel'))
   })
+
+  it('shows a key that no catalogue holds as it is', async () => {
+    await setLanguage('ar')
+    expect(t('nowhere.toBeFound', { n: 1 })).toBe('nowhere.toBeFound')
+  })
 })
 
 describe('dates in the app language', () => {

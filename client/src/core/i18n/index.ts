@@ -1,10 +1,14 @@
 import { computed, ref } from 'vue'
+import { createCoreContext, fallbackWithSimple, resolveValue, translate } from '@intlify/core-base'
 import { platform } from '@/core/platform'
+import { compileMessage } from './compile'
 import { en, type Catalogue } from './messages/en'
 
 // The app's language: the phone's or browser's, unless the user chose one.
 // English is always at hand and stands in for any missing text; every other
-// catalogue is its own chunk, loaded when first used.
+// catalogue is its own chunk, loaded when first used. Texts come from
+// vue-i18n's own translation core; the app's side of it is a reactive
+// language that the core follows.
 
 export type Language = 'en' | 'ar' | 'en-XA'
 
@@ -18,20 +22,18 @@ const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
   'en-XA': () => import('./messages/pseudo').then((m) => m.pseudo),
 }
 
-// The catalogues' one syntax is plain text with {name} placeholders, so a
-// lookup and a replace are the whole runtime.
-const PLACEHOLDER = /\{(\w+)\}/g
-
-const catalogues: Partial<Record<Language, Catalogue>> = { en }
+const context = createCoreContext({
+  locale: 'en',
+  fallbackLocale: 'en',
+  messages: { en } as Record<string, Catalogue>,
+  messageCompiler: compileMessage,
+  messageResolver: resolveValue,
+  localeFallbacker: fallbackWithSimple,
+  missingWarn: false,
+  fallbackWarn: false,
+})
 
 const language = ref<Language>('en')
-
-function lookup(catalogue: Catalogue | undefined, key: string): string | undefined {
-  const dot = key.indexOf('.')
-  const own = (record: object | undefined, name: string) => (record && Object.hasOwn(record, name) ? (record as Record<string, unknown>)[name] : undefined)
-  const text = own(own(catalogue, key.slice(0, dot)) as object | undefined, key.slice(dot + 1))
-  return typeof text === 'string' ? text : undefined
-}
 
 /**
  * A text of the current language by its key, with its {placeholders} filled;
@@ -39,8 +41,8 @@ function lookup(catalogue: Catalogue | undefined, key: string): string | undefin
  * Read while drawing, it draws again when the language changes.
  */
 export function t(key: string, values: Record<string, unknown> = {}): string {
-  const text = lookup(catalogues[language.value], key) ?? lookup(en, key) ?? key
-  return text.replace(PLACEHOLDER, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole))
+  context.locale = language.value
+  return String(translate(context, key, values))
 }
 
 /** The language the app shows now. */
@@ -58,7 +60,8 @@ function applyToDocument(lang: Language): void {
 }
 
 async function show(lang: Language): Promise<void> {
-  if (lang !== 'en') catalogues[lang] ??= await loaders[lang]()
+  const messages = context.messages as Record<string, Catalogue>
+  if (lang !== 'en') messages[lang] ??= await loaders[lang]()
   language.value = lang
   applyToDocument(lang)
 }

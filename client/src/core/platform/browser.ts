@@ -5,12 +5,10 @@ import { Network as CapNetwork } from '@capacitor/network'
 import { Geolocation } from '@capacitor/geolocation'
 import { Device as CapDevice } from '@capacitor/device'
 import type { ChosenFile, DeviceInfo, Platform, SavedFile, TextStore } from './types'
-import { createQrScanner } from './qrScanner'
 import { errorText } from './errorText'
 import { createSecretStore } from './secretStore'
-import { createBiometric } from './biometric'
-import { createSpeech } from './speech'
-import { createWebPush } from './webPush'
+import { webPushAvailable, onNotificationOpened } from './webPushLinks'
+import { atFirstUse, loadOnce } from './atFirstUse'
 
 // The browser build of the phone bridge: Web APIs and the web side of the
 // Capacitor plugins. Where the browser has no such service it answers
@@ -19,15 +17,7 @@ import { createWebPush } from './webPush'
 // The alert's code is not part of the login screen, whose dialogs answer the
 // server over a working connection: it loads at first use, or ahead of it when
 // asked, so a dialog still opens when the network is gone later.
-let alertModule: Promise<typeof import('./ionicAlert')> | undefined
-
-function loadAlert(): Promise<typeof import('./ionicAlert')> {
-  alertModule ??= import('./ionicAlert').catch((e: unknown) => {
-    alertModule = undefined
-    throw e
-  })
-  return alertModule
-}
+const loadAlert = loadOnce(() => import('./ionicAlert'))
 
 async function ionicAlert(options: AlertOptions): Promise<{ role?: string; data?: unknown }> {
   return (await loadAlert()).ionicAlert(options)
@@ -70,6 +60,12 @@ const preferences: TextStore = {
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
 }
+
+const webPushSubscriptions = atFirstUse(() => import('./webPush').then((m) => m.createWebPush()), {
+  webSubscription: true,
+  webSubscribe: true,
+  webUnsubscribe: true,
+})
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -167,14 +163,16 @@ export function createBrowserPlatform(): Platform {
       },
       choose: chooseFile,
     },
-    scanner: createQrScanner(),
-    biometric: createBiometric(preferences),
+    scanner: atFirstUse(() => import('./qrScanner').then((m) => m.createQrScanner()), { available: true, scan: true }),
+    biometric: atFirstUse(() => import('./biometric').then((m) => m.createBiometric(preferences)), { available: true, verify: true }),
     push: {
       available: () => false,
       init: async () => {},
       requestPermission: async () => false,
       subscriptionId: async () => null,
-      ...createWebPush(),
+      webAvailable: webPushAvailable,
+      onOpened: onNotificationOpened,
+      ...webPushSubscriptions,
     },
     appStore: {
       open: async (platform, id) => {
@@ -182,7 +180,12 @@ export function createBrowserPlatform(): Platform {
         window.open(url, '_system')
       },
     },
-    speech: createSpeech(),
+    speech: atFirstUse(() => import('./speech').then((m) => m.createSpeech()), {
+      available: true,
+      hasPermission: true,
+      requestPermission: true,
+      listen: true,
+    }),
     http: (input, init) => fetch(input, init),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (h) => window.clearTimeout(h as number),

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { appUser } from '@/core/app/session'
 import { go } from '@/core/app/router'
 import { platform } from '@/core/platform'
-import { addDays, concateDateTime, DateDiff, formatDate, minToTime, stdDate, stdTime, timeToMin } from '@/core/common/dates'
+import { addDays, concateDateTime, DateDiff, formatDate, minToTime, shownDigits, stdDate, stdTime, timeToMin } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
 import { postData, type ServerAnswer } from '@/core/common/server'
 import { resetScroll } from '@/core/common/scroll'
@@ -155,7 +155,7 @@ const checks: ((n: SuggestedRequest) => string | false)[] = [
   (n) => !n.Reason && t('suggestedOverTimes.needReason'),
   (n) =>
     (timeToMin(n.WorkedHours) > n.AvailableOT || span(n) > n.AvailableOT) &&
-    t('suggestedOverTimes.overAvailable', { time: minToTime(n.AvailableOT) }),
+    t('suggestedOverTimes.overAvailable', { time: shownDigits(minToTime(n.AvailableOT)) }),
 ]
 
 export function SaveSuggestedOT(): void {

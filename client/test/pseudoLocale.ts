@@ -10,7 +10,11 @@ export function shownTexts(element: Element): string[] {
   const names = [...element.querySelectorAll('*'), element].flatMap((el) =>
     ['aria-label', 'label', 'placeholder', 'title', 'alt'].map((name) => el.getAttribute(name) ?? ''),
   )
-  return [...words, ...names].map((s) => s.trim()).filter((s) => s !== '')
+  // Vue hands an Ionic field its label and placeholder as properties, not attributes.
+  const fieldNames = [...element.querySelectorAll('*')].flatMap((el) =>
+    ['label', 'placeholder'].map((name) => (el as unknown as Record<string, unknown>)[name]).filter((v): v is string => typeof v === 'string'),
+  )
+  return [...words, ...names, ...fieldNames].map((s) => s.trim()).filter((s) => s !== '')
 }
 
 export const isPseudo = (text: string) => /^\[.* ~+\]$/s.test(text)
@@ -23,10 +27,13 @@ function withoutPseudo(text: string): string {
   return fewer === text ? text : withoutPseudo(fewer)
 }
 
-/** The shown texts with more than catalogue texts, the given data, digits, punctuation and symbols. */
-export function uncatalogued(root: Element, data: readonly string[] = []): string[] {
+/** The texts with more than catalogue texts, the given data, digits, punctuation and symbols. */
+export function uncataloguedTexts(texts: readonly string[], data: readonly string[] = []): string[] {
   const longestFirst = [...data].filter(Boolean).sort((a, b) => b.length - a.length)
   const leftover = (text: string) =>
     longestFirst.reduce((s, d) => s.replaceAll(d, ''), withoutPseudo(text)).replace(/[\d\s\p{P}\p{S}]/gu, '')
-  return shownTexts(root).filter((s) => leftover(s) !== '')
+  return texts.filter((s) => leftover(s) !== '')
 }
+
+/** The shown texts of a page with more than catalogue texts and the given data. */
+export const uncatalogued = (root: Element, data: readonly string[] = []): string[] => uncataloguedTexts(shownTexts(root), data)

@@ -50,6 +50,20 @@ import { configurationInit } from '@/components/configuration/service'
 import Configuration from '@/components/configuration/view.vue'
 import { initialInit } from '@/components/initial/service'
 import Initial from '@/components/initial/view.vue'
+import type { RequestScreen } from '@/core/common/kit'
+import { uncataloguedTexts } from './pseudoLocale'
+import { adjustmentInit, adjustmentShow, appAdjustment } from '@/components/adjustment/service'
+import Adjustment from '@/components/adjustment/view.vue'
+import { appOnDuty, ondutyInit, ondutyShow } from '@/components/onduty/service'
+import OnDuty from '@/components/onduty/view.vue'
+import { appStaffRelease, staffreleaseInit, staffreleaseShow } from '@/components/staffrelease/service'
+import StaffRelease from '@/components/staffrelease/view.vue'
+import { appShiftAdjustment, shiftInit, shiftShow } from '@/components/shiftadjustment/service'
+import ShiftAdjustment from '@/components/shiftadjustment/view.vue'
+import { appOverTime, overTime, overtimeInit, overtimeShow } from '@/components/overtime/service'
+import OverTime from '@/components/overtime/view.vue'
+import { appSuggestedOverTimes, applyOverTime, SaveSuggestedOT, suggestedOverTimesInit } from '@/components/suggestedovertimes/service'
+import SuggestedOverTimes from '@/components/suggestedovertimes/view.vue'
 
 // Each screen drawn in the pseudo-locale with its dialogs open, under the
 // loading overlay's line and the messages it showed: what it shows is
@@ -345,7 +359,7 @@ describe('screens in the pseudo-locale', () => {
   })
 
   it('draws every screen of the app', () => {
-    const drawnScreens = new Set(cases.map(([, screen]) => screen))
+    const drawnScreens = new Set([...cases, ...requestCases].map(([, screen]) => screen))
     const missing = Object.entries(views).filter(([, view]) => !drawnScreens.has(view))
     expect(missing.map(([path]) => path.split('/').at(-2))).toEqual([])
   })
@@ -375,5 +389,147 @@ describe('messages in the pseudo-locale', () => {
     const messages = fake.messages()
     expect(messages.length).toBeGreaterThan(0)
     expect(uncatalogued(shown(messages))).toEqual([])
+  })
+})
+
+// The request screens, each with what it asks and tells in its dialogs: a
+// question of the action sheet (answered No) or the checks of an empty form.
+
+type Opened = RequestScreen<any, any>
+const request = { ...PERSON, SNO: 1, ID: 1, CanApprove: true, CanUndo: true, CanDelete: true }
+
+async function opened(screen: Opened, init: () => void, show: () => void, items: object[], form?: Record<string, unknown>) {
+  init()
+  show()
+  await settle()
+  screen.state.Items = items
+  if (form) {
+    screen.add()
+    Object.assign(screen.state.input, form)
+  }
+}
+
+function asked(screen: Opened, entry: string) {
+  fake.confirmAnswers.push(false)
+  screen.tapLine(screen.state.Items[0])
+  screen.choose(entry)
+}
+
+const requestCases: [name: string, screen: object, prepare: () => unknown, act: () => unknown, data: string[]][] = [
+  [
+    'the adjustment list, rejecting a line',
+    Adjustment,
+    () => opened(appAdjustment, adjustmentInit, adjustmentShow, [{ ...request, Reason: 'Missed punch', Session: 'Shift Start', Remarks: 'Card left home' }]),
+    () => {
+      fake.confirmAnswers.push(true)
+      appAdjustment.tapLine(appAdjustment.state.Items[0])
+      appAdjustment.choose('reject')
+    },
+    [...Object.values(PERSON), 'A', 'Missed punch', 'Card left home', 'Line Manager'],
+  ],
+  [
+    'the adjustment form, saved empty',
+    Adjustment,
+    () => opened(appAdjustment, adjustmentInit, adjustmentShow, [], { Session: '', PunchType: '', Reason: '', Remarks: '' }),
+    () => appAdjustment.save(),
+    [...Object.values(PERSON)],
+  ],
+  [
+    'the official leave list, deleting a line',
+    OnDuty,
+    () => opened(appOnDuty, ondutyInit, ondutyShow, [{ ...request, Reason: 'Client visit' }]),
+    () => asked(appOnDuty, 'delete'),
+    [...Object.values(PERSON), 'A', 'Client visit'],
+  ],
+  [
+    'the official leave form, dates the wrong way round',
+    OnDuty,
+    () => opened(appOnDuty, ondutyInit, ondutyShow, [], { FromDate: '2026-08-20', ToDate: '2026-08-18' }),
+    () => appOnDuty.save(),
+    [...Object.values(PERSON)],
+  ],
+  [
+    'the staff release list, un-approving a line',
+    StaffRelease,
+    () => opened(appStaffRelease, staffreleaseInit, staffreleaseShow, [{ ...request, FromTime: '09:00', ToTime: '10:05', Reason: 'Bank' }]),
+    () => asked(appStaffRelease, 'reject'),
+    [...Object.values(PERSON), 'A', 'Bank'],
+  ],
+  [
+    'the staff release form, saved empty',
+    StaffRelease,
+    () => opened(appStaffRelease, staffreleaseInit, staffreleaseShow, [], { AdjustmentType: '', AdjustmentDate: '', FromTime: '', ToTime: '' }),
+    () => appStaffRelease.save(),
+    [...Object.values(PERSON)],
+  ],
+  [
+    'the duty adjustment list, deleting a line',
+    ShiftAdjustment,
+    () => opened(appShiftAdjustment, shiftInit, shiftShow, [{ ...request, Reason: 'Swap' }]),
+    () => asked(appShiftAdjustment, 'delete'),
+    [...Object.values(PERSON), 'A', 'Swap'],
+  ],
+  [
+    'the duty adjustment form, saved empty',
+    ShiftAdjustment,
+    () => opened(appShiftAdjustment, shiftInit, shiftShow, [], { FromDate: '', ToDate: '' }),
+    () => appShiftAdjustment.save(),
+    [...Object.values(PERSON)],
+  ],
+  [
+    'the overtime list with its suggestions button, undoing a line',
+    OverTime,
+    () => opened(overTime, overtimeInit, overtimeShow, [{ ...request, Reason: 'Stock count' }]),
+    () => asked(overTime, 'undo'),
+    [...Object.values(PERSON), 'A', 'Stock count', 'Line Manager'],
+  ],
+  [
+    'the overtime form, its end before its start, then empty',
+    OverTime,
+    async () => {
+      await opened(overTime, overtimeInit, overtimeShow, [], {})
+      Object.assign(appOverTime, { FromDate: '2026-08-18', FromTime: '18:00', ToDate: '2026-08-18', ToTime: '17:00' })
+    },
+    () => {
+      overTime.save()
+      Object.assign(appOverTime, { FromDate: '', FromTime: '', ToDate: '', ToTime: '' })
+      overTime.state.input.OTDate = ''
+      overTime.save()
+    },
+    [...Object.values(PERSON)],
+  ],
+  [
+    'the suggested overtime with its window, over the time available',
+    SuggestedOverTimes,
+    () => {
+      suggestedOverTimesInit()
+      const day = new Date(2026, 7, 17, 17, 0)
+      appSuggestedOverTimes.Items = [
+        { ...PERSON, SNO: 1, EmployeeID: 7, OTDate: day, ShiftStart: day, ShiftEnd: day, CheckIn: day, CheckOut: day, FromTime: day, ToTime: day, AvailableOT: 30, OTType: 'Normal', Status: 0 },
+      ]
+      applyOverTime(1)
+      appSuggestedOverTimes.newItem.WorkedHours = '01:00'
+    },
+    () => SaveSuggestedOT(),
+    // The window's date is the employee's date pattern; its close mark is a glyph, not a word.
+    [...Object.values(PERSON), 'A', 'Normal', '17-Aug-2026', 'x'],
+  ],
+]
+
+describe('request screens in the pseudo-locale', () => {
+  it.each(requestCases)('%s shows and asks only catalogue texts', async (_, screen, prepare, act, data) => {
+    const wrapper = await drawn(screen, prepare)
+    await act()
+    await settle()
+    const said = fake.calls.map((c) => c.message)
+    expect(said.length).toBeGreaterThan(0)
+    expect([...uncatalogued(wrapper.element, data), ...uncataloguedTexts(said, data)]).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('shows the suggested overtime without suggestions', async () => {
+    const wrapper = await drawn(SuggestedOverTimes, () => suggestedOverTimesInit())
+    expect(uncatalogued(wrapper.element, Object.values(PERSON))).toEqual([])
+    wrapper.unmount()
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { concateDateTime, formatDate, formatDateTime, stdDate, stdTime } from '@/core/common/dates'
 import { postChecked } from '@/core/common/server'
+import { t } from '@/core/i18n'
 import {
   approveEntry, byStage, createRequestScreen, deleteEntry, rejectEntry, stagesOf, undoEntry, viewEntry,
   type RequestItem,
@@ -36,6 +37,24 @@ export interface AdjustmentForm {
 
 export const SESSIONS = ['Shift Start', 'Shift End', 'Break'] as const
 export const PUNCH_TYPES = ['IN', 'OUT'] as const
+
+// The values go over the wire as they are; the form shows them in the app's language.
+const CHOICE_TEXTS: Record<string, string> = {
+  'Shift Start': 'adjustment.shiftStart',
+  'Shift End': 'adjustment.shiftEnd',
+  Break: 'adjustment.break',
+  IN: 'adjustment.in',
+  OUT: 'adjustment.out',
+}
+
+/** A session or punch direction as shown; a value the app does not know as it came. */
+export function choiceShown(value: unknown): string {
+  const key = CHOICE_TEXTS[String(value)]
+  return key ? t(key) : String(value ?? '')
+}
+
+/** The form's entries of a list of these values. */
+export const shownChoices = <T extends string>(values: readonly T[]) => values.map((value) => ({ ID: value, Text: choiceShown(value) }))
 
 /** The reasons an adjustment may give, read once at the start. */
 export const adjustmentReasons = reactive({ Reasons: [] as string[] })
@@ -89,11 +108,11 @@ export const appAdjustment = createRequestScreen<AdjustmentLine, AdjustmentForm>
     }),
     fromItem: (i) => ({ ...i, AdjustmentDate: stdDate(i.AdjustmentTime), Time: stdTime(i.AdjustmentTime) }) as AdjustmentForm,
     checks: [
-      (f) => (!f.AdjustmentDate || !f.Time) && 'Please select Adjustment Time',
-      (f) => !f.Session && 'Please select Session',
-      (f) => !f.PunchType && 'Please select Punch Type',
-      (f) => !f.Reason && 'Please select Reason',
-      (f) => !f.Remarks && 'Please enter Remarks',
+      (f) => (!f.AdjustmentDate || !f.Time) && t('adjustment.needTime'),
+      (f) => !f.Session && t('adjustment.needSession'),
+      (f) => !f.PunchType && t('adjustment.needPunchType'),
+      (f) => !f.Reason && t('kit.selectReason'),
+      (f) => !f.Remarks && t('adjustment.needRemarks'),
     ],
     save: 'Adjustment/SaveAdjustment',
     record: ({ AdjustmentDate, Time, ...request }) => ({ ...request, AdjustmentTime: concateDateTime(AdjustmentDate, Time) }),

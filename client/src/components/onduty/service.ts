@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '@/core/platform'
 import { formatDate, stdDate } from '@/core/common/dates'
 import { postData } from '@/core/common/server'
+import { t } from '@/core/i18n'
 import { createRequestScreen, rightGated, type RequestItem } from '@/core/common/kit'
 
 // Official leave: days away on the company's business, of a type from the
@@ -50,7 +51,7 @@ export const appOnDuty = createRequestScreen(
       unapprove: 'Leave/UnApproveOtherLeave',
       delete: 'Leave/DeleteOtherLeave',
     },
-    asks: { unapprove: 'Do you want to Un-Approve this request?', delete: 'Do you want to delete this request?' },
+    asks: { unapprove: 'onDuty.unapprove', delete: 'onDuty.delete' },
     refNo,
     searchFields: ['Reason'],
     edit: {
@@ -68,12 +69,12 @@ export const appOnDuty = createRequestScreen(
       },
       fromItem: (i) => ({ ...i, FromDate: stdDate(i.FromDate), ToDate: stdDate(i.ToDate) }) as OnDutyForm,
       checks: [
-        (f) => !f.EntityLeaveID && 'Please select Leave Type',
-        (f) => !f.FromDate && 'Please enter From Date',
-        (f) => !f.ToDate && 'Please enter To Date',
-        (f) => !f.Reason && 'Please select Reason',
+        (f) => !f.EntityLeaveID && t('onDuty.needLeaveType'),
+        (f) => !f.FromDate && t('kit.needFromDate'),
+        (f) => !f.ToDate && t('kit.needToDate'),
+        (f) => !f.Reason && t('kit.selectReason'),
         // "yyyy-MM-dd" texts order as their dates.
-        (f) => !!f.FromDate && !!f.ToDate && f.FromDate > f.ToDate && 'To Date cannot be less then From Date',
+        (f) => !!f.FromDate && !!f.ToDate && f.FromDate > f.ToDate && t('onDuty.toBeforeFrom'),
       ],
     },
   }),

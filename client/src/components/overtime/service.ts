@@ -4,6 +4,7 @@ import { go } from '@/core/app/router'
 import { platform } from '@/core/platform'
 import { concateDateTime, DateDiff, formatDate, minToTime, stdDate, stdTime } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
+import { t } from '@/core/i18n'
 import {
   approveEntry, byStage, createRequestScreen, deleteEntry, stagesOf, undoEntry, viewEntry,
   type RequestItem, type RequestKind,
@@ -43,10 +44,10 @@ export const RECOMPUTE_DELAY_MS = 500
 export const appOverTime = reactive({ FromDate: '', ToDate: '', FromTime: '', ToTime: '' })
 
 /** Which list-header buttons the user's overtime mode shows. */
-export function headerButtons(mode = appUser().OTMode ?? 0): { add: boolean; suggested: 'Suggested OT' | 'Add' | undefined } {
-  if (mode === 0) return { add: true, suggested: 'Suggested OT' }
+export function headerButtons(mode = appUser().OTMode ?? 0): { add: boolean; suggested: string | undefined } {
+  if (mode === 0) return { add: true, suggested: t('overTime.suggested') }
   if (mode === 1) return { add: true, suggested: undefined }
-  return { add: false, suggested: 'Add' }
+  return { add: false, suggested: t('kit.add') }
 }
 
 export const refNo = (i: OverTimeLine) => [i.EmpID, formatDate(i.OTDate)].join(' - ')
@@ -90,17 +91,17 @@ export const overTimeKind: RequestKind<OverTimeLine, OverTimeForm> = {
       formTimes(screen.state.input)
       timeChange(screen.state.input)
       if ((screen.state.input.ToTime as Date) < (screen.state.input.FromTime as Date)) {
-        diagAlert('To Date should not be less than From Date')
+        diagAlert(t('overTime.toBeforeFrom'))
         return false
       }
     },
     save: 'OverTime/SaveOverTime',
     checks: [
-      (f) => !f.OTDate && 'Please enter Over Time Date',
-      () => (!appOverTime.FromDate || !appOverTime.FromTime) && 'Please enter From Time',
-      () => (!appOverTime.ToDate || !appOverTime.ToTime) && 'Please enter To Time',
-      (f) => hasNoWork(f.WorkedHours) && 'Worked Hours should not be zero',
-      (f) => !f.Reason && 'Please enter Reason',
+      (f) => !f.OTDate && t('overTime.needDate'),
+      () => (!appOverTime.FromDate || !appOverTime.FromTime) && t('kit.needFromTime'),
+      () => (!appOverTime.ToDate || !appOverTime.ToTime) && t('kit.needToTime'),
+      (f) => hasNoWork(f.WorkedHours) && t('overTime.zeroHours'),
+      (f) => !f.Reason && t('kit.needReason'),
     ],
   },
 }

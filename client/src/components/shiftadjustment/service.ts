@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '@/core/platform'
 import { formatDate, stdDate } from '@/core/common/dates'
 import { postData } from '@/core/common/server'
+import { t } from '@/core/i18n'
 import { createRequestScreen, rightGated, type RequestItem } from '@/core/common/kit'
 
 // Duty adjustment: another shift over a range of days. Whether the range is
@@ -46,7 +47,7 @@ export const appShiftAdjustment = createRequestScreen(
       unapprove: 'Shift/UnApproveAdjustment',
       delete: 'Shift/DeleteAdjustment',
     },
-    asks: { unapprove: 'Do you want to Un-Approve this ?', delete: 'Do you want to Delete this ?' },
+    asks: { unapprove: 'shiftAdjustment.unapprove', delete: 'shiftAdjustment.delete' },
     refNo,
     searchFields: [],
     edit: {
@@ -56,10 +57,10 @@ export const appShiftAdjustment = createRequestScreen(
       },
       fromItem: (i) => ({ ...i, FromDate: stdDate(i.FromDate), ToDate: stdDate(i.ToDate) }) as ShiftForm,
       checks: [
-        (f) => !f.FromDate && 'Please enter From Date',
-        (f) => !f.ToDate && 'Please enter To Date',
-        (f) => !f.ShiftID && 'Please enter Shifts',
-        (f) => !f.Reason && 'Please enter Reason',
+        (f) => !f.FromDate && t('kit.needFromDate'),
+        (f) => !f.ToDate && t('kit.needToDate'),
+        (f) => !f.ShiftID && t('shiftAdjustment.needShifts'),
+        (f) => !f.Reason && t('kit.needReason'),
       ],
     },
   }),

@@ -1,6 +1,7 @@
 import { platform } from '@/core/platform'
 import { formatDate, stdDate, stdTime, timeToMin } from '@/core/common/dates'
 import { createRequestScreen, rightGated, type RequestItem } from '@/core/common/kit'
+import { t } from '@/core/i18n'
 
 // Staff release: an employee released from work on one day between two
 // times. The server files it as a work-hour adjustment of this one type.
@@ -62,7 +63,7 @@ export const appStaffRelease = createRequestScreen(
       unapprove: 'Attendance/UnApproveWHAdjustment',
       delete: 'Attendance/DeleteWorkHourAdjustment',
     },
-    asks: { unapprove: 'Do you want to Un-Approve this Staff Release?', delete: 'Do you want to Delete this Staff Release?' },
+    asks: { unapprove: 'staffRelease.unapprove', delete: 'staffRelease.delete' },
     refNo,
     searchFields: ['Reason'],
     highlightsLine: false,
@@ -84,12 +85,12 @@ export const appStaffRelease = createRequestScreen(
       fromItem: (i) =>
         ({ ...i, AdjustmentDate: stdDate(i.AdjustmentDate), FromTime: clockTime(i.FromTime), ToTime: clockTime(i.ToTime) }) as ReleaseForm,
       checks: [
-        (f) => !f.AdjustmentType && 'Please select Adjustment Type',
-        (f) => !f.AdjustmentDate && 'Please enter Adjustment Date',
-        (f) => !f.FromTime && 'Please enter From Time',
-        (f) => !f.ToTime && 'Please enter To Time',
-        (f) => !/[^0:]/.test(String(f.TotalTime ?? '')) && 'Total Hours should not be zero',
-        (f) => !f.Reason && 'Please enter Reason',
+        (f) => !f.AdjustmentType && t('staffRelease.needType'),
+        (f) => !f.AdjustmentDate && t('staffRelease.needDate'),
+        (f) => !f.FromTime && t('kit.needFromTime'),
+        (f) => !f.ToTime && t('kit.needToTime'),
+        (f) => !/[^0:]/.test(String(f.TotalTime ?? '')) && t('staffRelease.zeroTotal'),
+        (f) => !f.Reason && t('kit.needReason'),
       ],
     },
   }),

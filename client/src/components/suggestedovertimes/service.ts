@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { appUser } from '@/core/app/session'
 import { go } from '@/core/app/router'
 import { platform } from '@/core/platform'
-import { addDays, concateDateTime, DateDiff, formatDate, minToTime, stdDate, stdTime, timeToMin } from '@/core/common/dates'
+import { addDays, concateDateTime, DateDiff, formatDate, minToTime, shownDigits, stdDate, stdTime, timeToMin } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
 import { postData, type ServerAnswer } from '@/core/common/server'
 import { resetScroll } from '@/core/common/scroll'
 import { validate } from '@/core/common/kit'
+import { t } from '@/core/i18n'
 
 // The overtime the server finds in one employee's punches over a date range.
 // "Apply" prepares an overtime request from a line in a window, limited to
@@ -139,21 +140,22 @@ export function closeOTWnd(): void {
 /** The window has gone (closed, or dismissed by the platform). */
 export function windowClosed(): void {
   appSuggestedOverTimes.windowOpen = false
-  if (saved) diagAlert('Over Time Saved.')
+  if (saved) diagAlert(t('suggestedOverTimes.saved'))
   saved = false
 }
 
 /** The window's checks, in their order. */
 const checks: ((n: SuggestedRequest) => string | false)[] = [
-  (n) => !n.FromDate && 'Please enter From Date',
-  (n) => !n.FromTime && 'Please enter From Time',
-  (n) => !n.ToDate && 'Please enter To Date',
-  (n) => !n.ToTime && 'Please enter To Time',
-  (n) => !n.WorkedHours && 'Please enter Worked Hours',
-  (n) => timeToMin(n.WorkedHours) === 0 && 'Over Time Worked Hours should not be zero',
-  (n) => !n.Reason && 'Reason Should not be empty',
+  (n) => !n.FromDate && t('kit.needFromDate'),
+  (n) => !n.FromTime && t('kit.needFromTime'),
+  (n) => !n.ToDate && t('kit.needToDate'),
+  (n) => !n.ToTime && t('kit.needToTime'),
+  (n) => !n.WorkedHours && t('suggestedOverTimes.needWorkedHours'),
+  (n) => timeToMin(n.WorkedHours) === 0 && t('suggestedOverTimes.zeroHours'),
+  (n) => !n.Reason && t('suggestedOverTimes.needReason'),
   (n) =>
-    (timeToMin(n.WorkedHours) > n.AvailableOT || span(n) > n.AvailableOT) && `Over Time should not be greater than ${minToTime(n.AvailableOT)}`,
+    (timeToMin(n.WorkedHours) > n.AvailableOT || span(n) > n.AvailableOT) &&
+    t('suggestedOverTimes.overAvailable', { time: shownDigits(minToTime(n.AvailableOT)) }),
 ]
 
 export function SaveSuggestedOT(): void {

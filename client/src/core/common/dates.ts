@@ -75,6 +75,12 @@ export function formatPattern(date: Date, pattern: string): string {
   return formatIn(date, pattern, displayLocale())
 }
 
+/** A text's Latin digits as the app's language writes them ("1:05" is "١:٠٥" in Arabic). */
+export function shownDigits(text: string): string {
+  const { digits } = names(displayLocale())
+  return text.replace(/\d/g, (d) => digits(Number(d), 1))
+}
+
 /** A date in a fixed pattern, whatever the app's language: for the wire and field values. */
 export function fixedPattern(date: Date, pattern: string): string {
   return formatIn(date, pattern, FIXED_LOCALE)
@@ -129,15 +135,15 @@ export function ToDateTime(value: unknown, pattern?: string): string {
   return formatPattern(readDate(value), pattern || FALLBACK_DATE_TIME)
 }
 
-/** "HH:mm" of a date, a time span or an "HH:mm:ss" text. */
+/** "HH:mm" of a date, a time span or an "HH:mm:ss" text, in the app's digits. */
 export function formatTime(value: unknown): string {
   if (isNone(value)) return ''
-  if (value instanceof Date) return fixedPattern(value, STD_TIME)
+  if (value instanceof Date) return formatPattern(value, STD_TIME)
   if (typeof value === 'object' && value !== null && 'Hours' in value && 'Minutes' in value) {
-    return `${pad2(Number(value.Hours))}:${pad2(Number(value.Minutes))}`
+    return shownDigits(`${pad2(Number(value.Hours))}:${pad2(Number(value.Minutes))}`)
   }
   const text = String(value)
-  return text.length === 8 ? text.slice(0, 5) : text
+  return shownDigits(text.length === 8 ? text.slice(0, 5) : text)
 }
 
 export const formatMonth = (date: Date) => fixedPattern(date, 'yyyy-MM')

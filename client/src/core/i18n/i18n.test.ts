@@ -4,7 +4,7 @@ import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
 import { requestHeaders } from '@/core/common/server'
 import { encodeData } from '@/core/common/wire'
-import { formatPattern, stdDate, stdDateTime } from '@/core/common/dates'
+import { formatPattern, formatTime, shownDigits, stdDate, stdDateTime } from '@/core/common/dates'
 import { setCompanyZone } from '@/core/common/clock'
 import { currentLanguage, deviceLanguage, setLanguage, startLanguage, t } from '.'
 import { pseudoText } from './messages/pseudo'
@@ -71,6 +71,11 @@ describe('dates in the app language', () => {
     await setLanguage('ar')
     expect(formatPattern(moment, 'dd-MMM-yyyy hh:mm tt')).toBe('٠٣-سبتمبر-٢٠٢٤ ٠٦:٠٥ م')
     expect(formatPattern(moment, 'MMMM')).toBe('سبتمبر')
+  })
+
+  it('shows times and spans in Arabic digits', async () => {
+    await setLanguage('ar')
+    expect([formatTime(moment), formatTime('07:30:00'), formatTime({ Hours: 1, Minutes: 5 }), shownDigits('12:05')]).toEqual(['١٨:٠٥', '٠٧:٣٠', '٠١:٠٥', '١٢:٠٥'])
   })
 
   it('keeps the wire and field texts fixed whatever the language', async () => {

@@ -17,7 +17,7 @@ export interface RightGatedKind<Item extends RequestItem, Form> {
   /** The right name whose Approve and Delete flags gate the sheet. */
   form: string
   actions: RightGatedActions
-  /** The Yes/No questions asked before un-approving and deleting. */
+  /** The catalogue keys of the Yes/No questions asked before un-approving and deleting. */
   asks: { unapprove: string; delete: string }
   refNo(item: Item): string
   /** Text fields searched besides `EmpID` and `FullName`. */

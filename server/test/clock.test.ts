@@ -61,7 +61,7 @@ describe('the company clock', () => {
   ])('takes the TimeZone setting %j as %s', (setting, zone) => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE company_settings (key TEXT PRIMARY KEY, value TEXT)')
-    if (setting) db.prepare("INSERT INTO company_settings (key, value) VALUES ('TimeZone', ?)").run(setting)
-    expect(companyClock(db).zone).toBe(zone)
+    if (setting) await db.run("INSERT INTO company_settings (key, value) VALUES ('TimeZone', ?)", [setting])
+    expect((await companyClock(db)).zone).toBe(zone)
   })
 })

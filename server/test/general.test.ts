@@ -72,8 +72,8 @@ describe('notification items', () => {
 
   it('include the notices addressed to the user and no one else', async () => {
     const db = server.company('tandrel')!.db
-    const employeeUser = db.prepare("SELECT id FROM users WHERE user_name = 'employee'").pluck().get() as number
-    addNotice(db, { userId: employeeUser, type: 'GEO ATTENDANCE', details: 'Punch in from your work area', link: 'geoattendance' })
+    const employeeUser = await db.value("SELECT id FROM users WHERE user_name = 'employee'") as number
+    await addNotice(db, { userId: employeeUser, type: 'GEO ATTENDANCE', details: 'Punch in from your work area', link: 'geoattendance' })
     expect((await items('employee')).find((i) => i.NotificationType === 'GEO ATTENDANCE')).toMatchObject({ MobileLink: 'geoattendance', EmpID: 'E0231' })
     expect((await items('manager')).some((i) => i.NotificationType === 'GEO ATTENDANCE')).toBe(false)
     expect((await counts('employee'))['GEO ATTENDANCE']).toBe(1)
@@ -82,7 +82,7 @@ describe('notification items', () => {
 
   it('include the items an area adds, in the badges too', async () => {
     const news = { FullName: 'Omar Haddad', EmpID: 'E0101', NotificationType: 'ANNOUNCEMENTS', Details: 'Town hall', EventDate: null, Color: 'primary', Icon: 'megaphone', bg: 'dark', MobileLink: 'announcements' }
-    const hr = server.company('tandrel')!.db.prepare("SELECT id FROM users WHERE user_name = 'hr'").pluck().get()
+    const hr = await server.company('tandrel')!.db.value("SELECT id FROM users WHERE user_name = 'hr'")
     const before = { hr: (await counts('hr')).ANNOUNCEMENTS ?? 0, manager: (await counts('manager')).ANNOUNCEMENTS ?? 0 }
     registerNotificationSource((_db, userId) => (userId === hr ? [news] : []))
     expect(await items('hr')).toContainEqual(news)

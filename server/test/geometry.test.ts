@@ -69,12 +69,12 @@ describe('work areas as the app tests them', () => {
 describe('work areas as the server checks them, stored and read back', () => {
   const db = openDatabase(':memory:', path.join(import.meta.dirname, '../src/company/db/migrations'))
   afterAll(() => db.close())
-  db.prepare("INSERT INTO employees (id, emp_id, full_name, date_of_joining) VALUES (1, 'T1', 'Test', '2020-01-01')").run()
+  await db.run("INSERT INTO employees (id, emp_id, full_name, date_of_joining) VALUES (1, 'T1', 'Test', '2020-01-01')")
 
   it.each(AREA_CASES)('%s', (_name, area, position, inside) => {
-    db.prepare('DELETE FROM work_areas').run()
-    const { id } = db.prepare('INSERT INTO work_areas (name, kind, geometry) VALUES (?, ?, ?) RETURNING id').get(area.Remarks, area.EventType, area.DrawingMode) as { id: number }
-    db.prepare('INSERT INTO employee_work_areas (employee_id, work_area_id) VALUES (1, ?)').run(id)
-    expect(areaAt(db, 1, position) !== undefined).toBe(inside)
+    await db.run('DELETE FROM work_areas')
+    const { id } = await db.get('INSERT INTO work_areas (name, kind, geometry) VALUES (?, ?, ?) RETURNING id', [area.Remarks, area.EventType, area.DrawingMode]) as { id: number }
+    await db.run('INSERT INTO employee_work_areas (employee_id, work_area_id) VALUES (1, ?)', [id])
+    expect(await areaAt(db, 1, position) !== undefined).toBe(inside)
   })
 })

@@ -105,11 +105,8 @@ export async function signIn(server: TestServer, user: string, password = 'Demo@
 }
 
 /** The one-time code of the latest outbox message to a user. */
-export function readOutbox(server: Server, slug: string, user: string): string | undefined {
+export async function readOutbox(server: Server, slug: string, user: string): Promise<string | undefined> {
   const db = server.company(slug)!.db
-  const body = db
-    .prepare('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1')
-    .pluck()
-    .get(user) as string | undefined
+  const body = await db.value<string>('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1', [user])
   return body?.match(/\b(\d{6})\b/)?.[1]
 }

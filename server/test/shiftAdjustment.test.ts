@@ -21,12 +21,12 @@ beforeAll(async () => {
   at('2026-03-16T07:00:00')
   server = await startServer()
   db = server.company('tandrel')!.db
-  employeeId = db.prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").pluck().get() as number
-  db.prepare(
+  employeeId = await db.value("SELECT employee_id FROM users WHERE user_name = 'employee'") as number
+  await db.run(
     `INSERT INTO shifts (code, name, start_time, end_time, break_minutes, min_work_minutes, required_punches, grace_minutes)
      VALUES ('NIGHT', 'Night', '22:00', '06:00', 0, 420, 2, 10)`,
-  ).run()
-  for (const r of db.prepare('SELECT id, code FROM shifts').all() as { id: number; code: string }[]) shift[r.code] = r.id
+  )
+  for (const r of await db.all<{ id: number; code: string }>('SELECT id, code FROM shifts')) shift[r.code] = r.id
   vi.useRealTimers()
 })
 afterAll(() => server.close())
@@ -106,7 +106,7 @@ describe('the shift of an adjusted day', () => {
     expect(await call('employee', 'Dashboard/GetTodayStatus')).toMatchObject({ WorkDay: dayOf('2026-04-14'), RequiredPunches: 2, MinWorkHours: '7:00' })
     at('2026-04-15T05:58:00')
     expect(await call('employee', 'Dashboard/CheckInAttendance', { Status: 'OUT', Session: '', Position: '25.2048493,55.2707828' })).toMatchObject({ HasError: false })
-    expect(db.prepare("SELECT work_day FROM punches WHERE employee_id = ? AND punch_time = '2026-04-15 05:58:00'").pluck().get(employeeId)).toBe('2026-04-14')
+    expect(await db.value("SELECT work_day FROM punches WHERE employee_id = ? AND punch_time = '2026-04-15 05:58:00'", [employeeId])).toBe('2026-04-14')
     at('2026-04-15T09:00:00')
     expect(await call('employee', 'Dashboard/GetTodayStatus')).toMatchObject({ WorkDay: dayOf('2026-04-15'), RequiredPunches: 4, MinWorkHours: '8:00' })
     // General 08:00-17:00 around the night: its window runs from the middle of each rest.

@@ -48,22 +48,22 @@ async function readMultipart(request: FastifyRequest, limit: number): Promise<{ 
 export function registerCompanyRoutes(
   app: FastifyInstance,
   settings: ServerSettings,
-  company: (slug: string) => Company | undefined,
+  company: (slug: string) => Promise<Company | undefined>,
   links: LinkSigner,
   push: PushSender,
 ): void {
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
     const { slug, controller, name } = request.params as { slug: string; controller: string; name: string }
-    const c = company(slug)
+    const c = await company(slug)
     const act = c && findAction(controller, name)
     if (!c || !act || (act.method ?? 'POST') !== request.method) {
       return reply.code(404).send(fail('Unknown action'))
     }
     reply.header('Cache-Control', 'no-store')
-    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), links, files: [], push }
+    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: await companyClock(c.db), links, files: [], push }
     if (!act.public) {
-      const session = findSession(c.db, tokenOf(request), settings)
-      const viewer = session && viewerOf(c.db, session.userId)
+      const session = await findSession(c.db, tokenOf(request), settings)
+      const viewer = session && await viewerOf(c.db, session.userId)
       if (!session || !viewer || (session.purpose !== 'full' && !act.passwordChange)) return SESSION_EXPIRED
       ctx.session = session
       ctx.userId = session.userId
@@ -73,7 +73,7 @@ export function registerCompanyRoutes(
     let body: Record<string, unknown>
     if (act.multipart) {
       if (!request.isMultipart()) return fail('Expected a file upload')
-      const read = await readMultipart(request, maxUpload(c))
+      const read = await readMultipart(request, await maxUpload(c))
       body = read.body
       ctx.files = read.files
     } else {
@@ -102,8 +102,8 @@ function sendQueued(request: FastifyRequest, push: PushSender, c: Company): void
 }
 
 /** The company's upload limit, with room for the form around the file. */
-function maxUpload(c: Company): number {
-  return Math.max(1, companyNumber(c.db, 'MaxFileSize', 2048)) * 1024
+async function maxUpload(c: Company): Promise<number> {
+  return Math.max(1, await companyNumber(c.db, 'MaxFileSize', 2048)) * 1024
 }
 
 function sendFile(reply: FastifyReply, f: FileAnswer) {

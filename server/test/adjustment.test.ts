@@ -12,7 +12,7 @@ const employee: Record<string, number> = {}
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
+  db = server.opened('tandrel').db
   for (const r of await db.all<{ name: string; emp: number }>('SELECT user_name AS name, employee_id AS emp FROM users')) employee[r.name] = r.emp
   for (const u of ['employee', 'manager', 'hr', 'technician']) tokens[u] = await signIn(server, u)
 })

@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const userId = async (name: string) => await db().value('SELECT id FROM users WHERE user_name = ?', [name]) as number
 const call = async (who: string, action: string, fields: Record<string, unknown> = {}) => (await post(server, 'tandrel', `Announcement/${action}`, fields, { token: tokens[who] })).body
 const feed = async (who = 'employee') => (await call(who, 'GetAnnouncements')) as any[]
@@ -120,7 +120,8 @@ describe('poll and event answers', () => {
     expect((await itemOf('Event')).EventCount).toBe(4)
     const responses = (await call('employee', 'ViewEventCount', { id: ID })) as any[]
     expect(responses.map((r) => r.Comments)).toEqual(['Yes', 'Yes', 'MayBe', 'MayBe'])
-    expect(responses.find((r) => r.ID === await userId('employee'))).toMatchObject({ FullName: 'Aisha Rahman', Comments: 'MayBe' })
+    const employee = await userId('employee')
+    expect(responses.find((r) => r.ID === employee)).toMatchObject({ FullName: 'Aisha Rahman', Comments: 'MayBe' })
     expect(responses[0].Icon).toMatch(/^http:\/\/.+\/c\/tandrel\/Content\/reactions\/answer-yes\.svg$/)
   })
 
@@ -158,7 +159,7 @@ describe('comments', () => {
   })
 
   it('and reactions are refused where the item does not allow them, while answers still work', async () => {
-    const ID = await postAnnouncement(server.company('tandrel')!, await userId('hr'), { type: 'Poll', postedOn: new Date(), message: 'Closed?', options: ['A', 'B'], allowComment: false })
+    const ID = await postAnnouncement(server.opened('tandrel'), await userId('hr'), { type: 'Poll', postedOn: new Date(), message: 'Closed?', options: ['A', 'B'], allowComment: false })
     const closed = 'Reactions and comments are closed for this announcement'
     expect(await call('employee', 'SaveComment', { ID, Comment: 'Hi' })).toMatchObject({ HasError: true, Message: closed })
     expect(await call('employee', 'SaveReaction', { ID, ReactionType: 'Like' })).toMatchObject({ HasError: true, Message: closed })
@@ -168,7 +169,7 @@ describe('comments', () => {
 
 describe('posting', () => {
   it('cleans the message before it is stored', async () => {
-    const ID = await postAnnouncement(server.company('tandrel')!, await userId('hr'), {
+    const ID = await postAnnouncement(server.opened('tandrel'), await userId('hr'), {
       type: 'Post',
       postedOn: new Date(),
       message: '<p onclick="steal()">Hi <a href="javascript:x()">there</a><script>alert(1)</script><iframe src="//x"></iframe></p>',
@@ -177,7 +178,7 @@ describe('posting', () => {
   })
 
   it('is for those who may add announcements', async () => {
-    await expect(postAnnouncement(server.company('tandrel')!, await userId('employee'), { type: 'Post', postedOn: new Date(), message: 'x' })).rejects.toThrow('You may not post announcements')
+    await expect(postAnnouncement(server.opened('tandrel'), await userId('employee'), { type: 'Post', postedOn: new Date(), message: 'x' })).rejects.toThrow('You may not post announcements')
   })
 })
 

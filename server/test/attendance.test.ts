@@ -11,7 +11,7 @@ const FAR_AWAY = '25.3,55.45'
 let server: TestServer
 const punches = async (user: string, day: string) =>
   server
-    .company('tandrel')!
+    .opened('tandrel')
     .db.all<{ punch_time: string; kind: string; source: string; reported_time: string | null; latitude: number; longitude: number }>(`SELECT p.punch_time, p.kind, p.source, p.reported_time, p.latitude, p.longitude FROM punches p
          JOIN users u ON u.employee_id = p.employee_id WHERE u.user_name = ? AND p.work_day = ? ORDER BY p.id`, [user, day])
 
@@ -100,7 +100,7 @@ describe('punching', () => {
 
   it('refuses the today status and the time sheet to a user without those rights', async () => {
     at('2026-03-18T09:00:00')
-    const db = server.company('tandrel')!.db
+    const db = server.opened('tandrel').db
     const token = await signIn(server, 'gatekeeper')
     const roles = await db.all<{ user_id: number; role: string }>("SELECT user_id, role FROM user_roles WHERE user_id = (SELECT id FROM users WHERE user_name = 'gatekeeper')")
     await db.run('DELETE FROM user_roles WHERE user_id = ?', [roles[0].user_id])
@@ -152,7 +152,7 @@ describe('punching', () => {
     ])('refuses a geo punch %s', async (_name, extra, message) => {
       at('2026-03-18T09:10:00')
       const token = await signIn(server, 'hr')
-      const employee = await server.company('tandrel')!.db.value("SELECT employee_id FROM users WHERE user_name = 'employee'") as number
+      const employee = await server.opened('tandrel').db.value("SELECT employee_id FROM users WHERE user_name = 'employee'") as number
       const answer = await post(server, 'tandrel', 'Attendance/SaveAdjustment', geo(INSIDE.replace(',', '|'), extra({ employee })), { token })
       expect(answer.body).toEqual({ HasError: true, Message: message })
     })
@@ -167,9 +167,9 @@ describe('time sheet', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at('2026-03-20T10:00:00')
     server = await startServer()
-    const db = server.company('tandrel')!.db
+    const db = server.opened('tandrel').db
     gatekeeper = await db.value("SELECT employee_id FROM users WHERE user_name = 'gatekeeper'") as number
-    const punch = db.prepare("INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')")
+    const punch = "INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')"
     const fixture: Record<string, string[]> = {
       '2026-03-02': ['06:55', '11:00', '11:45', '16:05'],
       '2026-03-03': ['07:20', '11:00', '12:00', '16:00'],
@@ -180,7 +180,7 @@ describe('time sheet', () => {
       '2026-03-20': ['07:05'],
     }
     for (const [day, times] of Object.entries(fixture)) {
-      times.forEach((t, i) => punch.run(gatekeeper, day, `${day} ${t}:00`, i % 2 ? 'OUT' : 'IN'))
+      for (const [i, t] of times.entries()) await db.run(punch, [gatekeeper, day, `${day} ${t}:00`, i % 2 ? 'OUT' : 'IN'])
     }
     await db.run("INSERT INTO holidays (day, name) VALUES ('2026-03-09', 'Founders Day')")
     await db.run("INSERT OR IGNORE INTO leave_types (code, name) VALUES ('SL', 'Sick Leave')")
@@ -283,7 +283,7 @@ describe('time sheet', () => {
 
 describe('the company clock and night shifts', () => {
   let employeeId: number
-  const db = () => server.company('tandrel')!.db
+  const db = () => server.opened('tandrel').db
   // A fresh sign-in at every call: the fake clock jumps past a session's idle limit.
   const call = async (action: string, fields: Record<string, unknown> = {}) =>
     (await post(server, 'tandrel', action, fields, { token: await signIn(server, 'employee') })).body
@@ -316,16 +316,16 @@ describe('the company clock and night shifts', () => {
   })
 
   it('counts work and break time over three and more punches', async () => {
-    const add = db().prepare("INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, '2026-03-18', ?, ?, 'DEVICE')")
+    const add = "INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, '2026-03-18', ?, ?, 'DEVICE')"
     const cases: [string, string, string, string][] = [
       ['12:45', 'IN', '4:00', '0:45'],
       ['14:00', 'OUT', '5:15', '0:45'],
       ['14:10', 'IN', '5:15', '0:55'],
     ]
-    add.run(employeeId, '2026-03-18 08:00:00', 'IN')
-    add.run(employeeId, '2026-03-18 12:00:00', 'OUT')
+    await db().run(add, [employeeId, '2026-03-18 08:00:00', 'IN'])
+    await db().run(add, [employeeId, '2026-03-18 12:00:00', 'OUT'])
     for (const [time, kind, worked, breakTaken] of cases) {
-      add.run(employeeId, `2026-03-18 ${time}:00`, kind)
+      await db().run(add, [employeeId, `2026-03-18 ${time}:00`, kind])
       at('2026-03-18T15:00:00')
       expect(await today(), time).toMatchObject({ WorkedHour: worked, BreakTaken: breakTaken })
     }

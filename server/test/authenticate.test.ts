@@ -26,7 +26,7 @@ const nextIp = () => `10.1.${Math.floor(++lastIp / 250)}.${lastIp % 250}`
 
 const auth = (fields: Record<string, unknown>, opts: Parameters<typeof post>[4] = {}, slug = 'tandrel') => post(server, slug, 'Authenticate/MobileAuth', fields, opts)
 const call = (action: string, fields: Record<string, unknown>, token?: string, slug = 'tandrel') => post(server, slug, `Authenticate/${action}`, fields, { token })
-const db = (slug = 'tandrel') => server.company(slug)!.db
+const db = (slug = 'tandrel') => server.opened(slug).db
 const userId = async (user: string, slug = 'tandrel') => await db(slug).value('SELECT id FROM users WHERE user_name = ?', [user]) as number
 
 /** Moves the clock (Date only; timers keep running) on by `ms`. */
@@ -608,7 +608,7 @@ describe('first sign-in codes', () => {
   let fresh: TestServer
   beforeAll(async () => {
     fresh = await startServer()
-    await fresh.company('tandrel')!.db.run('UPDATE users SET enforce_password_change = 1, otp_on_first_login = 1')
+    await fresh.opened('tandrel').db.run('UPDATE users SET enforce_password_change = 1, otp_on_first_login = 1')
   })
   afterAll(() => fresh.close())
   const enforced = (user: string, ip: string) => post(fresh, 'tandrel', 'Authenticate/MobileAuth', signInFields(fresh, user, DEMO), { ip })
@@ -616,7 +616,7 @@ describe('first sign-in codes', () => {
 
   it('are capped per account and per address within an hour', async () => {
     for (let i = 0; i < 5; i++) expect((await enforced('newjoiner', nextIp())).body.EnforcePasswordChange).toBe(true)
-    const outbox = async () => fresh.company('tandrel')!.db.value('SELECT COUNT(*) FROM outbox')
+    const outbox = async () => fresh.opened('tandrel').db.value('SELECT COUNT(*) FROM outbox')
     const sent = await outbox()
     expect((await enforced('newjoiner', nextIp())).body).toEqual(TOO_MANY)
     expect(await outbox()).toBe(sent)
@@ -668,7 +668,7 @@ describe('rights helpers', () => {
     ['gatekeeper', 'GATEPASS', 'Edit', true],
     ['employee', 'GATEPASS', 'Edit', false],
     ['employee', 'PAY_SLIP', 'View', true],
-  ] as const)('%s on %s %s: %s', (user, form, flag, granted) => {
+  ] as const)('%s on %s %s: %s', async (user, form, flag, granted) => {
     expect(await hasRight(db(), await userId(user), form, flag)).toBe(granted)
   })
 

@@ -12,7 +12,7 @@ const tokens: Record<string, string> = {}
 let employeeId = 0
 let leaveCount = 0
 
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const call = async (user: string, action: string, fields: Record<string, unknown> = {}) =>
   (await post(server, 'tandrel', action, fields, { token: tokens[user] })).body
 
@@ -71,7 +71,7 @@ describe('attachments of a leave', () => {
     const stored = await db().get('SELECT stored_name, mime FROM documents WHERE id = ?', [line!.DocumentID]) as { stored_name: string; mime: string }
     expect(stored.stored_name).toMatch(/^[0-9a-f-]{36}\.pdf$/)
     expect(stored.mime).toBe('application/pdf')
-    if (process.platform !== 'win32') expect(fs.statSync(path.join(server.company('tandrel')!.filesDir, stored.stored_name)).mode & 0o777).toBe(0o600)
+    if (process.platform !== 'win32') expect(fs.statSync(path.join(server.opened('tandrel').filesDir, stored.stored_name)).mode & 0o777).toBe(0o600)
 
     for (const user of ['employee', 'manager', 'hr']) {
       const res = await download(user, line!.DocumentID)
@@ -90,7 +90,7 @@ describe('attachments of a leave', () => {
     const line = await documentOf(id)
     expect(line!.DocumentPath).toBe('passwd.png')
     const stored = await db().value('SELECT stored_name FROM documents WHERE id = ?', [line!.DocumentID]) as string
-    expect(fs.existsSync(path.join(server.company('tandrel')!.filesDir, stored))).toBe(true)
+    expect(fs.existsSync(path.join(server.opened('tandrel').filesDir, stored))).toBe(true)
   })
 
   it.each([
@@ -136,7 +136,7 @@ describe('attachments of a leave', () => {
     expect(await call('gatekeeper', 'Leave/DeleteDocument', { ID: id })).toMatchObject({ HasError: true })
     expect(await call('employee', 'Leave/DeleteDocument', { ID: id })).toMatchObject({ HasError: false })
     expect((await documentOf(id))!.DocumentID).toBeNull()
-    expect(fs.existsSync(path.join(server.company('tandrel')!.filesDir, stored))).toBe(false)
+    expect(fs.existsSync(path.join(server.opened('tandrel').filesDir, stored))).toBe(false)
     expect(await call('employee', 'Leave/DeleteDocument', { ID: id })).toEqual({ HasError: true, Message: 'There is no attachment to delete' })
   })
 

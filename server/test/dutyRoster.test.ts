@@ -6,7 +6,7 @@ import { demoClock, post, signIn, startServer, type TestServer } from './harness
 // from the one shift-on-a-day rule, for the user or an employee within reach.
 
 let server: TestServer
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const dayOf = (day: string) => `/Date(${demoClock.at(day)!.getTime()})/`
 const employeeOf = async (user: string) => await db().value('SELECT employee_id FROM users WHERE user_name = ?', [user]) as number
 const call = async (who: string, action: string, fields: Record<string, unknown> = {}) =>

@@ -5,7 +5,7 @@ import { demoClock, post, signIn, startServer, type TestServer } from './harness
 // the server's clock fixed in the company's year.
 
 let server: TestServer
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const day = (text: string) => `/Date(${demoClock.at(text)!.getTime()})/`
 const employeeOf = async (user: string) => await db().value('SELECT employee_id FROM users WHERE user_name = ?', [user]) as number
 

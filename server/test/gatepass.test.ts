@@ -13,7 +13,7 @@ const employee: Record<string, number> = {}
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
+  db = server.opened('tandrel').db
   for (const r of await db.all<{ name: string; id: number; emp: number }>('SELECT user_name AS name, id, employee_id AS emp FROM users')) {
     user[r.name] = r.id
     employee[r.name] = r.emp
@@ -83,7 +83,7 @@ describe('reading a pass from its QR link', () => {
   })
 
   it('does not find a pass of another company', async () => {
-    const other = await server.company('northwind')!.db.value('SELECT enc_id FROM gate_passes LIMIT 1') as string
+    const other = await server.opened('northwind').db.value('SELECT enc_id FROM gate_passes LIMIT 1') as string
     expect((await call('gatekeeper', 'GatePass/ReadGatePass', { EncID: other })).HasError).toBe(true)
   })
 
@@ -138,7 +138,7 @@ describe('check-out and check-in at the gate', () => {
     ['a check-out after the return time', 'gatekeeper', async () => makePass('Two-Way', minutesFromNow(-240), minutesFromNow(-120)), 'CHECKOUT', () => new Date(), 'The time is outside the validity of the pass'],
     ['a time in the future', 'gatekeeper', async () => makePass('Two-Way', minutesFromNow(-60), minutesFromNow(600)), 'CHECKOUT', () => minutesFromNow(60), 'The time cannot be in the future'],
   ])('refuses %s', async (_case, who, pass, type, time, message) => {
-    const p = pass()
+    const p = await pass()
     expect(await gate(who, p, type, time())).toEqual({ HasError: true, Message: message })
     expect(await db.get('SELECT checked_out_at, checked_in_at FROM gate_passes WHERE id = ?', [p.id])).toEqual({ checked_out_at: null, checked_in_at: null })
   })
@@ -242,7 +242,7 @@ describe('filing a pass', () => {
     expect(line).toMatchObject({ VisitorType: 'Visitor', EmployeeID: 0, FullName: 'Jane Roe', Nationality: 'United Arab Emirates' })
   })
 
-  it.each<[string, string, () => Record<string, unknown>, string]>([
+  it.each<[string, string, () => Promise<Record<string, unknown>>, string]>([
     ['a visitor pass without the visitor right', 'employee', async () => visitor(), 'You may not file a pass for a visitor'],
     ['a staff pass for someone out of reach', 'employee', async () => staff({ EmployeeID: employee.manager }), 'You may not file a gate pass for this employee'],
     ['a visitor without a name', 'hr', async () => visitor({ Name: ' ' }), 'Please enter Name'],
@@ -260,7 +260,7 @@ describe('filing a pass', () => {
     ['a start that is no date', 'employee', async () => staff({ FromDate: 'soon' }), 'Invalid FromDate'],
   ])('refuses %s', async (_case, who, fields, message) => {
     const before = await db.value('SELECT COUNT(*) FROM gate_passes')
-    expect(await call(who, 'GatePass/SaveGatePass', fields())).toEqual({ HasError: true, Message: message })
+    expect(await call(who, 'GatePass/SaveGatePass', await fields())).toEqual({ HasError: true, Message: message })
     expect(await db.value('SELECT COUNT(*) FROM gate_passes')).toBe(before)
   })
 

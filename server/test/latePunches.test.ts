@@ -11,7 +11,7 @@ const made = (stamp: string) => String(demoClock.at(stamp)!.getTime())
 const INSIDE = '25.2048493,55.2707828'
 
 let server: TestServer
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const recorded = async (user: string) =>
   db().all(`SELECT p.punch_time, p.kind, p.sent_late FROM punches p JOIN users u ON u.employee_id = p.employee_id
         WHERE u.user_name = ? ORDER BY p.id`, [user])

@@ -19,7 +19,7 @@ const ids: Record<string, number> = {}
 const call = async (user: string, action: string, fields: Record<string, unknown> = {}) =>
   (await post(server, 'tandrel', action, fields, { token: tokens[user] })).body
 
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 
 beforeAll(async () => {
   server = await startServer()
@@ -147,13 +147,13 @@ describe('filing leave', () => {
   })
 
   it('refuses a user without the right to file leave', async () => {
-    const hr = await db().value("SELECT id FROM users WHERE user_name = 'hr'")
-    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [hr])
+    const hr = await db().value<number>("SELECT id FROM users WHERE user_name = 'hr'")
+    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [hr!])
     try {
       const r = await call('hr', 'Leave/SaveMobileLeaveRequest', filing({ EmployeeID: ids.hr }))
       expect(r).toEqual({ HasError: true, Message: 'You do not have the right to do this' })
     } finally {
-      await db().run("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')", [hr])
+      await db().run("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')", [hr!])
     }
   })
 
@@ -163,7 +163,7 @@ describe('filing leave', () => {
   ])('keeps a type with a minimum service from a joiner of %s before', async (_case, served, refused) => {
     const study = Number(await db().value("INSERT INTO leave_types (code, name, min_service_days) VALUES ('ST', 'Study Leave', 30) RETURNING id"))
     await db().run('INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES (?, ?, ?, 5)', [ids.newjoiner, study, year])
-    const joined = await db().value('SELECT date_of_joining FROM employees WHERE id = ?', [ids.newjoiner])
+    const joined = (await db().value<string>('SELECT date_of_joining FROM employees WHERE id = ?', [ids.newjoiner]))!
     await db().run('UPDATE employees SET date_of_joining = ? WHERE id = ?', [day(MON - served), ids.newjoiner])
     try {
       const r = await call('manager', 'Leave/SaveMobileLeaveRequest', filing({ EmployeeID: ids.newjoiner, LeaveConfigurationID: study, ToDate: wire(MON), LeaveDays: 1 }))

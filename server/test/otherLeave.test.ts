@@ -14,7 +14,7 @@ const wire = (day: string) => `/Date(${demoClock.at(day)!.getTime()})/`
 let server: TestServer
 const tokens: Record<string, string> = {}
 const ids: Record<string, number> = {}
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const call = async (user: string, action: string, fields: Record<string, unknown> = {}) => (await post(server, 'tandrel', action, fields, { token: tokens[user] })).body
 
 beforeAll(async () => {

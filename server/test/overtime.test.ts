@@ -20,7 +20,7 @@ const linesOf = async (who: string, Month: string, approvalType = 'Approval1') =
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
+  db = server.opened('tandrel').db
   employeeId = await db.value("SELECT employee_id FROM users WHERE user_name = 'employee'") as number
   for (const who of ['employee', 'manager', 'hr']) tokens[who] = await signIn(server, who)
 })
@@ -83,9 +83,9 @@ describe('filing from the form', () => {
 describe('suggestions', () => {
   // A day of the general shift (08:00 to 17:00) worked from 07:00 to 19:30.
   const DAY = '2031-06-02'
-  beforeAll(() => {
-    const add = db.prepare("INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')")
-    ;['07:00', '12:00', '13:00', '19:30'].forEach((t, i) => add.run(employeeId, DAY, `${DAY} ${t}:00`, i % 2 ? 'OUT' : 'IN'))
+  beforeAll(async () => {
+    const add = "INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')"
+    for (const [i, t] of ['07:00', '12:00', '13:00', '19:30'].entries()) await db.run(add, [employeeId, DAY, `${DAY} ${t}:00`, i % 2 ? 'OUT' : 'IN'])
   })
   const suggestions = async () => (await call('employee', 'OverTime/ReadSuggestedOverTime', { Month: '', FromDate: DAY, ToDate: DAY, EmployeeID: employeeId })) as Record<string, any>[]
   const apply = (FromTime: string, ToTime: string, extra: Record<string, unknown> = {}) =>

@@ -15,7 +15,7 @@ interface Slip {
   GrossSalary2: number
 }
 
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const call = async (user: string, action: string) => (await post(server, 'tandrel', action, {}, { token: tokens[user] })).body
 const slipsOf = (user: string) => call(user, 'MyPage/ReadSalarySlip') as Promise<Slip[]>
 
@@ -94,13 +94,13 @@ describe('pay slips', () => {
   it('needs a session and the pay-slip right', async () => {
     const [own] = await slipsOf('employee')
     expect(JSON.parse((await download(undefined, queryOf(own))).body)).toEqual({ HasError: true, Message: 'SessionExpired' })
-    const gatekeeper = await db().value("SELECT id FROM users WHERE user_name = 'gatekeeper'")
-    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [gatekeeper])
+    const gatekeeper = await db().value<number>("SELECT id FROM users WHERE user_name = 'gatekeeper'")
+    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [gatekeeper!])
     try {
       expect(await call('gatekeeper', 'MyPage/ReadSalarySlip')).toMatchObject({ HasError: true })
       expect(await call('gatekeeper', 'MyPage/ReadHotlineDirectory')).toMatchObject({ HasError: true })
     } finally {
-      await db().run("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')", [gatekeeper])
+      await db().run("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')", [gatekeeper!])
     }
   })
 })

@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 afterEach(() => vi.useRealTimers())
 
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const call = async (token: string, action: string, fields: Record<string, unknown> = {}) => (await post(server, 'tandrel', action, fields, { token })).body
 const employeeId = async (user: string) => await db().value('SELECT employee_id FROM users WHERE user_name = ?', [user]) as number
 let lastIp = 0
@@ -190,7 +190,7 @@ describe('Admin/ChangePassword', () => {
 
 describe('profile picture', () => {
   const stored = async () => await db().value("SELECT img FROM users WHERE user_name = 'employee'") as string
-  const folder = () => path.join(server.company('tandrel')!.filesDir, 'pictures')
+  const folder = () => path.join(server.opened('tandrel').filesDir, 'pictures')
 
   it('is stored under a generated name, replaces the old one and shows at the address of the sign-in', async () => {
     const { Message: user } = await signInRecord('employee')
@@ -238,14 +238,14 @@ describe('profile picture', () => {
 
   it('refuses a user without the picture right', async () => {
     const token = await signIn(server, 'employee')
-    const userId = await db().value("SELECT id FROM users WHERE user_name = 'employee'")
-    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [userId])
+    const userId = await db().value<number>("SELECT id FROM users WHERE user_name = 'employee'")
+    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [userId!])
     try {
       expect(await upload(token, { name: 'me.png', data: PNG })).toEqual({ HasError: true, Message: 'You do not have the right to do this' })
       const answer = await call(token, 'MyPage/UpdateMyProfile', { PersonalEmailID: 'a@b.co', PhoneNo: '+971500000000', PermanentAddress: 'x', ID: await employeeId('employee') })
       expect(answer).toEqual({ HasError: true, Message: 'You do not have the right to do this' })
     } finally {
-      await db().run("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')", [userId])
+      await db().run("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')", [userId!])
     }
   })
 

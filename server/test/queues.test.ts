@@ -20,7 +20,7 @@ let hr: Viewer
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
+  db = server.opened('tandrel').db
   const id = async (name: string) => await db.value('SELECT id FROM users WHERE user_name = ?', [name]) as number
   manager = await viewerFor(db, await id('manager'))
   hr = await viewerFor(db, await id('hr'))

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DB } from '../src/db'
+import type { DB, Param } from '../src/db'
 import { decisionActions } from '../src/company/controllers/requests'
 import { adjustmentRequests } from '../src/company/domain/adjustments'
 import { overTimes } from '../src/company/domain/overtime'
@@ -24,7 +24,7 @@ const names: Record<string, string> = {}
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
+  db = server.opened('tandrel').db
   for (const r of await db.all<{ name: string; id: number; emp: number; full: string }>('SELECT u.user_name AS name, u.id, u.employee_id AS emp, e.full_name AS full FROM users u JOIN employees e ON e.id = u.employee_id')) {
     user[r.name] = r.id
     employee[r.name] = r.emp
@@ -47,7 +47,7 @@ const freshDay = () => demoClock.dayText(demoClock.startOfDay(FIRST, { days: ser
 interface TypeCase {
   type: layer.RequestType<any>
   /** The columns of a request of its own (the layer stores them as given). */
-  columns(day: string): Record<string, unknown>
+  columns(day: string): Record<string, Param> | Promise<Record<string, Param>>
   /** Who approves the employee's request, stage by stage. */
   approvers: string[]
   /** Its decision actions, "Controller/Action". */
@@ -56,8 +56,8 @@ interface TypeCase {
   remove: string
 }
 
-const leaveTypeId = async () => db.value("SELECT id FROM leave_types WHERE code = 'UL'")
-const officialTypeId = async () => db.value('SELECT id FROM official_leave_types ORDER BY sort LIMIT 1')
+const leaveTypeId = async () => (await db.value<number>("SELECT id FROM leave_types WHERE code = 'UL'"))!
+const officialTypeId = async () => (await db.value<number>('SELECT id FROM official_leave_types ORDER BY sort LIMIT 1'))!
 
 const TYPES: TypeCase[] = [
   {
@@ -106,7 +106,7 @@ const TYPES: TypeCase[] = [
   },
   {
     type: shiftAdjustments,
-    columns: async (day) => ({ shift_id: await db.value("SELECT id FROM shifts WHERE code = 'EVE'"), from_date: day, to_date: day, reason: 'Table' }),
+    columns: async (day) => ({ shift_id: (await db.value<number>("SELECT id FROM shifts WHERE code = 'EVE'"))!, from_date: day, to_date: day, reason: 'Table' }),
     approvers: ['manager'],
     approve: 'Shift/ApproveAdjustment',
     unapprove: 'Shift/UnApproveAdjustment',
@@ -120,13 +120,13 @@ it('covers every registered request type', () => {
 
 describe.each(TYPES.map((t) => [t.type.form, t] as const))('%s on the layer', (_form, t) => {
   let lastDay = ''
-  const fileFor = async (of: string, by = of) => layer.file(db, t.type, await as(by), employee[of], t.columns((lastDay = freshDay())), new Date())
+  const fileFor = async (of: string, by = of) => layer.file(db, t.type, await as(by), employee[of], await t.columns((lastDay = freshDay())), new Date())
   const approved = async (of = 'employee') => {
     const id = await fileFor(of)
     for (const who of t.approvers) await layer.approve(db, t.type, await as(who), id, now())
     return id
   }
-  const row = async (id: number) => (await layer.linesOf(db, t.type, await as('hr'), t.type.read(db, [id])))[0]
+  const row = async (id: number) => (await layer.linesOf(db, t.type, await as('hr'), await t.type.read(db, [id])))[0]
   const monthIds = async (who: string, day = lastDay) => (await layer.visibleRows(db, t.type, await as(who), layer.monthTab(demoClock, demoClock.at(day)!))).map((r) => r.id)
 
   it('files a request pending at its first stage, waiting on the line manager', async () => {
@@ -150,19 +150,19 @@ describe.each(TYPES.map((t) => [t.type.form, t] as const))('%s on the layer', (_
     const id = await approved()
     expect((await row(id)).row.status).toBe('approved')
     expect((await row(id)).StatusText).toMatch(new RegExp(`^Approved by ${names[t.approvers.at(-1)!]} on `))
-    expect(() => layer.approve(db, t.type, await as('hr'), id, now())).toThrow('This request is already approved')
+    await expect(async () => layer.approve(db, t.type, await as('hr'), id, now())).rejects.toThrow('This request is already approved')
   })
 
   it.each([
     ['the requester', 'employee', 'You cannot decide on your own request'],
     ['a colleague', 'technician', 'Request not found'],
-  ])('refuses approval by %s', (_case, who, message) => {
-    expect(() => layer.approve(db, t.type, await as(who), await fileFor('employee'), now())).toThrow(message)
+  ])('refuses approval by %s', async (_case, who, message) => {
+    await expect(async () => layer.approve(db, t.type, await as(who), await fileFor('employee'), now())).rejects.toThrow(message)
   })
 
   it('is un-approved by a holder of the Approve right, and waits again', async () => {
     const id = await approved()
-    expect(() => layer.unapprove(db, t.type, await as('employee'), id, now())).toThrow('You cannot decide on your own request')
+    await expect(async () => layer.unapprove(db, t.type, await as('employee'), id, now())).rejects.toThrow('You cannot decide on your own request')
     await layer.unapprove(db, t.type, await as('hr'), id, now())
     expect((await row(id)).row).toMatchObject({ status: 'pending', approved_date: null })
   })
@@ -172,10 +172,10 @@ describe.each(TYPES.map((t) => [t.type.form, t] as const))('%s on the layer', (_
     ['by whoever filed it for the employee', 'manager', 'manager', false, undefined],
     ['by the line manager of a request the employee filed', 'employee', 'manager', false, 'Only the requester can delete this request'],
     ['once decided', 'employee', 'employee', true, 'A request that has been decided on cannot be deleted'],
-  ])('deletes %s, or refuses', (_case, filer, who, decided, refusal) => {
+  ])('deletes %s, or refuses', async (_case, filer, who, decided, refusal) => {
     const id = decided ? await approved() : await fileFor('employee', filer)
-    const act = async () => layer.remove(server.company('tandrel')!, t.type, await as(who), id, now())
-    if (refusal) expect(act).toThrow(refusal)
+    const act = async () => layer.remove(server.opened('tandrel'), t.type, await as(who), id, now())
+    if (refusal) await expect(act()).rejects.toThrow(refusal)
     else expect((await act()).HasError).toBe(false)
   })
 
@@ -196,14 +196,14 @@ async function passAfter(approvers: string[], of = 'employee'): Promise<number> 
   return id
 }
 
-const linesFor = async (who: string, id: number) => (await layer.linesOf(db, gatePassRequests, await as(who), gatePassRequests.read(db, [id])))[0]
+const linesFor = async (who: string, id: number) => (await layer.linesOf(db, gatePassRequests, await as(who), await gatePassRequests.read(db, [id])))[0]
 
 describe('where a line stands', () => {
   it.each([
     ['waiting for the line manager', [], () => `Waiting for ${names.manager} (Line Manager)`],
     ['waiting for HR', ['manager'], () => 'Waiting for HR'],
     ['approved', ['manager', 'hr'], () => new RegExp(`^Approved by ${names.hr} on \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d$`)],
-  ])('%s', (_case, approvers, text) => {
+  ])('%s', async (_case, approvers, text) => {
     const t = text()
     const line = await linesFor('employee', await passAfter(approvers))
     if (typeof t === 'string') expect(line.StatusText).toBe(t)
@@ -242,9 +242,9 @@ describe('un-approve', () => {
     ['a pending request', [], 'manager', 'This request is not approved'],
     ['the requester', ['manager', 'hr'], 'employee', 'You cannot decide on your own request'],
     ['someone who cannot see it', ['manager', 'hr'], 'gatekeeper', 'Request not found'],
-  ])('refuses %s', (_case, approvers, who, message) => {
+  ])('refuses %s', async (_case, approvers, who, message) => {
     const id = await passAfter(approvers)
-    expect(() => layer.unapprove(db, gatePassRequests, await as(who), id, now())).toThrow(message)
+    await expect(async () => layer.unapprove(db, gatePassRequests, await as(who), id, now())).rejects.toThrow(message)
   })
 })
 
@@ -276,7 +276,7 @@ interface GatedType {
   name: string
   actions: { save: string; read: string; approve: string; unapprove: string; remove: string }
   /** A new request for the employee on one day (yyyy-MM-dd). */
-  fields(db: DB, employeeId: number, day: string, reason: string): Record<string, unknown>
+  fields(db: DB, employeeId: number, day: string, reason: string): Record<string, unknown> | Promise<Record<string, unknown>>
 }
 
 const GATED_TYPES: GatedType[] = [
@@ -316,7 +316,7 @@ describe.each(GATED_TYPES)('$name on the layer', (t) => {
     (await post(server, slug, action, fields, { token: tokens[`${slug}:${who}`] })).body
   const fileAs = async (filer: string, forWhom = 'employee', onDay = nextDay()) => {
     const reason = `case ${day} ${Math.random()}`
-    const answer = await call(filer, t.actions.save, t.fields(db, employee[forWhom], onDay, reason))
+    const answer = await call(filer, t.actions.save, await t.fields(db, employee[forWhom], onDay, reason))
     expect(answer, reason).toMatchObject({ HasError: false })
     return { id: answer.ID as number, reason, day: onDay }
   }
@@ -339,7 +339,7 @@ describe.each(GATED_TYPES)('$name on the layer', (t) => {
 
   it('lets a manager file for a report, and refuses a filing for someone out of reach', async () => {
     await fileAs('manager')
-    const answer = await call('employee', t.actions.save, t.fields(db, employee.manager, nextDay(), 'not mine to file'))
+    const answer = await call('employee', t.actions.save, await t.fields(db, employee.manager, nextDay(), 'not mine to file'))
     expect(answer).toEqual({ HasError: true, Message: 'You may not file a request for this employee' })
   })
 

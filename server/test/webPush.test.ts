@@ -61,7 +61,7 @@ describe('pending items reach the subscribed devices', () => {
   const tokens: Record<string, string> = {}
   const call = async (user: string, action: string, fields: Record<string, unknown> = {}) =>
     (await post(server, 'tandrel', action, fields, { token: tokens[user] })).body
-  const db = () => server.company('tandrel')!.db
+  const db = () => server.opened('tandrel').db
   const subscriptions = async (endpoint: string) => db().all('SELECT user_id FROM web_push_subscriptions WHERE endpoint = ?', [endpoint])
 
   beforeAll(async () => {
@@ -123,7 +123,7 @@ describe('pending items reach the subscribed devices', () => {
   it('tells everyone who reads the feed of a new announcement, its poster aside', async () => {
     const employee = await subscribe('employee', '/push/feed-employee')
     await subscribe('hr', '/push/feed-hr')
-    const c = server.company('tandrel')!
+    const c = server.opened('tandrel')
     const hrUser = (await db().get("SELECT id FROM users WHERE user_name = 'hr'") as { id: number }).id
     await postAnnouncement(c, hrUser, { type: 'Post', postedOn: new Date(), message: '<p>The canteen opens at <b>noon</b> &amp; closes at three.</p>' })
     await createPushSender({ keys: generateVAPIDKeys(), subject: 'mailto:hr@example.com' }).drain(c.db)
@@ -138,7 +138,7 @@ describe('pending items reach the subscribed devices', () => {
     service.gone.add('/push/gone')
     const id = await fileLeave()
     await call('manager', 'Leave/RejectLeave', { ID: id, ApprovalType: 'Approval1', RejectedReason: 'Busy week' })
-    await vi.waitFor(() => expect(await subscriptions(endpoint)).toEqual([]))
+    await vi.waitFor(async () => expect(await subscriptions(endpoint)).toEqual([]))
   })
 
   it('drops the device\'s subscription on sign-out', async () => {

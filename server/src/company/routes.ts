@@ -8,7 +8,7 @@ import { controllers } from './controllers'
 import { companyClock } from './domain/clock'
 import { companyNumber } from './domain/companySettings'
 import { NOBODY, viewerOf } from './domain/employees'
-import { takeQueued } from './domain/pushMessages'
+import { queuedSince, queueMark } from './domain/pushMessages'
 import { mayUse } from './domain/rights'
 import { findSession } from './domain/sessions'
 import { FieldError, parseFields } from './fields'
@@ -52,6 +52,8 @@ export function registerCompanyRoutes(
   links: LinkSigner,
   push: PushSender,
 ): void {
+  // Messages left from before the first answer (the demo data's, an earlier run's) go with it.
+  const drained = new WeakSet<Company>()
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
     const { slug, controller, name } = request.params as { slug: string; controller: string; name: string }
     const c = await company(slug)
@@ -81,8 +83,12 @@ export function registerCompanyRoutes(
       body = b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
     }
     try {
+      const mark = queueMark()
       const answer = await act.run(ctx, parseFields(act.fields, body, ctx.clock))
-      if (takeQueued(c.db)) sendQueued(request, push, c)
+      if (queuedSince(mark) || !drained.has(c)) {
+        drained.add(c)
+        sendQueued(request, push, c)
+      }
       if (answer instanceof FileAnswer) return sendFile(reply, answer)
       return answer === undefined ? {} : answer
     } catch (e) {

@@ -1,3 +1,4 @@
+import type { DB } from '../../../db'
 import type { Company } from '../../company'
 import { punchesOn, shiftTimes } from '../../domain/attendance'
 import { viewerFor } from '../../domain/employees'
@@ -18,7 +19,7 @@ export async function seedOverTime(c: Company, ctx: SeedContext): Promise<void> 
   const db = c.db
   const { clock } = ctx
   const employeeId = ctx.employees.employee
-  const as = async (user: string) => viewerFor(db, ctx.users[user])
+  const as = async (tx: DB, user: string) => viewerFor(tx, ctx.users[user])
   const today = clock.at(ctx.today)!
   const from = clock.startOfDay(today, { days: -6 })
   const yesterday = clock.startOfDay(today, { days: -1 })
@@ -38,19 +39,19 @@ export async function seedOverTime(c: Company, ctx: SeedContext): Promise<void> 
     const earlier = late.at(-1)
     if (earlier) {
       const end = shiftTimes(clock, shifts.on(earlier).shift, earlier).end
-      const id = await saveOverTime(tx, await as('employee'), {
+      const id = await saveOverTime(tx, await as(tx, 'employee'), {
         employeeId, day: earlier, from: end, to: new Date(end.getTime() + 60 * 60_000), reason: 'Closing the month-end report', otType: 'After Shift',
       }, now)
-      await approve(tx, overTimes, await as('manager'), id, { now })
-      await approve(tx, overTimes, await as('hr'), id, { now })
+      await approve(tx, overTimes, await as(tx, 'manager'), id, { now })
+      await approve(tx, overTimes, await as(tx, 'hr'), id, { now })
     }
 
     // Manual requests, earlier in the month: one waiting on the line manager, one on HR.
     const day = (days: number) => clock.startOfDay(today, { days })
     const evening = (d: Date, fromMinute: number, toMinute: number) => ({ day: d, from: clock.onDay(d, fromMinute), to: clock.onDay(d, toMinute % 1440, Math.floor(toMinute / 1440)) })
-    await saveOverTime(tx, await as('employee'), { employeeId, ...evening(day(-12), 18 * 60, 20 * 60), reason: 'Stock count after hours' }, now)
-    const atHr = await saveOverTime(tx, await as('employee'), { employeeId, ...evening(day(-15), 18 * 60, 19 * 60 + 30), reason: 'Supplier call across time zones' }, now)
-    await approve(tx, overTimes, await as('manager'), atHr, { now })
-    await saveOverTime(tx, await as('technician'), { employeeId: ctx.employees.technician, ...evening(day(-9), 22 * 60, 30 * 60), reason: 'Night maintenance window' }, now)
+    await saveOverTime(tx, await as(tx, 'employee'), { employeeId, ...evening(day(-12), 18 * 60, 20 * 60), reason: 'Stock count after hours' }, now)
+    const atHr = await saveOverTime(tx, await as(tx, 'employee'), { employeeId, ...evening(day(-15), 18 * 60, 19 * 60 + 30), reason: 'Supplier call across time zones' }, now)
+    await approve(tx, overTimes, await as(tx, 'manager'), atHr, { now })
+    await saveOverTime(tx, await as(tx, 'technician'), { employeeId: ctx.employees.technician, ...evening(day(-9), 22 * 60, 30 * 60), reason: 'Night maintenance window' }, now)
   })
 }

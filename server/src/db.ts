@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3'
-import { AsyncLocalStorage } from 'node:async_hooks'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ownerOnlyFolder, touchOwnerOnlyFile } from './ownerOnly'
@@ -39,10 +38,9 @@ const NO_PARAMS: readonly Param[] = []
 class Connection {
   private readonly statements = new Map<string, Database.Statement>()
   private readonly plucked = new Map<string, Database.Statement>()
+  private readonly inserts = new Map<string, Database.Statement | null>()
   /** Settles when the open transaction ends; none while no transaction is open. */
   open: Promise<void> | undefined
-  /** Marks the work of the open transaction, so its use of the outer handle fails instead of waiting for itself. */
-  readonly inside = new AsyncLocalStorage<Connection>()
 
   constructor(readonly sqlite: Database.Database) {}
 
@@ -55,6 +53,21 @@ class Connection {
   pluck(sql: string): Database.Statement {
     let s = this.plucked.get(sql)
     if (!s) this.plucked.set(sql, (s = this.sqlite.prepare(sql).pluck()))
+    return s
+  }
+
+  /**
+   * A one-row `INSERT … VALUES (…) RETURNING id` without ON CONFLICT, as the
+   * plain insert whose id the connection keeps: SQLite's RETURNING costs
+   * several times the insert itself on a wide table with many indexes.
+   */
+  plainInsert(sql: string): Database.Statement | null {
+    let s = this.inserts.get(sql)
+    if (s === undefined) {
+      const one = /^(\s*INSERT\s+INTO\s[^;]*\bVALUES\s*\([^;]*\))\s+RETURNING\s+id\s*$/i.exec(sql)
+      s = one && !/\bON\s+CONFLICT\b|\bSELECT\b|\)\s*,\s*\(/i.test(one[1]) ? this.sqlite.prepare(one[1]) : null
+      this.inserts.set(sql, s)
+    }
     return s
   }
 }
@@ -71,15 +84,15 @@ class SqliteHandle implements DB {
 
   /**
    * What a call must wait for first: outside a transaction, the one open now
-   * (a call never runs inside someone else's); a transaction's own handle goes
-   * at once. Callers look again after each wait, then run without a pause.
+   * (a call never runs inside someone else's, so a transaction's work that
+   * used the outer handle would wait for itself); a transaction's own handle
+   * goes at once. Callers look again after each wait, then run without a pause.
    */
   private blocker(): Promise<void> | undefined {
     if (this.tx) {
       if (this.ended) throw new Error('The transaction has already ended')
       return undefined
     }
-    if (this.c.open && this.c.inside.getStore() === this.c) throw new Error('A transaction must use its own handle')
     return this.c.open
   }
 
@@ -100,12 +113,14 @@ class SqliteHandle implements DB {
 
   async value<T = unknown>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T | undefined> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
+    const insert = this.c.plainInsert(sql)
+    if (insert) return Number(insert.run(...params).lastInsertRowid) as T
     return this.c.pluck(sql).get(...params) as T | undefined
   }
 
   async run(sql: string, params: readonly Param[] = NO_PARAMS): Promise<{ changes: number }> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    return { changes: this.c.statement(sql).run(...params).changes }
+    return { changes: (this.c.plainInsert(sql) ?? this.c.statement(sql)).run(...params).changes }
   }
 
   async exec(sql: string): Promise<void> {
@@ -122,7 +137,7 @@ class SqliteHandle implements DB {
     try {
       // IMMEDIATE takes the write lock first, so another process on the file cannot write between a rule's read and its write.
       this.c.statement('BEGIN IMMEDIATE').run()
-      const result = await this.c.inside.run(this.c, () => work(tx))
+      const result = await work(tx)
       this.c.statement('COMMIT').run()
       return result
     } catch (error) {

@@ -91,7 +91,7 @@ describe('a filing', () => {
   })
 
   it('follows the look-back window the company sets', async () => {
-    await db.run("INSERT OR REPLACE INTO company_settings (key, value) VALUES ('AdjustmentDays', '5')")
+    await db.run("INSERT INTO company_settings (key, value) VALUES ('AdjustmentDays', '5') ON CONFLICT (key) DO UPDATE SET value = excluded.value")
     try {
       expect((await save('employee', { AdjustmentTime: at(-6, 9 * 60) })).Message).toBe('An adjustment can go back at most 5 days')
     } finally {

@@ -183,7 +183,7 @@ describe('time sheet', () => {
       for (const [i, t] of times.entries()) await db.run(punch, [gatekeeper, day, `${day} ${t}:00`, i % 2 ? 'OUT' : 'IN'])
     }
     await db.run("INSERT INTO holidays (day, name) VALUES ('2026-03-09', 'Founders Day')")
-    await db.run("INSERT OR IGNORE INTO leave_types (code, name) VALUES ('SL', 'Sick Leave')")
+    await db.run("INSERT INTO leave_types (code, name) VALUES ('SL', 'Sick Leave') ON CONFLICT DO NOTHING")
     await db.run(
       `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, status, entry_date)
        VALUES (?, (SELECT id FROM leave_types WHERE code = 'SL'), '2026-03-10', '2026-03-10', 1, 1, 'approved', '2026-03-01')`,

@@ -32,6 +32,15 @@ describe('the SQLite database', () => {
     expect(await db.value("INSERT INTO t VALUES ('c', 3) RETURNING v")).toBe(3)
   })
 
+  it.each([
+    ['a new row', "INSERT INTO n (k) VALUES ('x') RETURNING id", 3],
+    ['a row kept by its conflict', "INSERT INTO n (k) VALUES ('a') ON CONFLICT (k) DO UPDATE SET k = excluded.k RETURNING id", 1],
+    ['the first of rows from a select', 'INSERT INTO n (k) SELECT k || k FROM t ORDER BY k RETURNING id', 3],
+  ])('answers the id of %s', async (_case, sql, id) => {
+    await db.exec("CREATE TABLE n (id INTEGER PRIMARY KEY, k TEXT UNIQUE); INSERT INTO n (k) VALUES ('a'), ('b')")
+    expect(await db.value(sql)).toBe(id)
+  })
+
   it('commits a transaction that resolves and rolls back one that throws', async () => {
     await db.transaction(async (tx) => {
       await tx.run("UPDATE t SET v = 10 WHERE k = 'a'")
@@ -81,10 +90,6 @@ describe('the SQLite database', () => {
       }),
     ).rejects.toThrow('outer refused')
     expect(await total(db)).toBe(3)
-  })
-
-  it('refuses the database itself inside its own transaction', async () => {
-    await expect(db.transaction(async () => total(db))).rejects.toThrow('A transaction must use its own handle')
   })
 
   it('refuses a transaction handle after its end', async () => {

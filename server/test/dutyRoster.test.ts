@@ -12,7 +12,7 @@ const employeeOf = async (user: string) => await db().value('SELECT employee_id 
 const call = async (who: string, action: string, fields: Record<string, unknown> = {}) =>
   (await post(server, 'tandrel', action, fields, { token: await signIn(server, who) })).body
 const history = (who: string, fields: Record<string, unknown>) => call(who, 'Shift/ReadShiftHistory', { EmployeeID: '', ...fields })
-const startOn = async (day: unknown) => db().run("INSERT OR REPLACE INTO company_settings (key, value) VALUES ('AttCalculationDay', ?)", [String(day)])
+const startOn = async (day: unknown) => db().run("INSERT INTO company_settings (key, value) VALUES ('AttCalculationDay', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [String(day)])
 
 interface ShiftRecord {
   ShiftDate: string

@@ -26,7 +26,7 @@ beforeAll(async () => {
   for (const u of ['employee', 'manager', 'hr', 'gatekeeper', 'supervisor', 'technician']) tokens[u] = await signIn(server, u)
   for (const t of await db().all<{ id: number; code: string }>('SELECT id, code FROM leave_types')) types[t.code] = t.id
   for (const e of await db().all<{ user_name: string; employee_id: number }>('SELECT u.user_name, u.employee_id FROM users u')) ids[e.user_name] = e.employee_id
-  await db().run("INSERT OR REPLACE INTO holidays (day, name) VALUES (?, 'Test Day')", [day(WED)])
+  await db().run("INSERT INTO holidays (day, name) VALUES (?, 'Test Day') ON CONFLICT (day) DO UPDATE SET name = excluded.name, kind = excluded.kind", [day(WED)])
 }, 60_000)
 afterAll(() => server.close())
 

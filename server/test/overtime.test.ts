@@ -14,7 +14,7 @@ const call = async (who: string, action: string, fields: Record<string, unknown>
   (await post(server, 'tandrel', action, fields, { token: tokens[who] })).body
 const save = (fields: Record<string, unknown>, who = 'employee') =>
   call(who, 'OverTime/SaveOverTime', { ID: 0, EmployeeID: employeeId, Reason: 'Month end', WorkedHours: '0:01', ...fields })
-const setMode = async (mode: number) => db.run("INSERT OR REPLACE INTO company_settings (key, value) VALUES ('OTMode', ?)", [String(mode)])
+const setMode = async (mode: number) => db.run("INSERT INTO company_settings (key, value) VALUES ('OTMode', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [String(mode)])
 const linesOf = async (who: string, Month: string, approvalType = 'Approval1') =>
   (await call(who, 'OverTime/ReadOverTime', { Month, approvalType })) as Record<string, any>[]
 

@@ -22,7 +22,7 @@ import { vapidKeys } from './push/vapidKeys'
 export interface Server {
   app: FastifyInstance
   registry: Registry
-  company(slug: string): Company | undefined
+  company(slug: string): Promise<Company | undefined>
   close(): Promise<void>
 }
 
@@ -36,16 +36,17 @@ const refusal = (request: FastifyRequest, message: string) => inLanguage({ HasEr
 
 /** The hub, every company server and the built app, in one Fastify instance. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<Server> {
-  const registry = new Registry(settings.dataDir)
-  const open = new Map<string, Company>()
-  const company = (slug: string): Company | undefined => {
+  const registry = await Registry.open(settings.dataDir)
+  const open = new Map<string, Promise<Company>>()
+  const company = async (slug: string): Promise<Company | undefined> => {
     const hit = open.get(slug)
     if (hit) return hit
-    const entry = registry.findBySlug(slug)
+    const entry = await registry.findBySlug(slug)
     if (!entry) return undefined
-    const c = openCompany(settings.dataDir, entry.slug, entry.name)
-    open.set(slug, c)
-    return c
+    // Another request may have opened it meanwhile: one connection per company.
+    let opening = open.get(slug)
+    if (!opening) open.set(slug, (opening = openCompany(settings.dataDir, entry.slug, entry.name)))
+    return opening
   }
   if (settings.demo) await seedDemo(registry, company, settings)
 
@@ -138,7 +139,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     onFailure: (host, reason) => app.log.warn({ host, reason }, 'push message not delivered'),
   })
   registerCompanyRoutes(app, settings, company, linkSigner(linkSecret(settings.linkSecret, settings.dataDir)), push)
-  registerCompanyContent(app, (slug) => company(slug) !== undefined)
+  registerCompanyContent(app, async (slug) => (await company(slug)) !== undefined)
 
   await registerAppFiles(app, settings.distDir)
 
@@ -148,8 +149,8 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     company,
     async close() {
       await app.close()
-      for (const c of open.values()) c.db.close()
-      registry.close()
+      for (const c of open.values()) await (await c).db.close()
+      await registry.close()
     },
   }
 }

@@ -12,8 +12,8 @@ const employee: Record<string, number> = {}
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
-  for (const r of db.prepare('SELECT user_name AS name, employee_id AS emp FROM users').all() as { name: string; emp: number }[]) employee[r.name] = r.emp
+  db = server.opened('tandrel').db
+  for (const r of await db.all<{ name: string; emp: number }>('SELECT user_name AS name, employee_id AS emp FROM users')) employee[r.name] = r.emp
   for (const u of ['employee', 'manager', 'hr', 'technician']) tokens[u] = await signIn(server, u)
 })
 afterAll(() => server.close())
@@ -91,11 +91,11 @@ describe('a filing', () => {
   })
 
   it('follows the look-back window the company sets', async () => {
-    db.prepare("INSERT OR REPLACE INTO company_settings (key, value) VALUES ('AdjustmentDays', '5')").run()
+    await db.run("INSERT INTO company_settings (key, value) VALUES ('AdjustmentDays', '5') ON CONFLICT (key) DO UPDATE SET value = excluded.value")
     try {
       expect((await save('employee', { AdjustmentTime: at(-6, 9 * 60) })).Message).toBe('An adjustment can go back at most 5 days')
     } finally {
-      db.prepare("DELETE FROM company_settings WHERE key = 'AdjustmentDays'").run()
+      await db.run("DELETE FROM company_settings WHERE key = 'AdjustmentDays'")
     }
   })
 
@@ -185,14 +185,14 @@ describe('the decisions', () => {
     await decide('manager', 'RejectAdjustment', id, { RejectedReason: 'Punched on the reader' })
     const [line] = await call('manager', 'Adjustment/ReadAdjustment', { approvalType: 'Approval1' }).then((l: Line[]) => l.filter((x) => x.ID === id))
     expect(line).toBeUndefined()
-    expect(db.prepare("SELECT status, rejected_date IS NOT NULL AS dated FROM attendance_adjustments WHERE id = ?").get(id)).toEqual({ status: 'rejected', dated: 1 })
-    expect(db.prepare("SELECT reason FROM approval_decisions WHERE form = 'adjustment' AND request_id = ? AND decision = 'rejected'").pluck().get(id)).toBe('Punched on the reader')
+    expect(await db.get("SELECT status, rejected_date IS NOT NULL AS dated FROM attendance_adjustments WHERE id = ?", [id])).toEqual({ status: 'rejected', dated: 1 })
+    expect(await db.value("SELECT reason FROM approval_decisions WHERE form = 'adjustment' AND request_id = ? AND decision = 'rejected'", [id])).toBe('Punched on the reader')
   })
 })
 
 describe('the demo', () => {
-  it('holds adjustments at every stand, the approved one with its punch', () => {
-    const stands = db.prepare("SELECT status || ':' || stage AS s, punch_id FROM attendance_adjustments a JOIN users u ON u.id = a.filed_by_user_id WHERE u.user_name = 'employee' AND a.remarks NOT LIKE 'Remarks %' ORDER BY a.id").all() as { s: string; punch_id: number | null }[]
+  it('holds adjustments at every stand, the approved one with its punch', async () => {
+    const stands = await db.all<{ s: string; punch_id: number | null }>("SELECT status || ':' || stage AS s, punch_id FROM attendance_adjustments a JOIN users u ON u.id = a.filed_by_user_id WHERE u.user_name = 'employee' AND a.remarks NOT LIKE 'Remarks %' ORDER BY a.id")
     expect(new Set(stands.map((x) => x.s))).toEqual(new Set(['pending:1', 'pending:2', 'approved:2', 'rejected:1']))
     for (const x of stands) expect(x.punch_id !== null).toBe(x.s === 'approved:2')
   })

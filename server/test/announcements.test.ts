@@ -12,8 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const db = () => server.company('tandrel')!.db
-const userId = (name: string) => db().prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(name) as number
+const db = () => server.opened('tandrel').db
+const userId = async (name: string) => await db().value('SELECT id FROM users WHERE user_name = ?', [name]) as number
 const call = async (who: string, action: string, fields: Record<string, unknown> = {}) => (await post(server, 'tandrel', `Announcement/${action}`, fields, { token: tokens[who] })).body
 const feed = async (who = 'employee') => (await call(who, 'GetAnnouncements')) as any[]
 const itemOf = async (type: string, who = 'employee') => (await feed(who)).find((i) => i.Type === type)
@@ -83,7 +83,7 @@ describe('reactions', () => {
     const { ID } = await itemOf('Post')
     expect(await call('employee', 'SaveReaction', { ID, ReactionType: 'Love' })).toMatchObject({ HasError: false, ReactedType: 'Love', ReactedIcon: 'Content/reactions/love.svg' })
     await call('employee', 'SaveReaction', { ID, ReactionType: 'Haha' })
-    expect(db().prepare('SELECT type FROM announcement_reactions WHERE announcement_id = ? AND user_id = ?').pluck().all(ID, userId('employee'))).toEqual(['Haha'])
+    expect(await db().column('SELECT type FROM announcement_reactions WHERE announcement_id = ? AND user_id = ?', [ID, await userId('employee')])).toEqual(['Haha'])
     expect((await feed()).find((i) => i.ID === ID)).toMatchObject({ ReactedType: 'Haha', ReactedIcon: 'Content/reactions/haha.svg' })
     expect((await feed('manager')).find((i) => i.ID === ID)?.ReactedType).not.toBe('Haha')
     expect((await call('employee', 'DeleteReaction', { ID, ReactionType: 'Haha' })).HasError).toBe(false)
@@ -120,7 +120,8 @@ describe('poll and event answers', () => {
     expect((await itemOf('Event')).EventCount).toBe(4)
     const responses = (await call('employee', 'ViewEventCount', { id: ID })) as any[]
     expect(responses.map((r) => r.Comments)).toEqual(['Yes', 'Yes', 'MayBe', 'MayBe'])
-    expect(responses.find((r) => r.ID === userId('employee'))).toMatchObject({ FullName: 'Aisha Rahman', Comments: 'MayBe' })
+    const employee = await userId('employee')
+    expect(responses.find((r) => r.ID === employee)).toMatchObject({ FullName: 'Aisha Rahman', Comments: 'MayBe' })
     expect(responses[0].Icon).toMatch(/^http:\/\/.+\/c\/tandrel\/Content\/reactions\/answer-yes\.svg$/)
   })
 
@@ -144,7 +145,7 @@ describe('comments', () => {
   it('are kept as the plain text typed', async () => {
     const { ID } = await itemOf('Post')
     expect(await call('employee', 'SaveComment', { ID, Comment: '  Looks <b>great</b> & bright ' })).toMatchObject({ HasError: false })
-    expect(db().prepare('SELECT comment FROM announcement_comments WHERE announcement_id = ? ORDER BY id DESC').pluck().get(ID)).toBe('Looks <b>great</b> & bright')
+    expect(await db().value('SELECT comment FROM announcement_comments WHERE announcement_id = ? ORDER BY id DESC', [ID])).toBe('Looks <b>great</b> & bright')
   })
 
   it.each([
@@ -158,7 +159,7 @@ describe('comments', () => {
   })
 
   it('and reactions are refused where the item does not allow them, while answers still work', async () => {
-    const ID = await postAnnouncement(server.company('tandrel')!, userId('hr'), { type: 'Poll', postedOn: new Date(), message: 'Closed?', options: ['A', 'B'], allowComment: false })
+    const ID = await postAnnouncement(server.opened('tandrel'), await userId('hr'), { type: 'Poll', postedOn: new Date(), message: 'Closed?', options: ['A', 'B'], allowComment: false })
     const closed = 'Reactions and comments are closed for this announcement'
     expect(await call('employee', 'SaveComment', { ID, Comment: 'Hi' })).toMatchObject({ HasError: true, Message: closed })
     expect(await call('employee', 'SaveReaction', { ID, ReactionType: 'Like' })).toMatchObject({ HasError: true, Message: closed })
@@ -168,22 +169,22 @@ describe('comments', () => {
 
 describe('posting', () => {
   it('cleans the message before it is stored', async () => {
-    const ID = await postAnnouncement(server.company('tandrel')!, userId('hr'), {
+    const ID = await postAnnouncement(server.opened('tandrel'), await userId('hr'), {
       type: 'Post',
       postedOn: new Date(),
       message: '<p onclick="steal()">Hi <a href="javascript:x()">there</a><script>alert(1)</script><iframe src="//x"></iframe></p>',
     })
-    expect(db().prepare('SELECT message FROM announcements WHERE id = ?').pluck().get(ID)).toBe('<p>Hi <a>there</a></p>')
+    expect(await db().value('SELECT message FROM announcements WHERE id = ?', [ID])).toBe('<p>Hi <a>there</a></p>')
   })
 
   it('is for those who may add announcements', async () => {
-    await expect(postAnnouncement(server.company('tandrel')!, userId('employee'), { type: 'Post', postedOn: new Date(), message: 'x' })).rejects.toThrow('You may not post announcements')
+    await expect(postAnnouncement(server.opened('tandrel'), await userId('employee'), { type: 'Post', postedOn: new Date(), message: 'x' })).rejects.toThrow('You may not post announcements')
   })
 })
 
 describe('access', () => {
   it('needs the ANNOUNCEMENTS right for every action and the badge', async () => {
-    db().prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'").run(userId('technician'))
+    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [await userId('technician')])
     const { ID } = await itemOf('Event')
     for (const [action, fields] of [['GetReactions', {}], ['GetAnnouncements', {}], ['SaveReaction', { ID, ReactionType: 'Like' }], ['DeleteReaction', { ID }], ['ViewEventCount', { id: ID }], ['SaveComment', { ID, Comment: 'x' }]] as const) {
       expect(await call('technician', action, fields)).toMatchObject({ HasError: true, Message: 'You do not have access to this screen' })

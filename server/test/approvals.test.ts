@@ -19,8 +19,8 @@ const employee: Record<string, number> = {}
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
-  for (const r of db.prepare('SELECT u.user_name AS name, u.id, u.employee_id AS emp FROM users u').all() as { name: string; id: number; emp: number }[]) {
+  db = server.opened('tandrel').db
+  for (const r of await db.all<{ name: string; id: number; emp: number }>('SELECT u.user_name AS name, u.id, u.employee_id AS emp FROM users u')) {
     user[r.name] = r.id
     employee[r.name] = r.emp
   }
@@ -28,22 +28,22 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 /** A new pending pass of a demo person, filed by themselves unless told. */
-function newPass(of = 'employee', filedBy = of): number {
+async function newPass(of = 'employee', filedBy = of): Promise<number> {
   const pass = { enc_id: newEncId(), pass_type: 'OUT', from_date: demoClock.stamp(new Date()), reason: 'test' }
-  return layer.file(db, gatePassRequests, viewerFor(db, user[filedBy]), employee[of], pass, new Date())
+  return layer.file(db, gatePassRequests, await viewerFor(db, user[filedBy]), employee[of], pass, new Date())
 }
 
-const row = (id: number) => db.prepare('SELECT * FROM gate_passes WHERE id = ?').get(id) as RequestRow
-const company = () => server.company('tandrel')!
-const approve = (who: string, id: number, stage?: number) => layer.approve(db, gatePassRequests, viewerFor(db, user[who]), id, { stage, now: new Date() })
-const undo = (who: string, id: number) => layer.undo(db, gatePassRequests, viewerFor(db, user[who]), id, { now: new Date() })
-const remove = (who: string, id: number) => layer.remove(company(), gatePassRequests, viewerFor(db, user[who]), id, { now: new Date() })
-const reject = (who: string, id: number, reason: string) => layer.reject(db, gatePassRequests, viewerFor(db, user[who]), id, { reason, now: new Date() })
-const flags = (who: string, r: RequestRow) => layer.flagsFor(db, gatePassRequests, viewerFor(db, user[who]), r)
-const act = (fn: (who: string, id: number, stage?: number) => ServerResult, who: string, id: number, stage?: number) => fn(who, id, stage)
-const refusalOf = (f: () => unknown): string | undefined => {
+const row = async (id: number) => await db.get('SELECT * FROM gate_passes WHERE id = ?', [id]) as RequestRow
+const company = () => server.opened('tandrel')
+const approve = async (who: string, id: number, stage?: number) => layer.approve(db, gatePassRequests, await viewerFor(db, user[who]), id, { stage, now: new Date() })
+const undo = async (who: string, id: number) => layer.undo(db, gatePassRequests, await viewerFor(db, user[who]), id, { now: new Date() })
+const remove = async (who: string, id: number) => layer.remove(company(), gatePassRequests, await viewerFor(db, user[who]), id, { now: new Date() })
+const reject = async (who: string, id: number, reason: string) => layer.reject(db, gatePassRequests, await viewerFor(db, user[who]), id, { reason, now: new Date() })
+const flags = async (who: string, r: RequestRow) => layer.flagsFor(db, gatePassRequests, await viewerFor(db, user[who]), r)
+const act = async (fn: (who: string, id: number, stage?: number) => Promise<ServerResult>, who: string, id: number, stage?: number) => fn(who, id, stage)
+const refusalOf = async (f: () => Promise<unknown>): Promise<string | undefined> => {
   try {
-    f()
+    await f()
     return undefined
   } catch (e) {
     if (e instanceof Refusal) return e.message
@@ -52,21 +52,21 @@ const refusalOf = (f: () => unknown): string | undefined => {
 }
 
 /** Moves a fresh pass through the named approvals. */
-function passAfter(steps: string[]): number {
-  const id = newPass()
-  for (const who of steps) act(approve, who, id)
+async function passAfter(steps: string[]): Promise<number> {
+  const id = await newPass()
+  for (const who of steps) await act(approve, who, id)
   return id
 }
 
 describe('approving in stage order', () => {
-  it('goes line manager, then HR, then is approved', () => {
-    const id = newPass()
-    expect(row(id)).toMatchObject({ status: 'pending', stage: 1 })
-    expect(act(approve, 'manager', id, 1).HasError).toBe(false)
-    expect(row(id)).toMatchObject({ status: 'pending', stage: 2, approved_date: null })
-    expect(act(approve, 'hr', id, 2).HasError).toBe(false)
-    expect(row(id)).toMatchObject({ status: 'approved', stage: 2 })
-    expect(row(id).approved_date).toBeTruthy()
+  it('goes line manager, then HR, then is approved', async () => {
+    const id = await newPass()
+    expect(await row(id)).toMatchObject({ status: 'pending', stage: 1 })
+    expect((await act(approve, 'manager', id, 1)).HasError).toBe(false)
+    expect(await row(id)).toMatchObject({ status: 'pending', stage: 2, approved_date: null })
+    expect((await act(approve, 'hr', id, 2)).HasError).toBe(false)
+    expect(await row(id)).toMatchObject({ status: 'approved', stage: 2 })
+    expect((await row(id)).approved_date).toBeTruthy()
   })
 
   it.each([
@@ -76,20 +76,20 @@ describe('approving in stage order', () => {
     ['the line manager a second time', ['manager'], 'manager', undefined, 'You have already decided on this request'],
     ['the line manager naming a stage it is not at', [], 'manager', 2, 'This request is waiting for Line Manager approval'],
     ['HR once fully approved', ['manager', 'hr'], 'hr', undefined, 'This request is already approved'],
-  ])('refuses %s', (_case, before, who, stage, message) => {
-    const id = passAfter(before as string[])
-    const state = row(id)
-    expect(refusalOf(() => act(approve, who as string, id, stage as number | undefined))).toBe(message)
-    expect(row(id)).toEqual(state)
+  ])('refuses %s', async (_case, before, who, stage, message) => {
+    const id = await passAfter(before as string[])
+    const state = await row(id)
+    expect(await refusalOf(() => act(approve, who as string, id, stage as number | undefined))).toBe(message)
+    expect(await row(id)).toEqual(state)
   })
 
-  it('refuses ids that do not exist, without telling them apart from others\' requests', () => {
-    for (const id of [0, -1, 999_999, 1.5]) expect(refusalOf(() => act(approve, 'manager', id))).toBe('Request not found')
+  it('refuses ids that do not exist, without telling them apart from others\' requests', async () => {
+    for (const id of [0, -1, 999_999, 1.5]) expect(await refusalOf(() => act(approve, 'manager', id))).toBe('Request not found')
   })
 
-  it('records each decision with who, when and at which stage', () => {
-    const id = passAfter(['manager', 'hr'])
-    const rows = db.prepare("SELECT stage, decision, user_id AS user, decided_at FROM approval_decisions WHERE form = 'gatepass' AND request_id = ? ORDER BY id").all(id)
+  it('records each decision with who, when and at which stage', async () => {
+    const id = await passAfter(['manager', 'hr'])
+    const rows = await db.all("SELECT stage, decision, user_id AS user, decided_at FROM approval_decisions WHERE form = 'gatepass' AND request_id = ? ORDER BY id", [id])
     expect(rows).toEqual([
       { stage: 1, decision: 'approved', user: user.manager, decided_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
       { stage: 2, decision: 'approved', user: user.hr, decided_at: expect.any(String) },
@@ -103,37 +103,37 @@ describe('the line-manager stage', () => {
     ['the line manager', 'supervisor', true],
     ['not the department head', 'manager', false],
     ['not HR', 'hr', false],
-  ])('goes to %s', (_case, who, may) => {
-    const id = newPass('technician')
-    expect(flags(who, row(id)).CanApprove).toBe(may)
-    expect(refusalOf(() => act(approve, who, id)) === undefined).toBe(may)
+  ])('goes to %s', async (_case, who, may) => {
+    const id = await newPass('technician')
+    expect((await flags(who, await row(id))).CanApprove).toBe(may)
+    expect(await refusalOf(() => act(approve, who, id)) === undefined).toBe(may)
   })
 
-  it('has someone in each demo company whose line manager is not their department head', () => {
+  it('has someone in each demo company whose line manager is not their department head', async () => {
     for (const slug of ['tandrel', 'northwind']) {
-      const apart = server.company(slug)!.db.prepare(
+      const apart = await server.opened(slug).db.value(
         `SELECT COUNT(*) FROM employees e JOIN departments d ON d.id = e.department_id
           WHERE e.line_manager_id IS NOT NULL AND d.head_employee_id IS NOT NULL AND e.line_manager_id <> d.head_employee_id`,
-      ).pluck().get()
+      )
       expect(apart, slug).toBeGreaterThan(0)
     }
   })
 
-  it('then passes to HR', () => {
-    const id = newPass('technician')
-    act(approve, 'supervisor', id)
-    expect(row(id)).toMatchObject({ status: 'pending', stage: 2 })
-    expect(flags('hr', row(id)).CanApprove).toBe(true)
+  it('then passes to HR', async () => {
+    const id = await newPass('technician')
+    await act(approve, 'supervisor', id)
+    expect(await row(id)).toMatchObject({ status: 'pending', stage: 2 })
+    expect((await flags('hr', await row(id))).CanApprove).toBe(true)
   })
 
   /** The first stage of a requester with the given line manager (the department stays as seeded). */
-  function firstWith(of: string, manager: string | null): number {
-    const before = db.prepare('SELECT line_manager_id FROM employees WHERE id = ?').pluck().get(employee[of])
-    db.prepare('UPDATE employees SET line_manager_id = ? WHERE id = ?').run(manager && employee[manager], employee[of])
+  async function firstWith(of: string, manager: string | null): Promise<number> {
+    const before = await db.value<number | null>('SELECT line_manager_id FROM employees WHERE id = ?', [employee[of]])
+    await db.run('UPDATE employees SET line_manager_id = ? WHERE id = ?', [manager && employee[manager], employee[of]])
     try {
-      return firstStage(db, chains.gatepass, employee[of]).stage
+      return (await firstStage(db, chains.gatepass, employee[of])).stage
     } finally {
-      db.prepare('UPDATE employees SET line_manager_id = ? WHERE id = ?').run(before, employee[of])
+      await db.run('UPDATE employees SET line_manager_id = ? WHERE id = ?', [before ?? null, employee[of]])
     }
   }
 
@@ -142,42 +142,42 @@ describe('the line-manager stage', () => {
     ['a line manager in another department', 'hr', 'manager', 1],
     ['no line manager, only a department head above them', 'technician', null, 2],
     ['no line manager, heading their own department', 'manager', null, 2],
-  ])('is vacant only when there is no line manager: %s', (_case, of, manager, stage) => {
-    expect(firstWith(of, manager)).toBe(stage)
+  ])('is vacant only when there is no line manager: %s', async (_case, of, manager, stage) => {
+    expect(await firstWith(of, manager)).toBe(stage)
   })
 })
 
 describe('a pass already used at the gate', () => {
   it.each([
-    ['approved', (who: string, id: number) => approve(who, id), 'checked_out_at'],
-    ['rejected', (who: string, id: number) => reject(who, id, 'Already out'), 'checked_in_at'],
-  ])('can no longer be %s', (_case, decide, column) => {
-    const id = newPass()
-    db.prepare(`UPDATE gate_passes SET ${column} = ? WHERE id = ?`).run(demoClock.stamp(new Date()), id)
-    expect(refusalOf(() => decide('manager', id))).toBe('This request can no longer be changed')
-    expect(row(id)).toMatchObject({ status: 'pending', stage: 1 })
+    ['approved', async (who: string, id: number) => approve(who, id), 'checked_out_at'],
+    ['rejected', async (who: string, id: number) => reject(who, id, 'Already out'), 'checked_in_at'],
+  ])('can no longer be %s', async (_case, decide, column) => {
+    const id = await newPass()
+    await db.run(`UPDATE gate_passes SET ${column} = ? WHERE id = ?`, [demoClock.stamp(new Date()), id])
+    expect(await refusalOf(() => decide('manager', id))).toBe('This request can no longer be changed')
+    expect(await row(id)).toMatchObject({ status: 'pending', stage: 1 })
   })
 })
 
 describe('a requester with nobody above them', () => {
-  it('skips the vacant line-manager stage: HR alone approves the manager\'s own request', () => {
-    expect(firstStage(db, chains.gatepass, employee.manager).stage).toBe(2)
-    expect(firstStage(db, chains.gatepass, employee.employee).stage).toBe(1)
-    const id = newPass('manager')
-    expect(flags('hr', row(id)).CanApprove).toBe(true)
-    expect(approve('hr', id, 2).HasError).toBe(false)
-    expect(row(id)).toMatchObject({ status: 'approved', stage: 2 })
-    expect(db.prepare("SELECT stage FROM approval_decisions WHERE form = 'gatepass' AND request_id = ?").pluck().all(id)).toEqual([2])
+  it('skips the vacant line-manager stage: HR alone approves the manager\'s own request', async () => {
+    expect((await firstStage(db, chains.gatepass, employee.manager)).stage).toBe(2)
+    expect((await firstStage(db, chains.gatepass, employee.employee)).stage).toBe(1)
+    const id = await newPass('manager')
+    expect((await flags('hr', await row(id))).CanApprove).toBe(true)
+    expect((await approve('hr', id, 2)).HasError).toBe(false)
+    expect(await row(id)).toMatchObject({ status: 'approved', stage: 2 })
+    expect(await db.column("SELECT stage FROM approval_decisions WHERE form = 'gatepass' AND request_id = ?", [id])).toEqual([2])
   })
 
-  it('lets them delete it until HR acts', () => {
-    const id = newPass('manager')
-    expect(flags('manager', row(id)).CanDelete).toBe(true)
-    expect(act(remove, 'manager', id).HasError).toBe(false)
+  it('lets them delete it until HR acts', async () => {
+    const id = await newPass('manager')
+    expect((await flags('manager', await row(id))).CanDelete).toBe(true)
+    expect((await act(remove, 'manager', id)).HasError).toBe(false)
   })
 
-  it('still never lets HR approve their own request', () => {
-    expect(refusalOf(() => act(approve, 'hr', newPass('hr')))).toBe('You cannot decide on your own request')
+  it('still never lets HR approve their own request', async () => {
+    expect(await refusalOf(async () => act(approve, 'hr', await newPass('hr')))).toBe('You cannot decide on your own request')
   })
 })
 
@@ -185,43 +185,43 @@ describe('undo', () => {
   it.each([
     ['the line manager before HR acts', ['manager'], 'manager', { status: 'pending', stage: 1 }],
     ['HR after the last stage', ['manager', 'hr'], 'hr', { status: 'pending', stage: 2, approved_date: null }],
-  ])('lets %s take the approval back', (_case, before, who, after) => {
-    const id = passAfter(before)
-    expect(act(undo, who, id).HasError).toBe(false)
-    expect(row(id)).toMatchObject(after)
+  ])('lets %s take the approval back', async (_case, before, who, after) => {
+    const id = await passAfter(before)
+    expect((await act(undo, who, id)).HasError).toBe(false)
+    expect(await row(id)).toMatchObject(after)
   })
 
   it.each([
     ['the line manager once HR has approved', ['manager', 'hr'], 'manager'],
     ['HR, who has not decided', ['manager'], 'hr'],
     ['the requester', ['manager'], 'employee'],
-  ])('refuses %s', (_case, before, who) => {
-    const id = passAfter(before)
-    expect(refusalOf(() => act(undo, who, id))).toMatch(/no decision of yours|not found/)
+  ])('refuses %s', async (_case, before, who) => {
+    const id = await passAfter(before)
+    expect(await refusalOf(() => act(undo, who, id))).toMatch(/no decision of yours|not found/)
   })
 
-  it('keeps the undone decision, marked, and lets the stage decide again', () => {
-    const id = passAfter(['manager'])
-    act(undo, 'manager', id)
-    expect(db.prepare("SELECT undone_by FROM approval_decisions WHERE form = 'gatepass' AND request_id = ?").pluck().all(id)).toEqual([user.manager])
-    expect(act(approve, 'manager', id).HasError).toBe(false)
+  it('keeps the undone decision, marked, and lets the stage decide again', async () => {
+    const id = await passAfter(['manager'])
+    await act(undo, 'manager', id)
+    expect(await db.column("SELECT undone_by FROM approval_decisions WHERE form = 'gatepass' AND request_id = ?", [id])).toEqual([user.manager])
+    expect((await act(approve, 'manager', id)).HasError).toBe(false)
   })
 
-  it('refuses once the holder has passed the gate', () => {
-    const id = passAfter(['manager', 'hr'])
-    db.prepare('UPDATE gate_passes SET checked_out_at = ? WHERE id = ?').run(demoClock.stamp(new Date()), id)
-    expect(refusalOf(() => act(undo, 'hr', id))).toBe('This request can no longer be changed')
+  it('refuses once the holder has passed the gate', async () => {
+    const id = await passAfter(['manager', 'hr'])
+    await db.run('UPDATE gate_passes SET checked_out_at = ? WHERE id = ?', [demoClock.stamp(new Date()), id])
+    expect(await refusalOf(() => act(undo, 'hr', id))).toBe('This request can no longer be changed')
   })
 })
 
 describe('reject', () => {
-  it('ends the chain at the stage and can be undone by who rejected', () => {
-    const id = newPass()
-    expect(reject('manager', id, 'Busy week').HasError).toBe(false)
-    expect(row(id)).toMatchObject({ status: 'rejected', stage: 1 })
-    expect(refusalOf(() => act(approve, 'hr', id))).toBe('This request is already rejected')
-    expect(act(undo, 'manager', id).HasError).toBe(false)
-    expect(row(id)).toMatchObject({ status: 'pending', stage: 1, rejected_date: null })
+  it('ends the chain at the stage and can be undone by who rejected', async () => {
+    const id = await newPass()
+    expect((await reject('manager', id, 'Busy week')).HasError).toBe(false)
+    expect(await row(id)).toMatchObject({ status: 'rejected', stage: 1 })
+    expect(await refusalOf(() => act(approve, 'hr', id))).toBe('This request is already rejected')
+    expect((await act(undo, 'manager', id)).HasError).toBe(false)
+    expect(await row(id)).toMatchObject({ status: 'pending', stage: 1, rejected_date: null })
   })
 })
 
@@ -232,12 +232,12 @@ describe('delete', () => {
     ['the line manager of a request filed by the employee', 'employee', 'manager', [], false],
     ['HR', 'employee', 'hr', [], false],
     ['the requester, once the line manager approved', 'employee', 'employee', ['manager'], false],
-  ])('by %s: %s', (_case, filedBy, who, before, allowed) => {
-    const id = newPass('employee', filedBy as string)
-    for (const w of before as string[]) act(approve, w, id)
-    const answer = refusalOf(() => act(remove, who as string, id))
+  ])('by %s: %s', async (_case, filedBy, who, before, allowed) => {
+    const id = await newPass('employee', filedBy as string)
+    for (const w of before as string[]) await act(approve, w, id)
+    const answer = await refusalOf(() => act(remove, who as string, id))
     expect(answer === undefined).toBe(allowed)
-    expect(row(id) === undefined).toBe(allowed)
+    expect(await row(id) === undefined).toBe(allowed)
   })
 })
 
@@ -253,18 +253,18 @@ describe('flags for the asking user', () => {
     [['manager'], 'employee', F(false, false, false)],
     [['manager', 'hr'], 'hr', F(false, true, false, true)],
     [['manager', 'hr'], 'manager', F(false, false, false, true)],
-  ])('after %j, %s sees %o', (before, who, expected) => {
-    expect(flags(who, row(passAfter(before)))).toEqual(expected)
+  ])('after %j, %s sees %o', async (before, who, expected) => {
+    expect(await flags(who, await row(await passAfter(before)))).toEqual(expected)
   })
 
-  it('agree with what the actions then allow', () => {
+  it('agree with what the actions then allow', async () => {
     for (const before of [[], ['manager'], ['manager', 'hr']]) {
       for (const who of ['employee', 'manager', 'hr', 'gatekeeper']) {
-        const id = passAfter(before)
-        const f = flags(who, row(id))
-        expect(refusalOf(() => act(approve, who, passAfter(before))) === undefined).toBe(f.CanApprove)
-        expect(refusalOf(() => act(undo, who, passAfter(before))) === undefined).toBe(f.CanUndo)
-        expect(refusalOf(() => act(remove, who, id)) === undefined).toBe(f.CanDelete)
+        const id = await passAfter(before)
+        const f = await flags(who, await row(id))
+        expect(await refusalOf(async () => act(approve, who, await passAfter(before))) === undefined).toBe(f.CanApprove)
+        expect(await refusalOf(async () => act(undo, who, await passAfter(before))) === undefined).toBe(f.CanUndo)
+        expect(await refusalOf(() => act(remove, who, id)) === undefined).toBe(f.CanDelete)
       }
     }
   })
@@ -294,7 +294,7 @@ describe('over the wire', () => {
     ['UndoGatePass', 'manager', {}, true],
     ['DeleteGatePass', 'employee', {}, false],
   ])('%s by %s with %o: HasError %s', async (name, who, fields, hasError) => {
-    const id = newPass()
+    const id = await newPass()
     const r = await post(server, 'tandrel', `GatePass/${name}`, { ID: id, RefNo: 'E0231 - x', ApprovalType: 0, ...fields }, { token: await signIn(server, who) })
     expect(r.status).toBe(200)
     expect(r.body.HasError).toBe(hasError)
@@ -304,10 +304,10 @@ describe('over the wire', () => {
   it('answers the employees a user may pick', async () => {
     const names = async (who: string) =>
       ((await post(server, 'tandrel', 'Common/ReadEmployees', {}, { token: await signIn(server, who) })).body as { ID: number; CommonName: string }[]).map((e) => e.ID).sort()
-    const all = (db.prepare('SELECT id FROM employees WHERE is_active = 1 ORDER BY id').pluck().all() as number[]).sort()
+    const all = (await db.column<number>('SELECT id FROM employees WHERE is_active = 1 ORDER BY id')).sort()
     expect(await names('hr')).toEqual(all)
     expect(await names('employee')).toEqual([employee.employee])
-    const reports = db.prepare('SELECT id FROM employees WHERE line_manager_id = ?').pluck().all(employee.manager) as number[]
+    const reports = await db.column<number>('SELECT id FROM employees WHERE line_manager_id = ?', [employee.manager])
     expect(await names('manager')).toEqual([employee.manager, ...reports].sort())
   })
 })

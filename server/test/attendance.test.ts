@@ -9,14 +9,11 @@ const INSIDE = '25.2048493,55.2707828'
 const FAR_AWAY = '25.3,55.45'
 
 let server: TestServer
-const punches = (user: string, day: string) =>
+const punches = async (user: string, day: string) =>
   server
-    .company('tandrel')!
-    .db.prepare(
-      `SELECT p.punch_time, p.kind, p.source, p.reported_time, p.latitude, p.longitude FROM punches p
-         JOIN users u ON u.employee_id = p.employee_id WHERE u.user_name = ? AND p.work_day = ? ORDER BY p.id`,
-    )
-    .all(user, day) as { punch_time: string; kind: string; source: string; reported_time: string | null; latitude: number; longitude: number }[]
+    .opened('tandrel')
+    .db.all<{ punch_time: string; kind: string; source: string; reported_time: string | null; latitude: number; longitude: number }>(`SELECT p.punch_time, p.kind, p.source, p.reported_time, p.latitude, p.longitude FROM punches p
+         JOIN users u ON u.employee_id = p.employee_id WHERE u.user_name = ? AND p.work_day = ? ORDER BY p.id`, [user, day])
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
 afterEach(() => vi.useRealTimers())
@@ -39,7 +36,7 @@ describe('punching', () => {
     at('2026-03-18T08:01:40')
     const again = await post(server, 'tandrel', 'Dashboard/CheckInAttendance', punch, { token })
     expect(again.body).toMatchObject({ HasError: false, Message: 'Checked In at 08:01', ID: first.body.ID })
-    expect(punches('employee', '2026-03-18')).toEqual([
+    expect(await punches('employee', '2026-03-18')).toEqual([
       { punch_time: '2026-03-18 08:01:10', kind: 'IN', source: 'WFH', reported_time: null, latitude: 25.2048493, longitude: 55.2707828 },
     ])
 
@@ -67,7 +64,7 @@ describe('punching', () => {
     at('2026-03-18T12:05:00')
     const again = await post(server, 'tandrel', 'Dashboard/CheckInAttendance', punch, { token })
     expect(again.body).toMatchObject({ HasError: false, Message: 'Checked Out at 12:00' })
-    expect(punches('employee', '2026-03-18').map((p) => p.kind)).toEqual(['IN', 'OUT'])
+    expect((await punches('employee', '2026-03-18')).map((p) => p.kind)).toEqual(['IN', 'OUT'])
 
     const status = await post(server, 'tandrel', 'Dashboard/GetTodayStatus', {}, { token })
     expect(status.body).toMatchObject({ AvailablePunches: 2, Status: 'ABS', WorkedHour: '3:59', CheckOut: '12:00' })
@@ -78,7 +75,7 @@ describe('punching', () => {
     const token = await signIn(server, 'gatekeeper')
     const answer = await post(server, 'tandrel', 'Dashboard/CheckInAttendance', { Status: 'IN', Session: 'Shift Start', Position: INSIDE }, { token })
     expect(answer.body).toEqual({ HasError: true, Message: NO_REMOTE_RIGHT })
-    expect(punches('gatekeeper', '2026-03-18')).toEqual([])
+    expect(await punches('gatekeeper', '2026-03-18')).toEqual([])
   })
 
   it.each([
@@ -103,17 +100,17 @@ describe('punching', () => {
 
   it('refuses the today status and the time sheet to a user without those rights', async () => {
     at('2026-03-18T09:00:00')
-    const db = server.company('tandrel')!.db
+    const db = server.opened('tandrel').db
     const token = await signIn(server, 'gatekeeper')
-    const roles = db.prepare("SELECT user_id, role FROM user_roles WHERE user_id = (SELECT id FROM users WHERE user_name = 'gatekeeper')").all() as { user_id: number; role: string }[]
-    db.prepare('DELETE FROM user_roles WHERE user_id = ?').run(roles[0].user_id)
+    const roles = await db.all<{ user_id: number; role: string }>("SELECT user_id, role FROM user_roles WHERE user_id = (SELECT id FROM users WHERE user_name = 'gatekeeper')")
+    await db.run('DELETE FROM user_roles WHERE user_id = ?', [roles[0].user_id])
     try {
       for (const action of ['Dashboard/GetTodayStatus', 'Attendance/ReadAttBoard']) {
         const { body } = await post(server, 'tandrel', action, { FromDate: '2026-03-01', ToDate: '2026-03-02' }, { token })
         expect(body).toEqual({ HasError: true, Message: 'You do not have access to this screen' })
       }
     } finally {
-      for (const r of roles) db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)').run(r.user_id, r.role)
+      for (const r of roles) await db.run('INSERT INTO user_roles (user_id, role) VALUES (?, ?)', [r.user_id, r.role])
     }
   })
 
@@ -140,11 +137,11 @@ describe('punching', () => {
       const token = await signIn(server, 'manager')
       const outside = await post(server, 'tandrel', 'Attendance/SaveAdjustment', geo('25.3|55.45'), { token })
       expect(outside.body).toEqual({ HasError: true, Message: OUTSIDE_AREAS })
-      expect(punches('manager', '2026-03-18')).toEqual([])
+      expect(await punches('manager', '2026-03-18')).toEqual([])
 
       const inside = await post(server, 'tandrel', 'Attendance/SaveAdjustment', geo('25.2050001|55.2709'), { token })
       expect(inside.body).toMatchObject({ HasError: false, Message: 'Checked In at 09:05' })
-      expect(punches('manager', '2026-03-18')).toEqual([
+      expect(await punches('manager', '2026-03-18')).toEqual([
         { punch_time: '2026-03-18 09:05:00', kind: 'IN', source: 'GEO', reported_time: '2020-01-01 06:00', latitude: 25.2050001, longitude: 55.2709 },
       ])
     })
@@ -155,7 +152,7 @@ describe('punching', () => {
     ])('refuses a geo punch %s', async (_name, extra, message) => {
       at('2026-03-18T09:10:00')
       const token = await signIn(server, 'hr')
-      const employee = server.company('tandrel')!.db.prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").pluck().get() as number
+      const employee = await server.opened('tandrel').db.value("SELECT employee_id FROM users WHERE user_name = 'employee'") as number
       const answer = await post(server, 'tandrel', 'Attendance/SaveAdjustment', geo(INSIDE.replace(',', '|'), extra({ employee })), { token })
       expect(answer.body).toEqual({ HasError: true, Message: message })
     })
@@ -170,9 +167,9 @@ describe('time sheet', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at('2026-03-20T10:00:00')
     server = await startServer()
-    const db = server.company('tandrel')!.db
-    gatekeeper = db.prepare("SELECT employee_id FROM users WHERE user_name = 'gatekeeper'").pluck().get() as number
-    const punch = db.prepare("INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')")
+    const db = server.opened('tandrel').db
+    gatekeeper = await db.value("SELECT employee_id FROM users WHERE user_name = 'gatekeeper'") as number
+    const punch = "INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')"
     const fixture: Record<string, string[]> = {
       '2026-03-02': ['06:55', '11:00', '11:45', '16:05'],
       '2026-03-03': ['07:20', '11:00', '12:00', '16:00'],
@@ -183,14 +180,15 @@ describe('time sheet', () => {
       '2026-03-20': ['07:05'],
     }
     for (const [day, times] of Object.entries(fixture)) {
-      times.forEach((t, i) => punch.run(gatekeeper, day, `${day} ${t}:00`, i % 2 ? 'OUT' : 'IN'))
+      for (const [i, t] of times.entries()) await db.run(punch, [gatekeeper, day, `${day} ${t}:00`, i % 2 ? 'OUT' : 'IN'])
     }
-    db.prepare("INSERT INTO holidays (day, name) VALUES ('2026-03-09', 'Founders Day')").run()
-    db.prepare("INSERT OR IGNORE INTO leave_types (code, name) VALUES ('SL', 'Sick Leave')").run()
-    db.prepare(
+    await db.run("INSERT INTO holidays (day, name) VALUES ('2026-03-09', 'Founders Day')")
+    await db.run("INSERT INTO leave_types (code, name) VALUES ('SL', 'Sick Leave') ON CONFLICT DO NOTHING")
+    await db.run(
       `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, status, entry_date)
        VALUES (?, (SELECT id FROM leave_types WHERE code = 'SL'), '2026-03-10', '2026-03-10', 1, 1, 'approved', '2026-03-01')`,
-    ).run(gatekeeper)
+      [gatekeeper],
+    )
     token = await signIn(server, 'gatekeeper')
     vi.useRealTimers()
   })
@@ -285,27 +283,23 @@ describe('time sheet', () => {
 
 describe('the company clock and night shifts', () => {
   let employeeId: number
-  const db = () => server.company('tandrel')!.db
+  const db = () => server.opened('tandrel').db
   // A fresh sign-in at every call: the fake clock jumps past a session's idle limit.
   const call = async (action: string, fields: Record<string, unknown> = {}) =>
     (await post(server, 'tandrel', action, fields, { token: await signIn(server, 'employee') })).body
   const punch = (Status: 'IN' | 'OUT') => call('Dashboard/CheckInAttendance', { Status, Session: '', Position: INSIDE })
   const today = () => call('Dashboard/GetTodayStatus')
   const dayOf = (day: string) => `/Date(${demoClock.at(day)!.getTime()})/`
-  const shiftOf = (code: string) =>
-    db().prepare('UPDATE employee_attendance SET shift_id = (SELECT id FROM shifts WHERE code = ?) WHERE employee_id = ?').run(code, employeeId)
+  const shiftOf = async (code: string) =>
+    db().run('UPDATE employee_attendance SET shift_id = (SELECT id FROM shifts WHERE code = ?) WHERE employee_id = ?', [code, employeeId])
 
   beforeAll(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at('2026-03-16T07:00:00')
     server = await startServer()
-    employeeId = db().prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").pluck().get() as number
-    db()
-      .prepare(
-        `INSERT INTO shifts (code, name, start_time, end_time, break_minutes, min_work_minutes, required_punches, grace_minutes)
-         VALUES ('NIGHT', 'Night', '22:00', '06:00', 0, 480, 2, 10)`,
-      )
-      .run()
+    employeeId = await db().value("SELECT employee_id FROM users WHERE user_name = 'employee'") as number
+    await db().run(`INSERT INTO shifts (code, name, start_time, end_time, break_minutes, min_work_minutes, required_punches, grace_minutes)
+         VALUES ('NIGHT', 'Night', '22:00', '06:00', 0, 480, 2, 10)`)
     vi.useRealTimers()
   })
   afterAll(() => server.close())
@@ -313,7 +307,7 @@ describe('the company clock and night shifts', () => {
   it("shows a punch at the company's time and turns the day at the company's midnight", async () => {
     vi.setSystemTime(new Date('2026-03-16T08:50:00Z'))
     expect(await punch('IN')).toMatchObject({ HasError: false, Message: 'Checked In at 12:50' })
-    expect(punches('employee', '2026-03-16')).toMatchObject([{ punch_time: '2026-03-16 12:50:00', kind: 'IN' }])
+    expect(await punches('employee', '2026-03-16')).toMatchObject([{ punch_time: '2026-03-16 12:50:00', kind: 'IN' }])
 
     vi.setSystemTime(new Date('2026-03-16T19:59:00Z'))
     expect(await today()).toMatchObject({ WorkDay: dayOf('2026-03-16'), AvailablePunches: 1, CheckIn: '12:50' })
@@ -322,23 +316,23 @@ describe('the company clock and night shifts', () => {
   })
 
   it('counts work and break time over three and more punches', async () => {
-    const add = db().prepare("INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, '2026-03-18', ?, ?, 'DEVICE')")
+    const add = "INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, '2026-03-18', ?, ?, 'DEVICE')"
     const cases: [string, string, string, string][] = [
       ['12:45', 'IN', '4:00', '0:45'],
       ['14:00', 'OUT', '5:15', '0:45'],
       ['14:10', 'IN', '5:15', '0:55'],
     ]
-    add.run(employeeId, '2026-03-18 08:00:00', 'IN')
-    add.run(employeeId, '2026-03-18 12:00:00', 'OUT')
+    await db().run(add, [employeeId, '2026-03-18 08:00:00', 'IN'])
+    await db().run(add, [employeeId, '2026-03-18 12:00:00', 'OUT'])
     for (const [time, kind, worked, breakTaken] of cases) {
-      add.run(employeeId, `2026-03-18 ${time}:00`, kind)
+      await db().run(add, [employeeId, `2026-03-18 ${time}:00`, kind])
       at('2026-03-18T15:00:00')
       expect(await today(), time).toMatchObject({ WorkedHour: worked, BreakTaken: breakTaken })
     }
   })
 
   it('keeps a night shift in one work day and refuses a punch of the same kind as the last', async () => {
-    shiftOf('NIGHT')
+    await shiftOf('NIGHT')
     try {
       at('2026-03-19T22:05:00')
       expect(await punch('IN')).toMatchObject({ HasError: false, Message: 'Checked In at 22:05' })
@@ -351,7 +345,7 @@ describe('the company clock and night shifts', () => {
       expect(await punch('OUT')).toMatchObject({ HasError: false, Message: 'Checked Out at 06:02' })
       at('2026-03-20T06:10:00')
       expect(await punch('OUT')).toEqual({ HasError: true, Message: ALREADY_OUT })
-      expect(punches('employee', '2026-03-19').map((p) => p.punch_time)).toEqual(['2026-03-19 22:05:00', '2026-03-20 06:02:00'])
+      expect((await punches('employee', '2026-03-19')).map((p) => p.punch_time)).toEqual(['2026-03-19 22:05:00', '2026-03-20 06:02:00'])
 
       // The next evening's IN opens the next work day.
       at('2026-03-20T21:55:00')
@@ -366,7 +360,7 @@ describe('the company clock and night shifts', () => {
         { WorkDay: dayOf('2026-03-19'), AvailablePunches: 2, CheckIn: '22:05', CheckOut: '06:02', WorkedHour: '7:57', LateTime: '0:00', Status: 'P' },
       ])
     } finally {
-      shiftOf('GEN')
+      await shiftOf('GEN')
     }
   })
 })

@@ -26,8 +26,8 @@ const nextIp = () => `10.1.${Math.floor(++lastIp / 250)}.${lastIp % 250}`
 
 const auth = (fields: Record<string, unknown>, opts: Parameters<typeof post>[4] = {}, slug = 'tandrel') => post(server, slug, 'Authenticate/MobileAuth', fields, opts)
 const call = (action: string, fields: Record<string, unknown>, token?: string, slug = 'tandrel') => post(server, slug, `Authenticate/${action}`, fields, { token })
-const db = (slug = 'tandrel') => server.company(slug)!.db
-const userId = (user: string, slug = 'tandrel') => db(slug).prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(user) as number
+const db = (slug = 'tandrel') => server.opened(slug).db
+const userId = async (user: string, slug = 'tandrel') => await db(slug).value('SELECT id FROM users WHERE user_name = ?', [user]) as number
 
 /** Moves the clock (Date only; timers keep running) on by `ms`. */
 function travel(ms: number) {
@@ -88,9 +88,9 @@ describe('MobileAuth', () => {
 
   it('keeps the push id and the device of the sign-in', async () => {
     await auth(signInFields(server, 'manager', DEMO, { NotificationID: 'onesignal-42' }))
-    const session = db().prepare('SELECT notification_id AS n, device_info AS d FROM sessions WHERE user_id = ? ORDER BY id DESC').get(userId('manager')) as { n: string; d: string }
+    const session = await db().get('SELECT notification_id AS n, device_info AS d FROM sessions WHERE user_id = ? ORDER BY id DESC', [await userId('manager')]) as { n: string; d: string }
     expect(session).toEqual({ n: 'onesignal-42', d: JSON.stringify({ platform: 'browser', model: 'Test' }) })
-    expect(db().prepare('SELECT 1 FROM push_subscriptions WHERE user_id = ? AND subscription_id = ?').get(userId('manager'), 'onesignal-42')).toBeTruthy()
+    expect(await db().get('SELECT 1 FROM push_subscriptions WHERE user_id = ? AND subscription_id = ?', [await userId('manager'), 'onesignal-42'])).toBeTruthy()
   })
 
   it.each([
@@ -109,12 +109,12 @@ describe('MobileAuth', () => {
 
   it('does not sign in a disabled user', async () => {
     const ip = nextIp()
-    const id = userId('hr', 'northwind')
-    db('northwind').prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(id)
+    const id = await userId('hr', 'northwind')
+    await db('northwind').run('UPDATE users SET is_active = 0 WHERE id = ?', [id])
     try {
       expect((await auth(signInFields(server, 'hr', DEMO), { ip }, 'northwind')).body).toEqual({ HasError: true, Message: INVALID })
     } finally {
-      db('northwind').prepare('UPDATE users SET is_active = 1 WHERE id = ?').run(id)
+      await db('northwind').run('UPDATE users SET is_active = 1 WHERE id = ?', [id])
     }
   })
 
@@ -193,14 +193,14 @@ describe('sessions', () => {
 
   it('writes its renewal at most once a minute', async () => {
     const token = await signIn(server, 'employee')
-    const lastSeen = () => db().prepare('SELECT last_seen_at FROM sessions WHERE ended_at IS NULL ORDER BY id DESC').pluck().get() as string
-    const opened = lastSeen()
+    const lastSeen = async () => await db().value('SELECT last_seen_at FROM sessions WHERE ended_at IS NULL ORDER BY id DESC') as string
+    const opened = await lastSeen()
     travel(59_000)
     expect((await call('SubscribeMobile', { ID: 'a' }, token)).body.HasError).toBe(false)
-    expect(lastSeen()).toBe(opened)
+    expect(await lastSeen()).toBe(opened)
     travel(2_000)
     expect((await call('SubscribeMobile', { ID: 'a' }, token)).body.HasError).toBe(false)
-    expect(new Date(lastSeen()).getTime()).toBeGreaterThanOrEqual(new Date(opened).getTime() + 61_000)
+    expect(new Date(await lastSeen()).getTime()).toBeGreaterThanOrEqual(new Date(opened).getTime() + 61_000)
   })
 
   it('ends at its absolute limit however busy it is', async () => {
@@ -231,7 +231,7 @@ describe('SubscribeMobile and SaveMobileLoginHistory', () => {
   it('stores the push id of the user', async () => {
     const token = await signIn(server, 'hr')
     expect((await call('SubscribeMobile', { ID: 'sub-hr' }, token)).body).toEqual({ HasError: false, Message: 'Subscribed' })
-    expect(db().prepare('SELECT 1 FROM push_subscriptions WHERE user_id = ? AND subscription_id = ?').get(userId('hr'), 'sub-hr')).toBeTruthy()
+    expect(await db().get('SELECT 1 FROM push_subscriptions WHERE user_id = ? AND subscription_id = ?', [await userId('hr'), 'sub-hr'])).toBeTruthy()
   })
 
   it.each([
@@ -243,7 +243,7 @@ describe('SubscribeMobile and SaveMobileLoginHistory', () => {
     const token = await signIn(server, 'gatekeeper')
     const info = JSON.stringify({ platform: 'Android', model: 'Pixel' })
     expect((await call('SaveMobileLoginHistory', { DeviceInfo: info, Position: position }, token)).body.HasError).toBe(false)
-    const row = db().prepare('SELECT device_info AS d, position AS p FROM login_history WHERE user_id = ? ORDER BY id DESC').get(userId('gatekeeper'))
+    const row = await db().get('SELECT device_info AS d, position AS p FROM login_history WHERE user_id = ? ORDER BY id DESC', [await userId('gatekeeper')])
     expect(row).toEqual({ d: info, p: stored === '' ? '' : String(stored.split(',').map(Number)) })
   })
 
@@ -295,19 +295,19 @@ describe('lockout', () => {
     expect((await auth(signInFields(server, 'manager', DEMO), { ip: nextIp() })).body.HasError).toBe(false)
   })
 
-  it('lets no account collect more than a hundred failures in an hour, however it is driven', () => {
+  it('lets no account collect more than a hundred failures in an hour, however it is driven', async () => {
     const attempt = { account: 'hammered', address: 'spread' }
     const start = Date.now()
     let failures = 0
     for (let s = 0; s < 3600; s++) {
       const now = new Date(start + s * 1000)
       try {
-        assertNotLocked(db(), { ...attempt, address: `a${s}` }, now)
+        await assertNotLocked(db(), { ...attempt, address: `a${s}` }, now)
       } catch (e) {
         if (e instanceof Refusal) continue
         throw e
       }
-      recordFailure(db(), { ...attempt, address: `a${s}` }, now)
+      await recordFailure(db(), { ...attempt, address: `a${s}` }, now)
       failures++
     }
     expect(failures).toBeGreaterThanOrEqual(5)
@@ -319,7 +319,7 @@ describe('forgotten password', () => {
   const forgot = (UserName: string, ip = nextIp()) => post(server, 'northwind', 'Authenticate/ForgotPassword', { UserName }, { ip })
   const validate = (ID: unknown, OTP: unknown) => post(server, 'northwind', 'Authenticate/ValidateOTP', { ID, OTP })
   const reset = (ID: unknown, OTP: unknown, password: string) => post(server, 'northwind', 'Authenticate/ResetPassword', { ID, OTP, Password: cipher(server, password) })
-  const outboxCount = () => db('northwind').prepare('SELECT COUNT(*) FROM outbox').pluck().get() as number
+  const outboxCount = async () => await db('northwind').value('SELECT COUNT(*) FROM outbox') as number
 
   it.each([
     ['the user name', 'employee', 'employee'],
@@ -327,10 +327,10 @@ describe('forgotten password', () => {
     ['the employee number', 'N0310', 'gatekeeper'],
     ['the e-mail address', 'Manager@Northwind.example', 'manager'],
   ])('sends a code when asked by %s', async (_case, identifier, user) => {
-    const before = readOutbox(server, 'northwind', user)
+    const before = await readOutbox(server, 'northwind', user)
     const { body } = await forgot(identifier)
     expect(body).toEqual({ HasError: false, Message: expect.stringContaining('one-time code'), ID: expect.any(Number) })
-    const code = readOutbox(server, 'northwind', user)
+    const code = await readOutbox(server, 'northwind', user)
     expect(code).toMatch(/^\d{6}$/)
     expect(code).not.toBe(before)
   })
@@ -340,18 +340,18 @@ describe('forgotten password', () => {
     ['a mobile number shared by several people', '+971500000000'],
   ])('answers %s the same way, with an id, and sends nothing', async (_case, identifier) => {
     const known = await forgot('hr')
-    const count = outboxCount()
+    const count = await outboxCount()
     const { body } = await forgot(identifier)
     expect(body).toEqual({ ...known.body, ID: expect.any(Number) })
     expect(body.ID).not.toBe(known.body.ID)
-    expect(outboxCount()).toBe(count)
+    expect(await outboxCount()).toBe(count)
     expect((await validate(body.ID, '000000')).body).toEqual({ HasError: true, Message: 'Invalid OTP.' })
   })
 
   it('resets the password with the code, once, and ends every session', async () => {
     const session = await signIn(server, 'employee', DEMO, 'northwind')
     const { body } = await forgot('employee')
-    const code = readOutbox(server, 'northwind', 'employee')
+    const code = await readOutbox(server, 'northwind', 'employee')
     expect((await validate(body.ID, code)).body).toEqual({ HasError: false, Message: 'OTP verified.' })
     expect((await reset(body.ID, code, 'Fresh#2027')).body.HasError).toBe(false)
     expect((await post(server, 'northwind', 'Authenticate/SubscribeMobile', { ID: 'a' }, { token: session })).body).toEqual(EXPIRED)
@@ -364,7 +364,7 @@ describe('forgotten password', () => {
 
   it('enforces the password policy on the server', async () => {
     const { body } = await forgot('manager')
-    const code = readOutbox(server, 'northwind', 'manager')
+    const code = await readOutbox(server, 'northwind', 'manager')
     const weak = await reset(body.ID, code, 'short')
     expect(weak.body).toEqual({
       HasError: true,
@@ -381,7 +381,7 @@ describe('forgotten password', () => {
 
   it('allows five tries per code, then none, even with the right code', async () => {
     const { body } = await forgot('gatekeeper')
-    const code = readOutbox(server, 'northwind', 'gatekeeper')!
+    const code = (await readOutbox(server, 'northwind', 'gatekeeper'))!
     const wrong = code === '111111' ? '222222' : '111111'
     for (let i = 0; i < 5; i++) expect((await validate(body.ID, wrong)).body.Message).toBe('Invalid OTP.')
     expect((await validate(body.ID, code)).body).toEqual({ HasError: true, Message: 'Too many wrong tries. Please request a new OTP.' })
@@ -390,7 +390,7 @@ describe('forgotten password', () => {
 
   it('lets a code expire after ten minutes', async () => {
     const { body } = await forgot('hr')
-    const code = readOutbox(server, 'northwind', 'hr')
+    const code = await readOutbox(server, 'northwind', 'hr')
     travel(9 * 60_000)
     expect((await validate(body.ID, code)).body.HasError).toBe(false)
     travel(60_000 + 1000)
@@ -399,10 +399,10 @@ describe('forgotten password', () => {
 
   it('retires the earlier code when a new one is asked for', async () => {
     const first = await forgot('newjoiner')
-    const firstCode = readOutbox(server, 'northwind', 'newjoiner')
+    const firstCode = await readOutbox(server, 'northwind', 'newjoiner')
     const second = await forgot('newjoiner')
     expect((await validate(first.body.ID, firstCode)).body.HasError).toBe(true)
-    expect((await validate(second.body.ID, readOutbox(server, 'northwind', 'newjoiner'))).body.HasError).toBe(false)
+    expect((await validate(second.body.ID, await readOutbox(server, 'northwind', 'newjoiner'))).body.HasError).toBe(false)
   })
 
   it('limits reset requests per address', async () => {
@@ -440,7 +440,7 @@ describe('enforced password change', () => {
     })
     expect(response.cookies.find((c) => c.name === 'hr_session')?.value).toBe(body.Token)
     const token = body.Token
-    const code = readOutbox(server, 'tandrel', 'newjoiner')!
+    const code = (await readOutbox(server, 'tandrel', 'newjoiner'))!
     // The restricted session opens nothing else.
     expect((await call('SubscribeMobile', { ID: 'x' }, token)).body).toEqual(EXPIRED)
 
@@ -466,20 +466,20 @@ describe('enforced password change', () => {
   })
 
   it('needs no code when the company does not ask for one', async () => {
-    db().prepare('UPDATE users SET enforce_password_change = 1, otp_on_first_login = 0 WHERE id = ?').run(userId('hr'))
+    await db().run('UPDATE users SET enforce_password_change = 1, otp_on_first_login = 0 WHERE id = ?', [await userId('hr')])
     const { body } = await auth(signInFields(server, 'hr', DEMO))
     expect(body).toMatchObject({ HasError: false, EnforcePasswordChange: true, OTPAuthOnFirstLogin: false, Message: 'Please change your password to continue.' })
     expect((await change(body.Token, DEMO, 'Fresh#2027')).body.HasError).toBe(false)
-    expect(db().prepare('SELECT enforce_password_change FROM users WHERE id = ?').pluck().get(userId('hr'))).toBe(0)
+    expect(await db().value('SELECT enforce_password_change FROM users WHERE id = ?', [await userId('hr')])).toBe(0)
     expect((await auth(signInFields(server, 'hr', 'Fresh#2027'))).body.EnforcePasswordChange).toBe(false)
   })
 
   it('sends a new code at each enforced sign-in; only the latest works', async () => {
-    db('northwind').prepare('UPDATE users SET enforce_password_change = 1, otp_on_first_login = 1 WHERE id = ?').run(userId('gatekeeper', 'northwind'))
+    await db('northwind').run('UPDATE users SET enforce_password_change = 1, otp_on_first_login = 1 WHERE id = ?', [await userId('gatekeeper', 'northwind')])
     const first = await auth(signInFields(server, 'gatekeeper', DEMO), { ip: nextIp() }, 'northwind')
-    const old = readOutbox(server, 'northwind', 'gatekeeper')!
+    const old = (await readOutbox(server, 'northwind', 'gatekeeper'))!
     const second = await auth(signInFields(server, 'gatekeeper', DEMO), { ip: nextIp() }, 'northwind')
-    const latest = readOutbox(server, 'northwind', 'gatekeeper')!
+    const latest = (await readOutbox(server, 'northwind', 'gatekeeper'))!
     expect(first.body.EnforcePasswordChange && second.body.EnforcePasswordChange).toBe(true)
     const changeAt = (token: string, otp: string) =>
       post(server, 'northwind', 'Authenticate/ChangePassword', { CurrentPassword: cipher(server, DEMO), NewPassword: cipher(server, 'Fresh#2027'), OTP: otp }, { token })
@@ -511,7 +511,7 @@ describe('device sign-in key', () => {
     const first = keyOf(await byPassword('employee', 'e-phone'))
     const second = keyOf(await byPassword('employee', 'e-tablet'))
     expect(second).not.toBe(first)
-    const stored = JSON.stringify(db().prepare('SELECT * FROM device_keys').all())
+    const stored = JSON.stringify(await db().all('SELECT * FROM device_keys'))
     expect(stored).not.toContain(first)
     expect(stored).not.toContain(second)
     // Not a password in any form.
@@ -587,13 +587,13 @@ describe('device sign-in key', () => {
       async () => {
         const ip = nextIp()
         const { ID } = (await post(server, 'northwind', 'Authenticate/ForgotPassword', { UserName: 'hr' }, { ip })).body
-        const OTP = readOutbox(server, 'northwind', 'hr')
+        const OTP = await readOutbox(server, 'northwind', 'hr')
         const reset = await post(server, 'northwind', 'Authenticate/ResetPassword', { ID, OTP, Password: cipher(server, 'Fresh#2027') }, { ip })
         expect(reset.body.HasError).toBe(false)
       },
     ],
   ])('is revoked by %s', async (_case, revoke) => {
-    db('northwind').prepare("UPDATE users SET password_hash = ? WHERE user_name = 'hr'").run(await hashPassword(DEMO))
+    await db('northwind').run("UPDATE users SET password_hash = ? WHERE user_name = 'hr'", [await hashPassword(DEMO)])
     const signedIn = await byPassword('hr', 'hr-phone', 'northwind')
     const otherDevice = keyOf(await byPassword('hr', 'hr-tablet', 'northwind'))
     await revoke(signedIn.body.Message.Token)
@@ -608,7 +608,7 @@ describe('first sign-in codes', () => {
   let fresh: TestServer
   beforeAll(async () => {
     fresh = await startServer()
-    fresh.company('tandrel')!.db.prepare('UPDATE users SET enforce_password_change = 1, otp_on_first_login = 1').run()
+    await fresh.opened('tandrel').db.run('UPDATE users SET enforce_password_change = 1, otp_on_first_login = 1')
   })
   afterAll(() => fresh.close())
   const enforced = (user: string, ip: string) => post(fresh, 'tandrel', 'Authenticate/MobileAuth', signInFields(fresh, user, DEMO), { ip })
@@ -616,10 +616,10 @@ describe('first sign-in codes', () => {
 
   it('are capped per account and per address within an hour', async () => {
     for (let i = 0; i < 5; i++) expect((await enforced('newjoiner', nextIp())).body.EnforcePasswordChange).toBe(true)
-    const outbox = () => fresh.company('tandrel')!.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()
-    const sent = outbox()
+    const outbox = async () => fresh.opened('tandrel').db.value('SELECT COUNT(*) FROM outbox')
+    const sent = await outbox()
     expect((await enforced('newjoiner', nextIp())).body).toEqual(TOO_MANY)
-    expect(outbox()).toBe(sent)
+    expect(await outbox()).toBe(sent)
 
     const ip = nextIp()
     for (const user of ['manager', 'hr']) for (let i = 0; i < 5; i++) expect((await enforced(user, ip)).body.HasError).toBe(false)
@@ -633,7 +633,7 @@ describe('first sign-in codes', () => {
 
   it('count wrong codes as failed sign-ins, so the account locks', async () => {
     const { Token } = (await enforced('gatekeeper', nextIp())).body
-    const code = readOutbox(fresh, 'tandrel', 'gatekeeper')!
+    const code = (await readOutbox(fresh, 'tandrel', 'gatekeeper'))!
     const wrong = code === '000000' ? '000001' : '000000'
     const change = (OTP: string) =>
       post(fresh, 'tandrel', 'Authenticate/ChangePassword', { CurrentPassword: cipher(fresh, DEMO), NewPassword: cipher(fresh, 'Fresh#2027'), OTP }, { token: Token, ip: nextIp() })
@@ -668,18 +668,18 @@ describe('rights helpers', () => {
     ['gatekeeper', 'GATEPASS', 'Edit', true],
     ['employee', 'GATEPASS', 'Edit', false],
     ['employee', 'PAY_SLIP', 'View', true],
-  ] as const)('%s on %s %s: %s', (user, form, flag, granted) => {
-    expect(hasRight(db(), userId(user), form, flag)).toBe(granted)
+  ] as const)('%s on %s %s: %s', async (user, form, flag, granted) => {
+    expect(await hasRight(db(), await userId(user), form, flag)).toBe(granted)
   })
 
-  it('an administrator holds every flag of every form', () => {
-    const id = userId('employee', 'northwind')
-    db('northwind').prepare("INSERT INTO user_roles (user_id, role) VALUES (?, 'administrator')").run(id)
+  it('an administrator holds every flag of every form', async () => {
+    const id = await userId('employee', 'northwind')
+    await db('northwind').run("INSERT INTO user_roles (user_id, role) VALUES (?, 'administrator')", [id])
     try {
-      expect(hasRight(db('northwind'), id, 'SHIFT', 'Delete')).toBe(true)
-      expect(hasRight(db('northwind'), id, 'PROFILEINFO', 'Approve')).toBe(true)
+      expect(await hasRight(db('northwind'), id, 'SHIFT', 'Delete')).toBe(true)
+      expect(await hasRight(db('northwind'), id, 'PROFILEINFO', 'Approve')).toBe(true)
     } finally {
-      db('northwind').prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'administrator'").run(id)
+      await db('northwind').run("DELETE FROM user_roles WHERE user_id = ? AND role = 'administrator'", [id])
     }
   })
 })
@@ -717,13 +717,13 @@ describe('logs', () => {
       const secrets: string[] = [DEMO, cipher(logged, DEMO)]
 
       const enforced = (await send('MobileAuth', signInFields(logged, 'newjoiner', DEMO))).body
-      const firstCode = readOutbox(logged, 'tandrel', 'newjoiner')!
+      const firstCode = (await readOutbox(logged, 'tandrel', 'newjoiner'))!
       await send('ChangePassword', { CurrentPassword: cipher(logged, DEMO), NewPassword: cipher(logged, 'Fresh#2027'), OTP: firstCode }, enforced.Token)
       const token = await signIn(logged, 'newjoiner', 'Fresh#2027')
       await send('MobileAuth', signInFields(logged, 'employee', 'Wrong#2026'))
 
       const { ID } = (await send('ForgotPassword', { UserName: 'employee' })).body
-      const resetCode = readOutbox(logged, 'tandrel', 'employee')!
+      const resetCode = (await readOutbox(logged, 'tandrel', 'employee'))!
       await send('ValidateOTP', { ID, OTP: resetCode })
       await send('ResetPassword', { ID, OTP: resetCode, Password: cipher(logged, 'Other#2028') })
       await logged.app.inject({ method: 'GET', url: `/hub/api/Apps/GetUrlByAccessCode?id=${cipher(logged, '1001')}` })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { clockOf, companyClock } from '../src/company/domain/clock'
-import Database from 'better-sqlite3'
+import path from 'node:path'
+import { openDatabase } from '../src/db'
 
 const dubai = clockOf('Asia/Dubai')
 const utc = (iso: string) => new Date(`${iso}Z`)
@@ -58,10 +59,10 @@ describe('the company clock', () => {
     ['Asia/Dubai', 'Asia/Dubai'],
     ['Mars/Olympus', 'UTC'],
     ['', 'UTC'],
-  ])('takes the TimeZone setting %j as %s', (setting, zone) => {
-    const db = new Database(':memory:')
-    db.exec('CREATE TABLE company_settings (key TEXT PRIMARY KEY, value TEXT)')
-    if (setting) db.prepare("INSERT INTO company_settings (key, value) VALUES ('TimeZone', ?)").run(setting)
-    expect(companyClock(db).zone).toBe(zone)
+  ])('takes the TimeZone setting %j as %s', async (setting, zone) => {
+    const db = await openDatabase(':memory:', path.join(import.meta.dirname, '../src/company/db/migrations'))
+    if (setting) await db.run("INSERT INTO company_settings (key, value) VALUES ('TimeZone', ?)", [setting])
+    expect((await companyClock(db)).zone).toBe(zone)
+    await db.close()
   })
 })

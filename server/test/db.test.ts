@@ -1,17 +1,99 @@
-import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
-import { prepared } from '../src/db'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type DB } from '../src/db'
 
-describe('prepared', () => {
-  it('prepares a text once per database, plucked and whole rows apart', () => {
-    const [a, b] = [new Database(':memory:'), new Database(':memory:')]
-    for (const db of [a, b]) db.exec("CREATE TABLE t (k TEXT, v TEXT); INSERT INTO t VALUES ('x', 'y')")
-    const text = 'SELECT v FROM t WHERE k = ?'
-    expect(prepared(a, text)).toBe(prepared(a, text))
-    expect(prepared(a, text)).not.toBe(prepared(b, text))
-    expect(prepared(a, text, { pluck: true }).get('x')).toBe('y')
-    expect(prepared(a, text).get('x')).toEqual({ v: 'y' })
-    a.close()
-    b.close()
+// The SQLite backend of the database interface: one connection, on which a
+// transaction is never joined by calls from outside it.
+
+let dir: string
+let db: DB
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-db-'))
+  db = await openDatabase(':memory:', dir)
+  await db.exec("CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER); INSERT INTO t VALUES ('a', 1), ('b', 2)")
+})
+afterEach(async () => {
+  await db.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const total = (d: DB) => d.value<number>('SELECT SUM(v) FROM t')
+
+describe('the SQLite database', () => {
+  it('reads rows, first columns and counts of changes', async () => {
+    expect(await db.all('SELECT k, v FROM t ORDER BY k')).toEqual([{ k: 'a', v: 1 }, { k: 'b', v: 2 }])
+    expect(await db.get('SELECT v FROM t WHERE k = ?', ['b'])).toEqual({ v: 2 })
+    expect(await db.column('SELECT k FROM t ORDER BY k')).toEqual(['a', 'b'])
+    expect(await db.value('SELECT v FROM t WHERE k = ?', ['z'])).toBeUndefined()
+    expect(await db.run('UPDATE t SET v = v + 1')).toEqual({ changes: 2 })
+    expect(await db.value("INSERT INTO t VALUES ('c', 3) RETURNING v")).toBe(3)
+  })
+
+  it.each([
+    ['a new row', "INSERT INTO n (k) VALUES ('x') RETURNING id", 3],
+    ['a row kept by its conflict', "INSERT INTO n (k) VALUES ('a') ON CONFLICT (k) DO UPDATE SET k = excluded.k RETURNING id", 1],
+    ['the first of rows from a select', 'INSERT INTO n (k) SELECT k || k FROM t ORDER BY k RETURNING id', 3],
+  ])('answers the id of %s', async (_case, sql, id) => {
+    await db.exec("CREATE TABLE n (id INTEGER PRIMARY KEY, k TEXT UNIQUE); INSERT INTO n (k) VALUES ('a'), ('b')")
+    expect(await db.value(sql)).toBe(id)
+  })
+
+  it('commits a transaction that resolves and rolls back one that throws', async () => {
+    await db.transaction(async (tx) => {
+      await tx.run("UPDATE t SET v = 10 WHERE k = 'a'")
+    })
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run("UPDATE t SET v = 100 WHERE k = 'b'")
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    expect(await total(db)).toBe(12)
+  })
+
+  it('keeps calls from outside a transaction out of it until it ends', async () => {
+    let seenInside: number | undefined
+    const work = db.transaction(async (tx) => {
+      await tx.run("UPDATE t SET v = 50 WHERE k = 'a'")
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      seenInside = await total(tx)
+      throw new Error('rolled back')
+    })
+    const outside = total(db)
+    const writes = db.run("UPDATE t SET v = v + 1 WHERE k = 'b'")
+    await expect(work).rejects.toThrow('rolled back')
+    expect(seenInside).toBe(52)
+    expect(await outside).toBe(3)
+    await writes
+    expect(await total(db)).toBe(4)
+  })
+
+  it('runs transactions one after another', async () => {
+    const bump = () =>
+      db.transaction(async (tx) => {
+        const v = (await tx.value<number>("SELECT v FROM t WHERE k = 'a'"))!
+        await new Promise((resolve) => setTimeout(resolve, 5))
+        await tx.run("UPDATE t SET v = ? WHERE k = 'a'", [v + 1])
+      })
+    await Promise.all([bump(), bump(), bump()])
+    expect(await db.value("SELECT v FROM t WHERE k = 'a'")).toBe(4)
+  })
+
+  it('joins a transaction opened on a transaction handle', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.transaction(async (inner) => inner.run("UPDATE t SET v = 0 WHERE k = 'a'"))
+        throw new Error('outer refused')
+      }),
+    ).rejects.toThrow('outer refused')
+    expect(await total(db)).toBe(3)
+  })
+
+  it('refuses a transaction handle after its end', async () => {
+    const ended = await db.transaction(async (tx) => tx)
+    await expect(total(ended)).rejects.toThrow('The transaction has already ended')
   })
 })

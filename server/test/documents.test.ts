@@ -12,7 +12,7 @@ const tokens: Record<string, string> = {}
 let employeeId = 0
 let leaveCount = 0
 
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const call = async (user: string, action: string, fields: Record<string, unknown> = {}) =>
   (await post(server, 'tandrel', action, fields, { token: tokens[user] })).body
 
@@ -42,7 +42,7 @@ async function leave(): Promise<number> {
   const d = new Date(new Date().getFullYear() + 1, 5, 1 + leaveCount++)
   while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1), leaveCount++
   const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00`
-  const type = db().prepare("SELECT id FROM leave_types WHERE code = 'UL'").pluck().get()
+  const type = await db().value("SELECT id FROM leave_types WHERE code = 'UL'")
   const r = await call('employee', 'Leave/SaveMobileLeaveRequest', {
     EmployeeID: employeeId, FromDate: day, ToDate: day, LeaveConfigurationID: type, LeaveSession: 'Full Day', LeaveDays: 1, Reason: 'Doctor',
   })
@@ -58,7 +58,7 @@ const documentOf = async (id: number) =>
 beforeAll(async () => {
   server = await startServer()
   for (const u of ['employee', 'manager', 'hr', 'gatekeeper']) tokens[u] = await signIn(server, u)
-  employeeId = db().prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").pluck().get() as number
+  employeeId = await db().value("SELECT employee_id FROM users WHERE user_name = 'employee'") as number
 }, 60_000)
 afterAll(() => server.close())
 
@@ -68,10 +68,10 @@ describe('attachments of a leave', () => {
     expect(await upload('employee', { name: 'scan.final.pdf', data: PDF }, fields(id, 'scan.final.pdf'))).toMatchObject({ HasError: false })
     const line = await documentOf(id)
     expect(line).toMatchObject({ DocumentPath: 'scan.final.pdf', DocumentID: expect.any(Number) })
-    const stored = db().prepare('SELECT stored_name, mime FROM documents WHERE id = ?').get(line!.DocumentID) as { stored_name: string; mime: string }
+    const stored = await db().get('SELECT stored_name, mime FROM documents WHERE id = ?', [line!.DocumentID]) as { stored_name: string; mime: string }
     expect(stored.stored_name).toMatch(/^[0-9a-f-]{36}\.pdf$/)
     expect(stored.mime).toBe('application/pdf')
-    if (process.platform !== 'win32') expect(fs.statSync(path.join(server.company('tandrel')!.filesDir, stored.stored_name)).mode & 0o777).toBe(0o600)
+    if (process.platform !== 'win32') expect(fs.statSync(path.join(server.opened('tandrel').filesDir, stored.stored_name)).mode & 0o777).toBe(0o600)
 
     for (const user of ['employee', 'manager', 'hr']) {
       const res = await download(user, line!.DocumentID)
@@ -89,8 +89,8 @@ describe('attachments of a leave', () => {
     expect(await upload('employee', { name: 'x.png', data: PNG }, fields(id, '..\\..\\windows/../../etc/passwd.png'))).toMatchObject({ HasError: false })
     const line = await documentOf(id)
     expect(line!.DocumentPath).toBe('passwd.png')
-    const stored = db().prepare('SELECT stored_name FROM documents WHERE id = ?').pluck().get(line!.DocumentID) as string
-    expect(fs.existsSync(path.join(server.company('tandrel')!.filesDir, stored))).toBe(true)
+    const stored = await db().value('SELECT stored_name FROM documents WHERE id = ?', [line!.DocumentID]) as string
+    expect(fs.existsSync(path.join(server.opened('tandrel').filesDir, stored))).toBe(true)
   })
 
   it.each([
@@ -108,12 +108,12 @@ describe('attachments of a leave', () => {
 
   it('refuses a file above the company limit', async () => {
     const id = await leave()
-    db().prepare("UPDATE company_settings SET value = '1' WHERE key = 'MaxFileSize'").run()
+    await db().run("UPDATE company_settings SET value = '1' WHERE key = 'MaxFileSize'")
     try {
       const big = Buffer.concat([PDF, Buffer.alloc(2048, 32)])
       expect(await upload('employee', { name: 'big.pdf', data: big }, fields(id, 'big.pdf'))).toMatchObject({ HasError: true })
     } finally {
-      db().prepare("UPDATE company_settings SET value = '2048' WHERE key = 'MaxFileSize'").run()
+      await db().run("UPDATE company_settings SET value = '2048' WHERE key = 'MaxFileSize'")
     }
     expect((await documentOf(id))!.DocumentID).toBeNull()
   })
@@ -132,11 +132,11 @@ describe('attachments of a leave', () => {
     await upload('employee', { name: 'a.pdf', data: PDF }, fields(id, 'a.pdf'))
     expect(await upload('employee', { name: 'b.pdf', data: PDF }, fields(id, 'b.pdf'))).toEqual({ HasError: true, Message: 'This record already has an attachment' })
     const docId = (await documentOf(id))!.DocumentID
-    const stored = db().prepare('SELECT stored_name FROM documents WHERE id = ?').pluck().get(docId) as string
+    const stored = await db().value('SELECT stored_name FROM documents WHERE id = ?', [docId]) as string
     expect(await call('gatekeeper', 'Leave/DeleteDocument', { ID: id })).toMatchObject({ HasError: true })
     expect(await call('employee', 'Leave/DeleteDocument', { ID: id })).toMatchObject({ HasError: false })
     expect((await documentOf(id))!.DocumentID).toBeNull()
-    expect(fs.existsSync(path.join(server.company('tandrel')!.filesDir, stored))).toBe(false)
+    expect(fs.existsSync(path.join(server.opened('tandrel').filesDir, stored))).toBe(false)
     expect(await call('employee', 'Leave/DeleteDocument', { ID: id })).toEqual({ HasError: true, Message: 'There is no attachment to delete' })
   })
 
@@ -152,7 +152,7 @@ describe('attachments of a leave', () => {
     await upload('employee', { name: 'a.pdf', data: PDF }, fields(id, 'a.pdf'))
     const docId = (await documentOf(id))!.DocumentID
     expect(await call('employee', 'Leave/DeleteLeave', { ID: id })).toMatchObject({ HasError: false })
-    expect(db().prepare('SELECT COUNT(*) FROM documents WHERE id = ?').pluck().get(docId)).toBe(0)
+    expect(await db().value('SELECT COUNT(*) FROM documents WHERE id = ?', [docId])).toBe(0)
   })
 
   it.each([

@@ -6,13 +6,13 @@ import { demoClock, post, signIn, startServer, type TestServer } from './harness
 // from the one shift-on-a-day rule, for the user or an employee within reach.
 
 let server: TestServer
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const dayOf = (day: string) => `/Date(${demoClock.at(day)!.getTime()})/`
-const employeeOf = (user: string) => db().prepare('SELECT employee_id FROM users WHERE user_name = ?').pluck().get(user) as number
+const employeeOf = async (user: string) => await db().value('SELECT employee_id FROM users WHERE user_name = ?', [user]) as number
 const call = async (who: string, action: string, fields: Record<string, unknown> = {}) =>
   (await post(server, 'tandrel', action, fields, { token: await signIn(server, who) })).body
 const history = (who: string, fields: Record<string, unknown>) => call(who, 'Shift/ReadShiftHistory', { EmployeeID: '', ...fields })
-const startOn = (day: unknown) => db().prepare("INSERT OR REPLACE INTO company_settings (key, value) VALUES ('AttCalculationDay', ?)").run(String(day))
+const startOn = async (day: unknown) => db().run("INSERT INTO company_settings (key, value) VALUES ('AttCalculationDay', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [String(day)])
 
 interface ShiftRecord {
   ShiftDate: string
@@ -26,10 +26,10 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('the period', () => {
-  afterAll(() => startOn(1))
+  afterAll(async () => startOn(1))
 
   it.each(PERIOD_CASES)('$name: $first to $last', async (c) => {
-    startOn(c.startDay)
+    await startOn(c.startDay)
     const days: ShiftRecord[] = await history('employee', { Month: c.month })
     expect([days[0].ShiftDate, days.at(-1)!.ShiftDate]).toEqual([dayOf(c.first), dayOf(c.last)])
     expect(days.length).toBe(demoClock.daysBetween(demoClock.at(c.first)!, demoClock.at(c.last)!) + 1)
@@ -38,8 +38,8 @@ describe('the period', () => {
 
 describe('the days', () => {
   it("carries the base shift, an approved duty adjustment's shift on its days and the week-offs", async () => {
-    const shiftId = db().prepare("SELECT id FROM shifts WHERE code = 'EVE'").pluck().get()
-    const filed = await call('employee', 'Shift/SaveAdjustment', { ID: 0, EmployeeID: employeeOf('employee'), FromDate: '2027-02-11', ToDate: '2027-02-13', ShiftID: shiftId, Reason: 'Cover' })
+    const shiftId = await db().value("SELECT id FROM shifts WHERE code = 'EVE'")
+    const filed = await call('employee', 'Shift/SaveAdjustment', { ID: 0, EmployeeID: await employeeOf('employee'), FromDate: '2027-02-11', ToDate: '2027-02-13', ShiftID: shiftId, Reason: 'Cover' })
     expect(await call('manager', 'Shift/ApproveAdjustment', { ID: filed.ID })).toMatchObject({ HasError: false })
 
     const days: ShiftRecord[] = await history('employee', { Month: '2027-02' })
@@ -55,7 +55,7 @@ describe('the days', () => {
     ['HR, anyone', 'hr', 'technician', true],
     ['an employee, a colleague', 'employee', 'technician', false],
   ])('reads for %s', async (_case, who, whose, allowed) => {
-    const answer = await history(who, { Month: '2027-02', EmployeeID: employeeOf(whose) })
+    const answer = await history(who, { Month: '2027-02', EmployeeID: await employeeOf(whose) })
     if (allowed) expect(answer).toHaveLength(28)
     else expect(answer).toEqual({ HasError: true, Message: "You may not read this employee's roster" })
   })

@@ -5,29 +5,21 @@ import { demoClock, post, signIn, startServer, type TestServer } from './harness
 // the server's clock fixed in the company's year.
 
 let server: TestServer
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const day = (text: string) => `/Date(${demoClock.at(text)!.getTime()})/`
-const employeeOf = (user: string) => db().prepare('SELECT employee_id FROM users WHERE user_name = ?').pluck().get(user) as number
+const employeeOf = async (user: string) => await db().value('SELECT employee_id FROM users WHERE user_name = ?', [user]) as number
 
-function approvedLeave(user: string, from: string, to: string, status = 'approved'): void {
-  db()
-    .prepare(
-      `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, status, stage, entry_date)
-       VALUES (?, (SELECT id FROM leave_types WHERE code = 'AL'), ?, ?, 2, 2, ?, 2, '2026-01-05 09:00:00')`,
-    )
-    .run(employeeOf(user), from, to, status)
+async function approvedLeave(user: string, from: string, to: string, status = 'approved'): Promise<void> {
+  await db().run(`INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, status, stage, entry_date)
+       VALUES (?, (SELECT id FROM leave_types WHERE code = 'AL'), ?, ?, 2, 2, ?, 2, '2026-01-05 09:00:00')`, [await employeeOf(user), from, to, status])
 }
 
-function officialLeave(user: string, from: string, to: string, status: string): void {
-  db()
-    .prepare(
-      `INSERT INTO official_leaves (employee_id, official_leave_type_id, from_date, to_date, work_days, total_days, reason, status, stage, entry_date)
-       VALUES (?, (SELECT id FROM official_leave_types WHERE code = 'BT'), ?, ?, 2, 2, 'Meeting the regulator', ?, 2, '2026-01-05 09:00:00')`,
-    )
-    .run(employeeOf(user), from, to, status)
+async function officialLeave(user: string, from: string, to: string, status: string): Promise<void> {
+  await db().run(`INSERT INTO official_leaves (employee_id, official_leave_type_id, from_date, to_date, work_days, total_days, reason, status, stage, entry_date)
+       VALUES (?, (SELECT id FROM official_leave_types WHERE code = 'BT'), ?, ?, 2, 2, 'Meeting the regulator', ?, 2, '2026-01-05 09:00:00')`, [await employeeOf(user), from, to, status])
 }
 
-const born = (user: string, dob: string) => db().prepare('UPDATE employees SET date_of_birth = ? WHERE id = ?').run(dob, employeeOf(user))
+const born = async (user: string, dob: string) => db().run('UPDATE employees SET date_of_birth = ? WHERE id = ?', [dob, await employeeOf(user)])
 
 async function read(user: string, fields: Record<string, string>) {
   const token = await signIn(server, user)
@@ -38,23 +30,19 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(demoClock.at('2026-03-18T08:00:00')!)
   server = await startServer()
-  db().prepare("INSERT INTO holidays (day, name, kind) VALUES ('2026-08-15', 'Founders Day', 'Government')").run()
-  approvedLeave('technician', '2026-08-30', '2026-09-02')
-  approvedLeave('technician', '2026-09-10', '2026-09-10', 'pending')
-  approvedLeave('hr', '2026-08-31', '2026-08-31')
-  officialLeave('technician', '2026-09-07', '2026-09-08', 'approved')
-  officialLeave('hr', '2026-09-14', '2026-09-14', 'pending')
-  db().prepare('UPDATE employees SET date_of_birth = NULL').run()
-  born('technician', '1990-09-01')
-  born('hr', '1988-02-29')
-  born('employee', '1994-01-03')
-  born('newjoiner', '2001-12-24')
-  db()
-    .prepare(
-      `INSERT INTO announcements (type, posted_by_user_id, posted_on, message, event_name, event_start, event_end)
-       VALUES ('Event', (SELECT id FROM users WHERE user_name = 'hr'), '2026-03-18 09:00:00', ?, 'Summer Picnic', '2026-08-31 18:00:00', '2026-09-01 10:00:00')`,
-    )
-    .run('<p>Bring your team &amp; family.</p><p>Food&nbsp;<b>provided</b></p>')
+  await db().run("INSERT INTO holidays (day, name, kind) VALUES ('2026-08-15', 'Founders Day', 'Government')")
+  await approvedLeave('technician', '2026-08-30', '2026-09-02')
+  await approvedLeave('technician', '2026-09-10', '2026-09-10', 'pending')
+  await approvedLeave('hr', '2026-08-31', '2026-08-31')
+  await officialLeave('technician', '2026-09-07', '2026-09-08', 'approved')
+  await officialLeave('hr', '2026-09-14', '2026-09-14', 'pending')
+  await db().run('UPDATE employees SET date_of_birth = NULL')
+  await born('technician', '1990-09-01')
+  await born('hr', '1988-02-29')
+  await born('employee', '1994-01-03')
+  await born('newjoiner', '2001-12-24')
+  await db().run(`INSERT INTO announcements (type, posted_by_user_id, posted_on, message, event_name, event_start, event_end)
+       VALUES ('Event', (SELECT id FROM users WHERE user_name = 'hr'), '2026-03-18 09:00:00', ?, 'Summer Picnic', '2026-08-31 18:00:00', '2026-09-01 10:00:00')`, ['<p>Bring your team &amp; family.</p><p>Food&nbsp;<b>provided</b></p>'])
 })
 afterAll(async () => {
   vi.useRealTimers()

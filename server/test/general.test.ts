@@ -71,9 +71,9 @@ describe('notification items', () => {
   })
 
   it('include the notices addressed to the user and no one else', async () => {
-    const db = server.company('tandrel')!.db
-    const employeeUser = db.prepare("SELECT id FROM users WHERE user_name = 'employee'").pluck().get() as number
-    addNotice(db, { userId: employeeUser, type: 'GEO ATTENDANCE', details: 'Punch in from your work area', link: 'geoattendance' })
+    const db = server.opened('tandrel').db
+    const employeeUser = await db.value("SELECT id FROM users WHERE user_name = 'employee'") as number
+    await addNotice(db, { userId: employeeUser, type: 'GEO ATTENDANCE', details: 'Punch in from your work area', link: 'geoattendance' })
     expect((await items('employee')).find((i) => i.NotificationType === 'GEO ATTENDANCE')).toMatchObject({ MobileLink: 'geoattendance', EmpID: 'E0231' })
     expect((await items('manager')).some((i) => i.NotificationType === 'GEO ATTENDANCE')).toBe(false)
     expect((await counts('employee'))['GEO ATTENDANCE']).toBe(1)
@@ -82,17 +82,17 @@ describe('notification items', () => {
 
   it('include the items an area adds, in the badges too', async () => {
     const news = { FullName: 'Omar Haddad', EmpID: 'E0101', NotificationType: 'ANNOUNCEMENTS', Details: 'Town hall', EventDate: null, Color: 'primary', Icon: 'megaphone', bg: 'dark', MobileLink: 'announcements' }
-    const hr = server.company('tandrel')!.db.prepare("SELECT id FROM users WHERE user_name = 'hr'").pluck().get()
+    const hr = await server.opened('tandrel').db.value("SELECT id FROM users WHERE user_name = 'hr'")
     const before = { hr: (await counts('hr')).ANNOUNCEMENTS ?? 0, manager: (await counts('manager')).ANNOUNCEMENTS ?? 0 }
-    registerNotificationSource((_db, userId) => (userId === hr ? [news] : []))
+    registerNotificationSource(async (_db, userId) => (userId === hr ? [news] : []))
     expect(await items('hr')).toContainEqual(news)
     expect((await counts('hr')).ANNOUNCEMENTS).toBe(before.hr + 1)
     expect((await counts('manager')).ANNOUNCEMENTS ?? 0).toBe(before.manager)
   })
 
-  it('refuse a link that names no screen', () => {
-    const db = server.company('tandrel')!.db
-    expect(() => addNotice(db, { userId: 1, type: 'X', details: '', link: '../evil' })).toThrow()
+  it('refuse a link that names no screen', async () => {
+    const db = server.opened('tandrel').db
+    await expect(addNotice(db, { userId: 1, type: 'X', details: '', link: '../evil' })).rejects.toThrow()
   })
 
   it.each(['General/GetNotificationCount', 'General/ReadPendingNotifications'])('%s needs a live session', async (action) => {

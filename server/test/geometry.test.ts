@@ -1,7 +1,7 @@
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areaHolds, findCirclePoints, findPointAndPolygon, firstAreaHolding, type LatLng, type WorkArea } from '../../config/geometry'
-import { openDatabase } from '../src/db'
+import { openDatabase, type DB } from '../src/db'
 import { areaAt } from '../src/company/domain/geofence'
 import { AREA_CASES } from '../../client/test/geometryCases'
 
@@ -67,14 +67,17 @@ describe('work areas as the app tests them', () => {
 })
 
 describe('work areas as the server checks them, stored and read back', () => {
-  const db = openDatabase(':memory:', path.join(import.meta.dirname, '../src/company/db/migrations'))
+  let db: DB
+  beforeAll(async () => {
+    db = await openDatabase(':memory:', path.join(import.meta.dirname, '../src/company/db/migrations'))
+    await db.run("INSERT INTO employees (id, emp_id, full_name, date_of_joining) VALUES (1, 'T1', 'Test', '2020-01-01')")
+  })
   afterAll(() => db.close())
-  db.prepare("INSERT INTO employees (id, emp_id, full_name, date_of_joining) VALUES (1, 'T1', 'Test', '2020-01-01')").run()
 
-  it.each(AREA_CASES)('%s', (_name, area, position, inside) => {
-    db.prepare('DELETE FROM work_areas').run()
-    const { id } = db.prepare('INSERT INTO work_areas (name, kind, geometry) VALUES (?, ?, ?) RETURNING id').get(area.Remarks, area.EventType, area.DrawingMode) as { id: number }
-    db.prepare('INSERT INTO employee_work_areas (employee_id, work_area_id) VALUES (1, ?)').run(id)
-    expect(areaAt(db, 1, position) !== undefined).toBe(inside)
+  it.each(AREA_CASES)('%s', async (_name, area, position, inside) => {
+    await db.run('DELETE FROM work_areas')
+    const id = await db.value<number>('INSERT INTO work_areas (name, kind, geometry) VALUES (?, ?, ?) RETURNING id', [area.Remarks, area.EventType, area.DrawingMode])
+    await db.run('INSERT INTO employee_work_areas (employee_id, work_area_id) VALUES (1, ?)', [id!])
+    expect((await areaAt(db, 1, position)) !== undefined).toBe(inside)
   })
 })

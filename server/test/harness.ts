@@ -7,7 +7,8 @@ import type { LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuildOptions, type Server } from '../src/app'
 import { encryptText } from '../src/cipher'
 import { clockOf } from '../src/company/domain/clock'
-import { DEMO_ZONE } from '../src/company/db/seed'
+import type { Company } from '../src/company/company'
+import { DEMO_COMPANIES, DEMO_ZONE } from '../src/company/db/seed'
 import { readSettings, type ServerSettings } from '../src/settings'
 import { sharedDefaults } from '../../config/defaults'
 
@@ -16,6 +17,8 @@ import { sharedDefaults } from '../../config/defaults'
 
 export interface TestServer extends Server {
   settings: ServerSettings
+  /** A demo company, opened at start (tests reach into its database directly). */
+  opened(slug?: string): Company
 }
 
 /** The demo companies' clock: tests write and read wall times in it, never in the process's zone. */
@@ -66,9 +69,15 @@ export async function startServer(
     ...overrides,
   }
   const server = await buildApp(settings, options)
+  const demo = new Map<string, Company>()
+  for (const d of DEMO_COMPANIES) {
+    const c = await server.company(d.slug)
+    if (c) demo.set(d.slug, c)
+  }
   return {
     ...server,
     settings,
+    opened: (slug = 'tandrel') => demo.get(slug) ?? failWith(`no demo company ${slug}`),
     async close() {
       await server.close()
       await database?.drop()
@@ -142,12 +151,12 @@ export async function signIn(server: TestServer, user: string, password = 'Demo@
   return token
 }
 
+const failWith = (message: string): never => {
+  throw new Error(message)
+}
+
 /** The one-time code of the latest outbox message to a user. */
-export function readOutbox(server: Server, slug: string, user: string): string | undefined {
-  const db = server.company(slug)!.db
-  const body = db
-    .prepare('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1')
-    .pluck()
-    .get(user) as string | undefined
+export async function readOutbox(server: TestServer, slug: string, user: string): Promise<string | undefined> {
+  const body = await server.opened(slug).db.value<string>('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1', [user])
   return body?.match(/\b(\d{6})\b/)?.[1]
 }

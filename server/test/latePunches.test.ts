@@ -11,28 +11,24 @@ const made = (stamp: string) => String(demoClock.at(stamp)!.getTime())
 const INSIDE = '25.2048493,55.2707828'
 
 let server: TestServer
-const db = () => server.company('tandrel')!.db
-const recorded = (user: string) =>
-  db()
-    .prepare(
-      `SELECT p.punch_time, p.kind, p.sent_late FROM punches p JOIN users u ON u.employee_id = p.employee_id
-        WHERE u.user_name = ? ORDER BY p.id`,
-    )
-    .all(user)
+const db = () => server.opened('tandrel').db
+const recorded = async (user: string) =>
+  db().all(`SELECT p.punch_time, p.kind, p.sent_late FROM punches p JOIN users u ON u.employee_id = p.employee_id
+        WHERE u.user_name = ? ORDER BY p.id`, [user])
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   at('2026-03-18T07:00:00')
   server = await startServer()
   vi.useRealTimers()
-  db().prepare('DELETE FROM punches').run()
+  await db().run('DELETE FROM punches')
 })
 afterAll(() => server.close())
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
-  db().prepare('DELETE FROM punches').run()
-  db().prepare("DELETE FROM company_settings WHERE key = 'LatePunchHours'").run()
+  await db().run('DELETE FROM punches')
+  await db().run("DELETE FROM company_settings WHERE key = 'LatePunchHours'")
 })
 
 const fromHome = (token: string, Status: string, PunchedAt: string, IdempotencyKey: string) =>
@@ -47,11 +43,11 @@ describe('a punch kept offline', () => {
     at('2026-03-18T10:45:00')
     const again = await fromHome(token, 'IN', made('2026-03-18 08:02:15'), 'q-1')
     expect(again.body).toMatchObject({ HasError: false, Message: 'Checked In at 08:02', ID: first.body.ID })
-    expect(recorded('employee')).toEqual([{ punch_time: '2026-03-18 08:02:15', kind: 'IN', sent_late: 1 }])
+    expect(await recorded('employee')).toEqual([{ punch_time: '2026-03-18 08:02:15', kind: 'IN', sent_late: 1 }])
 
     const live = await post(server, 'tandrel', 'Dashboard/CheckInAttendance', { Status: 'OUT', Session: 'Break', Position: INSIDE }, { token })
     expect(live.body).toMatchObject({ HasError: false, Message: 'Checked Out at 10:45' })
-    expect(recorded('employee')).toContainEqual({ punch_time: '2026-03-18 10:45:00', kind: 'OUT', sent_late: 0 })
+    expect(await recorded('employee')).toContainEqual({ punch_time: '2026-03-18 10:45:00', kind: 'OUT', sent_late: 0 })
   })
 
   it.each([
@@ -59,16 +55,16 @@ describe('a punch kept offline', () => {
     ['older than the hours the company sets', '2', '2026-03-18 08:29:00', TOO_OLD],
     ['from a phone clock well ahead of the server', undefined, '2026-03-18 10:36:00', CLOCK_AHEAD],
   ])('is refused when %s', async (_name, hours, when, reason) => {
-    if (hours) db().prepare("INSERT INTO company_settings (key, value) VALUES ('LatePunchHours', ?)").run(hours)
+    if (hours) await db().run("INSERT INTO company_settings (key, value) VALUES ('LatePunchHours', ?)", [hours])
     at('2026-03-18T10:30:00')
     const token = await signIn(server, 'employee')
     const answer = await fromHome(token, 'IN', made(when), 'q-old')
     expect(answer.body).toEqual({ HasError: true, Message: reason })
-    expect(recorded('employee')).toEqual([])
+    expect(await recorded('employee')).toEqual([])
   })
 
   it('counts a phone clock a little ahead as now, and is accepted just within the bound', async () => {
-    db().prepare("INSERT INTO company_settings (key, value) VALUES ('LatePunchHours', '2')").run()
+    await db().run("INSERT INTO company_settings (key, value) VALUES ('LatePunchHours', '2')")
     at('2026-03-18T10:30:00')
     const token = await signIn(server, 'employee')
     expect((await fromHome(token, 'IN', made('2026-03-18 08:31:00'), 'q-a')).body).toMatchObject({ HasError: false })
@@ -82,7 +78,7 @@ describe('a punch kept offline', () => {
     at('2026-03-18T09:20:00')
     const answer = await fromHome(token, 'OUT', made('2026-03-18 08:55:00'), 'q-late')
     expect(answer.body).toEqual({ HasError: true, Message: OUT_OF_ORDER })
-    expect(recorded('employee')).toEqual([{ punch_time: '2026-03-18 09:00:00', kind: 'IN', sent_late: 0 }])
+    expect(await recorded('employee')).toEqual([{ punch_time: '2026-03-18 09:00:00', kind: 'IN', sent_late: 0 }])
   })
 
   it('by position is checked against the work areas at the position it was kept with', async () => {
@@ -98,7 +94,7 @@ describe('a punch kept offline', () => {
       )
     expect((await geo('25.3|55.45', 'g-1')).body).toEqual({ HasError: true, Message: OUTSIDE_AREAS })
     expect((await geo('25.2050001|55.2709', 'g-2')).body).toMatchObject({ HasError: false, Message: 'Checked In at 09:10' })
-    expect(recorded('manager')).toEqual([{ punch_time: '2026-03-18 09:10:00', kind: 'IN', sent_late: 1 }])
+    expect(await recorded('manager')).toEqual([{ punch_time: '2026-03-18 09:10:00', kind: 'IN', sent_late: 1 }])
   })
 
   it('answers a bad punch time with a refusal', async () => {

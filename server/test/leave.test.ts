@@ -19,19 +19,19 @@ const ids: Record<string, number> = {}
 const call = async (user: string, action: string, fields: Record<string, unknown> = {}) =>
   (await post(server, 'tandrel', action, fields, { token: tokens[user] })).body
 
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 
 beforeAll(async () => {
   server = await startServer()
   for (const u of ['employee', 'manager', 'hr', 'gatekeeper', 'supervisor', 'technician']) tokens[u] = await signIn(server, u)
-  for (const t of db().prepare('SELECT id, code FROM leave_types').all() as { id: number; code: string }[]) types[t.code] = t.id
-  for (const e of db().prepare('SELECT u.user_name, u.employee_id FROM users u').all() as { user_name: string; employee_id: number }[]) ids[e.user_name] = e.employee_id
-  db().prepare("INSERT OR REPLACE INTO holidays (day, name) VALUES (?, 'Test Day')").run(day(WED))
+  for (const t of await db().all<{ id: number; code: string }>('SELECT id, code FROM leave_types')) types[t.code] = t.id
+  for (const e of await db().all<{ user_name: string; employee_id: number }>('SELECT u.user_name, u.employee_id FROM users u')) ids[e.user_name] = e.employee_id
+  await db().run("INSERT INTO holidays (day, name) VALUES (?, 'Test Day') ON CONFLICT (day) DO UPDATE SET name = excluded.name, kind = excluded.kind", [day(WED)])
 }, 60_000)
 afterAll(() => server.close())
 
-beforeEach(() => {
-  db().prepare('DELETE FROM leave_requests WHERE from_date >= ?').run(`${year}-01-01`)
+beforeEach(async () => {
+  await db().run('DELETE FROM leave_requests WHERE from_date >= ?', [`${year}-01-01`])
 })
 
 const filing = (over: Record<string, unknown> = {}) => ({
@@ -91,7 +91,7 @@ describe('filing leave', () => {
   it('stores the server count, waiting for the line manager, and lowers the balance', async () => {
     const before = await balance('CL')
     const id = await file({ ToDate: wire(THU), LeaveDays: 3 })
-    const row = db().prepare('SELECT leave_days, holidays, total_days, status, stage FROM leave_requests WHERE id = ?').get(id)
+    const row = await db().get('SELECT leave_days, holidays, total_days, status, stage FROM leave_requests WHERE id = ?', [id])
     expect(row).toEqual({ leave_days: 3, holidays: 1, total_days: 4, status: 'pending', stage: 1 })
     expect((await balance('CL')).Balance).toBe(before.Balance - 3)
   })
@@ -143,17 +143,17 @@ describe('filing leave', () => {
 
   it('hands the work over to a colleague from the threshold on', async () => {
     const id = await file({ LeaveConfigurationID: types.AL, ToDate: wire(NEXT_MON + 1), LeaveDays: 6, TaskAssignedToID: ids.gatekeeper })
-    expect(db().prepare('SELECT task_assigned_to_id FROM leave_requests WHERE id = ?').pluck().get(id)).toBe(ids.gatekeeper)
+    expect(await db().value('SELECT task_assigned_to_id FROM leave_requests WHERE id = ?', [id])).toBe(ids.gatekeeper)
   })
 
   it('refuses a user without the right to file leave', async () => {
-    const hr = db().prepare("SELECT id FROM users WHERE user_name = 'hr'").pluck().get()
-    db().prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'").run(hr)
+    const hr = await db().value<number>("SELECT id FROM users WHERE user_name = 'hr'")
+    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [hr!])
     try {
       const r = await call('hr', 'Leave/SaveMobileLeaveRequest', filing({ EmployeeID: ids.hr }))
       expect(r).toEqual({ HasError: true, Message: 'You do not have the right to do this' })
     } finally {
-      db().prepare("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')").run(hr)
+      await db().run("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')", [hr!])
     }
   })
 
@@ -161,18 +161,18 @@ describe('filing leave', () => {
     ['30 days, as the type asks', 30, false],
     ['a day less', 29, true],
   ])('keeps a type with a minimum service from a joiner of %s before', async (_case, served, refused) => {
-    const study = Number(db().prepare("INSERT INTO leave_types (code, name, min_service_days) VALUES ('ST', 'Study Leave', 30) RETURNING id").pluck().get())
-    db().prepare('INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES (?, ?, ?, 5)').run(ids.newjoiner, study, year)
-    const joined = db().prepare('SELECT date_of_joining FROM employees WHERE id = ?').pluck().get(ids.newjoiner)
-    db().prepare('UPDATE employees SET date_of_joining = ? WHERE id = ?').run(day(MON - served), ids.newjoiner)
+    const study = Number(await db().value("INSERT INTO leave_types (code, name, min_service_days) VALUES ('ST', 'Study Leave', 30) RETURNING id"))
+    await db().run('INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES (?, ?, ?, 5)', [ids.newjoiner, study, year])
+    const joined = (await db().value<string>('SELECT date_of_joining FROM employees WHERE id = ?', [ids.newjoiner]))!
+    await db().run('UPDATE employees SET date_of_joining = ? WHERE id = ?', [day(MON - served), ids.newjoiner])
     try {
       const r = await call('manager', 'Leave/SaveMobileLeaveRequest', filing({ EmployeeID: ids.newjoiner, LeaveConfigurationID: study, ToDate: wire(MON), LeaveDays: 1 }))
       expect(r.HasError ? r.Message : 'filed').toBe(refused ? 'Study Leave is available after 30 days of service' : 'filed')
     } finally {
-      db().prepare('UPDATE employees SET date_of_joining = ? WHERE id = ?').run(joined, ids.newjoiner)
-      db().prepare('DELETE FROM leave_requests WHERE leave_type_id = ?').run(study)
-      db().prepare('DELETE FROM leave_entitlements WHERE leave_type_id = ?').run(study)
-      db().prepare('DELETE FROM leave_types WHERE id = ?').run(study)
+      await db().run('UPDATE employees SET date_of_joining = ? WHERE id = ?', [joined, ids.newjoiner])
+      await db().run('DELETE FROM leave_requests WHERE leave_type_id = ?', [study])
+      await db().run('DELETE FROM leave_entitlements WHERE leave_type_id = ?', [study])
+      await db().run('DELETE FROM leave_types WHERE id = ?', [study])
     }
   })
 
@@ -194,7 +194,7 @@ describe('filing leave', () => {
 
   it('lets a line manager file for a report, and only for reports; the report sees it', async () => {
     const id = await file({}, 'manager')
-    expect(db().prepare('SELECT employee_id, filed_by_user_id FROM leave_requests WHERE id = ?').get(id)).toMatchObject({ employee_id: ids.employee })
+    expect(await db().get('SELECT employee_id, filed_by_user_id FROM leave_requests WHERE id = ?', [id])).toMatchObject({ employee_id: ids.employee })
     expect(await line('employee', 'Approval1', id)).toMatchObject({ CanApprove: false, CanDelete: true })
     expect((await call('manager', 'Leave/ReadEmployees')).map((e: { ID: number }) => e.ID)).not.toContain(ids.hr)
     expect((await call('employee', 'Leave/ReadEmployees')).map((e: { ID: number }) => e.ID)).toEqual([ids.employee])
@@ -295,14 +295,14 @@ describe('the approval chain', () => {
     expect(await call('employee', 'Leave/DeleteLeave', { ID: id })).toMatchObject({ HasError: true })
     await call('manager', 'Leave/UndoLeave', { ID: id })
     expect(await call('employee', 'Leave/DeleteLeave', { ID: id })).toMatchObject({ HasError: false })
-    expect(db().prepare('SELECT COUNT(*) FROM leave_requests WHERE id = ?').pluck().get(id)).toBe(0)
+    expect(await db().value('SELECT COUNT(*) FROM leave_requests WHERE id = ?', [id])).toBe(0)
   })
 
   it('records whether a utility charge is deducted for the types that ask', async () => {
     const id = await file({ LeaveConfigurationID: types.UL, ToDate: wire(MON), LeaveDays: 1 })
     expect(await line('manager', 'Approval1', id)).toMatchObject({ RequiredUtilityChargeApproval: true })
     await call('manager', 'Leave/ApproveLeave', { ID: id, ApprovalType: 'Approval1', DeductUtility: 'true' })
-    expect(db().prepare('SELECT deduct_utility FROM leave_requests WHERE id = ?').pluck().get(id)).toBe(1)
+    expect(await db().value('SELECT deduct_utility FROM leave_requests WHERE id = ?', [id])).toBe(1)
   })
 
   it.each([

@@ -14,7 +14,7 @@ const wire = (day: string) => `/Date(${demoClock.at(day)!.getTime()})/`
 let server: TestServer
 const tokens: Record<string, string> = {}
 const ids: Record<string, number> = {}
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const call = async (user: string, action: string, fields: Record<string, unknown> = {}) => (await post(server, 'tandrel', action, fields, { token: tokens[user] })).body
 
 beforeAll(async () => {
@@ -23,26 +23,26 @@ beforeAll(async () => {
   server = await startServer()
   at(TODAY)
   for (const u of ['employee', 'manager', 'hr', 'technician', 'supervisor']) tokens[u] = await signIn(server, u)
-  for (const e of db().prepare('SELECT user_name, employee_id FROM users').all() as { user_name: string; employee_id: number }[]) ids[e.user_name] = e.employee_id
+  for (const e of await db().all<{ user_name: string; employee_id: number }>('SELECT user_name, employee_id FROM users')) ids[e.user_name] = e.employee_id
 }, 60_000)
 afterAll(() => {
   vi.useRealTimers()
   return server.close()
 })
-beforeEach(() => {
+beforeEach(async () => {
   at(TODAY)
-  db().prepare("DELETE FROM official_leaves WHERE from_date >= '2027-04-01'").run()
-  db().prepare("DELETE FROM staff_releases WHERE adjustment_date >= '2027-04-01'").run()
-  db().prepare("DELETE FROM leave_requests WHERE from_date >= '2027-04-01'").run()
+  await db().run("DELETE FROM official_leaves WHERE from_date >= '2027-04-01'")
+  await db().run("DELETE FROM staff_releases WHERE adjustment_date >= '2027-04-01'")
+  await db().run("DELETE FROM leave_requests WHERE from_date >= '2027-04-01'")
 })
 
-const typeId = () => db().prepare("SELECT id FROM official_leave_types WHERE code = 'OD'").pluck().get() as number
+const typeId = async () => await db().value("SELECT id FROM official_leave_types WHERE code = 'OD'") as number
 
 describe('official leave', () => {
-  const filing = (over: Record<string, unknown> = {}) => ({
-    ID: 0, EmployeeID: ids.technician, FullName: 'x', EntityLeaveID: typeId(), FromDate: '2027-04-15', ToDate: '2027-04-19', Reason: 'Site visit', ...over,
+  const filing = async (over: Record<string, unknown> = {}) => ({
+    ID: 0, EmployeeID: ids.technician, FullName: 'x', EntityLeaveID: await typeId(), FromDate: '2027-04-15', ToDate: '2027-04-19', Reason: 'Site visit', ...over,
   })
-  const save = (over: Record<string, unknown> = {}, user = 'technician') => call(user, 'Leave/SaveOtherLeave', filing(over))
+  const save = async (over: Record<string, unknown> = {}, user = 'technician') => call(user, 'Leave/SaveOtherLeave', await filing(over))
   const listed = async (user = 'technician', Month = '2027-04') => (await call(user, 'Leave/ReadOtherLeave', { Month })) as Record<string, any>[]
 
   it('counts the working days on the server and lists the request under its first month', async () => {
@@ -50,7 +50,7 @@ describe('official leave', () => {
     expect(saved).toMatchObject({ HasError: false, ID: expect.any(Number) })
     const [line] = await listed('technician', '2027-04-01')
     expect(line).toMatchObject({
-      SNO: saved.ID, ID: saved.ID, EmployeeID: ids.technician, EntityLeaveID: typeId(), LeaveType: 'On Duty', LeaveCode: 'OD',
+      SNO: saved.ID, ID: saved.ID, EmployeeID: ids.technician, EntityLeaveID: await typeId(), LeaveType: 'On Duty', LeaveCode: 'OD',
       FromDate: wire('2027-04-15'), ToDate: wire('2027-04-19'), LeaveDays: 3, TotalDays: 5, Reason: 'Site visit', ApprovedDate: null, CanDelete: true,
     })
     expect(line.StatusText).toMatch(/^Waiting for .+ \(Approval\) or HR$/)
@@ -81,7 +81,7 @@ describe('official leave', () => {
   it('shares no day with leave or another official leave, either way round', async () => {
     expect(await save({ FromDate: '2027-04-12', ToDate: '2027-04-13' })).toMatchObject({ HasError: false })
     expect(await save({ FromDate: '2027-04-13', ToDate: '2027-04-14' })).toMatchObject({ HasError: true, Message: 'The employee already has official leave on these dates' })
-    const cl = db().prepare("SELECT id FROM leave_types WHERE code = 'CL'").pluck().get()
+    const cl = await db().value("SELECT id FROM leave_types WHERE code = 'CL'")
     const leave = { EmployeeID: ids.technician, LeaveConfigurationID: cl, FromDate: '2027-04-13', ToDate: '2027-04-13', LeaveDays: 1, Reason: 'Errand' }
     expect(await call('technician', 'Leave/SaveMobileLeaveRequest', leave)).toMatchObject({ HasError: true, Message: 'The employee has official leave on these dates' })
     expect(await call('technician', 'Leave/SaveMobileLeaveRequest', { ...leave, FromDate: '2027-04-15', ToDate: '2027-04-15' })).toMatchObject({ HasError: false })

@@ -14,14 +14,14 @@ const call = async (who: string, action: string, fields: Record<string, unknown>
   (await post(server, 'tandrel', action, fields, { token: tokens[who] })).body
 const save = (fields: Record<string, unknown>, who = 'employee') =>
   call(who, 'OverTime/SaveOverTime', { ID: 0, EmployeeID: employeeId, Reason: 'Month end', WorkedHours: '0:01', ...fields })
-const setMode = (mode: number) => db.prepare("INSERT OR REPLACE INTO company_settings (key, value) VALUES ('OTMode', ?)").run(String(mode))
+const setMode = async (mode: number) => db.run("INSERT INTO company_settings (key, value) VALUES ('OTMode', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [String(mode)])
 const linesOf = async (who: string, Month: string, approvalType = 'Approval1') =>
   (await call(who, 'OverTime/ReadOverTime', { Month, approvalType })) as Record<string, any>[]
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
-  employeeId = db.prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").pluck().get() as number
+  db = server.opened('tandrel').db
+  employeeId = await db.value("SELECT employee_id FROM users WHERE user_name = 'employee'") as number
   for (const who of ['employee', 'manager', 'hr']) tokens[who] = await signIn(server, who)
 })
 afterAll(() => server.close())
@@ -68,14 +68,14 @@ describe('filing from the form', () => {
     [1, false, true],
     [2, true, false],
   ])('with OTMode %i, refuses a new request from the form: %s; from a suggestion: %s', async (mode, formRefused, suggestionRefused) => {
-    setMode(mode)
+    await setMode(mode)
     try {
       const form = await save({ OTDate: '2031-04-0' + (mode + 1), FromTime: `2031-04-0${mode + 1} 18:00`, ToTime: `2031-04-0${mode + 1} 19:00` })
       expect(form.HasError).toBe(formRefused)
       const suggested = await call('employee', 'OverTime/SaveSuggestedOverTime', { 'models[0][ShiftStart]': '2031-04-10 08:00' })
       expect(suggested.Message === 'Over time is filed from the Over Time form').toBe(suggestionRefused)
     } finally {
-      setMode(0)
+      await setMode(0)
     }
   })
 })
@@ -83,9 +83,9 @@ describe('filing from the form', () => {
 describe('suggestions', () => {
   // A day of the general shift (08:00 to 17:00) worked from 07:00 to 19:30.
   const DAY = '2031-06-02'
-  beforeAll(() => {
-    const add = db.prepare("INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')")
-    ;['07:00', '12:00', '13:00', '19:30'].forEach((t, i) => add.run(employeeId, DAY, `${DAY} ${t}:00`, i % 2 ? 'OUT' : 'IN'))
+  beforeAll(async () => {
+    const add = "INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')"
+    for (const [i, t] of ['07:00', '12:00', '13:00', '19:30'].entries()) await db.run(add, [employeeId, DAY, `${DAY} ${t}:00`, i % 2 ? 'OUT' : 'IN'])
   })
   const suggestions = async () => (await call('employee', 'OverTime/ReadSuggestedOverTime', { Month: '', FromDate: DAY, ToDate: DAY, EmployeeID: employeeId })) as Record<string, any>[]
   const apply = (FromTime: string, ToTime: string, extra: Record<string, unknown> = {}) =>
@@ -114,7 +114,7 @@ describe('suggestions', () => {
 
   it('takes the day from the shift start, not from the OTDate text sent', async () => {
     expect(await apply(`${DAY} 07:00`, `${DAY} 07:30`, { 'models[0][OTDate]': '01-Jan-2030' })).toMatchObject({ HasError: false })
-    expect(db.prepare("SELECT ot_date FROM overtime_requests WHERE reason = 'Late delivery' AND from_time = ?").pluck().get(`${DAY} 07:00:00`)).toBe(DAY)
+    expect(await db.value("SELECT ot_date FROM overtime_requests WHERE reason = 'Late delivery' AND from_time = ?", [`${DAY} 07:00:00`])).toBe(DAY)
   })
 
   it('shows the overtime of a day in the time sheet once it is fully approved', async () => {

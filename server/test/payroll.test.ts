@@ -15,7 +15,7 @@ interface Slip {
   GrossSalary2: number
 }
 
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const call = async (user: string, action: string) => (await post(server, 'tandrel', action, {}, { token: tokens[user] })).body
 const slipsOf = (user: string) => call(user, 'MyPage/ReadSalarySlip') as Promise<Slip[]>
 
@@ -43,7 +43,7 @@ describe('pay slips', () => {
     expect(new Set(slips.map((s) => s.EmpID))).toEqual(new Set(['E0231']))
     const ends = slips.map((s) => Number(s.SalaryTo.match(/\d+/)![0]))
     expect(ends).toEqual([...ends].sort((a, b) => b - a))
-    const draft = db().prepare("SELECT s.id FROM salary_slips s JOIN employees e ON e.id = s.employee_id WHERE e.emp_id = 'E0231' AND s.is_published = 0").pluck().get()
+    const draft = await db().value("SELECT s.id FROM salary_slips s JOIN employees e ON e.id = s.employee_id WHERE e.emp_id = 'E0231' AND s.is_published = 0")
     expect(slips.map((s) => s.MonthlySalaryID)).not.toContain(draft)
     expect(slips[0]).toMatchObject({ SNO: 1, PrimaryCurrency: 'AED', SecondaryCurrency: 'USD', GrossSalary2: expect.any(Number) })
   })
@@ -64,7 +64,7 @@ describe('pay slips', () => {
   it('never hands out another’s slip, nor one whose keys do not match', async () => {
     const [own] = await slipsOf('employee')
     const [theirs] = await slipsOf('manager')
-    const draft = db().prepare('SELECT s.id AS MonthlySalaryID, e.emp_id AS EmpID, s.salary_ref_no AS SalaryRefNo FROM salary_slips s JOIN employees e ON e.id = s.employee_id WHERE e.emp_id = ? AND s.is_published = 0').get('E0231') as Slip
+    const draft = await db().get('SELECT s.id AS MonthlySalaryID, e.emp_id AS EmpID, s.salary_ref_no AS SalaryRefNo FROM salary_slips s JOIN employees e ON e.id = s.employee_id WHERE e.emp_id = ? AND s.is_published = 0', ['E0231']) as Slip
     for (const query of [
       queryOf(theirs),
       queryOf({ ...own, EmpID: theirs.EmpID }),
@@ -94,13 +94,13 @@ describe('pay slips', () => {
   it('needs a session and the pay-slip right', async () => {
     const [own] = await slipsOf('employee')
     expect(JSON.parse((await download(undefined, queryOf(own))).body)).toEqual({ HasError: true, Message: 'SessionExpired' })
-    const gatekeeper = db().prepare("SELECT id FROM users WHERE user_name = 'gatekeeper'").pluck().get()
-    db().prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'").run(gatekeeper)
+    const gatekeeper = await db().value<number>("SELECT id FROM users WHERE user_name = 'gatekeeper'")
+    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [gatekeeper!])
     try {
       expect(await call('gatekeeper', 'MyPage/ReadSalarySlip')).toMatchObject({ HasError: true })
       expect(await call('gatekeeper', 'MyPage/ReadHotlineDirectory')).toMatchObject({ HasError: true })
     } finally {
-      db().prepare("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')").run(gatekeeper)
+      await db().run("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')", [gatekeeper!])
     }
   })
 })

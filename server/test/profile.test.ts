@@ -19,9 +19,9 @@ beforeAll(async () => {
 afterAll(() => server.close())
 afterEach(() => vi.useRealTimers())
 
-const db = () => server.company('tandrel')!.db
+const db = () => server.opened('tandrel').db
 const call = async (token: string, action: string, fields: Record<string, unknown> = {}) => (await post(server, 'tandrel', action, fields, { token })).body
-const employeeId = (user: string) => db().prepare('SELECT employee_id FROM users WHERE user_name = ?').pluck().get(user) as number
+const employeeId = async (user: string) => await db().value('SELECT employee_id FROM users WHERE user_name = ?', [user]) as number
 let lastIp = 0
 const nextIp = () => `10.9.0.${++lastIp}`
 
@@ -109,17 +109,17 @@ describe('UpdateMyProfile', () => {
 
   it('updates the own contact details, and the registered ones for codes stay', async () => {
     const token = await signIn(server, 'technician')
-    const answer = await call(token, 'MyPage/UpdateMyProfile', { ...details, ID: employeeId('technician') })
+    const answer = await call(token, 'MyPage/UpdateMyProfile', { ...details, ID: await employeeId('technician') })
     expect(answer).toEqual({ HasError: false, Message: 'Your profile has been updated.' })
     expect(await call(token, 'MyPage/GetMyProfile')).toMatchObject(details)
-    expect(db().prepare('SELECT email FROM employees WHERE id = ?').pluck().get(employeeId('technician'))).toBe('technician@tandrel.example')
+    expect(await db().value('SELECT email FROM employees WHERE id = ?', [await employeeId('technician')])).toBe('technician@tandrel.example')
   })
 
   it('refuses another employee\'s ID and changes nothing', async () => {
     const token = await signIn(server, 'supervisor')
     const before = await call(token, 'MyPage/GetMyProfile')
     const victim = await call(await signIn(server, 'hr'), 'MyPage/GetMyProfile')
-    for (const ID of [employeeId('hr'), employeeId('supervisor') + 1000]) {
+    for (const ID of [await employeeId('hr'), await employeeId('supervisor') + 1000]) {
       expect(await call(token, 'MyPage/UpdateMyProfile', { ...details, ID })).toEqual({ HasError: true, Message: 'You can only edit your own profile.' })
     }
     expect(await call(token, 'MyPage/GetMyProfile')).toEqual(before)
@@ -142,7 +142,7 @@ describe('UpdateMyProfile', () => {
   ])('refuses %s', async (_case, change, message) => {
     const token = await signIn(server, 'technician')
     const before = await call(token, 'MyPage/GetMyProfile')
-    expect(await call(token, 'MyPage/UpdateMyProfile', { ...details, ID: employeeId('technician'), ...change })).toEqual({ HasError: true, Message: message })
+    expect(await call(token, 'MyPage/UpdateMyProfile', { ...details, ID: await employeeId('technician'), ...change })).toEqual({ HasError: true, Message: message })
     expect(await call(token, 'MyPage/GetMyProfile')).toEqual(before)
   })
 })
@@ -189,8 +189,8 @@ describe('Admin/ChangePassword', () => {
 })
 
 describe('profile picture', () => {
-  const stored = () => db().prepare("SELECT img FROM users WHERE user_name = 'employee'").pluck().get() as string
-  const folder = () => path.join(server.company('tandrel')!.filesDir, 'pictures')
+  const stored = async () => await db().value("SELECT img FROM users WHERE user_name = 'employee'") as string
+  const folder = () => path.join(server.opened('tandrel').filesDir, 'pictures')
 
   it('is stored under a generated name, replaces the old one and shows at the address of the sign-in', async () => {
     const { Message: user } = await signInRecord('employee')
@@ -198,7 +198,7 @@ describe('profile picture', () => {
     expect((await picture(user.Img)).json()).toEqual({ HasError: true, Message: 'Picture not found' })
 
     expect(await upload(user.Token, { name: '../../me.png', data: PNG })).toEqual({ HasError: false, Message: 'Your picture has been saved.' })
-    const first = stored()
+    const first = await stored()
     expect(first).toMatch(/^[0-9a-f-]{36}\.png$/)
     const shown = await picture(user.Img)
     expect(shown.statusCode).toBe(200)
@@ -207,8 +207,8 @@ describe('profile picture', () => {
     expect(shown.rawPayload.equals(PNG)).toBe(true)
 
     expect((await upload(user.Token, { name: 'me.png', data: JPEG })).HasError).toBe(false)
-    expect(stored()).toMatch(/\.jpg$/)
-    expect(fs.readdirSync(folder())).toEqual([stored()])
+    expect(await stored()).toMatch(/\.jpg$/)
+    expect(fs.readdirSync(folder())).toEqual([await stored()])
     expect((await picture(user.Img)).headers['content-type']).toBe('image/jpeg')
   })
 
@@ -220,32 +220,32 @@ describe('profile picture', () => {
     ['no file', null, 'Please choose a picture'],
   ])('refuses %s and keeps the picture', async (_case, file, message) => {
     const token = await signIn(server, 'employee')
-    const before = stored()
+    const before = await stored()
     expect(await upload(token, file)).toEqual({ HasError: true, Message: message })
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
   })
 
   it('refuses a picture above the upload limit', async () => {
     const token = await signIn(server, 'employee')
-    db().prepare("UPDATE company_settings SET value = '1' WHERE key = 'MaxFileSize'").run()
+    await db().run("UPDATE company_settings SET value = '1' WHERE key = 'MaxFileSize'")
     try {
       const big = Buffer.concat([PNG, Buffer.alloc(2048)])
       expect((await upload(token, { name: 'big.png', data: big })).HasError).toBe(true)
     } finally {
-      db().prepare("UPDATE company_settings SET value = '2048' WHERE key = 'MaxFileSize'").run()
+      await db().run("UPDATE company_settings SET value = '2048' WHERE key = 'MaxFileSize'")
     }
   })
 
   it('refuses a user without the picture right', async () => {
     const token = await signIn(server, 'employee')
-    const userId = db().prepare("SELECT id FROM users WHERE user_name = 'employee'").pluck().get()
-    db().prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'").run(userId)
+    const userId = await db().value<number>("SELECT id FROM users WHERE user_name = 'employee'")
+    await db().run("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'", [userId!])
     try {
       expect(await upload(token, { name: 'me.png', data: PNG })).toEqual({ HasError: true, Message: 'You do not have the right to do this' })
-      const answer = await call(token, 'MyPage/UpdateMyProfile', { PersonalEmailID: 'a@b.co', PhoneNo: '+971500000000', PermanentAddress: 'x', ID: employeeId('employee') })
+      const answer = await call(token, 'MyPage/UpdateMyProfile', { PersonalEmailID: 'a@b.co', PhoneNo: '+971500000000', PermanentAddress: 'x', ID: await employeeId('employee') })
       expect(answer).toEqual({ HasError: true, Message: 'You do not have the right to do this' })
     } finally {
-      db().prepare("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')").run(userId)
+      await db().run("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')", [userId!])
     }
   })
 
@@ -253,7 +253,7 @@ describe('profile picture', () => {
     const { Message: user } = await signInRecord('employee')
     expect((await upload(user.Token, { name: 'me.png', data: PNG })).HasError).toBe(false)
     const [id, expiry, signature] = user.Img.split('.')
-    const other = employeeId('hr')
+    const other = await employeeId('hr')
     const wrong = [
       `${other}.${expiry}.${signature}`,
       `${id}.${Number(expiry) + 1}.${signature}`,

@@ -29,7 +29,7 @@ describe.each([
 
   it('counts failures against the forwarded address only when trusted', async () => {
     await post(server, 'tandrel', 'Authenticate/MobileAuth', signInFields(server, 'ghost', 'Wrong@1'), { headers: FORWARDED, ip: '192.0.2.1' })
-    const addresses = server.company('tandrel')!.db.prepare("SELECT address FROM login_failures WHERE account = 'ghost'").pluck().all()
+    const addresses = await server.opened('tandrel').db.column("SELECT address FROM login_failures WHERE account = 'ghost'")
     expect(addresses).toEqual([expected.address])
   })
 

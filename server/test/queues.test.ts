@@ -20,10 +20,10 @@ let hr: Viewer
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
-  const id = (name: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(name) as number
-  manager = viewerFor(db, id('manager'))
-  hr = viewerFor(db, id('hr'))
+  db = server.opened('tandrel').db
+  const id = async (name: string) => await db.value('SELECT id FROM users WHERE user_name = ?', [name]) as number
+  manager = await viewerFor(db, await id('manager'))
+  hr = await viewerFor(db, await id('hr'))
 }, 60_000)
 afterAll(() => server.close())
 
@@ -32,8 +32,8 @@ const FIRST_STEP = 500
 const REPORTS = EMPLOYEES - EMPLOYEES / TEAM_SIZE
 
 /** Employees under leads of fifty each hundred, each report with leave pending at either stage. */
-function grow(employees: number, before: number): void {
-  seedLargeCompany(db, { employees, before, punchDays: 0, today: demoClock.dayText(new Date()), hrUserId: hr.userId, passwordHash: 'x' })
+async function grow(employees: number, before: number): Promise<void> {
+  await seedLargeCompany(db, { employees, before, punchDays: 0, today: demoClock.dayText(new Date()), hrUserId: hr.userId, passwordHash: 'x' })
 }
 
 /** Median time of a batch of reads, in arbitrary units. */
@@ -57,14 +57,14 @@ const reads = (v: Viewer, tab: string) => ({
 const ratios = (large: ReturnType<typeof reads>, small: ReturnType<typeof reads>) => Object.values(large).map((t, i) => t / Object.values(small)[i])
 
 describe('the queue reads on a large company', () => {
-  it('stay flat when the company grows tenfold and a hundredfold', () => {
-    const before = { counts: notificationCounts(db, manager.userId), lines: leaveLines(db, manager, 'Approval1').length }
+  it('stay flat when the company grows tenfold and a hundredfold', async () => {
+    const before = { counts: await notificationCounts(db, manager.userId), lines: (await leaveLines(db, manager, 'Approval1')).length }
     const small = reads(manager, 'Approval1')
-    grow(FIRST_STEP, 0)
+    await grow(FIRST_STEP, 0)
     const hrAtFirstStep = { own: reads(hr, 'Approval2'), first: reads(hr, 'Approval1') }
-    grow(EMPLOYEES - FIRST_STEP, FIRST_STEP)
-    expect(db.prepare("SELECT COUNT(*) FROM leave_requests WHERE status = 'pending'").pluck().get()).toBeGreaterThanOrEqual((REPORTS * LEAVE_EACH) / 2)
-    expect({ counts: notificationCounts(db, manager.userId), lines: leaveLines(db, manager, 'Approval1').length }).toEqual(before)
+    await grow(EMPLOYEES - FIRST_STEP, FIRST_STEP)
+    expect(await db.value("SELECT COUNT(*) FROM leave_requests WHERE status = 'pending'")).toBeGreaterThanOrEqual((REPORTS * LEAVE_EACH) / 2)
+    expect({ counts: await notificationCounts(db, manager.userId), lines: (await leaveLines(db, manager, 'Approval1')).length }).toEqual(before)
     // Reading every pending request would cost ten to a hundred times more; the slack absorbs a noisy machine.
     for (const ratio of [
       ...ratios(reads(manager, 'Approval1'), small),
@@ -73,17 +73,17 @@ describe('the queue reads on a large company', () => {
     ]) expect(ratio).toBeLessThan(4)
   }, 120_000)
 
-  it('gives a lead and HR the first page of their queues, and the badge counts that page', () => {
-    const lead = viewerFor(db, db.prepare("SELECT id FROM users WHERE user_name = 'lead1'").pluck().get() as number)
+  it('gives a lead and HR the first page of their queues, and the badge counts that page', async () => {
+    const lead = await viewerFor(db, await db.value("SELECT id FROM users WHERE user_name = 'lead1'") as number)
     for (const v of [lead, hr]) {
-      const count = notificationCounts(db, v.userId).find((c) => c.NotificationType === 'LEAVE REQUEST')?.Count
-      const listed = pendingNotifications(db, v.userId).filter((n) => n.NotificationType === 'LEAVE REQUEST')
+      const count = (await notificationCounts(db, v.userId)).find((c) => c.NotificationType === 'LEAVE REQUEST')?.Count
+      const listed = (await pendingNotifications(db, v.userId)).filter((n) => n.NotificationType === 'LEAVE REQUEST')
       // A quarter of each report's leave waits on their lead, hundreds in all; HR holds thousands.
       expect([count, listed.length]).toEqual([WAITING_LIMIT, WAITING_LIMIT])
       const dates = listed.map((n) => n.EventDate)
       expect(dates).toEqual([...dates].sort())
     }
     expect(((TEAM_SIZE - 1) * LEAVE_EACH) / 4).toBeGreaterThan(WAITING_LIMIT)
-    expect(leaveLines(db, hr, 'Approval2')).toHaveLength(300)
+    expect(await leaveLines(db, hr, 'Approval2')).toHaveLength(300)
   })
 })

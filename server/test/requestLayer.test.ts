@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DB } from '../src/db'
+import type { DB, Param } from '../src/db'
 import { decisionActions } from '../src/company/controllers/requests'
 import { adjustmentRequests } from '../src/company/domain/adjustments'
 import { overTimes } from '../src/company/domain/overtime'
@@ -24,8 +24,8 @@ const names: Record<string, string> = {}
 
 beforeAll(async () => {
   server = await startServer()
-  db = server.company('tandrel')!.db
-  for (const r of db.prepare('SELECT u.user_name AS name, u.id, u.employee_id AS emp, e.full_name AS full FROM users u JOIN employees e ON e.id = u.employee_id').all() as { name: string; id: number; emp: number; full: string }[]) {
+  db = server.opened('tandrel').db
+  for (const r of await db.all<{ name: string; id: number; emp: number; full: string }>('SELECT u.user_name AS name, u.id, u.employee_id AS emp, e.full_name AS full FROM users u JOIN employees e ON e.id = u.employee_id')) {
     user[r.name] = r.id
     employee[r.name] = r.emp
     names[r.name] = r.full
@@ -33,7 +33,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const as = (who: string) => viewerFor(db, user[who])
+const as = async (who: string) => viewerFor(db, user[who])
 const now = () => ({ now: new Date() })
 
 
@@ -47,7 +47,7 @@ const freshDay = () => demoClock.dayText(demoClock.startOfDay(FIRST, { days: ser
 interface TypeCase {
   type: layer.RequestType<any>
   /** The columns of a request of its own (the layer stores them as given). */
-  columns(day: string): Record<string, unknown>
+  columns(day: string): Record<string, Param> | Promise<Record<string, Param>>
   /** Who approves the employee's request, stage by stage. */
   approvers: string[]
   /** Its decision actions, "Controller/Action". */
@@ -56,13 +56,13 @@ interface TypeCase {
   remove: string
 }
 
-const leaveTypeId = () => db.prepare("SELECT id FROM leave_types WHERE code = 'UL'").pluck().get()
-const officialTypeId = () => db.prepare('SELECT id FROM official_leave_types ORDER BY sort LIMIT 1').pluck().get()
+const leaveTypeId = async () => (await db.value<number>("SELECT id FROM leave_types WHERE code = 'UL'"))!
+const officialTypeId = async () => (await db.value<number>('SELECT id FROM official_leave_types ORDER BY sort LIMIT 1'))!
 
 const TYPES: TypeCase[] = [
   {
     type: leaveRequests,
-    columns: (day) => ({ leave_type_id: leaveTypeId(), from_date: day, to_date: day, leave_days: 1, total_days: 1, reason: 'Table' }),
+    columns: async (day) => ({ leave_type_id: await leaveTypeId(), from_date: day, to_date: day, leave_days: 1, total_days: 1, reason: 'Table' }),
     approvers: ['manager', 'hr'],
     approve: 'Leave/ApproveLeave',
     remove: 'Leave/DeleteLeave',
@@ -90,7 +90,7 @@ const TYPES: TypeCase[] = [
   },
   {
     type: officialLeaves,
-    columns: (day) => ({ official_leave_type_id: officialTypeId(), from_date: day, to_date: day, work_days: 1, total_days: 1, reason: 'Table' }),
+    columns: async (day) => ({ official_leave_type_id: await officialTypeId(), from_date: day, to_date: day, work_days: 1, total_days: 1, reason: 'Table' }),
     approvers: ['manager'],
     approve: 'Leave/ApproveOtherLeave',
     unapprove: 'Leave/UnApproveOtherLeave',
@@ -106,7 +106,7 @@ const TYPES: TypeCase[] = [
   },
   {
     type: shiftAdjustments,
-    columns: (day) => ({ shift_id: db.prepare("SELECT id FROM shifts WHERE code = 'EVE'").pluck().get(), from_date: day, to_date: day, reason: 'Table' }),
+    columns: async (day) => ({ shift_id: (await db.value<number>("SELECT id FROM shifts WHERE code = 'EVE'"))!, from_date: day, to_date: day, reason: 'Table' }),
     approvers: ['manager'],
     approve: 'Shift/ApproveAdjustment',
     unapprove: 'Shift/UnApproveAdjustment',
@@ -120,51 +120,51 @@ it('covers every registered request type', () => {
 
 describe.each(TYPES.map((t) => [t.type.form, t] as const))('%s on the layer', (_form, t) => {
   let lastDay = ''
-  const fileFor = (of: string, by = of) => layer.file(db, t.type, as(by), employee[of], t.columns((lastDay = freshDay())), new Date())
-  const approved = (of = 'employee') => {
-    const id = fileFor(of)
-    for (const who of t.approvers) layer.approve(db, t.type, as(who), id, now())
+  const fileFor = async (of: string, by = of) => layer.file(db, t.type, await as(by), employee[of], await t.columns((lastDay = freshDay())), new Date())
+  const approved = async (of = 'employee') => {
+    const id = await fileFor(of)
+    for (const who of t.approvers) await layer.approve(db, t.type, await as(who), id, now())
     return id
   }
-  const row = (id: number) => layer.linesOf(db, t.type, as('hr'), t.type.read(db, [id]))[0]
-  const monthIds = (who: string, day = lastDay) => layer.visibleRows(db, t.type, as(who), layer.monthTab(demoClock, demoClock.at(day)!)).map((r) => r.id)
+  const row = async (id: number) => (await layer.linesOf(db, t.type, await as('hr'), await t.type.read(db, [id])))[0]
+  const monthIds = async (who: string, day = lastDay) => (await layer.visibleRows(db, t.type, await as(who), layer.monthTab(demoClock, demoClock.at(day)!))).map((r) => r.id)
 
-  it('files a request pending at its first stage, waiting on the line manager', () => {
-    const id = fileFor('employee')
-    expect(row(id).row).toMatchObject({ status: 'pending', stage: 1, waiting_employee_id: employee.manager, filed_by_user_id: user.employee })
-    expect(row(id).StatusText).toMatch(`Waiting for ${names.manager} (`)
+  it('files a request pending at its first stage, waiting on the line manager', async () => {
+    const id = await fileFor('employee')
+    expect((await row(id)).row).toMatchObject({ status: 'pending', stage: 1, waiting_employee_id: employee.manager, filed_by_user_id: user.employee })
+    expect((await row(id)).StatusText).toMatch(`Waiting for ${names.manager} (`)
   })
 
-  it('sends the request of someone without a line manager to HR', () => {
-    expect(row(fileFor('manager')).row).toMatchObject({ status: 'pending', waiting_employee_id: null, waiting_role: 'hr' })
+  it('sends the request of someone without a line manager to HR', async () => {
+    expect((await row(await fileFor('manager'))).row).toMatchObject({ status: 'pending', waiting_employee_id: null, waiting_role: 'hr' })
   })
 
-  it('lists a month to the requester and the approvers, not to a colleague', () => {
-    const id = fileFor('employee')
-    for (const who of ['employee', ...t.approvers, 'hr']) expect(monthIds(who), who).toContain(id)
-    expect(monthIds('technician')).not.toContain(id)
-    expect(monthIds('hr', demoClock.dayText(demoClock.startOfDay(demoClock.at(lastDay)!, { months: 1 })))).not.toContain(id)
+  it('lists a month to the requester and the approvers, not to a colleague', async () => {
+    const id = await fileFor('employee')
+    for (const who of ['employee', ...t.approvers, 'hr']) expect(await monthIds(who), who).toContain(id)
+    expect(await monthIds('technician')).not.toContain(id)
+    expect(await monthIds('hr', demoClock.dayText(demoClock.startOfDay(demoClock.at(lastDay)!, { months: 1 })))).not.toContain(id)
   })
 
-  it('is approved by its chain, and then no longer', () => {
-    const id = approved()
-    expect(row(id).row.status).toBe('approved')
-    expect(row(id).StatusText).toMatch(new RegExp(`^Approved by ${names[t.approvers.at(-1)!]} on `))
-    expect(() => layer.approve(db, t.type, as('hr'), id, now())).toThrow('This request is already approved')
+  it('is approved by its chain, and then no longer', async () => {
+    const id = await approved()
+    expect((await row(id)).row.status).toBe('approved')
+    expect((await row(id)).StatusText).toMatch(new RegExp(`^Approved by ${names[t.approvers.at(-1)!]} on `))
+    await expect(async () => layer.approve(db, t.type, await as('hr'), id, now())).rejects.toThrow('This request is already approved')
   })
 
   it.each([
     ['the requester', 'employee', 'You cannot decide on your own request'],
     ['a colleague', 'technician', 'Request not found'],
-  ])('refuses approval by %s', (_case, who, message) => {
-    expect(() => layer.approve(db, t.type, as(who), fileFor('employee'), now())).toThrow(message)
+  ])('refuses approval by %s', async (_case, who, message) => {
+    await expect(async () => layer.approve(db, t.type, await as(who), await fileFor('employee'), now())).rejects.toThrow(message)
   })
 
-  it('is un-approved by a holder of the Approve right, and waits again', () => {
-    const id = approved()
-    expect(() => layer.unapprove(db, t.type, as('employee'), id, now())).toThrow('You cannot decide on your own request')
-    layer.unapprove(db, t.type, as('hr'), id, now())
-    expect(row(id).row).toMatchObject({ status: 'pending', approved_date: null })
+  it('is un-approved by a holder of the Approve right, and waits again', async () => {
+    const id = await approved()
+    await expect(async () => layer.unapprove(db, t.type, await as('employee'), id, now())).rejects.toThrow('You cannot decide on your own request')
+    await layer.unapprove(db, t.type, await as('hr'), id, now())
+    expect((await row(id)).row).toMatchObject({ status: 'pending', approved_date: null })
   })
 
   it.each([
@@ -172,15 +172,15 @@ describe.each(TYPES.map((t) => [t.type.form, t] as const))('%s on the layer', (_
     ['by whoever filed it for the employee', 'manager', 'manager', false, undefined],
     ['by the line manager of a request the employee filed', 'employee', 'manager', false, 'Only the requester can delete this request'],
     ['once decided', 'employee', 'employee', true, 'A request that has been decided on cannot be deleted'],
-  ])('deletes %s, or refuses', (_case, filer, who, decided, refusal) => {
-    const id = decided ? approved() : fileFor('employee', filer)
-    const act = () => layer.remove(server.company('tandrel')!, t.type, as(who), id, now())
-    if (refusal) expect(act).toThrow(refusal)
-    else expect(act().HasError).toBe(false)
+  ])('deletes %s, or refuses', async (_case, filer, who, decided, refusal) => {
+    const id = decided ? await approved() : await fileFor('employee', filer)
+    const act = async () => layer.remove(server.opened('tandrel'), t.type, await as(who), id, now())
+    if (refusal) await expect(act()).rejects.toThrow(refusal)
+    else expect((await act()).HasError).toBe(false)
   })
 
   it('checks the rights of its decision actions, and answers only in its own company', async () => {
-    const id = fileFor('employee')
+    const id = await fileFor('employee')
     const [employeeToken, hrToken] = [await signIn(server, 'employee'), await signIn(server, 'hr')]
     const answer = async (action: string, token: string, slug = 'tandrel') => (await post(server, slug, action, { ID: id, ApprovalType: 'Approval1' }, { token })).body
     const gated = t.type.rightGated ? 'You do not have the right to do this' : 'You cannot decide on your own request'
@@ -190,61 +190,61 @@ describe.each(TYPES.map((t) => [t.type.form, t] as const))('%s on the layer', (_
   })
 })
 
-function passAfter(approvers: string[], of = 'employee'): number {
-  const id = layer.file(db, gatePassRequests, as(of), employee[of], { enc_id: newEncId(), pass_type: 'OUT', from_date: demoClock.stamp(new Date()), reason: 'test' }, new Date())
-  for (const who of approvers) layer.approve(db, gatePassRequests, as(who), id, now())
+async function passAfter(approvers: string[], of = 'employee'): Promise<number> {
+  const id = await layer.file(db, gatePassRequests, await as(of), employee[of], { enc_id: newEncId(), pass_type: 'OUT', from_date: demoClock.stamp(new Date()), reason: 'test' }, new Date())
+  for (const who of approvers) await layer.approve(db, gatePassRequests, await as(who), id, now())
   return id
 }
 
-const linesFor = (who: string, id: number) => layer.linesOf(db, gatePassRequests, as(who), gatePassRequests.read(db, [id]))[0]
+const linesFor = async (who: string, id: number) => (await layer.linesOf(db, gatePassRequests, await as(who), await gatePassRequests.read(db, [id])))[0]
 
 describe('where a line stands', () => {
   it.each([
     ['waiting for the line manager', [], () => `Waiting for ${names.manager} (Line Manager)`],
     ['waiting for HR', ['manager'], () => 'Waiting for HR'],
     ['approved', ['manager', 'hr'], () => new RegExp(`^Approved by ${names.hr} on \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d$`)],
-  ])('%s', (_case, approvers, text) => {
+  ])('%s', async (_case, approvers, text) => {
     const t = text()
-    const line = linesFor('employee', passAfter(approvers))
+    const line = await linesFor('employee', await passAfter(approvers))
     if (typeof t === 'string') expect(line.StatusText).toBe(t)
     else expect(line.StatusText).toMatch(t)
   })
 
-  it('names who rejected it', () => {
-    const id = passAfter([])
-    layer.reject(db, gatePassRequests, as('manager'), id, { reason: 'No', ...now() })
-    expect(linesFor('employee', id).StatusText).toMatch(new RegExp(`^Rejected by ${names.manager} on `))
+  it('names who rejected it', async () => {
+    const id = await passAfter([])
+    await layer.reject(db, gatePassRequests, await as('manager'), id, { reason: 'No', ...now() })
+    expect((await linesFor('employee', id)).StatusText).toMatch(new RegExp(`^Rejected by ${names.manager} on `))
   })
 
-  it('is carried by every listed line', () => {
-    passAfter([])
-    const lines = layer.list(db, gatePassRequests, as('manager'), { stage: 1 })
+  it('is carried by every listed line', async () => {
+    await passAfter([])
+    const lines = await layer.list(db, gatePassRequests, await as('manager'), { stage: 1 })
     expect(lines.length).toBeGreaterThan(0)
     for (const l of lines) expect(l.StatusText).toMatch(/^Waiting for /)
   })
 })
 
 describe('un-approve', () => {
-  it('lets a holder of the Approve right take back an approval that is not theirs, and keeps it as a decision', () => {
-    const id = passAfter(['manager', 'hr'])
-    expect(layer.unapprove(db, gatePassRequests, as('manager'), id, now()).HasError).toBe(false)
-    expect(db.prepare('SELECT status, stage, approved_date, waiting_role FROM gate_passes WHERE id = ?').get(id)).toEqual({ status: 'pending', stage: 2, approved_date: null, waiting_role: 'hr' })
-    const decisions = db.prepare("SELECT decision, user_id AS user, undone_by AS undoneBy FROM approval_decisions WHERE form = 'gatepass' AND request_id = ? ORDER BY id").all(id)
+  it('lets a holder of the Approve right take back an approval that is not theirs, and keeps it as a decision', async () => {
+    const id = await passAfter(['manager', 'hr'])
+    expect((await layer.unapprove(db, gatePassRequests, await as('manager'), id, now())).HasError).toBe(false)
+    expect(await db.get('SELECT status, stage, approved_date, waiting_role FROM gate_passes WHERE id = ?', [id])).toEqual({ status: 'pending', stage: 2, approved_date: null, waiting_role: 'hr' })
+    const decisions = await db.all("SELECT decision, user_id AS user, undone_by AS undoneBy FROM approval_decisions WHERE form = 'gatepass' AND request_id = ? ORDER BY id", [id])
     expect(decisions).toEqual([
       { decision: 'approved', user: user.manager, undoneBy: null },
       { decision: 'approved', user: user.hr, undoneBy: user.manager },
       { decision: 'unapproved', user: user.manager, undoneBy: null },
     ])
-    expect(layer.approve(db, gatePassRequests, as('hr'), id, now()).HasError).toBe(false)
+    expect((await layer.approve(db, gatePassRequests, await as('hr'), id, now())).HasError).toBe(false)
   })
 
   it.each([
     ['a pending request', [], 'manager', 'This request is not approved'],
     ['the requester', ['manager', 'hr'], 'employee', 'You cannot decide on your own request'],
     ['someone who cannot see it', ['manager', 'hr'], 'gatekeeper', 'Request not found'],
-  ])('refuses %s', (_case, approvers, who, message) => {
-    const id = passAfter(approvers)
-    expect(() => layer.unapprove(db, gatePassRequests, as(who), id, now())).toThrow(message)
+  ])('refuses %s', async (_case, approvers, who, message) => {
+    const id = await passAfter(approvers)
+    await expect(async () => layer.unapprove(db, gatePassRequests, await as(who), id, now())).rejects.toThrow(message)
   })
 })
 
@@ -276,22 +276,22 @@ interface GatedType {
   name: string
   actions: { save: string; read: string; approve: string; unapprove: string; remove: string }
   /** A new request for the employee on one day (yyyy-MM-dd). */
-  fields(db: DB, employeeId: number, day: string, reason: string): Record<string, unknown>
+  fields(db: DB, employeeId: number, day: string, reason: string): Record<string, unknown> | Promise<Record<string, unknown>>
 }
 
 const GATED_TYPES: GatedType[] = [
   {
     name: 'duty adjustment',
     actions: { save: 'Shift/SaveAdjustment', read: 'Shift/ReadAdjustment', approve: 'Shift/ApproveAdjustment', unapprove: 'Shift/UnApproveAdjustment', remove: 'Shift/DeleteAdjustment' },
-    fields: (db, EmployeeID, day, Reason) => ({
-      ID: 0, EmployeeID, FromDate: day, ToDate: day, Reason, ShiftID: db.prepare("SELECT id FROM shifts WHERE code = 'EVE'").pluck().get(),
+    fields: async (db, EmployeeID, day, Reason) => ({
+      ID: 0, EmployeeID, FromDate: day, ToDate: day, Reason, ShiftID: await db.value("SELECT id FROM shifts WHERE code = 'EVE'"),
     }),
   },
   {
     name: 'official leave',
     actions: { save: 'Leave/SaveOtherLeave', read: 'Leave/ReadOtherLeave', approve: 'Leave/ApproveOtherLeave', unapprove: 'Leave/UnApproveOtherLeave', remove: 'Leave/DeleteOtherLeave' },
-    fields: (db, EmployeeID, day, Reason) => ({
-      ID: 0, EmployeeID, EntityLeaveID: db.prepare('SELECT id FROM official_leave_types ORDER BY sort LIMIT 1').pluck().get(), FromDate: weekdayOf(day), ToDate: weekdayOf(day), Reason,
+    fields: async (db, EmployeeID, day, Reason) => ({
+      ID: 0, EmployeeID, EntityLeaveID: await db.value('SELECT id FROM official_leave_types ORDER BY sort LIMIT 1'), FromDate: weekdayOf(day), ToDate: weekdayOf(day), Reason,
     }),
   },
   {
@@ -316,7 +316,7 @@ describe.each(GATED_TYPES)('$name on the layer', (t) => {
     (await post(server, slug, action, fields, { token: tokens[`${slug}:${who}`] })).body
   const fileAs = async (filer: string, forWhom = 'employee', onDay = nextDay()) => {
     const reason = `case ${day} ${Math.random()}`
-    const answer = await call(filer, t.actions.save, t.fields(db, employee[forWhom], onDay, reason))
+    const answer = await call(filer, t.actions.save, await t.fields(db, employee[forWhom], onDay, reason))
     expect(answer, reason).toMatchObject({ HasError: false })
     return { id: answer.ID as number, reason, day: onDay }
   }
@@ -339,7 +339,7 @@ describe.each(GATED_TYPES)('$name on the layer', (t) => {
 
   it('lets a manager file for a report, and refuses a filing for someone out of reach', async () => {
     await fileAs('manager')
-    const answer = await call('employee', t.actions.save, t.fields(db, employee.manager, nextDay(), 'not mine to file'))
+    const answer = await call('employee', t.actions.save, await t.fields(db, employee.manager, nextDay(), 'not mine to file'))
     expect(answer).toEqual({ HasError: true, Message: 'You may not file a request for this employee' })
   })
 

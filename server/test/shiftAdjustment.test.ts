@@ -20,13 +20,13 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   at('2026-03-16T07:00:00')
   server = await startServer()
-  db = server.company('tandrel')!.db
-  employeeId = db.prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").pluck().get() as number
-  db.prepare(
+  db = server.opened('tandrel').db
+  employeeId = await db.value("SELECT employee_id FROM users WHERE user_name = 'employee'") as number
+  await db.run(
     `INSERT INTO shifts (code, name, start_time, end_time, break_minutes, min_work_minutes, required_punches, grace_minutes)
      VALUES ('NIGHT', 'Night', '22:00', '06:00', 0, 420, 2, 10)`,
-  ).run()
-  for (const r of db.prepare('SELECT id, code FROM shifts').all() as { id: number; code: string }[]) shift[r.code] = r.id
+  )
+  for (const r of await db.all<{ id: number; code: string }>('SELECT id, code FROM shifts')) shift[r.code] = r.id
   vi.useRealTimers()
 })
 afterAll(() => server.close())
@@ -74,9 +74,9 @@ describe('filing', () => {
 describe('the shift of an adjusted day', () => {
   // Punches of a 13:00-22:00 day: on time for the evening shift, late for the general one.
   const evening = ['13:02', '17:00', '17:30', '22:00']
-  const punch = (day: string, times: string[]) => {
-    const add = db.prepare("INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')")
-    times.forEach((t, i) => add.run(employeeId, day, `${day} ${t}:00`, i % 2 ? 'OUT' : 'IN'))
+  const punch = async (day: string, times: string[]) => {
+    const add = "INSERT INTO punches (employee_id, work_day, punch_time, kind, source) VALUES (?, ?, ?, ?, 'DEVICE')"
+    for (const [i, t] of times.entries()) await db.run(add, [employeeId, day, `${day} ${t}:00`, i % 2 ? 'OUT' : 'IN'])
   }
   const sheet = async (FromDate: string, ToDate: string) => {
     at('2026-04-30T10:00:00')
@@ -84,8 +84,8 @@ describe('the shift of an adjusted day', () => {
   }
 
   it('follows an approved adjustment, keeps week-offs off, and goes back once it is un-approved', async () => {
-    punch('2026-04-03', evening)
-    punch('2026-04-06', evening)
+    await punch('2026-04-03', evening)
+    await punch('2026-04-06', evening)
     const { ID } = await save('employee', { FromDate: '2026-04-03', ToDate: '2026-04-05' })
     expect((await sheet('2026-04-03', '2026-04-06')).map((d) => d.Status)).toEqual(['LT', 'WO', 'WO', 'LT'])
     expect(await call('manager', 'Shift/ApproveAdjustment', { ID })).toMatchObject({ HasError: false })
@@ -106,7 +106,7 @@ describe('the shift of an adjusted day', () => {
     expect(await call('employee', 'Dashboard/GetTodayStatus')).toMatchObject({ WorkDay: dayOf('2026-04-14'), RequiredPunches: 2, MinWorkHours: '7:00' })
     at('2026-04-15T05:58:00')
     expect(await call('employee', 'Dashboard/CheckInAttendance', { Status: 'OUT', Session: '', Position: '25.2048493,55.2707828' })).toMatchObject({ HasError: false })
-    expect(db.prepare("SELECT work_day FROM punches WHERE employee_id = ? AND punch_time = '2026-04-15 05:58:00'").pluck().get(employeeId)).toBe('2026-04-14')
+    expect(await db.value("SELECT work_day FROM punches WHERE employee_id = ? AND punch_time = '2026-04-15 05:58:00'", [employeeId])).toBe('2026-04-14')
     at('2026-04-15T09:00:00')
     expect(await call('employee', 'Dashboard/GetTodayStatus')).toMatchObject({ WorkDay: dayOf('2026-04-15'), RequiredPunches: 4, MinWorkHours: '8:00' })
     // General 08:00-17:00 around the night: its window runs from the middle of each rest.

@@ -61,8 +61,8 @@ describe('pending items reach the subscribed devices', () => {
   const tokens: Record<string, string> = {}
   const call = async (user: string, action: string, fields: Record<string, unknown> = {}) =>
     (await post(server, 'tandrel', action, fields, { token: tokens[user] })).body
-  const db = () => server.company('tandrel')!.db
-  const subscriptions = (endpoint: string) => db().prepare('SELECT user_id FROM web_push_subscriptions WHERE endpoint = ?').all(endpoint)
+  const db = () => server.opened('tandrel').db
+  const subscriptions = async (endpoint: string) => db().all('SELECT user_id FROM web_push_subscriptions WHERE endpoint = ?', [endpoint])
 
   beforeAll(async () => {
     server = await startServer()
@@ -76,8 +76,8 @@ describe('pending items reach the subscribed devices', () => {
     const june = clock.at(`${clock.year(new Date()) + 1}-06-01`)!
     const monday = clock.startOfDay(june, { days: ((8 - clock.weekday(june)) % 7) + 7 * ++filed })
     const day = `${clock.dayText(monday)} 00:00`
-    const employeeId = (db().prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").get() as { employee_id: number }).employee_id
-    const type = (db().prepare("SELECT id FROM leave_types WHERE code = 'CL'").get() as { id: number }).id
+    const employeeId = (await db().get("SELECT employee_id FROM users WHERE user_name = 'employee'") as { employee_id: number }).employee_id
+    const type = (await db().get("SELECT id FROM leave_types WHERE code = 'CL'") as { id: number }).id
     const r = await call('employee', 'Leave/SaveMobileLeaveRequest', {
       EmployeeID: employeeId, FromDate: day, ToDate: day, LeaveConfigurationID: type, LeaveSession: 'Full Day', LeaveDays: 1, Reason: 'Push test',
     })
@@ -123,8 +123,8 @@ describe('pending items reach the subscribed devices', () => {
   it('tells everyone who reads the feed of a new announcement, its poster aside', async () => {
     const employee = await subscribe('employee', '/push/feed-employee')
     await subscribe('hr', '/push/feed-hr')
-    const c = server.company('tandrel')!
-    const hrUser = (db().prepare("SELECT id FROM users WHERE user_name = 'hr'").get() as { id: number }).id
+    const c = server.opened('tandrel')
+    const hrUser = (await db().get("SELECT id FROM users WHERE user_name = 'hr'") as { id: number }).id
     await postAnnouncement(c, hrUser, { type: 'Post', postedOn: new Date(), message: '<p>The canteen opens at <b>noon</b> &amp; closes at three.</p>' })
     await createPushSender({ keys: generateVAPIDKeys(), subject: 'mailto:hr@example.com' }).drain(c.db)
     expect(await arrived('/push/feed-employee', employee)).toEqual({ title: 'New announcement', body: 'The canteen opens at noon & closes at three.', link: 'announcements' })
@@ -138,7 +138,7 @@ describe('pending items reach the subscribed devices', () => {
     service.gone.add('/push/gone')
     const id = await fileLeave()
     await call('manager', 'Leave/RejectLeave', { ID: id, ApprovalType: 'Approval1', RejectedReason: 'Busy week' })
-    await vi.waitFor(() => expect(subscriptions(endpoint)).toEqual([]))
+    await vi.waitFor(async () => expect(await subscriptions(endpoint)).toEqual([]))
   })
 
   it('drops the device\'s subscription on sign-out', async () => {
@@ -146,9 +146,9 @@ describe('pending items reach the subscribed devices', () => {
     const browser = browserKeys()
     const endpoint = `${service.url}/push/signed-out`
     await post(server, 'tandrel', 'Authenticate/SubscribeWebPush', { Endpoint: endpoint, P256dh: browser.p256dh, Auth: browser.auth }, { token })
-    expect(subscriptions(endpoint)).toHaveLength(1)
+    expect(await subscriptions(endpoint)).toHaveLength(1)
     await post(server, 'tandrel', 'Authenticate/MobileLogout', {}, { token })
-    expect(subscriptions(endpoint)).toEqual([])
+    expect(await subscriptions(endpoint)).toEqual([])
   })
 
   it.each([

@@ -12,9 +12,9 @@ export interface Company {
 
 const migrations = path.join(import.meta.dirname, 'db', 'migrations')
 
-export function openCompany(dataDir: string, slug: string, name: string): Company {
+export async function openCompany(dataDir: string, slug: string, name: string): Promise<Company> {
   const dir = path.join(dataDir, 'companies', slug)
   const filesDir = path.join(dir, 'files')
   ownerOnlyFolder(filesDir)
-  return { slug, name, db: openDatabase(path.join(dir, 'company.sqlite'), migrations), filesDir }
+  return { slug, name, db: await openDatabase(path.join(dir, 'company.sqlite'), migrations), filesDir }
 }

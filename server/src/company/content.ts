@@ -12,13 +12,13 @@ const files: Record<string, { file: string; type: string }> = {
 
 const assets = path.resolve(import.meta.dirname, '../../assets')
 
-export function registerCompanyContent(app: FastifyInstance, known: (slug: string) => boolean): void {
+export function registerCompanyContent(app: FastifyInstance, known: (slug: string) => Promise<boolean>): void {
   const cache = new Map<string, Buffer>()
   app.get('/c/:slug/Content/:folder/:name', async (request, reply) => {
     const { slug, folder, name } = request.params as { slug: string; folder: string; name: string }
     const key = `${folder}/${name}`
     const entry = Object.hasOwn(files, key) ? files[key] : undefined
-    if (!entry || !known(slug)) return reply.code(404).send({ HasError: true, Message: 'Not found' })
+    if (!entry || !(await known(slug))) return reply.code(404).send({ HasError: true, Message: 'Not found' })
     let data = cache.get(entry.file)
     if (!data) cache.set(entry.file, (data = fs.readFileSync(path.join(assets, entry.file))))
     return reply.type(entry.type).header('Cache-Control', 'public, max-age=86400').send(data)

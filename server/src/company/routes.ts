@@ -8,7 +8,7 @@ import { controllers } from './controllers'
 import { companyClock } from './domain/clock'
 import { companyNumber } from './domain/companySettings'
 import { NOBODY, viewerOf } from './domain/employees'
-import { takeQueued } from './domain/pushMessages'
+import { queuedSince, queueMark } from './domain/pushMessages'
 import { mayUse } from './domain/rights'
 import { findSession } from './domain/sessions'
 import { FieldError, parseFields } from './fields'
@@ -48,23 +48,25 @@ async function readMultipart(request: FastifyRequest, limit: number): Promise<{ 
 export function registerCompanyRoutes(
   app: FastifyInstance,
   settings: ServerSettings,
-  company: (slug: string) => Company | undefined,
+  company: (slug: string) => Promise<Company | undefined>,
   links: LinkSigner,
   push: PushSender,
 ): void {
+  // Messages left from before the first answer (the demo data's, an earlier run's) go with it.
+  const drained = new WeakSet<Company>()
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
     const { slug, controller, name } = request.params as { slug: string; controller: string; name: string }
-    const c = company(slug)
+    const c = await company(slug)
     const act = c && findAction(controller, name)
     if (!c || !act || (act.method ?? 'POST') !== request.method) {
       reply.code(404)
       return fail('Unknown action')
     }
     reply.header('Cache-Control', 'no-store')
-    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: companyClock(c.db), links, files: [], push }
+    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: await companyClock(c.db), links, files: [], push }
     if (!act.public) {
-      const session = findSession(c.db, tokenOf(request), settings)
-      const viewer = session && viewerOf(c.db, session.userId)
+      const session = await findSession(c.db, tokenOf(request), settings)
+      const viewer = session && await viewerOf(c.db, session.userId)
       if (!session || !viewer || (session.purpose !== 'full' && !act.passwordChange)) return SESSION_EXPIRED
       ctx.session = session
       ctx.userId = session.userId
@@ -74,7 +76,7 @@ export function registerCompanyRoutes(
     let body: Record<string, unknown>
     if (act.multipart) {
       if (!request.isMultipart()) return fail('Expected a file upload')
-      const read = await readMultipart(request, maxUpload(c))
+      const read = await readMultipart(request, await maxUpload(c))
       body = read.body
       ctx.files = read.files
     } else {
@@ -82,8 +84,12 @@ export function registerCompanyRoutes(
       body = b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
     }
     try {
+      const mark = queueMark()
       const answer = await act.run(ctx, parseFields(act.fields, body, ctx.clock))
-      if (takeQueued(c.db)) sendQueued(request, push, c)
+      if (queuedSince(mark) || !drained.has(c)) {
+        drained.add(c)
+        sendQueued(request, push, c)
+      }
       if (answer instanceof FileAnswer) return sendFile(reply, answer)
       return answer === undefined ? {} : answer
     } catch (e) {
@@ -105,8 +111,8 @@ function sendQueued(request: FastifyRequest, push: PushSender, c: Company): void
 }
 
 /** The company's upload limit, with room for the form around the file. */
-function maxUpload(c: Company): number {
-  return Math.max(1, companyNumber(c.db, 'MaxFileSize', 2048)) * 1024
+async function maxUpload(c: Company): Promise<number> {
+  return Math.max(1, await companyNumber(c.db, 'MaxFileSize', 2048)) * 1024
 }
 
 function sendFile(reply: FastifyReply, f: FileAnswer) {

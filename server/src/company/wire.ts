@@ -24,9 +24,9 @@ export class Refusal extends Error {
 }
 
 /** A grid read's envelope: the rows, or a refusal's text in `Errors` with no rows. */
-export function gridRead(read: () => unknown[]): { Data: unknown[]; Total: number; Errors: string | null } {
+export async function gridRead(read: () => Promise<unknown[]>): Promise<{ Data: unknown[]; Total: number; Errors: string | null }> {
   try {
-    const rows = read()
+    const rows = await read()
     return { Data: rows, Total: rows.length, Errors: null }
   } catch (e) {
     if (e instanceof Refusal) return { Data: [], Total: 0, Errors: e.message }

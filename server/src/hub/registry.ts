@@ -7,39 +7,33 @@ export interface CompanyEntry {
   name: string
 }
 
+const SELECT = 'SELECT slug, access_code AS accessCode, name FROM companies'
+
 /** The hub's list of companies: access code → company. */
 export class Registry {
-  readonly db: DB
-  private readonly byCode
-  private readonly bySlug
-  private readonly list
+  private constructor(readonly db: DB) {}
 
-  constructor(dataDir: string) {
-    this.db = openDatabase(path.join(dataDir, 'hub.sqlite'), path.join(import.meta.dirname, 'migrations'))
-    this.byCode = this.db.prepare('SELECT slug, access_code AS accessCode, name FROM companies WHERE access_code = ?')
-    this.bySlug = this.db.prepare('SELECT slug, access_code AS accessCode, name FROM companies WHERE slug = ?')
-    this.list = this.db.prepare('SELECT slug, access_code AS accessCode, name FROM companies ORDER BY id')
+  static async open(dataDir: string): Promise<Registry> {
+    return new Registry(await openDatabase(path.join(dataDir, 'hub.sqlite'), path.join(import.meta.dirname, 'migrations')))
   }
 
-  findByCode(code: string): CompanyEntry | undefined {
-    return this.byCode.get(code) as CompanyEntry | undefined
+  async findByCode(code: string): Promise<CompanyEntry | undefined> {
+    return this.db.get<CompanyEntry>(`${SELECT} WHERE access_code = ?`, [code])
   }
 
-  findBySlug(slug: string): CompanyEntry | undefined {
-    return this.bySlug.get(slug) as CompanyEntry | undefined
+  async findBySlug(slug: string): Promise<CompanyEntry | undefined> {
+    return this.db.get<CompanyEntry>(`${SELECT} WHERE slug = ?`, [slug])
   }
 
-  all(): CompanyEntry[] {
-    return this.list.all() as CompanyEntry[]
+  async all(): Promise<CompanyEntry[]> {
+    return this.db.all<CompanyEntry>(`${SELECT} ORDER BY id`)
   }
 
-  add(entry: CompanyEntry): void {
-    this.db
-      .prepare('INSERT INTO companies (slug, access_code, name, created_at) VALUES (?, ?, ?, ?)')
-      .run(entry.slug, entry.accessCode, entry.name, new Date().toISOString())
+  async add(entry: CompanyEntry): Promise<void> {
+    await this.db.run('INSERT INTO companies (slug, access_code, name, created_at) VALUES (?, ?, ?, ?)', [entry.slug, entry.accessCode, entry.name, new Date().toISOString()])
   }
 
-  close(): void {
-    this.db.close()
+  async close(): Promise<void> {
+    await this.db.close()
   }
 }

@@ -17,7 +17,7 @@ export function registerHubRoutes(app: FastifyInstance, settings: ServerSettings
     reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store')
     const id = (request.query as Record<string, unknown>).id
     const code = typeof id === 'string' && id.length <= 200 ? decryptText(id, settings) : undefined
-    const entry = code && /^\d{1,12}$/.test(code) ? registry.findByCode(code) : undefined
+    const entry = code && /^\d{1,12}$/.test(code) ? await registry.findByCode(code) : undefined
     if (!entry) return INVALID_ACCESS
     return `${publicBase(settings, request)}c/${entry.slug}/`
   })

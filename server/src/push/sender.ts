@@ -75,10 +75,10 @@ export function createPushSender(o: PushSenderOptions): PushSender {
   }
 
   async function drain(db: DB): Promise<void> {
-    for (let batch = takeOutbox(db, 50); batch.length > 0; batch = takeOutbox(db, 50)) {
+    for (let batch = await takeOutbox(db, 50); batch.length > 0; batch = await takeOutbox(db, 50)) {
       for (const message of batch) {
-        for (const s of subscriptionsOf(db, message.user_id)) {
-          if ((await send(s, message.payload)) === 'gone') dropSubscription(db, s.endpoint)
+        for (const s of await subscriptionsOf(db, message.user_id)) {
+          if ((await send(s, message.payload)) === 'gone') await dropSubscription(db, s.endpoint)
         }
       }
     }

@@ -5,12 +5,12 @@ import { ok } from '../wire'
 import { decisionActions } from './requests'
 
 export const adjustmentActions: ActionTable = {
-  ReadReason: action({ right: 'ADJUSTMENT', fields: {}, run: (ctx) => adjustmentReasons(ctx.company.db) }),
+  ReadReason: action({ right: 'ADJUSTMENT', fields: {}, run: async (ctx) => adjustmentReasons(ctx.company.db) }),
 
   ReadAdjustment: action({
     right: 'ADJUSTMENT',
     fields: { Month: date(), approvalType: text({ max: 20, required: true }) },
-    run: (ctx, f) => adjustmentLines(ctx.company.db, ctx.viewer, f.approvalType, f.Month ?? ctx.now),
+    run: async (ctx, f) => adjustmentLines(ctx.company.db, ctx.viewer, f.approvalType, f.Month ?? ctx.now),
   }),
 
   SaveAdjustment: action({
@@ -25,8 +25,8 @@ export const adjustmentActions: ActionTable = {
       Reason: text({ max: 200 }),
       Remarks: text({ max: 1000 }),
     },
-    run(ctx, f) {
-      const id = saveAdjustment(ctx.company.db, ctx.viewer, {
+    async run(ctx, f) {
+      const id = await saveAdjustment(ctx.company.db, ctx.viewer, {
         id: f.ID, employeeId: f.EmployeeID, time: f.AdjustmentTime, session: f.Session, punchType: f.PunchType, reason: f.Reason, remarks: f.Remarks,
       }, ctx.now)
       return ok('Adjustment saved successfully', { ID: id })

@@ -13,44 +13,44 @@ const kindOf = (f: { ReactionType: string; ReacTionType: string }) => f.ReacTion
 export const announcementActions: ActionTable = {
   GetReactions: action({
     fields: {},
-    run(ctx) {
-      mayRead(ctx.company.db, ctx.userId)
+    async run(ctx) {
+      await mayRead(ctx.company.db, ctx.userId)
       return REACTION_TYPES
     },
   }),
 
   GetAnnouncements: action({
     fields: {},
-    run: (ctx) => readFeed(ctx.company.db, ctx.userId),
+    run: async (ctx) => readFeed(ctx.company.db, ctx.userId),
   }),
 
   SaveReaction: action({
     fields: { ...reactionFields, Answer: text({ max: 500 }) },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
       const kind = kindOf(f)
       if (kind === 'Poll' || kind === 'Event') {
         const answer = kind === 'Poll' ? answerPoll : answerEvent
-        answer(db, ctx.userId, f.ID!, f.Answer, ctx.now)
+        await answer(db, ctx.userId, f.ID!, f.Answer, ctx.now)
         return ok('Your answer is saved')
       }
-      return ok('Reaction saved', react(db, ctx.userId, f.ID!, kind, ctx.now))
+      return ok('Reaction saved', await react(db, ctx.userId, f.ID!, kind, ctx.now))
     },
   }),
 
   DeleteReaction: action({
     fields: reactionFields,
-    run(ctx, f) {
-      unreact(ctx.company.db, ctx.userId, f.ID!)
+    async run(ctx, f) {
+      await unreact(ctx.company.db, ctx.userId, f.ID!)
       return ok('Reaction removed', { ReactedType: '', ReactedIcon: '' })
     },
   }),
 
   ViewEventCount: action({
     fields: { id: int({ min: 1, required: true }) },
-    run(ctx, f) {
+    async run(ctx, f) {
       const base = companyBase(ctx)
-      return eventResponses(ctx.company.db, ctx.userId, f.id!).map((r) => ({
+      return (await eventResponses(ctx.company.db, ctx.userId, f.id!)).map((r) => ({
         Comments: r.answer,
         FullName: r.full_name,
         ImagePath: r.img,
@@ -62,8 +62,8 @@ export const announcementActions: ActionTable = {
 
   SaveComment: action({
     fields: { ID: int({ min: 1, required: true }), Comment: text({ trim: false }) },
-    run(ctx, f) {
-      comment(ctx.company.db, ctx.userId, f.ID!, f.Comment, ctx.now)
+    async run(ctx, f) {
+      await comment(ctx.company.db, ctx.userId, f.ID!, f.Comment, ctx.now)
       return ok('Your comment is saved')
     },
   }),

@@ -10,29 +10,29 @@ import { gridRead, ok, Refusal } from '../wire'
 export const attendanceActions: ActionTable = {
   ReadAttBoard: action({
     fields: { FromDate: date({ required: true }), ToDate: date({ required: true }), EmployeeID: int({ min: 1 }) },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
-      requireRight(db, ctx.userId, 'TIME_SHEET')
-      return timeSheet(db, attendanceEmployee(db, ctx.userId, f.EmployeeID), f.FromDate!, f.ToDate!, ctx.now)
+      await requireRight(db, ctx.userId, 'TIME_SHEET')
+      return timeSheet(db, await attendanceEmployee(db, ctx.userId, f.EmployeeID), f.FromDate!, f.ToDate!, ctx.now)
     },
   }),
 
   /** The punches of one day, as a grid read. */
   ReadAttBoardDetail: action({
     fields: { ShiftDate: date(), EmployeeID: int({ min: 1 }) },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
-      return gridRead(() => {
-        requireRight(db, ctx.userId, 'TIME_SHEET')
+      return gridRead(async () => {
+        await requireRight(db, ctx.userId, 'TIME_SHEET')
         if (!f.ShiftDate) throw new Refusal('ShiftDate is required')
-        return punchDetails(db, attendanceEmployee(db, ctx.userId, f.EmployeeID), f.ShiftDate)
+        return punchDetails(db, await attendanceEmployee(db, ctx.userId, f.EmployeeID), f.ShiftDate)
       })
     },
   }),
 
   ReadMobileGeoMap: action({
     fields: {},
-    run: (ctx) => ({ Data: workAreasOf(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId)) }),
+    run: async (ctx) => ({ Data: await workAreasOf(ctx.company.db, await employeeOfUser(ctx.company.db, ctx.userId)) }),
   }),
 
   /** A geo punch: "lat|lng" in Remarks, refused outside the employee's work areas; `PunchedAt` (epoch ms) when kept offline. */
@@ -47,12 +47,12 @@ export const attendanceActions: ActionTable = {
       IdempotencyKey: text({ max: 100 }),
       PunchedAt: int({ min: 0 }),
     },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
-      const self = employeeOfUser(db, ctx.userId)
+      const self = await employeeOfUser(db, ctx.userId)
       if (f.EmployeeID !== undefined && f.EmployeeID !== self) throw new Refusal('You can only punch for yourself')
       if (f.Reason !== 'Geo') throw new Refusal('Only geo punches are filed here')
-      const punch = punchByPosition(db, {
+      const punch = await punchByPosition(db, {
         employeeId: self,
         kind: f.PunchType!,
         session: f.Session,

@@ -6,6 +6,6 @@ export const attendanceBoardActions: ActionTable = {
   /** The legend of day codes: attendance statuses (with LoadAllStatus) and leave codes. */
   ReadLeaveTypes: action({
     fields: { LoadAllStatus: bool() },
-    run: (ctx, f) => statusLegend(ctx.company.db, f.LoadAllStatus),
+    run: async (ctx, f) => statusLegend(ctx.company.db, f.LoadAllStatus),
   }),
 }

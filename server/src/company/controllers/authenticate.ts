@@ -39,8 +39,8 @@ export const authenticateActions: ActionTable = {
 
   SubscribeMobile: action({
     fields: { ID: text({ max: 200, required: true }) },
-    run(ctx, f) {
-      subscribePush(ctx.company.db, ctx.userId, f.ID, ctx.now, ctx.session!.id)
+    async run(ctx, f) {
+      await subscribePush(ctx.company.db, ctx.userId, f.ID, ctx.now, ctx.session!.id)
       return ok('Subscribed')
     },
   }),
@@ -54,24 +54,24 @@ export const authenticateActions: ActionTable = {
 
   SubscribeWebPush: action({
     fields: { Endpoint: text({ max: 2000, required: true }), P256dh: text({ max: 200, required: true }), Auth: text({ max: 100, required: true }) },
-    run(ctx, f) {
-      subscribeWebPush(ctx.company.db, ctx.userId, ctx.session!.id, { endpoint: f.Endpoint, p256dh: f.P256dh, auth: f.Auth }, ctx.now)
+    async run(ctx, f) {
+      await subscribeWebPush(ctx.company.db, ctx.userId, ctx.session!.id, { endpoint: f.Endpoint, p256dh: f.P256dh, auth: f.Auth }, ctx.now)
       return ok('Subscribed')
     },
   }),
 
   UnsubscribeWebPush: action({
     fields: { Endpoint: text({ max: 2000, required: true }) },
-    run(ctx, f) {
-      unsubscribeWebPush(ctx.company.db, ctx.userId, f.Endpoint)
+    async run(ctx, f) {
+      await unsubscribeWebPush(ctx.company.db, ctx.userId, f.Endpoint)
       return ok('Unsubscribed')
     },
   }),
 
   SaveMobileLoginHistory: action({
     fields: { DeviceInfo: deviceInfo(), Position: text({ max: 100 }) },
-    run(ctx, f) {
-      saveLoginHistory(ctx.company.db, ctx.userId, checkDeviceInfo(f.DeviceInfo), checkPosition(f.Position), ctx.now)
+    async run(ctx, f) {
+      await saveLoginHistory(ctx.company.db, ctx.userId, checkDeviceInfo(f.DeviceInfo), checkPosition(f.Position), ctx.now)
       return ok('Saved')
     },
   }),
@@ -81,8 +81,8 @@ export const authenticateActions: ActionTable = {
   MobileLogout: action({
     public: true,
     fields: {},
-    run(ctx) {
-      signOut(ctx.company.db, tokenOf(ctx.request), ctx.now)
+    async run(ctx) {
+      await signOut(ctx.company.db, tokenOf(ctx.request), ctx.now)
       clearSessionCookie(ctx)
       return ok('Signed out')
     },
@@ -91,16 +91,16 @@ export const authenticateActions: ActionTable = {
   ForgotPassword: action({
     public: true,
     fields: { UserName: text({ max: 200, required: true }) },
-    run(ctx, f) {
-      return ok(RESET_SENT, { ID: requestReset(ctx.company.db, f.UserName, ctx.ip, ctx.now) })
+    async run(ctx, f) {
+      return ok(RESET_SENT, { ID: await requestReset(ctx.company.db, f.UserName, ctx.ip, ctx.now) })
     },
   }),
 
   ValidateOTP: action({
     public: true,
     fields: { ID: int({ min: 1, required: true }), OTP: text({ max: 20 }) },
-    run(ctx, f) {
-      validateReset(ctx.company.db, f.ID!, f.OTP, ctx.now)
+    async run(ctx, f) {
+      await validateReset(ctx.company.db, f.ID!, f.OTP, ctx.now)
       return ok('OTP verified.')
     },
   }),

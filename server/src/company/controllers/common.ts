@@ -19,21 +19,21 @@ export const commonActions: ActionTable = {
 
   ReadEmployees: action({
     fields: {},
-    run: (ctx) => pickableEmployees(ctx.company.db, ctx.userId),
+    run: async (ctx) => pickableEmployees(ctx.company.db, ctx.userId),
   }),
 
   // The answer is a JSON text of markup, which the app shows sanitized.
   ReadAboutUs: action({
     fields: {},
-    run(ctx) {
+    async run(ctx) {
       ctx.reply.type('application/json; charset=utf-8')
-      return JSON.stringify(companySetting(ctx.company.db, 'AboutUs'))
+      return JSON.stringify(await companySetting(ctx.company.db, 'AboutUs'))
     },
   }),
 
   ReadOfficialLeaves: action({
     fields: {},
-    run: (ctx) => officialLeaveTypeList(ctx.company.db),
+    run: async (ctx) => officialLeaveTypeList(ctx.company.db),
   }),
 
   ReadNationalities: action({

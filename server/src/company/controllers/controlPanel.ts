@@ -10,17 +10,17 @@ export const controlPanelActions: ActionTable = {
   ReadHoliday: action({
     right: 'EVENT_CALENDER',
     fields: {},
-    run: (ctx) => holidaysOfYear(ctx.company.db, ctx.now),
+    run: async (ctx) => holidaysOfYear(ctx.company.db, ctx.now),
   }),
 
   /** The event calendar as a grid read: the kinds `Status` names, on the company days StartDate to EndDate. */
   ReadEventCalendar: action({
     fields: { Status: oneOf(['1', '2', '3', '4'] as const), StartDate: date(), EndDate: date() },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
-      return gridRead(() => {
-        requireRight(db, ctx.userId, 'EVENT_CALENDER')
-        return eventCalendar(db, ctx.viewer, f.Status ?? '1', eventWindow(db, ctx.now, f.StartDate, f.EndDate))
+      return gridRead(async () => {
+        await requireRight(db, ctx.userId, 'EVENT_CALENDER')
+        return eventCalendar(db, ctx.viewer, f.Status ?? '1', await eventWindow(db, ctx.now, f.StartDate, f.EndDate))
       })
     },
   }),

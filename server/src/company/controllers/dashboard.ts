@@ -9,9 +9,9 @@ import { ok } from '../wire'
 export const dashboardActions: ActionTable = {
   GetTodayStatus: action({
     fields: {},
-    run(ctx) {
-      requireRight(ctx.company.db, ctx.userId, 'TODAY_STATUS')
-      return todayStatus(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId), ctx.now)
+    async run(ctx) {
+      await requireRight(ctx.company.db, ctx.userId, 'TODAY_STATUS')
+      return todayStatus(ctx.company.db, await employeeOfUser(ctx.company.db, ctx.userId), ctx.now)
     },
   }),
 
@@ -25,11 +25,11 @@ export const dashboardActions: ActionTable = {
       IdempotencyKey: text({ max: 100 }),
       PunchedAt: int({ min: 0 }),
     },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
-      requireRight(db, ctx.userId, 'TODAY_STATUS')
-      const punch = punchFromHome(db, {
-        employeeId: employeeOfUser(db, ctx.userId),
+      await requireRight(db, ctx.userId, 'TODAY_STATUS')
+      const punch = await punchFromHome(db, {
+        employeeId: await employeeOfUser(db, ctx.userId),
         kind: f.Status!,
         session: f.Session,
         ...parsePosition(f.Position, ','),

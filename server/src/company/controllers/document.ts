@@ -20,8 +20,8 @@ export const documentActions: ActionTable = {
   Download: action({
     method: 'GET',
     fields: { ID: int({ min: 1, required: true }) },
-    run(ctx, f) {
-      const { doc, data } = readDocument(ctx.company, ctx.userId, f.ID)
+    async run(ctx, f) {
+      const { doc, data } = await readDocument(ctx.company, ctx.userId, f.ID)
       return new FileAnswer(data, doc.mime, doc.display_name)
     },
   }),

@@ -19,7 +19,7 @@ export const gatePassActions: ActionTable = {
       FromDate: date(),
       ToDate: date(),
     },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
       if (f.EncID !== undefined) return readByEncId(db, ctx.viewer, f.EncID, companyBase(ctx), ctx.now)
       if (f.ApprovalType === undefined) throw new Refusal('ApprovalType is required')
@@ -31,7 +31,7 @@ export const gatePassActions: ActionTable = {
 
   GetApprovals: action({
     fields: { ID: int({ required: true, min: 1 }) },
-    run: (ctx, f) => passApprovals(ctx.company.db, ctx.viewer, f.ID!, ctx.now),
+    run: async (ctx, f) => passApprovals(ctx.company.db, ctx.viewer, f.ID!, ctx.now),
   }),
 
   CheckInOutGatePass: action({
@@ -42,7 +42,7 @@ export const gatePassActions: ActionTable = {
       Type: oneOf(['CHECKIN', 'CHECKOUT'] as const, { required: true }),
       RefNo: text({ max: 200 }),
     },
-    run: (ctx, f) => checkInOut(ctx.company.db, ctx.viewer, { id: f.ID!, time: f.Time!, remarks: f.Remarks, type: f.Type! }, ctx.now),
+    run: async (ctx, f) => checkInOut(ctx.company.db, ctx.viewer, { id: f.ID!, time: f.Time!, remarks: f.Remarks, type: f.Type! }, ctx.now),
   }),
 
   SaveGatePass: action({
@@ -64,8 +64,8 @@ export const gatePassActions: ActionTable = {
       ToDate: date(),
       Reason: text({ max: 1000 }),
     },
-    run(ctx, f) {
-      const id = savePass(ctx.company.db, ctx.viewer, {
+    async run(ctx, f) {
+      const id = await savePass(ctx.company.db, ctx.viewer, {
         id: f.ID,
         visitorType: f.VisitorType,
         employeeId: f.EmployeeID,
@@ -86,7 +86,7 @@ export const gatePassActions: ActionTable = {
 
   GetTransportModes: action({
     fields: {},
-    run: (ctx) => transportModes(ctx.company.db),
+    run: async (ctx) => transportModes(ctx.company.db),
   }),
 
   ...decisionActions(gatePassRequests, {

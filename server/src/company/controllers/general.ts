@@ -8,17 +8,17 @@ export const generalActions: ActionTable = {
   GetNotificationCount: action({
     // The last announcement the phone has seen; the app never writes it, so it is normally empty.
     fields: { AnnouncementId: text({ max: 100 }) },
-    run: (ctx) => notificationCounts(ctx.company.db, ctx.userId),
+    run: async (ctx) => notificationCounts(ctx.company.db, ctx.userId),
   }),
 
   ReadPendingNotifications: action({
     fields: {},
-    run: (ctx) => pendingNotifications(ctx.company.db, ctx.userId),
+    run: async (ctx) => pendingNotifications(ctx.company.db, ctx.userId),
   }),
 
   ReadVoiceAssistant: action({
     // The recognizer's candidate phrases, best first. They are only read, never kept.
     fields: { Voice: textList({ max: 5, length: 200 }) },
-    run: (ctx, f) => voiceAnswers(ctx.company.db, ctx.viewer, f.Voice, ctx.now),
+    run: async (ctx, f) => voiceAnswers(ctx.company.db, ctx.viewer, f.Voice, ctx.now),
   }),
 }

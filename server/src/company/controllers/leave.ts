@@ -18,48 +18,48 @@ const tab = () => text({ max: 20, required: true })
 const commonName = (e: Employee) => `${e.emp_id} - ${e.full_name}`
 
 /** A leave type the employee may take on the day, refused otherwise. */
-function typeFor(db: Parameters<typeof typesFor>[0], employee: Employee, typeId: number | undefined, asOf: Date): LeaveType {
-  const type = leaveType(db, typeId)
-  if (!type || !typesFor(db, employee, asOf).some((t) => t.id === type.id)) throw new Refusal('Please select Leave Type')
+async function typeFor(db: Parameters<typeof typesFor>[0], employee: Employee, typeId: number | undefined, asOf: Date): Promise<LeaveType> {
+  const type = await leaveType(db, typeId)
+  if (!type || !(await typesFor(db, employee, asOf)).some((t) => t.id === type.id)) throw new Refusal('Please select Leave Type')
   return type
 }
 
 export const leaveActions: ActionTable = {
   ReadEmployees: action({
     fields: {},
-    run: (ctx) =>
-      fileableEmployees(ctx.company.db, ctx.viewer).map((e) => ({
+    run: async (ctx) =>
+      (await fileableEmployees(ctx.company.db, ctx.viewer)).map((e) => ({
         ID: e.id, CommonName: commonName(e), FullName: e.full_name, DOJ: wireDate(ctx.clock.at(e.date_of_joining)),
       })),
   }),
 
   ReadTaskAssignEmployees: action({
     fields: { EmployeeID: int() },
-    run(ctx, f) {
-      const employee = employeeForUser(ctx.company.db, ctx.viewer, f.EmployeeID)
-      return taskAssignees(ctx.company.db, employee).map((e) => ({ ID: e.id, CommonName: commonName(e) }))
+    async run(ctx, f) {
+      const employee = await employeeForUser(ctx.company.db, ctx.viewer, f.EmployeeID)
+      return (await taskAssignees(ctx.company.db, employee)).map((e) => ({ ID: e.id, CommonName: commonName(e) }))
     },
   }),
 
   GetLeaveTypes: action({
     fields: { EmployeeID: int() },
-    run(ctx, f) {
-      const employee = employeeForUser(ctx.company.db, ctx.viewer, f.EmployeeID)
-      return typesFor(ctx.company.db, employee, ctx.now).map((t) => ({ ID: t.id, Text: t.name }))
+    async run(ctx, f) {
+      const employee = await employeeForUser(ctx.company.db, ctx.viewer, f.EmployeeID)
+      return (await typesFor(ctx.company.db, employee, ctx.now)).map((t) => ({ ID: t.id, Text: t.name }))
     },
   }),
 
   ReadLeaveBalance: action({
     fields: { EmployeeID: int(), Date: date(), LeaveConfigurationID: int(), Mode: text({ max: 20 }) },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
-      const employee = employeeForUser(db, ctx.viewer, f.EmployeeID)
+      const employee = await employeeForUser(db, ctx.viewer, f.EmployeeID)
       const asOf = f.Date ?? ctx.now
       const year = ctx.clock.year(asOf)
       if (f.Mode === 'Single') {
-        const type = typesFor(db, employee, asOf).find((t) => t.id === f.LeaveConfigurationID)
+        const type = (await typesFor(db, employee, asOf)).find((t) => t.id === f.LeaveConfigurationID)
         if (!type) return {}
-        const b = balanceOf(db, employee.id, type.id, year)
+        const b = await balanceOf(db, employee.id, type.id, year)
         return {
           LeaveType: type.name,
           Balance: b.balance,
@@ -70,34 +70,36 @@ export const leaveActions: ActionTable = {
           RequiredTaskAssignForLeave: type.task_assign_days,
         }
       }
-      const rows = typesFor(db, employee, asOf).map((t) => {
-        const b = balanceOf(db, employee.id, t.id, year)
-        return {
-          LeaveConfigurationID: t.id, LeaveType: t.name, Entitled: b.entitled, Consumed: b.consumed, Balance: b.balance,
-          IncludingHolidays: t.including_holidays === 1, HalfDayApplicable: t.half_day_allowed === 1,
-        }
-      })
+      const rows = await Promise.all(
+        (await typesFor(db, employee, asOf)).map(async (t) => {
+          const b = await balanceOf(db, employee.id, t.id, year)
+          return {
+            LeaveConfigurationID: t.id, LeaveType: t.name, Entitled: b.entitled, Consumed: b.consumed, Balance: b.balance,
+            IncludingHolidays: t.including_holidays === 1, HalfDayApplicable: t.half_day_allowed === 1,
+          }
+        }),
+      )
       return { Data: rows, Total: rows.length, Errors: null }
     },
   }),
 
   GetLeaveDays: action({
     fields: { EmployeeID: int(), FromDate: date({ required: true }), ToDate: date({ required: true }), LeaveConfigurationID: int() },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
-      const employee = employeeForUser(db, ctx.viewer, f.EmployeeID)
+      const employee = await employeeForUser(db, ctx.viewer, f.EmployeeID)
       // Both dates are required fields, so they are set here.
-      const c = leaveDays(db, typeFor(db, employee, f.LeaveConfigurationID, f.FromDate!), f.FromDate!, f.ToDate!)
+      const c = await leaveDays(db, await typeFor(db, employee, f.LeaveConfigurationID, f.FromDate!), f.FromDate!, f.ToDate!)
       return { WorkDays: c.workDays, TotalHolidays: c.holidays, TotalDay: c.totalDays }
     },
   }),
 
   GetToData: action({
     fields: { EmployeeID: int(), FromDate: date({ required: true }), NoOfDays: num({ min: 0, max: 366 }), LeaveConfigurationID: int() },
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
-      const employee = employeeForUser(db, ctx.viewer, f.EmployeeID)
-      const end = leaveEnd(db, typeFor(db, employee, f.LeaveConfigurationID, f.FromDate!), f.FromDate!, f.NoOfDays ?? 0)
+      const employee = await employeeForUser(db, ctx.viewer, f.EmployeeID)
+      const end = await leaveEnd(db, await typeFor(db, employee, f.LeaveConfigurationID, f.FromDate!), f.FromDate!, f.NoOfDays ?? 0)
       return { ToDate: wireDate(end.to), TotalHolidays: end.holidays, TotalDay: end.totalDays }
     },
   }),
@@ -115,8 +117,8 @@ export const leaveActions: ActionTable = {
       TaskAssignedToID: int(),
       Reason: text({ max: 2000 }),
     },
-    run(ctx, f) {
-      const leaveId = fileLeave(ctx.company.db, ctx.viewer, {
+    async run(ctx, f) {
+      const leaveId = await fileLeave(ctx.company.db, ctx.viewer, {
         employeeId: f.EmployeeID, leaveTypeId: f.LeaveConfigurationID, from: f.FromDate, to: f.ToDate, session: f.LeaveSession,
         leaveDays: f.LeaveDays, taskAssignedToId: f.TaskAssignedToID, reason: f.Reason,
       }, ctx.now)
@@ -128,15 +130,15 @@ export const leaveActions: ActionTable = {
 
   ReadLeaveApproval: action({
     fields: { ApprovalType: tab() },
-    run: (ctx, f) => leaveLines(ctx.company.db, ctx.viewer, f.ApprovalType),
+    run: async (ctx, f) => leaveLines(ctx.company.db, ctx.viewer, f.ApprovalType),
   }),
 
   ...decisionActions(leaveRequests, { approveByTab: 'ApproveLeave', reject: 'RejectLeave', undo: 'UndoLeave', remove: 'DeleteLeave' }),
 
   DeleteDocument: action({
     fields: { ID: id(), RefNo: refNo() },
-    run(ctx, f) {
-      deleteDocuments(ctx.company, ctx.userId, LEAVE_DOCUMENTS, f.ID ?? 0)
+    async run(ctx, f) {
+      await deleteDocuments(ctx.company, ctx.userId, LEAVE_DOCUMENTS, f.ID ?? 0)
       return ok('Attachment deleted successfully')
     },
   }),

@@ -12,13 +12,13 @@ import { salarySlipsOf } from '../domain/payroll'
 export const myPageActions: ActionTable = {
   GetMyProfile: action({
     fields: {},
-    run: (ctx) => myProfile(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId), ctx.now),
+    run: async (ctx) => myProfile(ctx.company.db, await employeeOfUser(ctx.company.db, ctx.userId), ctx.now),
   }),
 
   ReadSalary: action({
     fields: {},
-    run(ctx) {
-      const Data = salaryComponents(ctx.company.db, employeeOfUser(ctx.company.db, ctx.userId))
+    async run(ctx) {
+      const Data = await salaryComponents(ctx.company.db, await employeeOfUser(ctx.company.db, ctx.userId))
       return { Data, Total: Data.length, Errors: null }
     },
   }),
@@ -31,9 +31,9 @@ export const myPageActions: ActionTable = {
       ID: int({ min: 1, required: true }),
     },
     right: 'PROFILEINFO',
-    run(ctx, f) {
+    async run(ctx, f) {
       const db = ctx.company.db
-      updateMyProfile(db, employeeOfUser(db, ctx.userId), f.ID, f)
+      await updateMyProfile(db, await employeeOfUser(db, ctx.userId), f.ID, f)
       return ok('Your profile has been updated.')
     },
   }),
@@ -55,8 +55,8 @@ export const myPageActions: ActionTable = {
     public: true,
     method: 'GET',
     fields: { Img: text({ max: 300 }) },
-    run(ctx, f) {
-      const picture = readPicture(ctx.links, ctx.company, f.Img, ctx.now)
+    async run(ctx, f) {
+      const picture = await readPicture(ctx.links, ctx.company, f.Img, ctx.now)
       // The native app shows it from its own origin.
       ctx.reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
       return new FileAnswer(picture.data, picture.mime, `picture.${picture.mime.split('/')[1]}`, true)
@@ -66,12 +66,12 @@ export const myPageActions: ActionTable = {
   ReadSalarySlip: action({
     right: 'PAY_SLIP',
     fields: {},
-    run: (ctx) => salarySlipsOf(ctx.company.db, ctx.userId),
+    run: async (ctx) => salarySlipsOf(ctx.company.db, ctx.userId),
   }),
 
   ReadHotlineDirectory: action({
     right: 'CONTACTS',
     fields: {},
-    run: (ctx) => hotlineDirectory(ctx.company.db),
+    run: async (ctx) => hotlineDirectory(ctx.company.db),
   }),
 }

@@ -10,15 +10,15 @@ export const officialLeaveActions: ActionTable = {
   ReadOtherLeave: action({
     right: 'ONDUTY',
     fields: { Month: date({ required: true }) },
-    run: (ctx, f) => monthLines(ctx.company.db, officialLeaves, ctx.viewer, f.Month!),
+    run: async (ctx, f) => monthLines(ctx.company.db, officialLeaves, ctx.viewer, f.Month!),
   }),
 
   SaveOtherLeave: action({
     right: 'ONDUTY',
     need: 'Add',
     fields: { ID: int({ min: 0 }), EmployeeID: int({ min: 0 }), EntityLeaveID: int({ min: 0 }), FromDate: date(), ToDate: date(), Reason: text({ max: 2000 }) },
-    run(ctx, f) {
-      const id = saveOfficialLeave(ctx.company.db, ctx.viewer, {
+    async run(ctx, f) {
+      const id = await saveOfficialLeave(ctx.company.db, ctx.viewer, {
         id: f.ID, employeeId: f.EmployeeID, typeId: f.EntityLeaveID, from: f.FromDate, to: f.ToDate, reason: f.Reason,
       }, ctx.now)
       return ok(f.ID ? 'Official leave updated successfully' : 'Official leave saved successfully', { ID: id })

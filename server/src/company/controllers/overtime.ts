@@ -19,13 +19,13 @@ export const overTimeActions: ActionTable = {
   ReadEmployees: action({
     right: 'OVERTIME',
     fields: {},
-    run: (ctx) => pickableEmployees(ctx.company.db, ctx.userId),
+    run: async (ctx) => pickableEmployees(ctx.company.db, ctx.userId),
   }),
 
   ReadOverTime: action({
     right: 'OVERTIME',
     fields: { Month: date(), approvalType: text({ max: 20 }) },
-    run: (ctx, f) => overTimeLines(ctx.company.db, ctx.viewer, f.Month ?? ctx.now, f.approvalType || 'Approval1'),
+    run: async (ctx, f) => overTimeLines(ctx.company.db, ctx.viewer, f.Month ?? ctx.now, f.approvalType || 'Approval1'),
   }),
 
   SaveOverTime: action({
@@ -39,8 +39,8 @@ export const overTimeActions: ActionTable = {
       ToTime: date(),
       Reason: text({ max: 1000 }),
     },
-    run(ctx, f) {
-      const id = saveFromForm(ctx.company.db, ctx.viewer, {
+    async run(ctx, f) {
+      const id = await saveFromForm(ctx.company.db, ctx.viewer, {
         id: f.ID, employeeId: f.EmployeeID, day: f.OTDate, from: f.FromTime, to: f.ToTime, reason: f.Reason,
       }, ctx.now)
       return ok(f.ID ? 'Over Time updated successfully' : 'Over Time saved successfully', { ID: id })
@@ -50,7 +50,7 @@ export const overTimeActions: ActionTable = {
   ReadSuggestedOverTime: action({
     right: 'OVERTIME',
     fields: { Month: text({ max: 20 }), FromDate: date(), ToDate: date(), EmployeeID: int() },
-    run(ctx, f) {
+    async run(ctx, f) {
       const to = f.ToDate ?? ctx.now
       const from = f.FromDate ?? ctx.clock.startOfDay(to, { days: -7 })
       return suggestionLines(ctx.company.db, ctx.viewer, f.EmployeeID, from, to)
@@ -61,10 +61,10 @@ export const overTimeActions: ActionTable = {
     right: 'OVERTIME',
     need: 'Add',
     fields: { models: list(suggestedModel, { max: 1 }) },
-    run(ctx, f) {
+    async run(ctx, f) {
       const m = f.models[0]
       if (!m) throw new Refusal('Invalid models')
-      const id = saveSuggested(ctx.company.db, ctx.viewer, {
+      const id = await saveSuggested(ctx.company.db, ctx.viewer, {
         employeeId: m.EmployeeID, shiftStart: m.ShiftStart, from: m.FromTime, to: m.ToTime, reason: m.Reason,
       }, ctx.now)
       return ok('Over Time saved successfully', { ID: id })

@@ -15,7 +15,7 @@ export const payrollActions: ActionTable = {
     },
     async run(ctx, f) {
       const db = ctx.company.db
-      const slip = ownSlipDocument(db, ctx.userId, f.ID ?? 0, f.EmpID, f.SalaryRefNo)
+      const slip = await ownSlipDocument(db, ctx.userId, f.ID ?? 0, f.EmpID, f.SalaryRefNo)
       return new FileAnswer(await payslipPdf(ctx.company.name, slip), 'application/pdf', `SalarySlip_${slip.slip.salary_ref_no}.pdf`)
     },
   }),

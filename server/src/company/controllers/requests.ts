@@ -43,39 +43,39 @@ export function decisionActions(type: RequestType<any>, names: DecisionNames): A
     table[name] = action({
       ...gate('Approve'),
       fields: decisionFields,
-      run: (ctx, f) => approve(ctx.company.db, type, ctx.viewer, f.ID!, { stage: stageOfNumber(type, i + 1), deductUtility: f.DeductUtility, now: ctx.now }),
+      run: async (ctx, f) => approve(ctx.company.db, type, ctx.viewer, f.ID!, { stage: stageOfNumber(type, i + 1), deductUtility: f.DeductUtility, now: ctx.now }),
     })
   })
   if (names.approveByTab) {
     table[names.approveByTab] = action({
       ...gate('Approve'),
       fields: decisionFields,
-      run: (ctx, f) => approve(ctx.company.db, type, ctx.viewer, f.ID!, { stage: stageOfTab(type, f.ApprovalType), deductUtility: f.DeductUtility, now: ctx.now }),
+      run: async (ctx, f) => approve(ctx.company.db, type, ctx.viewer, f.ID!, { stage: stageOfTab(type, f.ApprovalType), deductUtility: f.DeductUtility, now: ctx.now }),
     })
   }
   if (names.reject) {
     table[names.reject] = action({
       ...gate('Approve'),
       fields: decisionFields,
-      run(ctx, f) {
+      async run(ctx, f) {
         const stage = stageNumber(f.ApprovalType) !== undefined ? stageOfTab(type, f.ApprovalType) : undefined
         return reject(ctx.company.db, type, ctx.viewer, f.ID!, { stage, reason: f.RejectedReason, now: ctx.now })
       },
     })
   }
   if (names.undo) {
-    table[names.undo] = action({ fields: decisionFields, run: (ctx, f) => undo(ctx.company.db, type, ctx.viewer, f.ID!, { now: ctx.now }) })
+    table[names.undo] = action({ fields: decisionFields, run: async (ctx, f) => undo(ctx.company.db, type, ctx.viewer, f.ID!, { now: ctx.now }) })
   }
   if (names.unapprove) {
     table[names.unapprove] = action({
       right: type.right,
       need: 'Approve',
       fields: decisionFields,
-      run: (ctx, f) => unapprove(ctx.company.db, type, ctx.viewer, f.ID!, { now: ctx.now }),
+      run: async (ctx, f) => unapprove(ctx.company.db, type, ctx.viewer, f.ID!, { now: ctx.now }),
     })
   }
   if (names.remove) {
-    table[names.remove] = action({ ...gate('Delete'), fields: decisionFields, run: (ctx, f) => remove(ctx.company, type, ctx.viewer, f.ID!, { now: ctx.now }) })
+    table[names.remove] = action({ ...gate('Delete'), fields: decisionFields, run: async (ctx, f) => remove(ctx.company, type, ctx.viewer, f.ID!, { now: ctx.now }) })
   }
   return table
 }

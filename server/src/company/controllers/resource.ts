@@ -12,11 +12,11 @@ export const resourceActions: ActionTable = {
   Get: action({
     method: 'GET',
     fields: { img: text({ max: 300, required: true }), ref: text({ max: 50 }) },
-    run(ctx, f) {
+    async run(ctx, f) {
       const reference = Object.hasOwn(PICTURE_REFERENCES, f.ref) ? PICTURE_REFERENCES[f.ref] : undefined
-      const stored = reference && findStoredDocument(ctx.company.db, reference, f.img)
+      const stored = reference && await findStoredDocument(ctx.company.db, reference, f.img)
       if (!stored) throw new Refusal('Picture not found')
-      const { doc, data } = readDocument(ctx.company, ctx.userId, stored.id)
+      const { doc, data } = await readDocument(ctx.company, ctx.userId, stored.id)
       return new FileAnswer(data, doc.mime, doc.display_name, true)
     },
   }),

@@ -11,19 +11,19 @@ export const shiftActions: ActionTable = {
   ReadShiftHistory: action({
     right: 'SHIFT',
     fields: { Month: date(), EmployeeID: int({ min: 1 }) },
-    run: (ctx, f) => shiftHistory(ctx.company.db, ctx.viewer, f.EmployeeID, f.Month ?? ctx.now),
+    run: async (ctx, f) => shiftHistory(ctx.company.db, ctx.viewer, f.EmployeeID, f.Month ?? ctx.now),
   }),
 
   ReadShifts: action({
     right: 'SHIFTADJUST',
     fields: {},
-    run: (ctx) => shiftChoices(ctx.company.db),
+    run: async (ctx) => shiftChoices(ctx.company.db),
   }),
 
   ReadAdjustment: action({
     right: 'SHIFTADJUST',
     fields: { Month: date() },
-    run: (ctx, f) => monthLines(ctx.company.db, shiftAdjustments, ctx.viewer, f.Month ?? ctx.now),
+    run: async (ctx, f) => monthLines(ctx.company.db, shiftAdjustments, ctx.viewer, f.Month ?? ctx.now),
   }),
 
   SaveAdjustment: action({
@@ -37,8 +37,8 @@ export const shiftActions: ActionTable = {
       ShiftID: int({ min: 1 }),
       Reason: text({ max: 1000 }),
     },
-    run(ctx, f) {
-      const id = saveAdjustment(ctx.company.db, ctx.viewer, {
+    async run(ctx, f) {
+      const id = await saveAdjustment(ctx.company.db, ctx.viewer, {
         id: f.ID, employeeId: f.EmployeeID, from: f.FromDate, to: f.ToDate, shiftId: f.ShiftID, reason: f.Reason,
       }, ctx.now)
       return ok(f.ID ? 'Duty adjustment updated successfully' : 'Duty adjustment saved successfully', { ID: id })

@@ -10,7 +10,7 @@ export const staffReleaseActions: ActionTable = {
   ReadWorkHourAdjustment: action({
     right: 'STAFF_RELEASE',
     fields: { Month: date({ required: true }) },
-    run: (ctx, f) => monthLines(ctx.company.db, staffReleases, ctx.viewer, f.Month!),
+    run: async (ctx, f) => monthLines(ctx.company.db, staffReleases, ctx.viewer, f.Month!),
   }),
 
   /** TotalTime is the phone's own reckoning and is not read: the server counts the minutes. */
@@ -26,8 +26,8 @@ export const staffReleaseActions: ActionTable = {
       ToTime: timeOfDay(),
       Reason: text({ max: 2000 }),
     },
-    run(ctx, f) {
-      const id = saveStaffRelease(ctx.company.db, ctx.viewer, {
+    async run(ctx, f) {
+      const id = await saveStaffRelease(ctx.company.db, ctx.viewer, {
         id: f.ID, employeeId: f.EmployeeID, type: f.AdjustmentType, day: f.AdjustmentDate, from: f.FromTime, to: f.ToTime, reason: f.Reason,
       }, ctx.now)
       return ok(f.ID ? 'Staff release updated successfully' : 'Staff release saved successfully', { ID: id })

@@ -47,25 +47,25 @@ export const adjustmentRequests = registerRequestType<AdjustmentRow>({
       RejectedReason: rejection?.reason ?? '',
     }
   },
-  onApprove(db, row) {
+  async onApprove(db, row) {
     if (row.status !== 'approved') return
-    const punchId = insertPunch(db, {
+    const punchId = await insertPunch(db, {
       employeeId: row.employee_id, workDay: row.work_day, punchTime: row.adjustment_time, kind: row.punch_type, session: row.session, source: 'ADJUSTMENT',
     })
-    setAdjustedPunch(db, row.id, punchId)
+    await setAdjustedPunch(db, row.id, punchId)
   },
-  onReopen(db, row) {
+  async onReopen(db, row) {
     if (row.punch_id !== null) {
-      deletePunch(db, row.punch_id, 'ADJUSTMENT')
-      setAdjustedPunch(db, row.id, null)
+      await deletePunch(db, row.punch_id, 'ADJUSTMENT')
+      await setAdjustedPunch(db, row.id, null)
     }
-    if (pendingForPunch(db, punchKey(row), row.id)) throw new Refusal(PENDING_TWICE)
+    if (await pendingForPunch(db, punchKey(row), row.id)) throw new Refusal(PENDING_TWICE)
   },
 })
 
 const punchKey = (r: AdjustmentRow): PunchKey => ({ employeeId: r.employee_id, workDay: r.work_day, session: r.session, punchType: r.punch_type })
 
-export function adjustmentReasons(db: DB): string[] {
+export async function adjustmentReasons(db: DB): Promise<string[]> {
   return reasonTexts(db)
 }
 
@@ -81,60 +81,60 @@ export interface AdjustmentFiling {
 }
 
 /** The checks every filing and change passes, in the form's order; answers the punch's work day. */
-function checkFiling(db: DB, employeeId: number, f: AdjustmentFiling, now: Date): { time: Date; workDay: string } {
+async function checkFiling(db: DB, employeeId: number, f: AdjustmentFiling, now: Date): Promise<{ time: Date; workDay: string }> {
   if (!f.time) throw new Refusal('Please select Adjustment Time')
   if (!f.session) throw new Refusal('Please select Session')
   if (!f.punchType) throw new Refusal('Please select Punch Type')
-  if (!reasonTexts(db).includes(f.reason)) throw new Refusal('Please select Reason')
+  if (!(await reasonTexts(db)).includes(f.reason)) throw new Refusal('Please select Reason')
   if (!f.remarks) throw new Refusal('Please enter Remarks')
   if (f.time > now) throw new Refusal('The adjustment time cannot be in the future')
-  const clock = companyClock(db)
-  const days = companyNumber(db, 'AdjustmentDays', DEFAULT_ADJUSTMENT_DAYS)
+  const clock = await companyClock(db)
+  const days = await companyNumber(db, 'AdjustmentDays', DEFAULT_ADJUSTMENT_DAYS)
   if (f.time < clock.startOfDay(now, { days: -days })) throw new Refusal(`An adjustment can go back at most ${days} days`)
-  return { time: f.time, workDay: clock.dayText(workDayOf(shiftsOver(db, employeeId, f.time, f.time), f.time)) }
+  return { time: f.time, workDay: clock.dayText(workDayOf(await shiftsOver(db, employeeId, f.time, f.time), f.time)) }
 }
 
 /** Files a new adjustment, or changes one that its filer filed and nobody has decided yet; answers its id. */
-export function saveAdjustment(db: DB, v: Viewer, f: AdjustmentFiling, now: Date): number {
-  return db.transaction(() => (f.id ? changeAdjustment(db, v, f.id, f, now) : fileAdjustment(db, v, f, now)))()
+export async function saveAdjustment(db: DB, v: Viewer, f: AdjustmentFiling, now: Date): Promise<number> {
+  return db.transaction(async (tx) => (f.id ? await changeAdjustment(tx, v, f.id, f, now) : await fileAdjustment(tx, v, f, now)))
 }
 
-function fileAdjustment(db: DB, v: Viewer, f: AdjustmentFiling, now: Date): number {
+async function fileAdjustment(db: DB, v: Viewer, f: AdjustmentFiling, now: Date): Promise<number> {
   const refusal = 'You may not file an adjustment for this employee'
-  const employee = employeeFor(db, v, f.employeeId, refusal)
-  const { time, workDay } = checkFiling(db, employee.id, f, now)
-  if (pendingForPunch(db, { employeeId: employee.id, workDay, session: f.session!, punchType: f.punchType! })) throw new Refusal(PENDING_TWICE)
+  const employee = await employeeFor(db, v, f.employeeId, refusal)
+  const { time, workDay } = await checkFiling(db, employee.id, f, now)
+  if (await pendingForPunch(db, { employeeId: employee.id, workDay, session: f.session!, punchType: f.punchType! })) throw new Refusal(PENDING_TWICE)
   return file(db, adjustmentRequests, v, employee.id, {
-    adjustment_time: companyClock(db).stamp(time), work_day: workDay, session: f.session, punch_type: f.punchType, reason: f.reason, remarks: f.remarks,
+    adjustment_time: (await companyClock(db)).stamp(time), work_day: workDay, session: f.session!, punch_type: f.punchType!, reason: f.reason, remarks: f.remarks,
   }, now, refusal)
 }
 
-function changeAdjustment(db: DB, v: Viewer, id: number, f: AdjustmentFiling, now: Date): number {
-  const row = Number.isSafeInteger(id) && id > 0 ? requestById(db, adjustmentRequests, id) : undefined
-  if (!row || !visible(db, adjustmentRequests, v, id)) throw new Refusal('Request not found')
+async function changeAdjustment(db: DB, v: Viewer, id: number, f: AdjustmentFiling, now: Date): Promise<number> {
+  const row = Number.isSafeInteger(id) && id > 0 ? await requestById(db, adjustmentRequests, id) : undefined
+  if (!row || !await visible(db, adjustmentRequests, v, id)) throw new Refusal('Request not found')
   if (row.filed_by_user_id !== v.userId) throw new Refusal('Only the one who filed this adjustment can change it')
   if (f.employeeId && f.employeeId !== row.employee_id) throw new Refusal('The employee of an adjustment cannot be changed')
-  if (!flagsFor(db, adjustmentRequests, v, row).CanDelete) throw new Refusal('An adjustment that has been decided on cannot be changed')
-  const { time, workDay } = checkFiling(db, row.employee_id, f, now)
-  if (pendingForPunch(db, { employeeId: row.employee_id, workDay, session: f.session!, punchType: f.punchType! }, id)) throw new Refusal(PENDING_TWICE)
-  const changed = updateAdjustment(db, id, row.stage, {
-    adjustmentTime: companyClock(db).stamp(time), workDay, session: f.session!, punchType: f.punchType!, reason: f.reason, remarks: f.remarks,
+  if (!(await flagsFor(db, adjustmentRequests, v, row)).CanDelete) throw new Refusal('An adjustment that has been decided on cannot be changed')
+  const { time, workDay } = await checkFiling(db, row.employee_id, f, now)
+  if (await pendingForPunch(db, { employeeId: row.employee_id, workDay, session: f.session!, punchType: f.punchType! }, id)) throw new Refusal(PENDING_TWICE)
+  const changed = await updateAdjustment(db, id, row.stage, {
+    adjustmentTime: (await companyClock(db)).stamp(time), workDay, session: f.session!, punchType: f.punchType!, reason: f.reason, remarks: f.remarks,
   })
   if (!changed) throw new Refusal('This request has changed meanwhile; please reload')
   return id
 }
 
 /** A tab of the screen: a stage lists all that waits there, whatever the month; "Approved" the month's approved ones. */
-function adjustmentTab(db: DB, tab: string, month: Date): Tab {
+async function adjustmentTab(db: DB, tab: string, month: Date): Promise<Tab> {
   const stage = stageNumber(tab)
   if (stage !== undefined) return tabOf(adjustmentRequests, stage)
   if (tab !== 'Approved') throw new Refusal('Invalid ApprovalType')
-  const clock = companyClock(db)
+  const clock = await companyClock(db)
   const from = clock.at(`${clock.dayText(month).slice(0, 7)}-01`)!
   return { status: 'approved', from: clock.stamp(from), to: clock.stamp(clock.startOfDay(from, { months: 1 })) }
 }
 
 /** The adjustments of a tab that the user may see, with the user's flags. */
-export function adjustmentLines(db: DB, v: Viewer, tab: string, month: Date) {
-  return list(db, adjustmentRequests, v, adjustmentTab(db, tab, month))
+export async function adjustmentLines(db: DB, v: Viewer, tab: string, month: Date) {
+  return list(db, adjustmentRequests, v, await adjustmentTab(db, tab, month))
 }

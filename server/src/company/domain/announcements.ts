@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { Refusal, wireDate } from '../wire'
 import { companyClock } from './clock'
 import { documentsOf, registerDocumentReference } from './documents'
@@ -36,8 +36,8 @@ interface ItemRow {
   answers: number
 }
 
-export function mayRead(db: DB, userId: number): void {
-  if (!hasRight(db, userId, 'ANNOUNCEMENTS')) throw new Refusal('You do not have access to this screen')
+export async function mayRead(db: DB, userId: number): Promise<void> {
+  if (!await hasRight(db, userId, 'ANNOUNCEMENTS')) throw new Refusal('You do not have access to this screen')
 }
 
 const FEED_SQL = `
@@ -52,8 +52,8 @@ const FEED_SQL = `
     LEFT JOIN announcement_answers x ON x.announcement_id = a.id AND x.user_id = ?
    ORDER BY a.posted_on DESC, a.id DESC`
 
-function feedRows(db: DB, userId: number): ItemRow[] {
-  return prepared(db, FEED_SQL).all(userId, userId) as ItemRow[]
+async function feedRows(db: DB, userId: number): Promise<ItemRow[]> {
+  return db.all<ItemRow>(FEED_SQL, [userId, userId])
 }
 
 interface OptionRow {
@@ -61,25 +61,26 @@ interface OptionRow {
   count: number
 }
 
-function pollOptions(db: DB, id: number, total: number) {
-  const rows = prepared(
-    db,
+async function pollOptions(db: DB, id: number, total: number) {
+  const rows = await db.all<OptionRow>(
     `SELECT o.option, COUNT(x.user_id) AS count
        FROM announcement_poll_options o
        LEFT JOIN announcement_answers x ON x.announcement_id = o.announcement_id AND x.answer = o.option
       WHERE o.announcement_id = ? GROUP BY o.position ORDER BY o.position`,
-  ).all(id) as OptionRow[]
+    [id],
+  )
   return rows.map((o) => ({ Option: o.option, PollCount: o.count, TotalAnswers: total }))
 }
 
 /** The feed for one user, which from now on counts as seen by them. */
-export function readFeed(db: DB, userId: number) {
-  mayRead(db, userId)
-  const clock = companyClock(db)
-  const rows = feedRows(db, userId)
-  const seen = prepared(db, 'INSERT INTO announcement_seen (announcement_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
-  db.transaction(() => rows.forEach((r) => seen.run(r.id, userId)))()
-  return rows.map((r) => ({
+export async function readFeed(db: DB, userId: number) {
+  await mayRead(db, userId)
+  const clock = await companyClock(db)
+  const rows = await feedRows(db, userId)
+  await db.transaction(async (tx) => {
+    for (const r of rows) await tx.run('INSERT INTO announcement_seen (announcement_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [r.id, userId])
+  })
+  return Promise.all(rows.map(async (r) => ({
     ID: r.id,
     Type: r.type,
     PostedBy: r.author,
@@ -91,13 +92,14 @@ export function readFeed(db: DB, userId: number) {
     EventEnd: wireDate(clock.at(r.event_end)),
     EventCount: r.type === 'Event' ? r.answers : 0,
     SelectedAnswer: r.answer ?? '',
-    PollOptionList: r.type === 'Poll' ? pollOptions(db, r.id, r.answers) : [],
-    ImagePath: documentsOf(db, PICTURES, r.id)[0]?.stored_name ?? '',
-    AttachmentList: documentsOf(db, ATTACHMENTS, r.id).map((d) => ({ ID: d.id, DisplayName: d.display_name, FileName: d.display_name })),
+    PollOptionList: r.type === 'Poll' ? await pollOptions(db, r.id, r.answers) : [],
+    ImagePath: (await documentsOf(db, PICTURES, r.id))[0]?.stored_name ?? '',
+    AttachmentList: (await documentsOf(db, ATTACHMENTS, r.id)).map((d) => ({ ID: d.id, DisplayName: d.display_name, FileName: d.display_name })),
     AllowComment: r.allow_comment === 1,
     ReactedType: r.reacted ?? '',
     ReactedIcon: (r.reacted && reactionType(r.reacted)?.Icon) || '',
-  }))
+  })))
+
 }
 
 interface Item {
@@ -106,9 +108,9 @@ interface Item {
   allow_comment: number
 }
 
-function findItem(db: DB, userId: number, id: number): Item {
-  mayRead(db, userId)
-  const item = prepared(db, 'SELECT id, type, allow_comment FROM announcements WHERE id = ?').get(id) as Item | undefined
+async function findItem(db: DB, userId: number, id: number): Promise<Item> {
+  await mayRead(db, userId)
+  const item = await db.get<Item>('SELECT id, type, allow_comment FROM announcements WHERE id = ?', [id])
   if (!item) throw new Refusal('Announcement not found')
   return item
 }
@@ -117,50 +119,50 @@ function mayRespond(item: Item): void {
   if (item.allow_comment !== 1) throw new Refusal('Reactions and comments are closed for this announcement')
 }
 
-const stamp = (db: DB, now: Date) => companyClock(db).stamp(now)
+const stamp = async (db: DB, now: Date) => (await companyClock(db)).stamp(now)
 
 /** The user's one reaction to an item; a new type replaces the old. */
-export function react(db: DB, userId: number, id: number, type: string, now: Date) {
-  const item = findItem(db, userId, id)
+export async function react(db: DB, userId: number, id: number, type: string, now: Date) {
+  const item = await findItem(db, userId, id)
   mayRespond(item)
   const known = reactionType(type)
   if (!known) throw new Refusal('Unknown reaction')
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO announcement_reactions (announcement_id, user_id, type, at) VALUES (?, ?, ?, ?)
      ON CONFLICT (announcement_id, user_id) DO UPDATE SET type = excluded.type, at = excluded.at`,
-  ).run(item.id, userId, known.Type, stamp(db, now))
+    [item.id, userId, known.Type, await stamp(db, now)],
+  )
   return { ReactedType: known.Type, ReactedIcon: known.Icon }
 }
 
-export function unreact(db: DB, userId: number, id: number): void {
-  const item = findItem(db, userId, id)
-  prepared(db, 'DELETE FROM announcement_reactions WHERE announcement_id = ? AND user_id = ?').run(item.id, userId)
+export async function unreact(db: DB, userId: number, id: number): Promise<void> {
+  const item = await findItem(db, userId, id)
+  await db.run('DELETE FROM announcement_reactions WHERE announcement_id = ? AND user_id = ?', [item.id, userId])
 }
 
-function saveAnswer(db: DB, userId: number, id: number, answer: string, now: Date): void {
-  prepared(
-    db,
+async function saveAnswer(db: DB, userId: number, id: number, answer: string, now: Date): Promise<void> {
+  await db.run(
     `INSERT INTO announcement_answers (announcement_id, user_id, answer, at) VALUES (?, ?, ?, ?)
      ON CONFLICT (announcement_id, user_id) DO UPDATE SET answer = excluded.answer, at = excluded.at`,
-  ).run(id, userId, answer, stamp(db, now))
+    [id, userId, answer, await stamp(db, now)],
+  )
 }
 
 /** The user's answer to a poll: one of its options; a new answer replaces the old. */
-export function answerPoll(db: DB, userId: number, id: number, answer: string, now: Date): void {
-  const item = findItem(db, userId, id)
+export async function answerPoll(db: DB, userId: number, id: number, answer: string, now: Date): Promise<void> {
+  const item = await findItem(db, userId, id)
   if (item.type !== 'Poll') throw new Refusal('This announcement is not a poll')
-  const option = prepared(db, 'SELECT 1 FROM announcement_poll_options WHERE announcement_id = ? AND option = ?').get(id, answer)
+  const option = await db.get('SELECT 1 FROM announcement_poll_options WHERE announcement_id = ? AND option = ?', [id, answer])
   if (!option) throw new Refusal('Please choose one of the poll\'s options')
-  saveAnswer(db, userId, id, answer, now)
+  await saveAnswer(db, userId, id, answer, now)
 }
 
 /** The user's answer to "Will you attend this event?". */
-export function answerEvent(db: DB, userId: number, id: number, answer: string, now: Date): void {
-  const item = findItem(db, userId, id)
+export async function answerEvent(db: DB, userId: number, id: number, answer: string, now: Date): Promise<void> {
+  const item = await findItem(db, userId, id)
   if (item.type !== 'Event') throw new Refusal('This announcement is not an event')
   if (!(EVENT_ANSWERS as readonly string[]).includes(answer)) throw new Refusal('Please answer Yes, May Be or No')
-  saveAnswer(db, userId, id, answer as EventAnswer, now)
+  await saveAnswer(db, userId, id, answer as EventAnswer, now)
 }
 
 interface ResponseRow {
@@ -171,39 +173,39 @@ interface ResponseRow {
 }
 
 /** Who answered an event and how, grouped by answer (Yes, May Be, No), then by name. */
-export function eventResponses(db: DB, userId: number, id: number): ResponseRow[] {
-  const item = findItem(db, userId, id)
+export async function eventResponses(db: DB, userId: number, id: number): Promise<ResponseRow[]> {
+  const item = await findItem(db, userId, id)
   if (item.type !== 'Event') throw new Refusal('This announcement is not an event')
-  return prepared(
-    db,
+  return db.all<ResponseRow>(
     `SELECT x.answer, e.full_name, u.img, u.id AS user_id
        FROM announcement_answers x JOIN users u ON u.id = x.user_id JOIN employees e ON e.id = u.employee_id
       WHERE x.announcement_id = ?
       ORDER BY CASE x.answer WHEN 'Yes' THEN 0 WHEN 'MayBe' THEN 1 ELSE 2 END, e.full_name`,
-  ).all(id) as ResponseRow[]
+    [id],
+  )
 }
 
 export const COMMENT_MAX = 1000
 
 /** A comment as plain text: what the user typed, without control characters. */
-export function comment(db: DB, userId: number, id: number, typed: string, now: Date): void {
-  const item = findItem(db, userId, id)
+export async function comment(db: DB, userId: number, id: number, typed: string, now: Date): Promise<void> {
+  const item = await findItem(db, userId, id)
   mayRespond(item)
   // eslint-disable-next-line no-control-regex
   const text = typed.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim()
   if (!text) throw new Refusal('Please write a comment')
   if (text.length > COMMENT_MAX) throw new Refusal(`A comment can be at most ${COMMENT_MAX} characters long`)
-  prepared(db, 'INSERT INTO announcement_comments (announcement_id, user_id, comment, at) VALUES (?, ?, ?, ?)').run(id, userId, text, stamp(db, now))
+  await db.run('INSERT INTO announcement_comments (announcement_id, user_id, comment, at) VALUES (?, ?, ?, ?)', [id, userId, text, await stamp(db, now)])
 }
 
-const exists = (db: DB, id: number) => !!prepared(db, 'SELECT 1 FROM announcements WHERE id = ?').get(id)
+const exists = async (db: DB, id: number) => !!await db.get('SELECT 1 FROM announcements WHERE id = ?', [id])
 
 // Attachments and pictures are seen by whoever reads the feed and added by
 // whoever may post to it.
 for (const [reference, limit] of [[ATTACHMENTS, 10], [PICTURES, 1]] as const) {
   registerDocumentReference(reference, {
-    mayChange: (db, userId, id) => hasRight(db, userId, 'ANNOUNCEMENTS', 'Add') && exists(db, id),
-    maySee: (db, userId, id) => hasRight(db, userId, 'ANNOUNCEMENTS') && exists(db, id),
+    mayChange: async (db, userId, id) => await hasRight(db, userId, 'ANNOUNCEMENTS', 'Add') && await exists(db, id),
+    maySee: async (db, userId, id) => await hasRight(db, userId, 'ANNOUNCEMENTS') && await exists(db, id),
     limit,
   })
 }
@@ -223,17 +225,17 @@ const DETAILS: Record<ItemType, (r: UnseenRow) => string> = {
 }
 
 /** The feed's items the user has not read yet, as notification items. */
-function unseen(db: DB, userId: number): PendingNotification[] {
-  if (!hasRight(db, userId, 'ANNOUNCEMENTS')) return []
-  const clock = companyClock(db)
-  const rows = prepared(
-    db,
+async function unseen(db: DB, userId: number): Promise<PendingNotification[]> {
+  if (!await hasRight(db, userId, 'ANNOUNCEMENTS')) return []
+  const clock = await companyClock(db)
+  const rows = await db.all<UnseenRow>(
     `SELECT a.type, a.event_name, a.posted_on, e.full_name AS author, e.emp_id AS author_emp_id
        FROM (SELECT * FROM announcements ORDER BY posted_on DESC, id DESC LIMIT ${FEED_SIZE}) a
        JOIN users u ON u.id = a.posted_by_user_id JOIN employees e ON e.id = u.employee_id
       WHERE NOT EXISTS (SELECT 1 FROM announcement_seen s WHERE s.user_id = ? AND s.announcement_id = a.id)
       ORDER BY a.posted_on DESC, a.id DESC`,
-  ).all(userId) as UnseenRow[]
+    [userId],
+  )
   return rows.map((r) => ({
     FullName: r.author,
     EmpID: r.author_emp_id,

@@ -21,8 +21,8 @@ export interface Requester {
   departmentHeadId: number | null
 }
 
-export function requesterOf(db: DB, employeeId: number): Requester {
-  return requesterRow(db, employeeId) ?? { id: employeeId, lineManagerId: null, departmentHeadId: null }
+export async function requesterOf(db: DB, employeeId: number): Promise<Requester> {
+  return await requesterRow(db, employeeId) ?? { id: employeeId, lineManagerId: null, departmentHeadId: null }
 }
 
 const other = (id: number | null, requester: Requester) => (id !== null && id !== requester.id ? id : null)
@@ -61,8 +61,8 @@ export function actingStage(chain: ChainDef, requester: Requester, stage: number
 }
 
 /** The stage a new request of this employee starts at, with who holds it. */
-export function firstStage(db: DB, chain: ChainDef, employeeId: number): { stage: number; holder: Holder } {
-  return waitAt(chain, requesterOf(db, employeeId), 1)
+export async function firstStage(db: DB, chain: ChainDef, employeeId: number): Promise<{ stage: number; holder: Holder }> {
+  return waitAt(chain, await requesterOf(db, employeeId), 1)
 }
 
 /** Where a request waits from `stage` on, and on whom. */

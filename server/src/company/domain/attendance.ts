@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { Refusal } from '../wire'
 import type { Calendar } from './calendar'
 import { companyClock, type Clock } from './clock'
@@ -29,8 +29,8 @@ export interface Timing {
 }
 
 /** An employee's base shift and punch rights; the company's first shift when none is set. */
-export function timingOf(db: DB, employeeId: number): Timing {
-  const row = timingRow(db, employeeId)
+export async function timingOf(db: DB, employeeId: number): Promise<Timing> {
+  const row = await timingRow(db, employeeId)
   if (!row) throw new Refusal('No shift is set up for attendance')
   const { fingerPrintId, remotePunch, ...shift } = row
   return { shift, fingerPrintId: fingerPrintId ?? '', remotePunch: remotePunch === 1 }
@@ -44,10 +44,10 @@ export interface Punch {
 }
 
 /** The punches of one work day, in time order. */
-export function punchesOn(db: DB, employeeId: number, day: Date): Punch[] {
-  const clock = companyClock(db)
+export async function punchesOn(db: DB, employeeId: number, day: Date): Promise<Punch[]> {
+  const clock = await companyClock(db)
   return (
-    prepared(db, 'SELECT id, punch_time, kind, source FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time, id').all(employeeId, clock.dayText(day)) as { id: number; punch_time: string; kind: PunchKind; source: PunchSource }[]
+    await db.all<{ id: number; punch_time: string; kind: PunchKind; source: PunchSource }>('SELECT id, punch_time, kind, source FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time, id', [employeeId, clock.dayText(day)])
   ).map((p) => ({ id: p.id, time: clock.at(p.punch_time)!, kind: p.kind, source: p.source }))
 }
 
@@ -142,17 +142,16 @@ export function clockText(clock: Clock, d: Date | undefined): string {
 }
 
 /** The code of a day off for the employee: holiday, week off, approved leave or approved official leave. */
-export function dayOffCode(db: DB, cal: Calendar, employeeId: number, day: Date): string | undefined {
+export async function dayOffCode(db: DB, cal: Calendar, employeeId: number, day: Date): Promise<string | undefined> {
   if (cal.holiday(day) !== undefined) return 'H'
   if (cal.isWeekend(day)) return 'WO'
-  const leave = prepared(
-    db,
+  const leave = await db.value<string>(
     `SELECT lt.code FROM leave_requests lr JOIN leave_types lt ON lt.id = lr.leave_type_id
         WHERE lr.employee_id = ? AND lr.status = 'approved' AND lr.from_date <= ? AND lr.to_date >= ?
         ORDER BY lr.id LIMIT 1`,
-    { pluck: true },
-  ).get(employeeId, cal.clock.dayText(day), cal.clock.dayText(day)) as string | undefined
-  return leave ?? officialLeaveCode(db, employeeId, day)
+    [employeeId, cal.clock.dayText(day), cal.clock.dayText(day)],
+  )
+  return leave ?? await officialLeaveCode(db, employeeId, day)
 }
 
 export interface PunchRequest {
@@ -187,46 +186,31 @@ type PunchRow = { id: number; punch_time: string; kind: PunchKind }
  * within the window, answers the first. Otherwise a punch of the same kind as
  * the day's previous one is refused, unless the shift asks for a single punch.
  */
-export function recordPunch(db: DB, p: PunchRequest): RecordedPunch {
-  const clock = companyClock(db)
-  return db.transaction((): RecordedPunch => {
+export async function recordPunch(db: DB, p: PunchRequest): Promise<RecordedPunch> {
+  const clock = await companyClock(db)
+  return db.transaction(async (tx): Promise<RecordedPunch> => {
     const sameKey = p.idempotencyKey
-      ? (prepared(db, 'SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND idempotency_key = ?').get(p.employeeId, p.idempotencyKey) as
-          | PunchRow
-          | undefined)
+      ? await tx.get<PunchRow>('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND idempotency_key = ?', [p.employeeId, p.idempotencyKey])
       : undefined
     const since = clock.stamp(new Date((p.madeAt ?? p.now).getTime() - DUPLICATE_WINDOW_SECONDS * 1000))
     const earlier =
       sameKey ??
-      (prepared(db, 'SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND kind = ? AND punch_time >= ? ORDER BY punch_time DESC LIMIT 1').get(p.employeeId, p.kind, since) as PunchRow | undefined)
+      (await tx.get<PunchRow>('SELECT id, punch_time, kind FROM punches WHERE employee_id = ? AND kind = ? AND punch_time >= ? ORDER BY punch_time DESC LIMIT 1', [p.employeeId, p.kind, since]))
     if (earlier) return { id: earlier.id, time: clock.at(earlier.punch_time)!, kind: earlier.kind, duplicate: true }
-    const at = p.madeAt ? latePunchTime(db, p.employeeId, p.madeAt, p.now) : p.now
-    const shifts = shiftsOver(db, p.employeeId, at, at)
+    const at = p.madeAt ? await latePunchTime(tx, p.employeeId, p.madeAt, p.now) : p.now
+    const shifts = await shiftsOver(tx, p.employeeId, at, at)
     const day = workDayOf(shifts, at)
     const { shift } = shifts.on(day)
     const workDay = clock.dayText(day)
-    const previous = prepared(db, 'SELECT kind FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time DESC, id DESC LIMIT 1', { pluck: true }).get(p.employeeId, workDay) as PunchKind | undefined
+    const previous = await tx.value<PunchKind>('SELECT kind FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time DESC, id DESC LIMIT 1', [p.employeeId, workDay])
     if (previous === p.kind && shift.requiredPunches > 1) throw new Refusal(p.kind === 'IN' ? ALREADY_IN : ALREADY_OUT)
-    const r = prepared(
-      db,
+    const id = await tx.value<number>(
       `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source, latitude, longitude, accuracy, reported_time, idempotency_key, sent_late)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      p.employeeId,
-      workDay,
-      clock.stamp(at),
-      p.kind,
-      p.session,
-      p.source,
-      p.latitude,
-      p.longitude,
-      p.accuracy ?? null,
-      p.reportedTime || null,
-      p.idempotencyKey || null,
-      p.madeAt ? 1 : 0,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [p.employeeId, workDay, clock.stamp(at), p.kind, p.session, p.source, p.latitude, p.longitude, p.accuracy ?? null, p.reportedTime || null, p.idempotencyKey || null, p.madeAt ? 1 : 0],
     )
-    return { id: Number(r.lastInsertRowid), time: at, kind: p.kind, duplicate: false }
-  }).immediate()
+    return { id: id!, time: at, kind: p.kind, duplicate: false }
+  })
 }
 
 export const NO_REMOTE_RIGHT = 'You are not allowed to punch from outside the office.'
@@ -237,15 +221,15 @@ export const NO_POSITION = 'Position not available.'
 export type RemotePunch = Omit<PunchRequest, 'source'>
 
 /** A work-from-home punch: only for employees with the right to punch remotely. */
-export function punchFromHome(db: DB, p: RemotePunch): RecordedPunch {
-  if (!timingOf(db, p.employeeId).remotePunch) throw new Refusal(NO_REMOTE_RIGHT)
+export async function punchFromHome(db: DB, p: RemotePunch): Promise<RecordedPunch> {
+  if (!(await timingOf(db, p.employeeId)).remotePunch) throw new Refusal(NO_REMOTE_RIGHT)
   return recordPunch(db, { ...p, source: 'WFH' })
 }
 
 /** A geo punch: only inside one of the employee's work areas, checked here again. */
-export function punchByPosition(db: DB, p: RemotePunch): RecordedPunch {
-  if (workAreasOf(db, p.employeeId).length === 0) throw new Refusal(NO_WORK_AREAS)
-  if (!areaAt(db, p.employeeId, { lat: p.latitude, lng: p.longitude })) throw new Refusal(OUTSIDE_AREAS)
+export async function punchByPosition(db: DB, p: RemotePunch): Promise<RecordedPunch> {
+  if ((await workAreasOf(db, p.employeeId)).length === 0) throw new Refusal(NO_WORK_AREAS)
+  if (!await areaAt(db, p.employeeId, { lat: p.latitude, lng: p.longitude })) throw new Refusal(OUTSIDE_AREAS)
   return recordPunch(db, { ...p, source: 'GEO' })
 }
 

@@ -17,17 +17,17 @@ export interface Calendar {
 export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
 
 /** The company's week-off weekdays, 0 (Sunday) to 6 (Saturday). */
-export function weekOffDays(db: DB): number[] {
-  return companySetting(db, 'Weekends', '0,6')
+export async function weekOffDays(db: DB): Promise<number[]> {
+  return (await companySetting(db, 'Weekends', '0,6'))
     .split(',')
     .map((s) => Number(s.trim()))
     .filter((n) => DAY_NAMES[n] !== undefined)
 }
 
-export function calendar(db: DB): Calendar {
-  const clock = companyClock(db)
-  const weekends = new Set(weekOffDays(db))
-  const holidays = new Map(allHolidays(db).map((h) => [h.day, h.name]))
+export async function calendar(db: DB): Promise<Calendar> {
+  const clock = await companyClock(db)
+  const weekends = new Set(await weekOffDays(db))
+  const holidays = new Map((await allHolidays(db)).map((h) => [h.day, h.name]))
   const cal: Calendar = {
     clock,
     isWeekend: (d) => weekends.has(clock.weekday(d)),
@@ -47,12 +47,12 @@ export interface HolidayRecord {
 }
 
 /** The public holidays of the company year that `now` falls in, by day. */
-export function holidaysOfYear(db: DB, now: Date): HolidayRecord[] {
-  const clock = companyClock(db)
-  const weekOffs = weekOffDays(db)
+export async function holidaysOfYear(db: DB, now: Date): Promise<HolidayRecord[]> {
+  const clock = await companyClock(db)
+  const weekOffs = await weekOffDays(db)
   const weekOffNames = weekOffs.map((d) => DAY_NAMES[d]).join(', ')
   const year = clock.year(now)
-  return holidaysBetween(db, `${year}-01-01`, `${year}-12-31`).map((h) => {
+  return (await holidaysBetween(db, `${year}-01-01`, `${year}-12-31`)).map((h) => {
     const day = clock.at(h.day)!
     const weekday = clock.weekday(day)
     return {

@@ -134,8 +134,8 @@ function knownZone(zone: string): boolean {
 }
 
 /** The clock of the company whose database this is, by its "TimeZone" setting. */
-export function companyClock(db: DB): Clock {
-  const zone = companySetting(db, 'TimeZone', FALLBACK_ZONE).trim()
+export async function companyClock(db: DB): Promise<Clock> {
+  const zone = (await companySetting(db, 'TimeZone', FALLBACK_ZONE)).trim()
   let clock = clocks.get(zone)
   if (!clock) {
     clock = clockOf(knownZone(zone) ? zone : FALLBACK_ZONE)

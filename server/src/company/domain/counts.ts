@@ -11,8 +11,8 @@ export interface NotificationCount {
   Count: number
 }
 
-export function notificationCounts(db: DB, userId: number): NotificationCount[] {
-  const v = viewerOf(db, userId)
+export async function notificationCounts(db: DB, userId: number): Promise<NotificationCount[]> {
+  const v = await viewerOf(db, userId)
   if (!v) return []
-  return [...pendingCounts(db, v)].map(([NotificationType, Count]) => ({ NotificationType, Count }))
+  return [...await pendingCounts(db, v)].map(([NotificationType, Count]) => ({ NotificationType, Count }))
 }

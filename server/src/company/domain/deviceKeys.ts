@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { hashToken } from './sessions'
 
 // Device sign-in keys: what the app keeps instead of the password to sign in
@@ -26,56 +26,51 @@ interface KeyRow {
 }
 
 /** A new key for the user's device, issued with a session; the device's earlier keys end. */
-export function issueKey(db: DB, owner: KeyOwner, sessionId: number, now: Date): string {
+export async function issueKey(db: DB, owner: KeyOwner, sessionId: number, now: Date): Promise<string> {
   const key = randomBytes(32).toString('base64url')
-  revokeDeviceKeys(db, owner, now)
-  prepared(db, 'INSERT INTO device_keys (user_id, key_hash, device_id, session_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    owner.userId,
-    hashToken(key),
-    owner.deviceId,
-    sessionId,
-    now.toISOString(),
-  )
+  await db.transaction(async (tx) => {
+    await revokeDeviceKeys(tx, owner, now)
+    await tx.run('INSERT INTO device_keys (user_id, key_hash, device_id, session_id, created_at) VALUES (?, ?, ?, ?, ?)', [owner.userId, hashToken(key), owner.deviceId, sessionId, now.toISOString()])
+  })
   return key
 }
 
 /** Spends the key when it is the live key of this user's device; whether it was. */
-export function spendKey(db: DB, key: string, owner: KeyOwner, now: Date): boolean {
+export async function spendKey(db: DB, key: string, owner: KeyOwner, now: Date): Promise<boolean> {
   if (key.length > 200) return false
-  const row = prepared(
-    db,
-    `SELECT id, user_id AS userId, device_id AS deviceId, created_at AS createdAt, replaced_at AS replacedAt, revoked_at AS revokedAt
-       FROM device_keys WHERE key_hash = ?`,
-  ).get(hashToken(key)) as KeyRow | undefined
-  if (!row) return false
-  if (row.replacedAt) {
-    revokeDeviceKeys(db, row, now)
-    return false
-  }
-  if (row.revokedAt) return false
-  const idle = now.getTime() - new Date(row.createdAt).getTime() > KEY_IDLE_DAYS * 86_400_000
-  if (idle || row.userId !== owner.userId || row.deviceId !== owner.deviceId) {
-    prepared(db, 'UPDATE device_keys SET revoked_at = ? WHERE id = ?').run(now.toISOString(), row.id)
-    return false
-  }
-  prepared(db, 'UPDATE device_keys SET replaced_at = ? WHERE id = ?').run(now.toISOString(), row.id)
-  return true
+  // Read and spent in one transaction: a key is spent once, however many calls bring it at once.
+  return db.transaction(async (tx) => {
+    const row = await tx.get<KeyRow>(
+      `SELECT id, user_id AS userId, device_id AS deviceId, created_at AS createdAt, replaced_at AS replacedAt, revoked_at AS revokedAt
+         FROM device_keys WHERE key_hash = ?`,
+      [hashToken(key)],
+    )
+    if (!row) return false
+    if (row.replacedAt) {
+      await revokeDeviceKeys(tx, row, now)
+      return false
+    }
+    if (row.revokedAt) return false
+    const idle = now.getTime() - new Date(row.createdAt).getTime() > KEY_IDLE_DAYS * 86_400_000
+    if (idle || row.userId !== owner.userId || row.deviceId !== owner.deviceId) {
+      await tx.run('UPDATE device_keys SET revoked_at = ? WHERE id = ?', [now.toISOString(), row.id])
+      return false
+    }
+    await tx.run('UPDATE device_keys SET replaced_at = ? WHERE id = ?', [now.toISOString(), row.id])
+    return true
+  })
 }
 
-function revokeDeviceKeys(db: DB, owner: KeyOwner, now: Date): void {
-  prepared(db, 'UPDATE device_keys SET revoked_at = ? WHERE user_id = ? AND device_id = ? AND revoked_at IS NULL').run(
-    now.toISOString(),
-    owner.userId,
-    owner.deviceId,
-  )
+async function revokeDeviceKeys(db: DB, owner: KeyOwner, now: Date): Promise<void> {
+  await db.run('UPDATE device_keys SET revoked_at = ? WHERE user_id = ? AND device_id = ? AND revoked_at IS NULL', [now.toISOString(), owner.userId, owner.deviceId])
 }
 
 /** Ends the key issued with a session (its sign-out). */
-export function revokeSessionKeys(db: DB, sessionId: number, now: Date): void {
-  prepared(db, 'UPDATE device_keys SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL').run(now.toISOString(), sessionId)
+export async function revokeSessionKeys(db: DB, sessionId: number, now: Date): Promise<void> {
+  await db.run('UPDATE device_keys SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL', [now.toISOString(), sessionId])
 }
 
 /** Ends every key of the user, on every device (a new password). */
-export function revokeUserKeys(db: DB, userId: number, now: Date): void {
-  prepared(db, 'UPDATE device_keys SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now.toISOString(), userId)
+export async function revokeUserKeys(db: DB, userId: number, now: Date): Promise<void> {
+  await db.run('UPDATE device_keys SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', [now.toISOString(), userId])
 }

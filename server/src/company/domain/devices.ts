@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { Refusal } from '../wire'
 
 // What the phone tells about itself: its device record, its push
@@ -33,15 +33,15 @@ export function checkPosition(text: string): string {
 }
 
 /** Keeps the push subscription of the user's device, and on the session it came with when given. */
-export function subscribePush(db: DB, userId: number, subscriptionId: string, now: Date, sessionId = 0): void {
-  if (sessionId) prepared(db, 'UPDATE sessions SET notification_id = ? WHERE id = ?').run(subscriptionId, sessionId)
-  prepared(
-    db,
+export async function subscribePush(db: DB, userId: number, subscriptionId: string, now: Date, sessionId = 0): Promise<void> {
+  if (sessionId) await db.run('UPDATE sessions SET notification_id = ? WHERE id = ?', [subscriptionId, sessionId])
+  await db.run(
     `INSERT INTO push_subscriptions (user_id, subscription_id, at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, subscription_id) DO UPDATE SET at = excluded.at`,
-  ).run(userId, subscriptionId, now.toISOString())
+    [userId, subscriptionId, now.toISOString()],
+  )
 }
 
-export function saveLoginHistory(db: DB, userId: number, deviceInfo: string, position: string, now: Date): void {
-  prepared(db, 'INSERT INTO login_history (user_id, device_info, position, at) VALUES (?, ?, ?, ?)').run(userId, deviceInfo, position, now.toISOString())
+export async function saveLoginHistory(db: DB, userId: number, deviceInfo: string, position: string, now: Date): Promise<void> {
+  await db.run('INSERT INTO login_history (user_id, device_info, position, at) VALUES (?, ?, ?, ?)', [userId, deviceInfo, position, now.toISOString()])
 }

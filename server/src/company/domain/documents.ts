@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import type { Company } from '../company'
 import { ownerOnlyFolder, writeOwnerOnlyFile } from '../../ownerOnly'
 import { Refusal } from '../wire'
@@ -14,9 +14,9 @@ import { companyNumber, companySetting } from './companySettings'
 
 export interface DocumentReference {
   /** Whether the user may add or remove attachments of the record now. */
-  mayChange(db: DB, userId: number, referenceId: number): boolean
+  mayChange(db: DB, userId: number, referenceId: number): Promise<boolean>
   /** Whether the user may download attachments of the record. */
-  maySee(db: DB, userId: number, referenceId: number): boolean
+  maySee(db: DB, userId: number, referenceId: number): Promise<boolean>
   /** Attachments one record may hold. */
   limit: number
 }
@@ -43,9 +43,9 @@ const DEFAULT_EXTENSIONS = 'pdf,jpg,jpeg,png,gif,webp,docx,xlsx'
 /** Extensions that name the same content type. */
 const SAME_TYPE: Record<string, string> = { jpeg: 'jpg' }
 
-function allowedExtensions(db: DB): Set<string> {
+async function allowedExtensions(db: DB): Promise<Set<string>> {
   return new Set(
-    companySetting(db, 'AllowedFileExtensions', DEFAULT_EXTENSIONS)
+    (await companySetting(db, 'AllowedFileExtensions', DEFAULT_EXTENSIONS))
       .split(',')
       .map((s) => s.trim().toLowerCase().replace(/^\./, ''))
       .filter(Boolean),
@@ -79,17 +79,17 @@ export async function storeDocument(company: Company, userId: number, u: Upload,
   const db = company.db
   const rules = references.get(u.reference)
   if (!rules) throw new Refusal('Invalid Reference')
-  if (!rules.mayChange(db, userId, u.referenceId)) throw new Refusal('You may not attach a file to this record')
-  const count = prepared(db, 'SELECT COUNT(*) FROM documents WHERE reference = ? AND reference_id = ?', { pluck: true }).get(u.reference, u.referenceId) as number
+  if (!(await rules.mayChange(db, userId, u.referenceId))) throw new Refusal('You may not attach a file to this record')
+  const count = await db.value('SELECT COUNT(*) FROM documents WHERE reference = ? AND reference_id = ?', [u.reference, u.referenceId]) as number
   if (count >= rules.limit) throw new Refusal('This record already has an attachment')
 
   const name = cleanFileName(u.displayName || u.fileName)
   if (!name) throw new Refusal('Invalid file name')
   if (u.data.length === 0) throw new Refusal('The file is empty')
-  const maxBytes = companyNumber(db, 'MaxFileSize', 2048) * 1024
+  const maxBytes = await companyNumber(db, 'MaxFileSize', 2048) * 1024
   if (u.data.length > maxBytes) throw new Refusal(`The file is larger than ${Math.round(maxBytes / 1024)} KB`)
 
-  const allowed = allowedExtensions(db)
+  const allowed = await allowedExtensions(db)
   const claimed = extensionOf(name)
   const found = await fileTypeFromBuffer(u.data)
   const actual = found ? (SAME_TYPE[found.ext] ?? found.ext) : ''
@@ -102,54 +102,69 @@ export async function storeDocument(company: Company, userId: number, u: Upload,
   ownerOnlyFolder(company.filesDir)
   writeOwnerOnlyFile(path.join(company.filesDir, stored), u.data)
   try {
-    const r = prepared(
-      db,
+    const id = await db.value<number>(
       `INSERT INTO documents (reference, reference_id, category, display_name, stored_name, mime, size, uploaded_by_user_id, uploaded_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(u.reference, u.referenceId, u.category.slice(0, 200), name, stored, found.mime, u.data.length, userId, now.toISOString())
-    return Number(r.lastInsertRowid)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [u.reference, u.referenceId, u.category.slice(0, 200), name, stored, found.mime, u.data.length, userId, now.toISOString()],
+    )
+    return id!
   } catch (e) {
     fs.rmSync(path.join(company.filesDir, stored), { force: true })
     throw e
   }
 }
 
-export function findDocument(db: DB, id: number | undefined): StoredDocument | undefined {
+export async function findDocument(db: DB, id: number | undefined): Promise<StoredDocument | undefined> {
   if (!id) return undefined
-  return prepared(db, 'SELECT * FROM documents WHERE id = ?').get(id) as StoredDocument | undefined
+  return db.get<StoredDocument>('SELECT * FROM documents WHERE id = ?', [id])
 }
 
 /** The document of a reference stored under a generated name, for reads that name the file. */
-export function findStoredDocument(db: DB, reference: string, storedName: string): StoredDocument | undefined {
-  return prepared(db, 'SELECT * FROM documents WHERE reference = ? AND stored_name = ?').get(reference, storedName) as StoredDocument | undefined
+export async function findStoredDocument(db: DB, reference: string, storedName: string): Promise<StoredDocument | undefined> {
+  return db.get<StoredDocument>('SELECT * FROM documents WHERE reference = ? AND stored_name = ?', [reference, storedName])
 }
 
 /** The attachments of a record, oldest first. */
-export function documentsOf(db: DB, reference: string, referenceId: number): StoredDocument[] {
-  return prepared(db, 'SELECT * FROM documents WHERE reference = ? AND reference_id = ? ORDER BY id').all(reference, referenceId) as StoredDocument[]
+export async function documentsOf(db: DB, reference: string, referenceId: number): Promise<StoredDocument[]> {
+  return db.all<StoredDocument>('SELECT * FROM documents WHERE reference = ? AND reference_id = ? ORDER BY id', [reference, referenceId])
 }
 
 /** The bytes of a document the user may see. */
-export function readDocument(company: Company, userId: number, id: number | undefined): { doc: StoredDocument; data: Buffer } {
-  const doc = findDocument(company.db, id)
+export async function readDocument(company: Company, userId: number, id: number | undefined): Promise<{ doc: StoredDocument; data: Buffer }> {
+  const doc = await findDocument(company.db, id)
   const rules = doc && references.get(doc.reference)
-  if (!doc || !rules || !rules.maySee(company.db, userId, doc.reference_id)) throw new Refusal('Document not found')
+  if (!doc || !rules || !(await rules.maySee(company.db, userId, doc.reference_id))) throw new Refusal('Document not found')
   const file = path.join(company.filesDir, path.basename(doc.stored_name))
   if (!fs.existsSync(file)) throw new Refusal('Document not found')
   return { doc, data: fs.readFileSync(file) }
 }
 
-/** Removes every attachment of a record (the user's right to do so checked by the caller). */
-export function removeDocuments(company: Company, reference: string, referenceId: number): number {
-  const docs = documentsOf(company.db, reference, referenceId)
-  prepared(company.db, 'DELETE FROM documents WHERE reference = ? AND reference_id = ?').run(reference, referenceId)
-  for (const d of docs) fs.rmSync(path.join(company.filesDir, path.basename(d.stored_name)), { force: true })
-  return docs.length
+/** Drops the rows of every attachment of a record (the user's right to do so checked by the caller); answers their stored names. */
+export async function dropDocuments(db: DB, reference: string, referenceId: number): Promise<string[]> {
+  const docs = await documentsOf(db, reference, referenceId)
+  await db.run('DELETE FROM documents WHERE reference = ? AND reference_id = ?', [reference, referenceId])
+  return docs.map((d) => d.stored_name)
+}
+
+/** Removes the files of dropped attachments, once their rows are gone for good. */
+export function removeStoredFiles(company: Company, storedNames: readonly string[]): void {
+  for (const name of storedNames) fs.rmSync(path.join(company.filesDir, path.basename(name)), { force: true })
+}
+
+/** Removes every attachment of a record (the user's right to do so checked by the caller); answers how many. */
+export async function removeDocuments(company: Company, reference: string, referenceId: number): Promise<number> {
+  const stored = await dropDocuments(company.db, reference, referenceId)
+  removeStoredFiles(company, stored)
+  return stored.length
 }
 
 /** Removes the attachments of a record the user may change. */
-export function deleteDocuments(company: Company, userId: number, reference: string, referenceId: number): void {
+export async function deleteDocuments(company: Company, userId: number, reference: string, referenceId: number): Promise<void> {
   const rules = references.get(reference)
-  if (!rules || !rules.mayChange(company.db, userId, referenceId)) throw new Refusal('You may not remove this attachment')
-  if (removeDocuments(company, reference, referenceId) === 0) throw new Refusal('There is no attachment to delete')
+  const stored = await company.db.transaction(async (tx) => {
+    if (!rules || !(await rules.mayChange(tx, userId, referenceId))) throw new Refusal('You may not remove this attachment')
+    return dropDocuments(tx, reference, referenceId)
+  })
+  if (stored.length === 0) throw new Refusal('There is no attachment to delete')
+  removeStoredFiles(company, stored)
 }

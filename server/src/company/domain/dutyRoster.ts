@@ -10,11 +10,11 @@ import { shiftsOver } from './shiftOnDay'
 // the period starting on the company's attendance calculation day.
 
 /** One record per day of the period of the month `month` falls in, for the user or an employee within their reach. */
-export function shiftHistory(db: DB, viewer: Viewer, employeeId: number | undefined, month: Date) {
-  const employee = employeeFor(db, viewer, employeeId, "You may not read this employee's roster")
-  const clock = companyClock(db)
-  const days = periodDays(clock.dayText(month).slice(0, 7), companyNumber(db, 'AttCalculationDay', 1)).map((d) => clock.at(d.day)!)
-  const shifts = shiftsOver(db, employee.id, days[0], days.at(-1)!)
+export async function shiftHistory(db: DB, viewer: Viewer, employeeId: number | undefined, month: Date) {
+  const employee = await employeeFor(db, viewer, employeeId, "You may not read this employee's roster")
+  const clock = await companyClock(db)
+  const days = periodDays(clock.dayText(month).slice(0, 7), await companyNumber(db, 'AttCalculationDay', 1)).map((d) => clock.at(d.day)!)
+  const shifts = await shiftsOver(db, employee.id, days[0], days.at(-1)!)
   return days.map((day) => {
     const { shift, weekOff } = shifts.on(day)
     return {

@@ -28,50 +28,50 @@ export interface Viewer {
 export const NOBODY: Viewer = { userId: 0, employeeId: 0, roles: [], everyone: false, all: false }
 
 /** The signed-in user with their roles; none for an inactive or unknown user. */
-export function viewerOf(db: DB, userId: number): Viewer | undefined {
-  const u = activeUser(db, userId)
+export async function viewerOf(db: DB, userId: number): Promise<Viewer | undefined> {
+  const u = await activeUser(db, userId)
   if (!u) return undefined
-  const roles = rolesOfUser(db, userId)
+  const roles = await rolesOfUser(db, userId)
   const admin = roles.includes('administrator')
   return { userId, employeeId: u.employee_id, roles, everyone: admin || roles.includes('hr'), all: admin }
 }
 
 /** The viewer, or a refusal for a user who is gone. */
-export function viewerFor(db: DB, userId: number): Viewer {
-  const v = viewerOf(db, userId)
+export async function viewerFor(db: DB, userId: number): Promise<Viewer> {
+  const v = await viewerOf(db, userId)
   if (!v) throw new Refusal('SessionExpired')
   return v
 }
 
 /** The active employees a user may act for, by number. */
-export function reachable(db: DB, v: Viewer): EmployeeRow[] {
+export async function reachable(db: DB, v: Viewer): Promise<EmployeeRow[]> {
   return reachableEmployees(db, v)
 }
 
 /** The employees a user may choose in a picker, by name. */
-export function pickableEmployees(db: DB, userId: number): EmployeeChoice[] {
-  const v = viewerOf(db, userId)
+export async function pickableEmployees(db: DB, userId: number): Promise<EmployeeChoice[]> {
+  const v = await viewerOf(db, userId)
   if (!v) return []
-  return reachable(db, v)
+  return (await reachable(db, v))
     .sort((a, b) => a.full_name.localeCompare(b.full_name))
     .map((e) => ({ ID: e.id, CommonName: `${e.emp_id} - ${e.full_name}` }))
 }
 
 /** Whether a user may see this employee's records. */
-export function maySeeEmployee(db: DB, userId: number, employeeId: number): boolean {
-  const v = viewerOf(db, userId)
-  return !!v && !!reachableEmployee(db, v, employeeId)
+export async function maySeeEmployee(db: DB, userId: number, employeeId: number): Promise<boolean> {
+  const v = await viewerOf(db, userId)
+  return !!v && !!await reachableEmployee(db, v, employeeId)
 }
 
 /** The employee a call is about (the user's own when none is named), refused unless active and within reach. */
-export function employeeFor(db: DB, v: Viewer, employeeId: number | undefined, refusal: string): EmployeeRow {
+export async function employeeFor(db: DB, v: Viewer, employeeId: number | undefined, refusal: string): Promise<EmployeeRow> {
   const id = employeeId || v.employeeId
-  const hit = reachableEmployee(db, v, id) && activeEmployee(db, id)
+  const hit = await reachableEmployee(db, v, id) && await activeEmployee(db, id)
   if (!hit) throw new Refusal(refusal)
   return hit
 }
 
 /** The user's own employee id; 0 for none. */
-export function employeeOfUser(db: DB, userId: number): number {
+export async function employeeOfUser(db: DB, userId: number): Promise<number> {
   return employeeOfUserRow(db, userId)
 }

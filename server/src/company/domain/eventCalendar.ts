@@ -42,7 +42,7 @@ export interface DayEvent {
   to: Date
 }
 
-export type EventSource = (db: DB, viewer: Viewer, window: Window) => DayEvent[]
+export type EventSource = (db: DB, viewer: Viewer, window: Window) => Promise<DayEvent[]>
 
 const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`
 
@@ -51,8 +51,8 @@ const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`
  * earliest first. Official leave takes negative ids, so the two never share an
  * event's id.
  */
-const approvedLeave: EventSource = (db, viewer, w) => {
-  const clock = companyClock(db)
+const approvedLeave: EventSource = async (db, viewer, w) => {
+  const clock = await companyClock(db)
   const [from, to] = [clock.dayText(w.from), clock.dayText(w.to)]
   const event = (r: ApprovedLeaveRow, id: number): DayEvent => ({
     id,
@@ -62,17 +62,17 @@ const approvedLeave: EventSource = (db, viewer, w) => {
     to: clock.at(r.to_date)!,
   })
   return [
-    ...approvedLeaveMeeting(db, viewer, from, to).map((r) => event(r, r.id)),
-    ...approvedOfficialLeaveMeeting(db, viewer, from, to).map((r) => event(r, -r.id)),
+    ...(await approvedLeaveMeeting(db, viewer, from, to)).map((r) => event(r, r.id)),
+    ...(await approvedOfficialLeaveMeeting(db, viewer, from, to)).map((r) => event(r, -r.id)),
   ].sort((a, b) => a.from.getTime() - b.from.getTime())
 }
 
 const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0
 
 /** Each active colleague's birthday in every year the window touches; a 29 February is kept on the 28th in other years. */
-const birthdays: EventSource = (db, _viewer, w) => {
-  const clock = companyClock(db)
-  const rows = birthdayRows(db)
+const birthdays: EventSource = async (db, _viewer, w) => {
+  const clock = await companyClock(db)
+  const rows = await birthdayRows(db)
   const events: DayEvent[] = []
   for (let year = clock.year(w.from); year <= clock.year(w.to); year++) {
     for (const r of rows) {
@@ -86,10 +86,10 @@ const birthdays: EventSource = (db, _viewer, w) => {
 }
 
 /** The announcement feed's events on their days, for users who may read the feed. */
-const announcements: EventSource = (db, viewer, w) => {
+const announcements: EventSource = async (db, viewer, w) => {
   if (!mayUse(viewer, 'ANNOUNCEMENTS', 'View')) return []
-  const clock = companyClock(db)
-  return eventsMeeting(db, clock.dayText(w.from), clock.dayText(w.to)).map((r) => {
+  const clock = await companyClock(db)
+  return (await eventsMeeting(db, clock.dayText(w.from), clock.dayText(w.to))).map((r) => {
     const from = clock.startOfDay(clock.at(r.event_start)!)
     const end = clock.at(r.event_end)
     return { id: r.id, title: r.event_name, description: markupText(r.message), from, to: end && end > from ? clock.startOfDay(end) : from }
@@ -103,8 +103,8 @@ const SOURCES: Record<EventKind, EventSource> = { Leave: approvedLeave, BirthDay
  * when none are. Refused when only one end is given, the ends are reversed or
  * the window is longer than MAX_WINDOW_DAYS.
  */
-export function eventWindow(db: DB, now: Date, from: Date | undefined, to: Date | undefined): Window {
-  const clock = companyClock(db)
+export async function eventWindow(db: DB, now: Date, from: Date | undefined, to: Date | undefined): Promise<Window> {
+  const clock = await companyClock(db)
   if (!from && !to) {
     const year = clock.year(now)
     return { from: clock.at(`${year}-01-01`)!, to: clock.at(`${year}-12-31`)! }
@@ -115,11 +115,13 @@ export function eventWindow(db: DB, now: Date, from: Date | undefined, to: Date 
 }
 
 /** The calendar's records of the kinds a status names, each as the app's scheduler reads it. */
-export function eventCalendar(db: DB, viewer: Viewer, status: string, window: Window) {
+export async function eventCalendar(db: DB, viewer: Viewer, status: string, window: Window) {
   const kinds = STATUS_KINDS[status] ?? STATUS_KINDS['1']
-  const zone = companyClock(db).zone
-  return kinds.flatMap((kind) =>
-    SOURCES[kind](db, viewer, window).map((e) => ({
+  const zone = (await companyClock(db)).zone
+  const events: Awaited<ReturnType<EventSource>>[] = []
+  for (const kind of kinds) events.push(await SOURCES[kind](db, viewer, window))
+  return kinds.flatMap((kind, i) =>
+    events[i].map((e) => ({
       ID: e.id,
       StartDate: wireDate(e.from),
       EndDate: wireDate(e.to),

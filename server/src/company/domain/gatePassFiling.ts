@@ -31,12 +31,12 @@ export interface PassFiling {
 }
 
 /** The stored columns of a filing, once its rules hold. */
-function passColumns(db: DB, v: Viewer, f: PassFiling) {
-  const clock = companyClock(db)
+async function passColumns(db: DB, v: Viewer, f: PassFiling) {
+  const clock = await companyClock(db)
   const visitor = f.visitorType === 'Visitor'
   if (visitor && !allowsVisitorPass(v.roles)) throw new Refusal('You may not file a pass for a visitor')
   if (!f.passType) throw new Refusal('Please select Pass Type')
-  if (!f.transportModeId || !hasTransportMode(db, f.transportModeId)) throw new Refusal('Please select Transport Mode')
+  if (!f.transportModeId || !await hasTransportMode(db, f.transportModeId)) throw new Refusal('Please select Transport Mode')
   if (visitor && !isNationality(f.nationality)) throw new Refusal('Please select Nationality')
   if (visitor && !f.nicNo) throw new Refusal('Please enter Visa/Passport/NIC No.')
   if (visitor && !f.name) throw new Refusal('Please enter Name')
@@ -67,13 +67,13 @@ function passColumns(db: DB, v: Viewer, f: PassFiling) {
 const NOT_FOR = 'You may not file a gate pass for this employee'
 
 /** Files a new pass, or changes one its filer may still change (pending, undecided, unused); answers its id. */
-export function savePass(db: DB, v: Viewer, f: PassFiling, now: Date): number {
-  const columns = passColumns(db, v, f)
+export async function savePass(db: DB, v: Viewer, f: PassFiling, now: Date): Promise<number> {
+  const columns = await passColumns(db, v, f)
   // A visitor's host is the user who files the pass.
   const host = columns.visitor_type === 'Visitor' ? v.employeeId : f.employeeId
-  return db.transaction(() => {
-    if (!f.id) return file(db, gatePassRequests, v, host, { ...columns, enc_id: newEncId() }, now, NOT_FOR)
-    amend(db, gatePassRequests, v, f.id, (row) => ({ ...columns, employee_id: host || row.employee_id }), NOT_FOR)
+  return db.transaction(async (tx) => {
+    if (!f.id) return file(tx, gatePassRequests, v, host, { ...columns, enc_id: newEncId() }, now, NOT_FOR)
+    await amend(tx, gatePassRequests, v, f.id, async (_tx, row) => ({ ...columns, employee_id: host || row.employee_id }), NOT_FOR)
     return f.id
-  })()
+  })
 }

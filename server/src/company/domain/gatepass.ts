@@ -40,7 +40,7 @@ export function newEncId(): string {
 
 const ENC_ID = /^[A-Za-z0-9_-]{16,64}$/
 
-export function transportModes(db: DB): { ID: number; Text: string }[] {
+export async function transportModes(db: DB): Promise<{ ID: number; Text: string }[]> {
   return transportModeList(db)
 }
 
@@ -94,13 +94,13 @@ interface WireContext {
   clock: Clock
 }
 
-function wireContext(db: DB, viewer: Viewer, base: string, now: Date): WireContext {
-  return { db, viewer, security: isGateSecurity(viewer), base, now, clock: companyClock(db) }
+async function wireContext(db: DB, viewer: Viewer, base: string, now: Date): Promise<WireContext> {
+  return { db, viewer, security: isGateSecurity(viewer), base, now, clock: await companyClock(db) }
 }
 
 /** The passes as the app reads them, with what this user may do with each now. */
-function wirePasses(c: WireContext, passes: GatePassRow[]) {
-  return linesOf(c.db, gatePassRequests, c.viewer, passes).map(({ row: p, flags: f, StatusText }, i) => {
+async function wirePasses(c: WireContext, passes: GatePassRow[]) {
+  return (await linesOf(c.db, gatePassRequests, c.viewer, passes)).map(({ row: p, flags: f, StatusText }, i) => {
     const visitor = p.visitor_type === 'Visitor'
     const gate = (type: GateEvent) => c.security && gateRefusal(c.clock, p, type, c.now, c.now) === undefined
     return {
@@ -135,27 +135,27 @@ function wirePasses(c: WireContext, passes: GatePassRow[]) {
   })
 }
 
-export type WirePass = ReturnType<typeof wirePasses>[number]
+export type WirePass = Awaited<ReturnType<typeof wirePasses>>[number]
 
 /** The gate sees every pass; anybody else what the approval chain lets them see. */
-function maySee(c: WireContext, p: GatePassRow): boolean {
-  return c.security || visible(c.db, gatePassRequests, c.viewer, p.id)
+async function maySee(c: WireContext, p: GatePassRow): Promise<boolean> {
+  return c.security || await visible(c.db, gatePassRequests, c.viewer, p.id)
 }
 
 const NOT_FOUND = 'Gate pass not found'
 
-function passById(c: WireContext, id: number): GatePassRow {
-  const p = Number.isSafeInteger(id) && id > 0 ? passesByIds(c.db, [id])[0] : undefined
-  if (!p || !maySee(c, p)) throw new Refusal(NOT_FOUND)
+async function passById(c: WireContext, id: number): Promise<GatePassRow> {
+  const p = Number.isSafeInteger(id) && id > 0 ? (await passesByIds(c.db, [id]))[0] : undefined
+  if (!p || !await maySee(c, p)) throw new Refusal(NOT_FOUND)
   return p
 }
 
 /** One pass, found by the identifier of its QR link. */
-export function readByEncId(db: DB, viewer: Viewer, encId: string, base: string, now: Date) {
-  const c = wireContext(db, viewer, base, now)
-  const p = ENC_ID.test(encId) ? passByEncId(db, encId) : undefined
-  if (!p || !maySee(c, p)) throw new Refusal(NOT_FOUND)
-  return { HasError: false, ...wirePasses(c, [p])[0] }
+export async function readByEncId(db: DB, viewer: Viewer, encId: string, base: string, now: Date) {
+  const c = await wireContext(db, viewer, base, now)
+  const p = ENC_ID.test(encId) ? await passByEncId(db, encId) : undefined
+  if (!p || !await maySee(c, p)) throw new Refusal(NOT_FOUND)
+  return { HasError: false, ...(await wirePasses(c, [p]))[0] }
 }
 
 /** The list tabs: a stage (0-based), the completed list (5) and the security's approved list (6). */
@@ -177,19 +177,19 @@ const GATE_LIST_LIMIT = 300
  * approved ones for everybody else; the gate's "Approved" list holds the
  * approved passes not used yet.
  */
-export function listPasses(db: DB, viewer: Viewer, q: ListQuery, base: string, now: Date): WirePass[] {
-  const c = wireContext(db, viewer, base, now)
+export async function listPasses(db: DB, viewer: Viewer, q: ListQuery, base: string, now: Date): Promise<WirePass[]> {
+  const c = await wireContext(db, viewer, base, now)
   const from = c.clock.stamp(q.from)
   const to = c.clock.stamp(c.clock.startOfDay(q.to, { days: 1 }))
   let rows: GatePassRow[]
   if (q.status >= 0 && q.status < chainOf(gatePassRequests).stages.length) {
-    rows = visibleRows(db, gatePassRequests, viewer, tabOf(gatePassRequests, q.status + 1))
+    rows = await visibleRows(db, gatePassRequests, viewer, tabOf(gatePassRequests, q.status + 1))
   } else if (q.status === COMPLETED_LIST) {
     rows = c.security
-      ? gatePasses(db, { used: true, from, to, limit: GATE_LIST_LIMIT })
-      : visibleRows(db, gatePassRequests, viewer, { status: 'approved', from, to })
+      ? await gatePasses(db, { used: true, from, to, limit: GATE_LIST_LIMIT })
+      : await visibleRows(db, gatePassRequests, viewer, { status: 'approved', from, to })
   } else if (q.status === GATE_APPROVED_LIST && c.security) {
-    rows = gatePasses(db, { used: false, limit: GATE_LIST_LIMIT })
+    rows = await gatePasses(db, { used: false, limit: GATE_LIST_LIMIT })
   } else {
     throw new Refusal('Invalid ApprovalType')
   }
@@ -199,11 +199,11 @@ export function listPasses(db: DB, viewer: Viewer, q: ListQuery, base: string, n
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
 /** The standing approvals of a pass, as the verification shows them. */
-export function passApprovals(db: DB, viewer: Viewer, id: number, now: Date) {
-  const c = wireContext(db, viewer, '', now)
-  const p = passById(c, id)
+export async function passApprovals(db: DB, viewer: Viewer, id: number, now: Date) {
+  const c = await wireContext(db, viewer, '', now)
+  const p = await passById(c, id)
   const stages = chainOf(gatePassRequests).stages
-  return approvalRecords(db, 'gatepass', p.id).map((a) => ({
+  return (await approvalRecords(db, 'gatepass', p.id)).map((a) => ({
     ApprovalType: stages[a.stage - 1]?.caption ?? stageKey(a.stage),
     Name: a.fullName,
     Designation: escapeHtml(a.designation),
@@ -219,17 +219,17 @@ export interface GateRecord {
 }
 
 /** Records the holder's check-out or check-in at the gate; only gate security, once each, in order, within the pass's window. */
-export function checkInOut(db: DB, viewer: Viewer, r: GateRecord, now: Date): ServerResult {
-  return db.transaction(() => {
-    const c = wireContext(db, viewer, '', now)
-    const p = passById(c, r.id)
+export async function checkInOut(db: DB, viewer: Viewer, r: GateRecord, now: Date): Promise<ServerResult> {
+  return db.transaction(async (tx) => {
+    const c = await wireContext(tx, viewer, '', now)
+    const p = await passById(c, r.id)
     if (!c.security) throw new Refusal('Only gate security can record a check-in or check-out')
     const refusal = gateRefusal(c.clock, p, r.type, r.time, now)
     if (refusal) throw new Refusal(refusal)
     const at = c.clock.stamp(r.time)
     const remarks = r.remarks.slice(0, 500)
-    const done = recordGate(db, p.id, r.type, at, viewer.userId, remarks)
+    const done = await recordGate(tx, p.id, r.type, at, viewer.userId, remarks)
     if (!done) throw new Refusal('This gate pass has changed meanwhile; please reload')
     return ok(r.type === 'CHECKOUT' ? 'Check-out recorded successfully' : 'Check-in recorded successfully', { ID: p.id })
-  })()
+  })
 }

@@ -17,13 +17,13 @@ export const OUT_OF_ORDER = 'A later punch is already recorded, so this earlier 
 export const CLOCK_AHEAD = "The phone's clock is ahead of the server's. Set the phone's time and punch again."
 
 /** The moment a kept punch counts at; refused when too old, from a clock ahead, or before a recorded punch. */
-export function latePunchTime(db: DB, employeeId: number, madeAt: Date, now: Date): Date {
-  const hours = companyNumber(db, 'LatePunchHours', DEFAULT_LATE_PUNCH_HOURS)
+export async function latePunchTime(db: DB, employeeId: number, madeAt: Date, now: Date): Promise<Date> {
+  const hours = await companyNumber(db, 'LatePunchHours', DEFAULT_LATE_PUNCH_HOURS)
   if (madeAt.getTime() > now.getTime() + CLOCK_AHEAD_SECONDS * 1000) throw new Refusal(CLOCK_AHEAD)
   if (madeAt.getTime() < now.getTime() - hours * 3_600_000) throw new Refusal(TOO_OLD)
-  const latest = db.prepare('SELECT MAX(punch_time) FROM punches WHERE employee_id = ?').pluck().get(employeeId) as string | null
+  const latest = await db.value('SELECT MAX(punch_time) FROM punches WHERE employee_id = ?', [employeeId]) as string | null
   const at = madeAt.getTime() > now.getTime() ? now : madeAt
-  if (latest !== null && latest > companyClock(db).stamp(at)) throw new Refusal(OUT_OF_ORDER)
+  if (latest !== null && latest > (await companyClock(db)).stamp(at)) throw new Refusal(OUT_OF_ORDER)
   return at
 }
 

@@ -22,46 +22,48 @@ export type { LeaveType }
 export type Employee = EmployeeRow
 
 /** The employees for whom the user may file leave. */
-export function fileableEmployees(db: DB, v: Viewer): Employee[] {
+export async function fileableEmployees(db: DB, v: Viewer): Promise<Employee[]> {
   return reachable(db, v)
 }
 
 /** The employee a leave call is about, refused unless the user may file for them. */
-export function employeeForUser(db: DB, v: Viewer, employeeId: number | undefined): Employee {
+export async function employeeForUser(db: DB, v: Viewer, employeeId: number | undefined): Promise<Employee> {
   return employeeFor(db, v, employeeId, 'You may not file leave for this employee')
 }
 
 /** Colleagues to whom an employee may hand over work: the same department first, else anyone active. */
-export function taskAssignees(db: DB, employee: Employee): Employee[] {
+export async function taskAssignees(db: DB, employee: Employee): Promise<Employee[]> {
   return colleaguesOf(db, employee)
 }
 
-export function leaveType(db: DB, id: number | undefined): LeaveType | undefined {
-  return id ? activeLeaveType(db, id) : undefined
+export async function leaveType(db: DB, id: number | undefined): Promise<LeaveType | undefined> {
+  return id ? await activeLeaveType(db, id) : undefined
 }
 
-export function allLeaveTypes(db: DB): LeaveType[] {
+export async function allLeaveTypes(db: DB): Promise<LeaveType[]> {
   return activeLeaveTypes(db)
 }
 
 const entitlement = entitledDays
 
 /** Why an employee may not take a type, or none when they may. */
-export function typeRefusal(db: DB, employee: Employee, type: LeaveType, asOf: Date): string | undefined {
+export async function typeRefusal(db: DB, employee: Employee, type: LeaveType, asOf: Date): Promise<string | undefined> {
   if (type.gender && type.gender !== employee.gender) return `${type.name} is not available to this employee`
-  const clock = companyClock(db)
+  const clock = await companyClock(db)
   const joined = clock.at(employee.date_of_joining)
   if (type.min_service_days > 0 && joined && spanDays(clock, joined, asOf) - 1 < type.min_service_days) {
     return `${type.name} is available after ${type.min_service_days} days of service`
   }
   const year = clock.year(asOf)
-  if (entitlement(db, employee.id, type.id, year) === undefined) return `No ${type.name} entitlement for ${year}`
+  if ((await entitlement(db, employee.id, type.id, year)) === undefined) return `No ${type.name} entitlement for ${year}`
   return undefined
 }
 
 /** The leave types an employee may take on a date: entitled, and matching gender and service. */
-export function typesFor(db: DB, employee: Employee, asOf: Date): LeaveType[] {
-  return allLeaveTypes(db).filter((t) => typeRefusal(db, employee, t, asOf) === undefined)
+export async function typesFor(db: DB, employee: Employee, asOf: Date): Promise<LeaveType[]> {
+  const types = await allLeaveTypes(db)
+  const refusals = await Promise.all(types.map((t) => typeRefusal(db, employee, t, asOf)))
+  return types.filter((_, i) => refusals[i] === undefined)
 }
 
 export interface Balance {
@@ -74,24 +76,24 @@ export interface Balance {
   balance: number
 }
 
-export function balanceOf(db: DB, employeeId: number, typeId: number, year: number): Balance {
-  const entitled = entitlement(db, employeeId, typeId, year) ?? 0
-  const used = daysUsed(db, employeeId, typeId, year)
+export async function balanceOf(db: DB, employeeId: number, typeId: number, year: number): Promise<Balance> {
+  const entitled = (await entitlement(db, employeeId, typeId, year)) ?? 0
+  const used = await daysUsed(db, employeeId, typeId, year)
   const applied = used.approved + used.pending
   return { entitled, consumed: used.approved, applied, balance: entitled - applied }
 }
 
 /** The day counts of a range for a type. */
-export function leaveDays(db: DB, type: LeaveType, from: Date, to: Date): DayCount {
+export async function leaveDays(db: DB, type: LeaveType, from: Date, to: Date): Promise<DayCount> {
   if (to < from) throw new Refusal('To Date cannot be before From Date')
-  if (spanDays(companyClock(db), from, to) > MAX_RANGE_DAYS) throw new Refusal(`A leave cannot cover more than ${MAX_RANGE_DAYS} days`)
-  return countRange(calendar(db), from, to, type.including_holidays === 1)
+  if (spanDays(await companyClock(db), from, to) > MAX_RANGE_DAYS) throw new Refusal(`A leave cannot cover more than ${MAX_RANGE_DAYS} days`)
+  return countRange(await calendar(db), from, to, type.including_holidays === 1)
 }
 
 /** The last day of a leave of `days` days from `from`, with the counts of its range. */
-export function leaveEnd(db: DB, type: LeaveType, from: Date, days: number): { to: Date } & DayCount {
+export async function leaveEnd(db: DB, type: LeaveType, from: Date, days: number): Promise<{ to: Date } & DayCount> {
   if (!(days > 0)) throw new Refusal('Please enter Leave Days')
-  const hit = reachDays(calendar(db), from, days, type.including_holidays === 1)
+  const hit = reachDays(await calendar(db), from, days, type.including_holidays === 1)
   if (!hit) throw new Refusal(`A leave cannot cover more than ${MAX_RANGE_DAYS} days`)
   return hit
 }
@@ -106,11 +108,11 @@ export interface LeaveSpan {
 }
 
 /** Refuses a leave that shares a day with another pending or approved one, or with official leave, of the employee. */
-export function checkOverlap(db: DB, l: LeaveSpan): void {
-  const clash = sessionsMeeting(db, l.employeeId, l.from, l.to, l.id)
+export async function checkOverlap(db: DB, l: LeaveSpan): Promise<void> {
+  const clash = await sessionsMeeting(db, l.employeeId, l.from, l.to, l.id)
   // Two half days of the same day may stand side by side, one per session.
   const half = l.session !== 'Full Day'
   const fits = half && clash.length === 1 && clash[0] !== 'Full Day' && clash[0] !== l.session
   if (clash.length > 0 && !fits) throw new Refusal('The employee already has leave on these dates')
-  if (officialLeaveMeets(db, l.employeeId, l.from, l.to)) throw new Refusal('The employee has official leave on these dates')
+  if (await officialLeaveMeets(db, l.employeeId, l.from, l.to)) throw new Refusal('The employee has official leave on these dates')
 }

@@ -3,7 +3,7 @@ import { leaveRowsByIds, setDeductUtility, type LeaveRow } from '../db/stores/le
 import { requestById } from '../db/stores/requests'
 import { Refusal, wireDate } from '../wire'
 import { stageNumber } from './chains'
-import { registerDocumentReference, removeDocuments } from './documents'
+import { registerDocumentReference, dropDocuments, removeStoredFiles } from './documents'
 import { viewerOf, type Viewer } from './employees'
 import { balanceOf, checkOverlap } from './leave'
 import { flagsFor, list, registerRequestType, tabOf, visible, type Tab } from './requests'
@@ -21,7 +21,7 @@ export const leaveRequests = registerRequestType<LeaveRow>({
   monthColumn: 'from_date',
   right: 'LEAVE_STATUS',
   rightGated: false,
-  read: (db, ids) => leaveRowsByIds(db, LEAVE_DOCUMENTS, ids),
+  read: async (db, ids) => leaveRowsByIds(db, LEAVE_DOCUMENTS, ids),
   reference: (row) => `Leave from ${row.from_date} to ${row.to_date} (${row.total_days} days)${row.reason ? `: ${row.reason}` : ''}`,
   line(r, { decisions, flags, clock }) {
     const dates = Array.from({ length: APPROVAL_SLOTS }, (_, i) => {
@@ -57,17 +57,18 @@ export const leaveRequests = registerRequestType<LeaveRow>({
       RequiredUtilityChargeApproval: r.utility_charge === 1 && flags.CanApprove,
     }
   },
-  onApprove(db, row, opts) {
-    if (row.utility_charge === 1) setDeductUtility(db, row.id, opts.deductUtility ?? false)
+  async onApprove(db, row, opts) {
+    if (row.utility_charge === 1) await setDeductUtility(db, row.id, opts.deductUtility ?? false)
   },
-  onReopen(db, row) {
-    if (balanceOf(db, row.employee_id, row.leave_type_id, Number(row.from_date.slice(0, 4))).balance < 0) {
+  async onReopen(db, row) {
+    if ((await balanceOf(db, row.employee_id, row.leave_type_id, Number(row.from_date.slice(0, 4)))).balance < 0) {
       throw new Refusal('The leave balance no longer covers this request')
     }
-    checkOverlap(db, { employeeId: row.employee_id, from: row.from_date, to: row.to_date, session: row.leave_session, id: row.id })
+    await checkOverlap(db, { employeeId: row.employee_id, from: row.from_date, to: row.to_date, session: row.leave_session, id: row.id })
   },
-  onRemove(company, id) {
-    removeDocuments(company, LEAVE_DOCUMENTS, id)
+  async onRemove(tx, id) {
+    const stored = await dropDocuments(tx, LEAVE_DOCUMENTS, id)
+    return (company) => removeStoredFiles(company, stored)
   },
 })
 
@@ -81,7 +82,7 @@ function leaveTab(tab: string): Tab {
 }
 
 /** The leave requests of a tab that the user may see, with the user's flags. */
-export function leaveLines(db: DB, v: Viewer, tab: string) {
+export async function leaveLines(db: DB, v: Viewer, tab: string) {
   return list(db, leaveRequests, v, leaveTab(tab))
 }
 
@@ -89,14 +90,14 @@ export function leaveLines(db: DB, v: Viewer, tab: string) {
 // while it is pending, by the requester or filer, or by whoever may decide it now.
 registerDocumentReference(LEAVE_DOCUMENTS, {
   limit: 1,
-  maySee(db, userId, id) {
-    const v = viewerOf(db, userId)
-    return !!v && !!requestById(db, leaveRequests, id) && visible(db, leaveRequests, v, id)
+  async maySee(db, userId, id) {
+    const v = await viewerOf(db, userId)
+    return !!v && !!await requestById(db, leaveRequests, id) && await visible(db, leaveRequests, v, id)
   },
-  mayChange(db, userId, id) {
-    const v = viewerOf(db, userId)
-    const row = requestById(db, leaveRequests, id)
-    if (!v || !row || row.status !== 'pending' || !visible(db, leaveRequests, v, id)) return false
-    return row.employee_id === v.employeeId || row.filed_by_user_id === userId || flagsFor(db, leaveRequests, v, row).CanApprove
+  async mayChange(db, userId, id) {
+    const v = await viewerOf(db, userId)
+    const row = await requestById(db, leaveRequests, id)
+    if (!v || !row || row.status !== 'pending' || !await visible(db, leaveRequests, v, id)) return false
+    return row.employee_id === v.employeeId || row.filed_by_user_id === userId || (await flagsFor(db, leaveRequests, v, row)).CanApprove
   },
 })

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { Refusal } from '../wire'
 
 // Failed sign-ins, counted in the database per account (the name as typed,
@@ -19,9 +19,9 @@ export interface Attempt {
 }
 
 /** Refuses with a clear message while the account or the address is locked. */
-export function assertNotLocked(db: DB, attempt: Attempt, now: Date): void {
-  const account = accountLockedUntil(db, attempt.account, now)
-  const address = addressBlockedUntil(db, attempt.address, now)
+export async function assertNotLocked(db: DB, attempt: Attempt, now: Date): Promise<void> {
+  const account = await accountLockedUntil(db, attempt.account, now)
+  const address = await addressBlockedUntil(db, attempt.address, now)
   const minutes = (until: number) => Math.ceil((until - now.getTime()) / 60_000)
   if (account > now.getTime()) {
     throw new Refusal(`This account is locked after repeated failed sign-ins. Please try again in ${minutes(account)} minute(s).`)
@@ -31,29 +31,29 @@ export function assertNotLocked(db: DB, attempt: Attempt, now: Date): void {
   }
 }
 
-export function recordFailure(db: DB, attempt: Attempt, now: Date): void {
-  prepared(db, 'INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)').run(attempt.account, attempt.address, now.toISOString())
+export async function recordFailure(db: DB, attempt: Attempt, now: Date): Promise<void> {
+  await db.run('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)', [attempt.account, attempt.address, now.toISOString()])
   // Keep a day of history; older rows no longer count for anything.
-  prepared(db, 'DELETE FROM login_failures WHERE at < ?').run(new Date(now.getTime() - 24 * HOUR).toISOString())
+  await db.run('DELETE FROM login_failures WHERE at < ?', [new Date(now.getTime() - 24 * HOUR).toISOString()])
 }
 
 /** A successful sign-in: the account starts afresh (the address keeps its count). */
-export function clearAccount(db: DB, account: string): void {
-  prepared(db, 'UPDATE login_failures SET account_cleared = 1 WHERE account = ? AND account_cleared = 0').run(account)
+export async function clearAccount(db: DB, account: string): Promise<void> {
+  await db.run('UPDATE login_failures SET account_cleared = 1 WHERE account = ? AND account_cleared = 0', [account])
 }
 
-function accountLockedUntil(db: DB, account: string, now: Date): number {
+async function accountLockedUntil(db: DB, account: string, now: Date): Promise<number> {
   const since = new Date(now.getTime() - HOUR).toISOString()
-  const times = prepared(db, 'SELECT at FROM login_failures WHERE account = ? AND account_cleared = 0 AND at >= ? ORDER BY at', { pluck: true }).all(account, since) as string[]
+  const times = await db.column<string>('SELECT at FROM login_failures WHERE account = ? AND account_cleared = 0 AND at >= ? ORDER BY at', [account, since])
   if (times.length < FREE_TRIES) return 0
   const last = new Date(times[times.length - 1]).getTime()
   // The doubling keeps an account far below a hundred failures an hour.
   return last + Math.min(2 ** (times.length - FREE_TRIES), MAX_LOCK_MINUTES) * 60_000
 }
 
-function addressBlockedUntil(db: DB, address: string, now: Date): number {
+async function addressBlockedUntil(db: DB, address: string, now: Date): Promise<number> {
   const since = new Date(now.getTime() - ADDRESS_WINDOW_MINUTES * 60_000).toISOString()
-  const times = prepared(db, 'SELECT at FROM login_failures WHERE address = ? AND at >= ? ORDER BY at', { pluck: true }).all(address, since) as string[]
+  const times = await db.column<string>('SELECT at FROM login_failures WHERE address = ? AND at >= ? ORDER BY at', [address, since])
   if (times.length < MAX_ADDRESS_FAILURES) return 0
   return new Date(times[times.length - MAX_ADDRESS_FAILURES]).getTime() + ADDRESS_WINDOW_MINUTES * 60_000
 }

@@ -30,18 +30,13 @@ interface Person {
 
 type People = (employeeId: number | null) => Person
 
-/** Names and numbers of employees, each read once for one list. */
-function people(db: DB): People {
+const NOBODY: Person = { FullName: '', EmpID: '' }
+
+/** Names and numbers of the employees of one list, each read once. */
+async function people(db: DB, ids: readonly (number | null)[]): Promise<People> {
   const known = new Map<number, Person>()
-  return (employeeId) => {
-    if (employeeId === null) return { FullName: '', EmpID: '' }
-    let p = known.get(employeeId)
-    if (!p) {
-      p = personOf(db, employeeId) ?? { FullName: '', EmpID: '' }
-      known.set(employeeId, p)
-    }
-    return p
-  }
+  for (const id of new Set(ids)) if (id !== null) known.set(id, (await personOf(db, id)) ?? NOBODY)
+  return (employeeId) => (employeeId === null ? NOBODY : (known.get(employeeId) ?? NOBODY))
 }
 
 function requestItem(personOf: People, clock: Clock, type: RequestType, row: RequestRow): PendingNotification {
@@ -72,7 +67,7 @@ function noticeItem(personOf: People, clock: Clock, n: NoticeRow): PendingNotifi
 }
 
 /** Items an area works out itself (unread announcements, say); they count in the badges like the rest. */
-export type NotificationSource = (db: DB, userId: number) => PendingNotification[]
+export type NotificationSource = (db: DB, userId: number) => Promise<PendingNotification[]>
 
 const sources: NotificationSource[] = []
 
@@ -84,25 +79,26 @@ export function registerNotificationSource(source: NotificationSource): void {
 export const WAITING_LIMIT = 100
 
 /** Everything that waits on the user: requests to decide, oldest first, then the areas' items, then notices, newest first. */
-export function pendingNotifications(db: DB, userId: number): PendingNotification[] {
-  const v = viewerOf(db, userId)
+export async function pendingNotifications(db: DB, userId: number): Promise<PendingNotification[]> {
+  const v = await viewerOf(db, userId)
   if (!v) return []
-  const personOf = people(db)
-  const clock = companyClock(db)
-  return [
-    ...requestTypes().flatMap((t) => waitingOf(db, t, v, WAITING_LIMIT).map((row) => requestItem(personOf, clock, t, row))),
-    ...sources.flatMap((source) => source(db, userId)),
-    ...openNotices(db, userId).map((n) => noticeItem(personOf, clock, n)),
-  ]
+  const clock = await companyClock(db)
+  const waiting: { type: RequestType; row: RequestRow }[] = []
+  for (const type of requestTypes()) for (const row of await waitingOf(db, type, v, WAITING_LIMIT)) waiting.push({ type, row })
+  const sourced: PendingNotification[] = []
+  for (const source of sources) sourced.push(...(await source(db, userId)))
+  const notices = await openNotices(db, userId)
+  const personOf = await people(db, [...waiting.map((w) => w.row.employee_id), ...notices.map((n) => n.about ?? n.own)])
+  return [...waiting.map((w) => requestItem(personOf, clock, w.type, w.row)), ...sourced, ...notices.map((n) => noticeItem(personOf, clock, n))]
 }
 
 /** How many items of each NotificationType the list holds, read the same way as the list, only counted. */
-export function pendingCounts(db: DB, v: Viewer): Map<string, number> {
+export async function pendingCounts(db: DB, v: Viewer): Promise<Map<string, number>> {
   const counts = new Map<string, number>()
   const add = (type: string, n: number) => n > 0 && counts.set(type, (counts.get(type) ?? 0) + n)
-  for (const t of requestTypes()) add(requestNoticeLooks[t.form].type, waitingCountOf(db, t, v, WAITING_LIMIT))
-  for (const i of sources.flatMap((source) => source(db, v.userId))) add(i.NotificationType, 1)
-  for (const n of openNotices(db, v.userId)) add(n.type, 1)
+  for (const t of requestTypes()) add(requestNoticeLooks[t.form].type, await waitingCountOf(db, t, v, WAITING_LIMIT))
+  for (const source of sources) for (const i of await source(db, v.userId)) add(i.NotificationType, 1)
+  for (const n of await openNotices(db, v.userId)) add(n.type, 1)
   return counts
 }
 
@@ -122,15 +118,15 @@ export interface NewNotice {
 const LINK = /^[a-z]+(\/[A-Za-z0-9_-]+)?$/
 
 /** Adds an informational item to one user's notification list. */
-export function addNotice(db: DB, n: NewNotice): number {
+export async function addNotice(db: DB, n: NewNotice): Promise<number> {
   if (!LINK.test(n.link)) throw new Error(`bad notice link: ${n.link}`)
   return insertNotice(db, {
     userId: n.userId, about: n.aboutEmployeeId ?? null, type: n.type, details: n.details, link: n.link,
-    color: n.color ?? 'primary', icon: n.icon ?? 'notifications', bg: n.bg ?? 'dark', at: companyClock(db).stamp(n.at ?? new Date()),
+    color: n.color ?? 'primary', icon: n.icon ?? 'notifications', bg: n.bg ?? 'dark', at: (await companyClock(db)).stamp(n.at ?? new Date()),
   })
 }
 
 /** Takes a user's notices of one type off their list (the thing they asked for is done). */
-export function dismissNotices(db: DB, userId: number, type: string, at = new Date()): void {
-  dismissNoticesOfType(db, userId, type, companyClock(db).stamp(at))
+export async function dismissNotices(db: DB, userId: number, type: string, at = new Date()): Promise<void> {
+  await dismissNoticesOfType(db, userId, type, (await companyClock(db)).stamp(at))
 }

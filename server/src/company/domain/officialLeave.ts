@@ -35,30 +35,30 @@ export const officialLeaves = registerRequestType<OfficialLeaveRow>({
     TotalDays: r.total_days,
     Reason: r.reason,
   }),
-  onReopen(db, row) {
-    checkFree(db, row.employee_id, row.from_date, row.to_date, row.id)
+  async onReopen(db, row) {
+    await checkFree(db, row.employee_id, row.from_date, row.to_date, row.id)
   },
 })
 
 /** The official leave types, as the form's drop-down reads them. */
-export function officialLeaveTypeList(db: DB): { ID: number; Text: string }[] {
-  return officialLeaveTypes(db).map((t) => ({ ID: t.id, Text: t.name }))
+export async function officialLeaveTypeList(db: DB): Promise<{ ID: number; Text: string }[]> {
+  return (await officialLeaveTypes(db)).map((t) => ({ ID: t.id, Text: t.name }))
 }
 
 /** The official leave codes with their style, as the day-code legend lists them. */
-export function officialLeaveLegend(db: DB) {
+export async function officialLeaveLegend(db: DB) {
   return officialLeaveTypes(db)
 }
 
 /** The code of the employee's approved official leave on a day, if any. */
-export function officialLeaveCode(db: DB, employeeId: number, day: Date): string | undefined {
-  return approvedOfficialLeaveCode(db, employeeId, companyClock(db).dayText(day))
+export async function officialLeaveCode(db: DB, employeeId: number, day: Date): Promise<string | undefined> {
+  return approvedOfficialLeaveCode(db, employeeId, (await companyClock(db)).dayText(day))
 }
 
 /** Refuses days that the employee's leave or other official leave already holds. */
-function checkFree(db: DB, employeeId: number, from: string, to: string, id?: number): void {
-  if (sessionsMeeting(db, employeeId, from, to).length > 0) throw new Refusal('The employee already has leave on these dates')
-  if (officialLeaveMeets(db, employeeId, from, to, id)) throw new Refusal('The employee already has official leave on these dates')
+async function checkFree(db: DB, employeeId: number, from: string, to: string, id?: number): Promise<void> {
+  if ((await sessionsMeeting(db, employeeId, from, to)).length > 0) throw new Refusal('The employee already has leave on these dates')
+  if (await officialLeaveMeets(db, employeeId, from, to, id)) throw new Refusal('The employee already has official leave on these dates')
 }
 
 export interface OfficialLeaveFiling {
@@ -72,14 +72,14 @@ export interface OfficialLeaveFiling {
 }
 
 /** Files a new official leave, or changes one the user may still change; answers its id. */
-export function saveOfficialLeave(db: DB, v: Viewer, f: OfficialLeaveFiling, now: Date): number {
-  const type = f.typeId ? activeOfficialLeaveType(db, f.typeId) : undefined
+export async function saveOfficialLeave(db: DB, v: Viewer, f: OfficialLeaveFiling, now: Date): Promise<number> {
+  const type = f.typeId ? await activeOfficialLeaveType(db, f.typeId) : undefined
   if (!type) throw new Refusal('Please select Leave Type')
   if (!f.from) throw new Refusal('Please enter From Date')
   if (!f.to) throw new Refusal('Please enter To Date')
   const reason = f.reason.trim()
   if (!reason) throw new Refusal('Please enter Reason')
-  const cal = calendar(db)
+  const cal = await calendar(db)
   const { clock } = cal
   if (clock.startOfDay(f.to) < clock.startOfDay(f.from)) throw new Refusal('To Date cannot be less then From Date')
   if (spanDays(clock, f.from, f.to) > MAX_RANGE_DAYS) throw new Refusal(`An official leave cannot cover more than ${MAX_RANGE_DAYS} days`)
@@ -88,5 +88,5 @@ export function saveOfficialLeave(db: DB, v: Viewer, f: OfficialLeaveFiling, now
   const from = clock.dayText(f.from)
   const to = clock.dayText(f.to)
   const columns = { official_leave_type_id: type.id, from_date: from, to_date: to, work_days: count.workDays, total_days: count.totalDays, reason }
-  return save(db, officialLeaves, v, { id: f.id, employeeId: f.employeeId, columns, now, check: (employeeId, id) => checkFree(db, employeeId, from, to, id) })
+  return save(db, officialLeaves, v, { id: f.id, employeeId: f.employeeId, columns, now, check: (tx, employeeId, id) => checkFree(tx, employeeId, from, to, id) })
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { Refusal } from '../wire'
 
 // One-time codes: six random digits, kept only as a salted hash, valid for
@@ -39,14 +39,14 @@ export const MAX_CODES_PER_ADDRESS_HOUR = 10
  * tries of a code nor the outbox can be renewed at will. A reset answers alike
  * for known and unknown names, so there only the address counts.
  */
-function assertCodeAllowed(db: DB, req: { userId: number | null; purpose: CodePurpose; address: string; now: Date }): void {
+async function assertCodeAllowed(db: DB, req: { userId: number | null; purpose: CodePurpose; address: string; now: Date }): Promise<void> {
   const since = new Date(req.now.getTime() - 3_600_000).toISOString()
-  const count = (sql: string, value: number | string) => prepared(db, sql, { pluck: true }).get(req.purpose, value, since) as number
+  const count = async (sql: string, value: number | string) => (await db.value<number>(sql, [req.purpose, value, since]))!
   const tooMany =
-    count('SELECT COUNT(*) FROM one_time_codes WHERE purpose = ? AND address = ? AND created_at >= ?', req.address) >= MAX_CODES_PER_ADDRESS_HOUR ||
+    await count('SELECT COUNT(*) FROM one_time_codes WHERE purpose = ? AND address = ? AND created_at >= ?', req.address) >= MAX_CODES_PER_ADDRESS_HOUR ||
     (req.purpose === 'first-login' &&
       req.userId !== null &&
-      count('SELECT COUNT(*) FROM one_time_codes WHERE purpose = ? AND user_id = ? AND created_at >= ?', req.userId) >= MAX_CODES_PER_ACCOUNT_HOUR)
+      await count('SELECT COUNT(*) FROM one_time_codes WHERE purpose = ? AND user_id = ? AND created_at >= ?', req.userId) >= MAX_CODES_PER_ACCOUNT_HOUR)
   if (tooMany) throw new Refusal('Too many requests. Please try again later.')
 }
 
@@ -56,19 +56,19 @@ function assertCodeAllowed(db: DB, req: { userId: number | null; purpose: CodePu
  * outside, but nothing is sent. Earlier open codes of the user for the same
  * purpose stop working. Refused when too many were asked for. Returns the id of the request.
  */
-export function issueCode(db: DB, req: { userId: number | null; purpose: CodePurpose; address: string; now: Date }): number {
+export async function issueCode(db: DB, req: { userId: number | null; purpose: CodePurpose; address: string; now: Date }): Promise<number> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { userId, purpose, now } = req
-  return db.transaction(() => {
-    assertCodeAllowed(db, req)
+  return db.transaction(async (tx) => {
+    await assertCodeAllowed(tx, req)
     if (userId !== null) {
-      prepared(db, 'UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(now.toISOString(), userId, purpose)
+      await tx.run('UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL', [now.toISOString(), userId, purpose])
     }
     const expires = new Date(now.getTime() + CODE_MINUTES * 60_000)
-    const row = prepared(db, 'INSERT INTO one_time_codes (user_id, purpose, code_hash, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, purpose, hashCode(code, randomBytes(16).toString('hex')), req.address, now.toISOString(), expires.toISOString())
-    if (userId !== null) deliver(db, userId, purpose, code, now)
-    return Number(row.lastInsertRowid)
-  })()
+    const id = await tx.value<number>('INSERT INTO one_time_codes (user_id, purpose, code_hash, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [userId, purpose, hashCode(code, randomBytes(16).toString('hex')), req.address, now.toISOString(), expires.toISOString()])
+    if (userId !== null) await deliver(tx, userId, purpose, code, now)
+    return id!
+  })
 }
 
 /**
@@ -76,35 +76,35 @@ export function issueCode(db: DB, req: { userId: number | null; purpose: CodePur
  * a wrong code uses up a try. With `consume` a right code is spent. Returns
  * the user the code was sent to.
  */
-export function checkCode(
+export async function checkCode(
   db: DB,
   ref: { id: number } | { userId: number },
   purpose: CodePurpose,
   code: string,
   now: Date,
   opts: { consume: boolean },
-): number {
+): Promise<number> {
   // The outcome is decided inside the transaction and refused after it, so a
   // wrong try stays counted.
-  const outcome = db.transaction((): number | string => {
+  const outcome = await db.transaction(async (tx): Promise<number | string> => {
     const select = 'SELECT id, user_id AS userId, code_hash AS codeHash, expires_at AS expiresAt, tries, used_at AS usedAt FROM one_time_codes'
     const row = (
       'id' in ref
-        ? prepared(db, `${select} WHERE id = ? AND purpose = ?`).get(ref.id, purpose)
-        : prepared(db, `${select} WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1`).get(ref.userId, purpose)
-    ) as CodeRow | undefined
+        ? await tx.get<CodeRow>(`${select} WHERE id = ? AND purpose = ?`, [ref.id, purpose])
+        : await tx.get<CodeRow>(`${select} WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1`, [ref.userId, purpose])
+    )
     if (!row) return 'Invalid OTP.'
     if (row.usedAt) return 'This OTP is no longer valid. Please request a new one.'
     if (row.tries >= MAX_TRIES) return 'Too many wrong tries. Please request a new OTP.'
     if (now.getTime() > new Date(row.expiresAt).getTime()) return 'The OTP has expired. Please request a new one.'
     if (row.userId === null || !/^\d{6}$/.test(code) || !matches(code, row.codeHash)) {
-      prepared(db, 'UPDATE one_time_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+      await tx.run('UPDATE one_time_codes SET tries = tries + 1 WHERE id = ?', [row.id])
       return 'Invalid OTP.'
     }
-    if (opts.consume) prepared(db, 'UPDATE one_time_codes SET used_at = ? WHERE id = ?').run(now.toISOString(), row.id)
-    else prepared(db, 'UPDATE one_time_codes SET validated_at = ? WHERE id = ?').run(now.toISOString(), row.id)
+    if (opts.consume) await tx.run('UPDATE one_time_codes SET used_at = ? WHERE id = ?', [now.toISOString(), row.id])
+    else await tx.run('UPDATE one_time_codes SET validated_at = ? WHERE id = ?', [now.toISOString(), row.id])
     return row.userId
-  })()
+  })
   if (typeof outcome === 'string') throw new Refusal(outcome)
   return outcome
 }
@@ -126,29 +126,22 @@ interface Contact {
 }
 
 /** The user's e-mail, else the mobile number. */
-function contactOf(db: DB, userId: number): Contact {
-  const to = prepared(db, 'SELECT e.email, e.mobile FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?').get(userId) as { email: string | null; mobile: string | null } | undefined
+async function contactOf(db: DB, userId: number): Promise<Contact> {
+  const to = await db.get<{ email: string | null; mobile: string | null }>('SELECT e.email, e.mobile FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?', [userId])
   if (to?.email) return { channel: 'email', address: to.email }
   if (to?.mobile) return { channel: 'sms', address: to.mobile }
   return { channel: 'none', address: '' }
 }
 
-function deliver(db: DB, userId: number, purpose: CodePurpose, code: string, now: Date): void {
-  const { channel, address } = contactOf(db, userId)
+async function deliver(db: DB, userId: number, purpose: CodePurpose, code: string, now: Date): Promise<void> {
+  const { channel, address } = await contactOf(db, userId)
   const m = MESSAGES[purpose]
-  prepared(db, 'INSERT INTO outbox (user_id, channel, address, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    channel,
-    address,
-    m.subject,
-    m.body(code),
-    now.toISOString(),
-  )
+  await db.run('INSERT INTO outbox (user_id, channel, address, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)', [userId, channel, address, m.subject, m.body(code), now.toISOString()])
 }
 
 /** Where the user's codes go, in words for the screen. */
-export function deliveryNote(db: DB, userId: number): string {
-  const { channel } = contactOf(db, userId)
+export async function deliveryNote(db: DB, userId: number): Promise<string> {
+  const { channel } = await contactOf(db, userId)
   if (channel === 'email') return 'A one-time code has been sent to your registered e-mail address.'
   if (channel === 'sms') return 'A one-time code has been sent to your registered mobile number.'
   return 'No e-mail address or mobile number is registered for you. Please contact HR for your one-time code.'

@@ -42,12 +42,12 @@ export const overTimes = registerRequestType<OverTimeRow>({
 /** Where new requests are filed: 0 both screens, 1 the overtime form only, anything else the suggestions only. */
 export type OverTimeMode = number
 
-export const overTimeMode = (db: DB): OverTimeMode => companyNumber(db, 'OTMode', 0)
+export const overTimeMode = async (db: DB): Promise<OverTimeMode> => companyNumber(db, 'OTMode', 0)
 export const formFiles = (mode: OverTimeMode) => mode === 0 || mode === 1
 export const suggestionsFile = (mode: OverTimeMode) => mode !== 1
 
 /** The most overtime one employee may have filed on one work day, in minutes. */
-export const dailyCap = (db: DB) => companyNumber(db, 'MaxDailyOverTimeMinutes', 12 * 60)
+export const dailyCap = async (db: DB) => companyNumber(db, 'MaxDailyOverTimeMinutes', 12 * 60)
 
 /** The month [first day, first day of the next) of a day, as "yyyy-MM-dd". */
 function monthOf(clock: Clock, month: Date): { from: string; to: string } {
@@ -64,8 +64,8 @@ function overTimeTab(tab: string): Tab {
 }
 
 /** The requests of a tab whose work day falls in the month, that the user may see. */
-export function overTimeLines(db: DB, v: Viewer, month: Date, tab: string) {
-  return list(db, overTimes, v, { ...overTimeTab(tab), ...monthOf(companyClock(db), month) })
+export async function overTimeLines(db: DB, v: Viewer, month: Date, tab: string) {
+  return list(db, overTimes, v, { ...overTimeTab(tab), ...monthOf(await companyClock(db), month) })
 }
 
 export interface OverTimeFiling {
@@ -87,8 +87,8 @@ export const minutesBetween = (from: Date, to: Date) => Math.round((to.getTime()
  * id. Refuses an end not after the start, a day past the cap, and a stretch
  * overlapping another request of the employee.
  */
-export function saveOverTime(db: DB, v: Viewer, f: OverTimeFiling, now: Date): number {
-  const clock = companyClock(db)
+export async function saveOverTime(db: DB, v: Viewer, f: OverTimeFiling, now: Date): Promise<number> {
+  const clock = await companyClock(db)
   if (!f.day) throw new Refusal('Please enter Over Time Date')
   if (!f.from) throw new Refusal('Please enter From Time')
   if (!f.to) throw new Refusal('Please enter To Time')
@@ -102,18 +102,18 @@ export function saveOverTime(db: DB, v: Viewer, f: OverTimeFiling, now: Date): n
     ot_date: day, from_time: clock.stamp(f.from), to_time: clock.stamp(f.to), worked_minutes: minutes, reason,
     ...(f.otType !== undefined ? { ot_type: f.otType } : {}),
   }
-  const check = (employeeId: number, id: number) => {
-    const other = overlappingOverTime(db, employeeId, columns.from_time, columns.to_time, id)
+  const check = async (tx: DB, employeeId: number, id: number) => {
+    const other = await overlappingOverTime(tx, employeeId, columns.from_time, columns.to_time, id)
     if (other) throw new Refusal(`An over time from ${other.from_time.slice(0, 16)} to ${other.to_time.slice(0, 16)} already covers these times`)
-    const cap = dailyCap(db)
-    const filed = filedOverTimes(db, employeeId, day, day).filter((o) => o.id !== id).reduce((sum, o) => sum + o.worked_minutes, 0)
+    const cap = await dailyCap(tx)
+    const filed = (await filedOverTimes(tx, employeeId, day, day)).filter((o) => o.id !== id).reduce((sum, o) => sum + o.worked_minutes, 0)
     if (filed + minutes > cap) throw new Refusal(`Over Time of a day should not be greater than ${hmm(cap)}`)
   }
   return save(db, overTimes, v, { id: f.id, employeeId: f.employeeId, columns, now, check })
 }
 
 /** A save from the overtime form: a new request only where the company's mode files them there. */
-export function saveFromForm(db: DB, v: Viewer, f: OverTimeFiling, now: Date): number {
-  if (!f.id && !formFiles(overTimeMode(db))) throw new Refusal('Over time is filed from the suggested over times')
+export async function saveFromForm(db: DB, v: Viewer, f: OverTimeFiling, now: Date): Promise<number> {
+  if (!f.id && !formFiles(await overTimeMode(db))) throw new Refusal('Over time is filed from the suggested over times')
   return saveOverTime(db, v, { ...f, otType: f.id ? undefined : '' }, now)
 }

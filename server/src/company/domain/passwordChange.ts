@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { decryptText, type CipherKeys } from '../../cipher'
 import { Refusal } from '../wire'
 import { revokeUserKeys } from './deviceKeys'
@@ -20,15 +20,15 @@ export function decipherPassword(value: string, keys: CipherKeys, name: string):
 }
 
 /** Refuses a password that breaks the company's policy, naming every broken rule. */
-export function assertPolicy(db: DB, password: string): void {
-  const failed = policyFailures(password, passwordPolicy(db))
+export async function assertPolicy(db: DB, password: string): Promise<void> {
+  const failed = policyFailures(password, await passwordPolicy(db))
   if (failed.length > 0) throw new Refusal(failed.join('\n'))
 }
 
 /** Stores the new password; a required change is then done. */
 export async function setPassword(db: DB, userId: number, password: string): Promise<void> {
   const hash = await hashPassword(password)
-  prepared(db, 'UPDATE users SET password_hash = ?, enforce_password_change = 0 WHERE id = ?').run(hash, userId)
+  await db.run('UPDATE users SET password_hash = ?, enforce_password_change = 0 WHERE id = ?', [hash, userId])
 }
 
 export interface ChangeRequest {
@@ -52,28 +52,28 @@ export async function changePassword(db: DB, keys: CipherKeys, session: Session,
   if (next === '') throw new Refusal('Please enter New Password')
   if (current === next) throw new Refusal('Current Password & New Password should not be same')
 
-  const user = prepared(db, 'SELECT user_name AS userName, password_hash AS hash, enforce_password_change AS enforce, otp_on_first_login AS otp FROM users WHERE id = ?').get(session.userId) as { userName: string; hash: string; enforce: number; otp: number }
+  const user = await db.get('SELECT user_name AS userName, password_hash AS hash, enforce_password_change AS enforce, otp_on_first_login AS otp FROM users WHERE id = ?', [session.userId]) as { userName: string; hash: string; enforce: number; otp: number }
   const attempt = { account: user.userName, address: req.address }
-  assertNotLocked(db, attempt, req.now)
+  await assertNotLocked(db, attempt, req.now)
   if (!(await verifyPassword(current, user.hash))) {
-    recordFailure(db, attempt, req.now)
+    await recordFailure(db, attempt, req.now)
     throw new Refusal('The current password is not correct.')
   }
-  assertPolicy(db, next)
+  await assertPolicy(db, next)
   const restricted = session.purpose === 'password-change'
   if (restricted && user.enforce && user.otp) {
     if (req.OTP === '') throw new Refusal('Please enter OTP')
     try {
-      checkCode(db, { userId: session.userId }, 'first-login', req.OTP, req.now, { consume: true })
+      await checkCode(db, { userId: session.userId }, 'first-login', req.OTP, req.now, { consume: true })
     } catch (e) {
       // A wrong code counts like a wrong password, so the account's lock bounds the guesses.
-      recordFailure(db, attempt, req.now)
+      await recordFailure(db, attempt, req.now)
       throw e
     }
   }
   await setPassword(db, session.userId, next)
-  clearAccount(db, user.userName)
-  endUserSessions(db, session.userId, req.now, restricted ? 0 : session.id)
-  revokeUserKeys(db, session.userId, req.now)
+  await clearAccount(db, user.userName)
+  await endUserSessions(db, session.userId, req.now, restricted ? 0 : session.id)
+  await revokeUserKeys(db, session.userId, req.now)
   return restricted
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import type { CipherKeys } from '../../cipher'
 import { Refusal } from '../wire'
 import { clearAccount } from './lockout'
@@ -13,34 +13,33 @@ import { endUserSessions } from './sessions'
 export const RESET_SENT = 'If these details match an account, a one-time code has been sent to its registered e-mail address or mobile number.'
 
 /** The one active user that the text names by user name, employee number, e-mail or mobile; none when no one or several. */
-function findUser(db: DB, identifier: string): number | null {
-  const ids = prepared(
-    db,
+async function findUser(db: DB, identifier: string): Promise<number | null> {
+  const ids = await db.column<number>(
     `SELECT u.id FROM users u JOIN employees e ON e.id = u.employee_id
         WHERE u.is_active = 1 AND e.is_active = 1
-          AND (u.user_name = @s OR e.emp_id = @s COLLATE NOCASE OR e.email = @s COLLATE NOCASE OR e.mobile = @s)`,
-    { pluck: true },
-  ).all({ s: identifier }) as number[]
+          AND (u.user_name = ? OR e.emp_id = ? COLLATE NOCASE OR e.email = ? COLLATE NOCASE OR e.mobile = ?)`,
+    [identifier, identifier, identifier, identifier],
+  )
   return ids.length === 1 ? ids[0] : null
 }
 
-export function requestReset(db: DB, identifier: string, address: string, now: Date): number {
-  return issueCode(db, { userId: findUser(db, identifier), purpose: 'reset', address, now })
+export async function requestReset(db: DB, identifier: string, address: string, now: Date): Promise<number> {
+  return issueCode(db, { userId: await findUser(db, identifier), purpose: 'reset', address, now })
 }
 
-export function validateReset(db: DB, id: number, otp: string, now: Date): void {
-  checkCode(db, { id }, 'reset', otp, now, { consume: false })
+export async function validateReset(db: DB, id: number, otp: string, now: Date): Promise<void> {
+  await checkCode(db, { id }, 'reset', otp, now, { consume: false })
 }
 
 /** Sets the new password with the request's code; every session of the user ends. */
 export async function resetPassword(db: DB, keys: CipherKeys, req: { ID: number; OTP: string; Password: string; now: Date }): Promise<void> {
   const password = decipherPassword(req.Password, keys, 'Password')
   if (password === '') throw new Refusal('Please enter New Password')
-  assertPolicy(db, password)
-  const userId = checkCode(db, { id: req.ID }, 'reset', req.OTP, req.now, { consume: true })
+  await assertPolicy(db, password)
+  const userId = await checkCode(db, { id: req.ID }, 'reset', req.OTP, req.now, { consume: true })
   await setPassword(db, userId, password)
-  endUserSessions(db, userId, req.now)
-  revokeUserKeys(db, userId, req.now)
-  const userName = prepared(db, 'SELECT user_name FROM users WHERE id = ?', { pluck: true }).get(userId) as string
-  clearAccount(db, userName)
+  await endUserSessions(db, userId, req.now)
+  await revokeUserKeys(db, userId, req.now)
+  const userName = await db.value('SELECT user_name FROM users WHERE id = ?', [userId]) as string
+  await clearAccount(db, userName)
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { Refusal, wireDate } from '../wire'
 import { companyClock } from './clock'
 import { employeeOfUser } from './employees'
@@ -41,9 +41,9 @@ const OWN_SLIPS = `SELECT s.*, e.emp_id FROM salary_slips s JOIN employees e ON 
   WHERE s.employee_id = ? AND s.is_published = 1`
 
 /** The user's published slips, newest period first. */
-export function salarySlipsOf(db: DB, userId: number) {
-  const clock = companyClock(db)
-  const rows = prepared(db, `${OWN_SLIPS} ORDER BY s.salary_to DESC`).all(employeeOfUser(db, userId)) as SlipRow[]
+export async function salarySlipsOf(db: DB, userId: number) {
+  const clock = await companyClock(db)
+  const rows = await db.all<SlipRow>(`${OWN_SLIPS} ORDER BY s.salary_to DESC`, [await employeeOfUser(db, userId)])
   return rows.map((s, i) => ({
     SNO: i + 1,
     SalaryTo: wireDate(clock.at(s.salary_to)),
@@ -66,14 +66,14 @@ export function salarySlipsOf(db: DB, userId: number) {
  * One of the user's own published slips, named by all three of its keys as
  * the list gave them; any mismatch reads as no slip at all.
  */
-export function ownSlipDocument(db: DB, userId: number, id: number, empId: string, refNo: string): SlipDocument {
-  const slip = prepared(db, `${OWN_SLIPS} AND s.id = ?`).get(employeeOfUser(db, userId), id) as SlipRow | undefined
+export async function ownSlipDocument(db: DB, userId: number, id: number, empId: string, refNo: string): Promise<SlipDocument> {
+  const slip = await db.get<SlipRow>(`${OWN_SLIPS} AND s.id = ?`, [await employeeOfUser(db, userId), id])
   if (!slip || slip.emp_id !== empId || slip.salary_ref_no !== refNo) throw new Refusal('Pay slip not found')
-  const employee = prepared(
-    db,
+  const employee = await db.get(
     `SELECT e.full_name AS name, e.emp_id AS empId, e.designation, COALESCE(d.name, '') AS department
        FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
-  ).get(slip.employee_id) as SlipDocument['employee']
-  const lines = prepared(db, 'SELECT kind, name, amount FROM salary_slip_lines WHERE slip_id = ? ORDER BY id').all(slip.id) as SlipLine[]
+    [slip.employee_id],
+  ) as SlipDocument['employee']
+  const lines = await db.all<SlipLine>('SELECT kind, name, amount FROM salary_slip_lines WHERE slip_id = ? ORDER BY id', [slip.id])
   return { slip, employee, lines }
 }

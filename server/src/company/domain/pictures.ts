@@ -29,7 +29,7 @@ export function pictureLink(links: LinkSigner, company: Company, userId: number,
 /** Stores a new picture for the user and removes the one it replaces. */
 export async function storePicture(company: Company, userId: number, data: Buffer): Promise<void> {
   if (data.length === 0) throw new Refusal('The file is empty')
-  const maxBytes = companyNumber(company.db, 'MaxFileSize', 2048) * 1024
+  const maxBytes = await companyNumber(company.db, 'MaxFileSize', 2048) * 1024
   if (data.length > maxBytes) throw new Refusal(`The picture is larger than ${Math.round(maxBytes / 1024)} KB`)
   const found = await fileTypeFromBuffer(data)
   const ext = found && PICTURE_TYPES[found.mime]
@@ -39,10 +39,13 @@ export async function storePicture(company: Company, userId: number, data: Buffe
   const stored = `${randomUUID()}.${ext}`
   ownerOnlyFolder(folder)
   writeOwnerOnlyFile(path.join(folder, stored), data)
-  let old: string
+  let old: string | null | undefined
   try {
-    old = company.db.prepare('SELECT img FROM users WHERE id = ?').pluck().get(userId) as string
-    company.db.prepare('UPDATE users SET img = ? WHERE id = ?').run(stored, userId)
+    old = await company.db.transaction(async (tx) => {
+      const before = await tx.value<string | null>('SELECT img FROM users WHERE id = ?', [userId])
+      await tx.run('UPDATE users SET img = ? WHERE id = ?', [stored, userId])
+      return before
+    })
   } catch (e) {
     fs.rmSync(path.join(folder, stored), { force: true })
     throw e
@@ -51,9 +54,9 @@ export async function storePicture(company: Company, userId: number, data: Buffe
 }
 
 /** The picture a signed address names, with its type. */
-export function readPicture(links: LinkSigner, company: Company, link: string, now: Date): { data: Buffer; mime: string } {
+export async function readPicture(links: LinkSigner, company: Company, link: string, now: Date): Promise<{ data: Buffer; mime: string }> {
   const userId = links.read(scope(company), link, now)
-  const stored = userId && (company.db.prepare('SELECT img FROM users WHERE id = ?').pluck().get(Number(userId)) as string | undefined)
+  const stored = userId && (await company.db.value<string>('SELECT img FROM users WHERE id = ?', [Number(userId)]))
   const file = stored ? path.join(folderOf(company), path.basename(stored)) : ''
   if (!file || !fs.existsSync(file)) throw new Refusal(NO_PICTURE)
   const ext = path.extname(file).slice(1)

@@ -8,15 +8,15 @@ import { DEFAULT_PASSWORD_POLICY, policyRules, type PasswordPolicy } from '../..
 /** Longest password accepted; a bound on the cost of hashing. */
 export const MAX_PASSWORD_LENGTH = 128
 
-export function passwordPolicy(db: DB): PasswordPolicy {
-  const read = (k: keyof PasswordPolicy) =>
-    Math.min(MAX_PASSWORD_LENGTH, Math.max(0, Math.floor(companyNumber(db, `PasswordPolicy.${k}`, DEFAULT_PASSWORD_POLICY[k]))))
+export async function passwordPolicy(db: DB): Promise<PasswordPolicy> {
+  const read = async (k: keyof PasswordPolicy) =>
+    Math.min(MAX_PASSWORD_LENGTH, Math.max(0, Math.floor(await companyNumber(db, `PasswordPolicy.${k}`, DEFAULT_PASSWORD_POLICY[k]))))
   return {
-    LowerCase: read('LowerCase'),
-    UpperCase: read('UpperCase'),
-    SpecialChars: read('SpecialChars'),
-    Numbers: read('Numbers'),
-    MinimumLength: read('MinimumLength'),
+    LowerCase: await read('LowerCase'),
+    UpperCase: await read('UpperCase'),
+    SpecialChars: await read('SpecialChars'),
+    Numbers: await read('Numbers'),
+    MinimumLength: await read('MinimumLength'),
   }
 }
 

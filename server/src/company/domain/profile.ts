@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { holidayCount, type HolidayKind } from '../db/stores/holidays'
 import { Refusal, timeOfDay, wireDate } from '../wire'
 import { timingOf } from './attendance'
@@ -22,20 +22,20 @@ interface ProfileRow {
 }
 
 /** The signed-in employee's profile record with the work-hour settings and salary totals. */
-export function myProfile(db: DB, employeeId: number, now: Date) {
-  const e = prepared(
-    db,
+export async function myProfile(db: DB, employeeId: number, now: Date) {
+  const e = await db.get<ProfileRow>(
     `SELECT e.id, e.emp_id, e.full_name, e.personal_email, e.phone, e.permanent_address, e.division, e.category,
             e.section, e.designation, e.date_of_joining, COALESCE(d.name, '') AS department
        FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
-  ).get(employeeId) as ProfileRow | undefined
+    [employeeId],
+  )
   if (!e) return {}
-  const { shift } = timingOf(db, employeeId)
-  const weekOff = weekOffDays(db).map((d) => DAY_NAMES[d])
-  const clock = companyClock(db)
+  const { shift } = await timingOf(db, employeeId)
+  const weekOff = (await weekOffDays(db)).map((d) => DAY_NAMES[d])
+  const clock = await companyClock(db)
   const year = clock.year(now)
-  const holidays = (kind: HolidayKind) => {
-    const n = holidayCount(db, kind, `${year}-01-01`, `${year}-12-31`)
+  const holidays = async (kind: HolidayKind) => {
+    const n = await holidayCount(db, kind, `${year}-01-01`, `${year}-12-31`)
     return `${n} ${n === 1 ? 'day' : 'days'}`
   }
   return {
@@ -52,13 +52,13 @@ export function myProfile(db: DB, employeeId: number, now: Date) {
     Category: e.category,
     DOJ: wireDate(clock.at(e.date_of_joining)),
     WeekOff1: weekOff.join(', '),
-    PublicHoliday: holidays('Public'),
-    GovernmentHoliday: holidays('Government'),
+    PublicHoliday: await holidays('Public'),
+    GovernmentHoliday: await holidays('Government'),
     ShiftName: shift.name,
     StartTime: timeOfDay(shift.startTime),
     Break: timeOfDay(shift.breakMinutes),
     MinWorkHours: timeOfDay(shift.minWorkMinutes),
-    ...salaryTotals(db, employeeId),
+    ...await salaryTotals(db, employeeId),
   }
 }
 
@@ -85,14 +85,9 @@ export function contactFault(d: ContactDetails): string | undefined {
 }
 
 /** Updates the employee's own contact details; another employee's record is refused. */
-export function updateMyProfile(db: DB, ownEmployeeId: number, targetId: number | undefined, d: ContactDetails): void {
+export async function updateMyProfile(db: DB, ownEmployeeId: number, targetId: number | undefined, d: ContactDetails): Promise<void> {
   if (targetId !== ownEmployeeId) throw new Refusal('You can only edit your own profile.')
   const fault = contactFault(d)
   if (fault) throw new Refusal(fault)
-  db.prepare('UPDATE employees SET personal_email = ?, phone = ?, permanent_address = ? WHERE id = ?').run(
-    d.PersonalEmailID,
-    d.PhoneNo,
-    d.PermanentAddress.replace(/\r\n?/g, '\n'),
-    ownEmployeeId,
-  )
+  await db.run('UPDATE employees SET personal_email = ?, phone = ?, permanent_address = ? WHERE id = ?', [d.PersonalEmailID, d.PhoneNo, d.PermanentAddress.replace(/\r\n?/g, '\n'), ownEmployeeId])
 }

@@ -13,29 +13,31 @@ export interface PushMessage {
   link: string
 }
 
-const queued = new WeakSet<DB>()
+// Counted for the whole process: a request queues inside a transaction, whose
+// handle is not the company's, and a drain that finds nothing costs one read.
+let queued = 0
 
-export function queuePushToEmployee(db: DB, employeeId: number, m: PushMessage, at: string): void {
-  const userId = userOfEmployee(db, employeeId)
+export async function queuePushToEmployee(db: DB, employeeId: number, m: PushMessage, at: string): Promise<void> {
+  const userId = await userOfEmployee(db, employeeId)
   if (!userId) return
-  enqueuePush(db, userId, JSON.stringify(m), at)
-  queued.add(db)
+  await enqueuePush(db, userId, JSON.stringify(m), at)
+  queued++
 }
 
 /** To every subscribed user holding one of the roles, the one who caused it aside. */
-export function queuePushToRoles(db: DB, roles: readonly string[], m: PushMessage, at: string, except = 0): void {
+export async function queuePushToRoles(db: DB, roles: readonly string[], m: PushMessage, at: string, except = 0): Promise<void> {
   if (roles.length === 0) return
-  enqueuePushToRoles(db, roles, except, JSON.stringify(m), at)
-  queued.add(db)
+  await enqueuePushToRoles(db, roles, except, JSON.stringify(m), at)
+  queued++
 }
 
 /** To whoever a request waits on: a person, or everyone in a role. */
-export function queuePushToHolder(db: DB, holder: Holder, m: PushMessage, at: string): void {
-  if (holder.employeeId !== null) queuePushToEmployee(db, holder.employeeId, m, at)
-  if (holder.role !== null) queuePushToRoles(db, [holder.role], m, at)
+export async function queuePushToHolder(db: DB, holder: Holder, m: PushMessage, at: string): Promise<void> {
+  if (holder.employeeId !== null) await queuePushToEmployee(db, holder.employeeId, m, at)
+  if (holder.role !== null) await queuePushToRoles(db, [holder.role], m, at)
 }
 
-/** Whether messages were queued since the last ask. */
-export function takeQueued(db: DB): boolean {
-  return queued.delete(db)
-}
+/** A mark to tell, with `queuedSince`, whether messages were queued meanwhile. */
+export const queueMark = (): number => queued
+
+export const queuedSince = (mark: number): boolean => queued !== mark

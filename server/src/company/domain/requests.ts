@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import type { DB, Param } from '../../db'
 import type { Company } from '../company'
 import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
 import { namesOf } from '../db/stores/employees'
@@ -28,7 +28,7 @@ export interface RequestType<Row extends RequestRow = RequestRow> extends Reques
   /** Right-gated screens: decisions need the right's Approve (and Delete) flag, and approvals may be taken back. */
   rightGated: boolean
   /** The rows of these ids, in any order, with what the list shows of them. */
-  read(db: DB, ids: readonly number[]): Row[]
+  read(db: DB, ids: readonly number[]): Promise<Row[]>
   /** A listed row as the app reads it, beyond what every line carries (ids, entry, approval and rejection dates; flags and StatusText). */
   line(row: Row, seen: { decisions: readonly Decision[]; flags: Flags; clock: Clock }): Record<string, unknown>
   /** The notification text of a waiting request. */
@@ -36,11 +36,11 @@ export interface RequestType<Row extends RequestRow = RequestRow> extends Reques
   /** A request past the reach of approvals (a gate pass already used). */
   locked?(row: RequestRow): boolean
   /** Runs inside the approval's transaction (leave records the utility charge). */
-  onApprove?(db: DB, row: Row, options: DecisionOptions): void
+  onApprove?(tx: DB, row: Row, options: DecisionOptions): Promise<void>
   /** Runs inside an undo or un-approve, once the request is pending again (leave checks its balance). */
-  onReopen?(db: DB, row: Row): void
-  /** Runs inside a deletion, before the row goes (leave drops its attachment). */
-  onRemove?(company: Company, id: number): void
+  onReopen?(tx: DB, row: Row): Promise<void>
+  /** Runs inside a deletion, before the row goes (leave drops its attachments); what it answers runs once the deletion is committed (their files go). */
+  onRemove?(tx: DB, id: number): Promise<((company: Company) => void) | void>
 }
 
 export interface DecisionOptions {
@@ -80,26 +80,26 @@ export function stageOfNumber(type: RequestType<any>, n: number): number | undef
 const waiting = (at: { stage: number; holder: Holder }) => ({ stage: at.stage, waiting_employee_id: at.holder.employeeId, waiting_role: at.holder.role })
 
 /** Files a request for an employee within the user's reach: pending at its first applicable stage. */
-export function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: number | undefined, values: Record<string, unknown>, now: Date, refusal = 'You may not file a request for this employee'): number {
-  const employee = employeeFor(db, v, employeeId, refusal)
-  const at = companyClock(db).stamp(now)
-  const id = insertRequest(db, type, {
+export async function file(db: DB, type: RequestType<any>, v: Viewer, employeeId: number | undefined, values: Record<string, Param>, now: Date, refusal = 'You may not file a request for this employee'): Promise<number> {
+  const employee = await employeeFor(db, v, employeeId, refusal)
+  const at = (await companyClock(db)).stamp(now)
+  const id = await insertRequest(db, type, {
     ...values,
     employee_id: employee.id,
     status: 'pending',
-    ...waiting(firstStage(db, chainOf(type), employee.id)),
+    ...waiting(await firstStage(db, chainOf(type), employee.id)),
     entry_date: at,
     filed_by_user_id: v.userId,
   })
-  tellWaiting(db, type, requestById(db, type, id)!, at)
+  await tellWaiting(db, type, (await requestById(db, type, id))!, at)
   return id
 }
 
 /** Whoever a request now waits on hears of it. */
-function tellWaiting(db: DB, type: RequestType<any>, row: RequestRow, at: string): void {
+async function tellWaiting(db: DB, type: RequestType<any>, row: RequestRow, at: string): Promise<void> {
   const look = requestNoticeLooks[type.form]
-  const name = namesOf(db, [row.employee_id]).get(row.employee_id) ?? ''
-  queuePushToHolder(db, { employeeId: row.waiting_employee_id, role: row.waiting_role }, {
+  const name = (await namesOf(db, [row.employee_id])).get(row.employee_id) ?? ''
+  await queuePushToHolder(db, { employeeId: row.waiting_employee_id, role: row.waiting_role }, {
     title: `${look.label} waiting for your approval`,
     body: [name, type.reference(row)].filter(Boolean).join(': '),
     link: linkOf(look, row, type.monthColumn),
@@ -112,16 +112,16 @@ function tellWaiting(db: DB, type: RequestType<any>, row: RequestRow, at: string
  * A request moved to another employee (within the user's reach) starts again
  * at that employee's first stage.
  */
-export function amend<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, id: number, values: (row: Row) => Record<string, unknown>, refusal = 'You may not file a request for this employee'): void {
-  db.transaction(() => {
-    const s = situationFor(db, type, v, id)
+export async function amend<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, id: number, values: (tx: DB, row: Row) => Promise<Record<string, Param>>, refusal = 'You may not file a request for this employee'): Promise<void> {
+  await db.transaction(async (tx) => {
+    const s = await situationFor(tx, type, v, id)
     const cannot = mayChange(v, s)
     if (cannot) throw new Refusal(cannot)
-    const next = values(type.read(db, [id])[0])
+    const next = await values(tx, (await type.read(tx, [id]))[0])
     const moved = next.employee_id !== undefined && next.employee_id !== s.row.employee_id
-    const restart = moved ? waiting(firstStage(db, chainOf(type), employeeFor(db, v, Number(next.employee_id), refusal).id)) : {}
-    if (!updateRequest(db, type, id, s.row.stage, { ...next, ...restart })) throw new Refusal(CHANGED)
-  })()
+    const restart = moved ? waiting(await firstStage(tx, chainOf(type), (await employeeFor(tx, v, Number(next.employee_id), refusal)).id)) : {}
+    if (!(await updateRequest(tx, type, id, s.row.stage, { ...next, ...restart }))) throw new Refusal(CHANGED)
+  })
 }
 
 export interface Saving {
@@ -129,26 +129,27 @@ export interface Saving {
   id?: number
   /** Whom a new request is for; the user's own employee when none. */
   employeeId?: number
-  columns: Record<string, unknown>
+  columns: Record<string, Param>
   now: Date
   /** The type's own rules, with the employee and the request's id (0 for a new one); throws a Refusal. */
-  check(employeeId: number, id: number): void
+  check(tx: DB, employeeId: number, id: number): Promise<void>
 }
 
 /**
  * Saves a request of a form: a change of one the user may still change (it
  * keeps its employee) or a new one at its first stage. Answers its id.
  */
-export function save(db: DB, type: RequestType<any>, v: Viewer, s: Saving): number {
-  return db.transaction(() => {
+export async function save(db: DB, type: RequestType<any>, v: Viewer, s: Saving): Promise<number> {
+  return db.transaction(async (tx) => {
     if (s.id) {
-      amend(db, type, v, s.id, (row) => (s.check(row.employee_id, row.id), s.columns))
-      return s.id
+      const id = s.id
+      await amend(tx, type, v, id, async (tx, row) => (await s.check(tx, row.employee_id, row.id), s.columns))
+      return id
     }
-    const employee = employeeFor(db, v, s.employeeId, 'You may not file a request for this employee')
-    s.check(employee.id, 0)
-    return file(db, type, v, employee.id, s.columns, s.now)
-  })()
+    const employee = await employeeFor(tx, v, s.employeeId, 'You may not file a request for this employee')
+    await s.check(tx, employee.id, 0)
+    return file(tx, type, v, employee.id, s.columns, s.now)
+  })
 }
 
 // ---- reading ------------------------------------------------------------
@@ -188,11 +189,11 @@ function requestLine(row: RequestRow, clock: Clock) {
 }
 
 /** A page of rows with the user's flags and where each stands, from batched reads. */
-export function linesOf<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, rows: Row[]) {
+export async function linesOf<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, rows: Row[]) {
   const ids = rows.map((r) => r.id)
-  const decisions = group(standingDecisions(db, type.form, ids))
-  const names = namesOf(db, [...new Set(rows.flatMap((r) => (r.waiting_employee_id !== null ? [r.waiting_employee_id] : [])))])
-  const clock = companyClock(db)
+  const decisions = group(await standingDecisions(db, type.form, ids))
+  const names = await namesOf(db, [...new Set(rows.flatMap((r) => (r.waiting_employee_id !== null ? [r.waiting_employee_id] : [])))])
+  const clock = await companyClock(db)
   return rows.map((row) => {
     const own = decisions.get(row.id) ?? []
     const flags = flagsOf(v, { row, decisions: own, locked: type.locked?.(row) ?? false })
@@ -201,15 +202,15 @@ export function linesOf<Row extends RequestRow>(db: DB, type: RequestType<Row>, 
 }
 
 /** The rows of a tab the user may see, newest first, in the order of the ids. */
-export function visibleRows<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab): Row[] {
-  const ids = visibleIds(db, type, v, tab, LIST_LIMIT)
-  const byId = new Map(type.read(db, ids).map((r) => [r.id, r]))
+export async function visibleRows<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab): Promise<Row[]> {
+  const ids = await visibleIds(db, type, v, tab, LIST_LIMIT)
+  const byId = new Map((await type.read(db, ids)).map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 /** The lines of a tab: a stage's pending requests, or those of a status, optionally in one month. */
-export function list<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab) {
-  return linesOf(db, type, v, visibleRows(db, type, v, tab)).map(({ row: _row, flags: _flags, ...line }) => line)
+export async function list<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab) {
+  return (await linesOf(db, type, v, await visibleRows(db, type, v, tab))).map(({ row: _row, flags: _flags, ...line }) => line)
 }
 
 /** The list selection of the company month a day falls in. */
@@ -219,8 +220,8 @@ export function monthTab(clock: Clock, day: Date): Tab {
 }
 
 /** The lines of a right-gated screen: the requests of one month (by the month column) that the user may see. */
-export function monthLines<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, month: Date) {
-  return list(db, type, v, monthTab(companyClock(db), month))
+export async function monthLines<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, month: Date) {
+  return list(db, type, v, monthTab(await companyClock(db), month))
 }
 
 /** A stage tab ("Approval1" …) or a status tab of the chain, as a list selection. */
@@ -230,47 +231,50 @@ export function tabOf(type: RequestType<any>, stage: number): Tab {
 }
 
 /** Whether the user may see one request. */
-export function visible(db: DB, type: RequestType<any>, v: Viewer, id: number): boolean {
+export async function visible(db: DB, type: RequestType<any>, v: Viewer, id: number): Promise<boolean> {
   return isVisible(db, type, v, id)
 }
 
 /** What the user may do with one request. */
-export function flagsFor(db: DB, type: RequestType<any>, v: Viewer, row: RequestRow): Flags {
-  return flagsOf(v, situationOf(db, type, row))
+export async function flagsFor(db: DB, type: RequestType<any>, v: Viewer, row: RequestRow): Promise<Flags> {
+  return flagsOf(v, await situationOf(db, type, row))
 }
 
-function situationOf(db: DB, type: RequestType<any>, row: RequestRow): Situation {
-  return { row, decisions: standingDecisions(db, type.form, [row.id]), locked: type.locked?.(row) ?? false }
+async function situationOf(db: DB, type: RequestType<any>, row: RequestRow): Promise<Situation> {
+  return { row, decisions: await standingDecisions(db, type.form, [row.id]), locked: type.locked?.(row) ?? false }
 }
 
 /**
  * The oldest `limit` requests of this type waiting on the user, and their
  * count: the badge counts this same page, so it never disagrees with the list.
  */
-export function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): RequestRow[] {
-  return requestsByIds(db, type, waitingIds(db, type, v, limit))
+export async function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): Promise<RequestRow[]> {
+  return requestsByIds(db, type, await waitingIds(db, type, v, limit))
 }
 
-export function waitingCountOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): number {
-  return waitingIds(db, type, v, limit).length
+export async function waitingCountOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): Promise<number> {
+  return (await waitingIds(db, type, v, limit)).length
 }
 
 // ---- decisions ----------------------------------------------------------
 
 /** Loads a request the user may see, or refuses as not found (never telling others' requests apart from missing ones). */
-function situationFor(db: DB, type: RequestType<any>, v: Viewer, id: number): Situation {
-  const row = Number.isSafeInteger(id) && id > 0 ? requestById(db, type, id) : undefined
-  if (!row || !isVisible(db, type, v, id)) throw new Refusal(NOT_FOUND)
+async function situationFor(db: DB, type: RequestType<any>, v: Viewer, id: number): Promise<Situation> {
+  const row = Number.isSafeInteger(id) && id > 0 ? await requestById(db, type, id) : undefined
+  if (!row || !(await isVisible(db, type, v, id))) throw new Refusal(NOT_FOUND)
   return situationOf(db, type, row)
 }
 
-function decide(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions, check: (s: Situation) => string | undefined, act: (s: Situation, at: string) => ServerResult): ServerResult {
-  return db.transaction(() => {
-    const s = situationFor(db, type, v, id)
+async function decide(
+  db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions,
+  check: (s: Situation) => string | undefined, act: (tx: DB, s: Situation, at: string) => Promise<ServerResult>,
+): Promise<ServerResult> {
+  return db.transaction(async (tx) => {
+    const s = await situationFor(tx, type, v, id)
     const refusal = check(s)
     if (refusal) throw new Refusal(refusal)
-    return act(s, companyClock(db).stamp(opts.now))
-  })()
+    return act(tx, s, (await companyClock(tx)).stamp(opts.now))
+  })
 }
 
 function checkStage(type: RequestType<any>, s: Situation, opts: DecisionOptions): string | undefined {
@@ -281,10 +285,10 @@ function checkStage(type: RequestType<any>, s: Situation, opts: DecisionOptions)
 }
 
 /** The requester hears of the final decision on their request. */
-function tellDecision(db: DB, type: RequestType<any>, row: RequestRow, decision: 'approved' | 'rejected', at: string): void {
+async function tellDecision(db: DB, type: RequestType<any>, row: RequestRow, decision: 'approved' | 'rejected', at: string): Promise<void> {
   const look = requestNoticeLooks[type.form]
   const reference = type.reference(row)
-  queuePushToEmployee(db, row.employee_id, {
+  await queuePushToEmployee(db, row.employee_id, {
     title: `${look.label} ${decision}`,
     body: reference || `Your ${look.label.toLowerCase()} was ${decision}`,
     link: linkOf(look, row, type.monthColumn),
@@ -294,70 +298,72 @@ function tellDecision(db: DB, type: RequestType<any>, row: RequestRow, decision:
 const CHANGED = 'This request has changed meanwhile; please reload'
 
 /** Approves the request at the stage it waits at; the last stage completes it. */
-export function approve(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
-  return decide(db, type, v, id, opts, (s) => checkStage(type, s, opts) ?? mayDecide(v, s), (s, at) => {
+export async function approve(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): Promise<ServerResult> {
+  return decide(db, type, v, id, opts, (s) => checkStage(type, s, opts) ?? mayDecide(v, s), async (tx, s, at) => {
     const chain = chainOf(type)
     const last = s.row.stage >= chain.stages.length
-    const next = last ? undefined : waitAt(chain, requesterOf(db, s.row.employee_id), s.row.stage + 1)
-    const moved = next ? advance(db, type, id, s.row.stage, next) : conclude(db, type, id, s.row.stage, 'approved', s.row.stage, at)
+    const next = last ? undefined : waitAt(chain, await requesterOf(tx, s.row.employee_id), s.row.stage + 1)
+    const moved = next ? await advance(tx, type, id, s.row.stage, next) : await conclude(tx, type, id, s.row.stage, 'approved', s.row.stage, at)
     if (!moved) throw new Refusal(CHANGED)
-    recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'approved', userId: v.userId, at })
-    type.onApprove?.(db, type.read(db, [id])[0], opts)
-    if (next) tellWaiting(db, type, requestById(db, type, id)!, at)
-    else tellDecision(db, type, s.row, 'approved', at)
+    await recordDecision(tx, { form: type.form, requestId: id, stage: s.row.stage, decision: 'approved', userId: v.userId, at })
+    await type.onApprove?.(tx, (await type.read(tx, [id]))[0], opts)
+    if (next) await tellWaiting(tx, type, (await requestById(tx, type, id))!, at)
+    else await tellDecision(tx, type, s.row, 'approved', at)
     return ok(next ? `Approved; waiting for ${chain.stages[next.stage - 1].caption} approval` : 'Request approved successfully', { ID: id })
   })
 }
 
 /** Rejects the request at the stage it waits at, with a reason. */
-export function reject(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
+export async function reject(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): Promise<ServerResult> {
   const reason = (opts.reason ?? '').trim()
   if (!reason) throw new Refusal('Please enter the reason for rejection')
-  return decide(db, type, v, id, opts, (s) => checkStage(type, s, opts) ?? mayDecide(v, s), (s, at) => {
-    if (!conclude(db, type, id, s.row.stage, 'rejected', s.row.stage, at)) throw new Refusal(CHANGED)
-    recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'rejected', userId: v.userId, reason: reason.slice(0, 1000), at })
-    tellDecision(db, type, s.row, 'rejected', at)
+  return decide(db, type, v, id, opts, (s) => checkStage(type, s, opts) ?? mayDecide(v, s), async (tx, s, at) => {
+    if (!(await conclude(tx, type, id, s.row.stage, 'rejected', s.row.stage, at))) throw new Refusal(CHANGED)
+    await recordDecision(tx, { form: type.form, requestId: id, stage: s.row.stage, decision: 'rejected', userId: v.userId, reason: reason.slice(0, 1000), at })
+    await tellDecision(tx, type, s.row, 'rejected', at)
     return ok('Request rejected', { ID: id })
   })
 }
 
 /** Puts a request back to wait at a stage and lets the type check it still fits. */
-function reopenAt(db: DB, type: RequestType<any>, row: RequestRow, stage: number): void {
-  const at = waitAt(chainOf(type), requesterOf(db, row.employee_id), stage)
-  reopen(db, type, row.id, at.stage, at.holder)
-  type.onReopen?.(db, type.read(db, [row.id])[0])
+async function reopenAt(db: DB, type: RequestType<any>, row: RequestRow, stage: number): Promise<void> {
+  const at = waitAt(chainOf(type), await requesterOf(db, row.employee_id), stage)
+  await reopen(db, type, row.id, at.stage, at.holder)
+  await type.onReopen?.(db, (await type.read(db, [row.id]))[0])
 }
 
 /** Takes back the user's own latest decision; the request waits again at that decision's stage. */
-export function undo(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
-  return decide(db, type, v, id, opts, (s) => mayUndo(v, s), (s, at) => {
+export async function undo(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): Promise<ServerResult> {
+  return decide(db, type, v, id, opts, (s) => mayUndo(v, s), async (tx, s, at) => {
     const last = s.decisions.at(-1)!
-    undoDecision(db, last.id, at, v.userId)
-    reopenAt(db, type, s.row, last.stage)
+    await undoDecision(tx, last.id, at, v.userId)
+    await reopenAt(tx, type, s.row, last.stage)
     return ok(last.decision === 'approved' ? 'Approval undone' : 'Rejection undone', { ID: id })
   })
 }
 
 /** Takes an approval back (a holder of the Approve right): the request waits again at its last stage. */
-export function unapprove(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
-  return decide(db, type, v, id, opts, (s) => mayUnapprove(v, s), (s, at) => {
+export async function unapprove(db: DB, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): Promise<ServerResult> {
+  return decide(db, type, v, id, opts, (s) => mayUnapprove(v, s), async (tx, s, at) => {
     const last = s.decisions.at(-1)
-    if (last) undoDecision(db, last.id, at, v.userId)
-    recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'unapproved', userId: v.userId, at })
-    reopenAt(db, type, s.row, s.row.stage)
+    if (last) await undoDecision(tx, last.id, at, v.userId)
+    await recordDecision(tx, { form: type.form, requestId: id, stage: s.row.stage, decision: 'unapproved', userId: v.userId, at })
+    await reopenAt(tx, type, s.row, s.row.stage)
     return ok('Request un-approved successfully', { ID: id })
   })
 }
 
 /** Deletes a request that no stage has acted on yet; the deletion is kept in the decisions. */
-export function remove(company: Company, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): ServerResult {
-  const db = company.db
-  return decide(db, type, v, id, opts, (s) => mayRemove(v, s), (s, at) => {
+export async function remove(company: Company, type: RequestType<any>, v: Viewer, id: number, opts: DecisionOptions): Promise<ServerResult> {
+  let afterwards = undefined as ((company: Company) => void) | void
+  const result = await decide(company.db, type, v, id, opts, (s) => mayRemove(v, s), async (tx, s, at) => {
     // Ids may be reused after a delete: no earlier decision may stand for a later request.
-    undoAllDecisions(db, type.form, id, at, v.userId)
-    recordDecision(db, { form: type.form, requestId: id, stage: s.row.stage, decision: 'deleted', userId: v.userId, at })
-    type.onRemove?.(company, id)
-    deleteRequest(db, type, id)
+    await undoAllDecisions(tx, type.form, id, at, v.userId)
+    await recordDecision(tx, { form: type.form, requestId: id, stage: s.row.stage, decision: 'deleted', userId: v.userId, at })
+    afterwards = await type.onRemove?.(tx, id)
+    await deleteRequest(tx, type, id)
     return ok('Request deleted successfully', { ID: id })
   })
+  afterwards?.(company)
+  return result
 }

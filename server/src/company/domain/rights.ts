@@ -62,8 +62,8 @@ export function allowsVisitorPass(roles: readonly string[]): boolean {
   return roles.includes('gate_security') || roles.includes('hr')
 }
 
-export function rolesOf(db: DB, userId: number): Role[] {
-  return rolesOfUser(db, userId) as Role[]
+export async function rolesOf(db: DB, userId: number): Promise<Role[]> {
+  return await rolesOfUser(db, userId) as Role[]
 }
 
 /** The rights of a set of roles: every form, each flag granted by any of them. */
@@ -80,8 +80,8 @@ export function rolesGranting(form: FormName, flag: RightFlag): Role[] {
   return (Object.keys(ROLE_GRANTS) as Role[]).filter((r) => mayUse({ roles: [r] }, form, flag))
 }
 
-export function hasRight(db: DB, userId: number, form: FormName, flag: RightFlag = 'View'): boolean {
-  return mayUse({ roles: rolesOf(db, userId) }, form, flag)
+export async function hasRight(db: DB, userId: number, form: FormName, flag: RightFlag = 'View'): Promise<boolean> {
+  return mayUse({ roles: await rolesOf(db, userId) }, form, flag)
 }
 
 /** Whether a user with these roles holds one flag of a form's right. */

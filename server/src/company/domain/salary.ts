@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { companySetting } from './companySettings'
 
 // An employee's salary components and their totals in the company's primary
@@ -11,24 +11,21 @@ export interface SalaryComponent {
   PaidOn: string
 }
 
-export function salaryComponents(db: DB, employeeId: number): SalaryComponent[] {
-  const rows = prepared(
-    db,
+export async function salaryComponents(db: DB, employeeId: number): Promise<SalaryComponent[]> {
+  const rows = await db.all<{ allowance: string; amount_cents: number; currency: string; paid_on: string }>(
     'SELECT allowance, amount_cents, currency, paid_on FROM salary_components WHERE employee_id = ? ORDER BY position, id',
-  ).all(employeeId) as { allowance: string; amount_cents: number; currency: string; paid_on: string }[]
+    [employeeId],
+  )
   return rows.map((r) => ({ Allowance: r.allowance, Amount: r.amount_cents / 100, Currency: r.currency, PaidOn: r.paid_on }))
 }
 
 /** The totals per currency; a currency the company does not use totals 0. */
-export function salaryTotals(db: DB, employeeId: number) {
-  const PrimaryCurrency = companySetting(db, 'PrimaryCurrency')
-  const SecondaryCurrency = companySetting(db, 'SecondaryCurrency')
-  const total = (currency: string) =>
+export async function salaryTotals(db: DB, employeeId: number) {
+  const PrimaryCurrency = await companySetting(db, 'PrimaryCurrency')
+  const SecondaryCurrency = await companySetting(db, 'SecondaryCurrency')
+  const total = async (currency: string) =>
     currency === ''
       ? 0
-      : (prepared(db, 'SELECT COALESCE(SUM(amount_cents), 0) FROM salary_components WHERE employee_id = ? AND currency = ?', { pluck: true }).get(
-          employeeId,
-          currency,
-        ) as number) / 100
-  return { TotalSalary1: total(PrimaryCurrency), TotalSalary2: total(SecondaryCurrency), PrimaryCurrency, SecondaryCurrency }
+      : (await db.value('SELECT COALESCE(SUM(amount_cents), 0) FROM salary_components WHERE employee_id = ? AND currency = ?', [employeeId, currency]) as number) / 100
+  return { TotalSalary1: await total(PrimaryCurrency), TotalSalary2: await total(SecondaryCurrency), PrimaryCurrency, SecondaryCurrency }
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 
 // Sign-in sessions: a random 256-bit token goes to the client once; only its
 // SHA-256 is stored. A session ends when idle too long, when it reaches its
@@ -34,58 +34,58 @@ export function sessionEnd(limits: SessionLimits, now: Date): Date {
   return new Date(now.getTime() + limits.sessionMaxHours * 3_600_000)
 }
 
-export function startSession(
+export async function startSession(
   db: DB,
   userId: number,
   purpose: SessionPurpose,
   limits: SessionLimits,
   now = new Date(),
   device: SessionDevice = { notificationId: '', deviceInfo: '' },
-): { token: string; id: number } {
+): Promise<{ token: string; id: number }> {
   const token = randomBytes(32).toString('base64url')
   const expires = sessionEnd(limits, now)
-  const row = prepared(
-    db,
+  const id = await db.value<number>(
     `INSERT INTO sessions (user_id, token_hash, purpose, created_at, last_seen_at, expires_at, notification_id, device_info)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, hashToken(token), purpose, now.toISOString(), now.toISOString(), expires.toISOString(), device.notificationId, device.deviceInfo)
-  return { token, id: Number(row.lastInsertRowid) }
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [userId, hashToken(token), purpose, now.toISOString(), now.toISOString(), expires.toISOString(), device.notificationId, device.deviceInfo],
+  )
+  return { token, id: id! }
 }
 
 const RENEW_EVERY_MS = 60_000
 
 /** The live session of a token, renewing its idle time; none when ended or expired. */
-export function findSession(db: DB, token: string, limits: SessionLimits, now = new Date()): Session | undefined {
+export async function findSession(db: DB, token: string, limits: SessionLimits, now = new Date()): Promise<Session | undefined> {
   if (!token || token.length > 200) return undefined
-  const row = prepared(
-    db,
+  const row = await db.get<{ id: number; userId: number; purpose: SessionPurpose; lastSeen: string; expires: string }>(
     `SELECT s.id, s.user_id AS userId, s.purpose, s.last_seen_at AS lastSeen, s.expires_at AS expires
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.is_active = 1`,
-  ).get(hashToken(token)) as { id: number; userId: number; purpose: SessionPurpose; lastSeen: string; expires: string } | undefined
+    [hashToken(token)],
+  )
   if (!row) return undefined
   const lastSeen = new Date(row.lastSeen).getTime()
   if (now.getTime() > lastSeen + limits.sessionIdleMinutes * 60_000 || now.getTime() > new Date(row.expires).getTime()) {
-    endSession(db, row.id, now)
+    await endSession(db, row.id, now)
     return undefined
   }
-  if (now.getTime() - lastSeen >= RENEW_EVERY_MS) prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now.toISOString(), row.id)
+  if (now.getTime() - lastSeen >= RENEW_EVERY_MS) await db.run('UPDATE sessions SET last_seen_at = ? WHERE id = ?', [now.toISOString(), row.id])
   return { id: row.id, userId: row.userId, purpose: row.purpose }
 }
 
-export function endSession(db: DB, sessionId: number, now = new Date()): void {
-  prepared(db, 'UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now.toISOString(), sessionId)
+export async function endSession(db: DB, sessionId: number, now = new Date()): Promise<void> {
+  await db.run('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL', [now.toISOString(), sessionId])
 }
 
 /** Ends the session of a token, live or already ended; its id, or none for an unknown token. */
-export function endSessionOfToken(db: DB, token: string, now = new Date()): number | undefined {
+export async function endSessionOfToken(db: DB, token: string, now = new Date()): Promise<number | undefined> {
   if (!token || token.length > 200) return undefined
-  const id = prepared(db, 'SELECT id FROM sessions WHERE token_hash = ?', { pluck: true }).get(hashToken(token)) as number | undefined
-  if (id !== undefined) endSession(db, id, now)
+  const id = await db.value<number>('SELECT id FROM sessions WHERE token_hash = ?', [hashToken(token)])
+  if (id !== undefined) await endSession(db, id, now)
   return id
 }
 
 /** Ends every session of the user, but the one to keep when given. */
-export function endUserSessions(db: DB, userId: number, now = new Date(), keepSessionId = 0): void {
-  prepared(db, 'UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND id <> ?').run(now.toISOString(), userId, keepSessionId)
+export async function endUserSessions(db: DB, userId: number, now = new Date(), keepSessionId = 0): Promise<void> {
+  await db.run('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND id <> ?', [now.toISOString(), userId, keepSessionId])
 }

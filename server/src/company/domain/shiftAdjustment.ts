@@ -32,8 +32,8 @@ export const shiftAdjustments = registerRequestType<AdjustmentRow>({
 })
 
 /** The shifts one may ask for. */
-export function shiftChoices(db: DB): { ID: number; Text: string }[] {
-  return allShifts(db).map((s) => ({ ID: s.id, Text: `${s.name} (${s.startTime} - ${s.endTime})` }))
+export async function shiftChoices(db: DB): Promise<{ ID: number; Text: string }[]> {
+  return (await allShifts(db)).map((s) => ({ ID: s.id, Text: `${s.name} (${s.startTime} - ${s.endTime})` }))
 }
 
 export interface AdjustmentFiling {
@@ -47,21 +47,21 @@ export interface AdjustmentFiling {
 }
 
 /** Files a new request, or changes one its filer may still change; answers its id. */
-export function saveAdjustment(db: DB, v: Viewer, f: AdjustmentFiling, now: Date): number {
-  const clock = companyClock(db)
+export async function saveAdjustment(db: DB, v: Viewer, f: AdjustmentFiling, now: Date): Promise<number> {
+  const clock = await companyClock(db)
   if (!f.from) throw new Refusal('Please enter From Date')
   if (!f.to) throw new Refusal('Please enter To Date')
   const from = clock.dayText(f.from)
   const to = clock.dayText(f.to)
   if (to < from) throw new Refusal('To Date cannot be before From Date')
   if (clock.daysBetween(f.from, f.to) >= MAX_ADJUSTMENT_DAYS) throw new Refusal(`Choose a range of at most ${MAX_ADJUSTMENT_DAYS} days`)
-  const shift = f.shiftId ? shiftById(db, f.shiftId) : undefined
+  const shift = f.shiftId ? await shiftById(db, f.shiftId) : undefined
   if (!shift) throw new Refusal('Please enter Shifts')
   const reason = f.reason.trim()
   if (!reason) throw new Refusal('Please enter Reason')
   const columns = { shift_id: shift.id, from_date: from, to_date: to, reason }
-  const checkOverlap = (employeeId: number, id: number) => {
-    const other = overlappingAdjustment(db, employeeId, from, to, id)
+  const checkOverlap = async (tx: DB, employeeId: number, id: number) => {
+    const other = await overlappingAdjustment(tx, employeeId, from, to, id)
     if (other) throw new Refusal(`A duty adjustment from ${other.from_date} to ${other.to_date} already covers these days`)
   }
   return save(db, shiftAdjustments, v, { id: f.id, employeeId: f.employeeId, columns, now, check: checkOverlap })

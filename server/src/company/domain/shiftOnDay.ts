@@ -22,14 +22,14 @@ export interface ShiftDays {
 }
 
 /** The employee's shifts from `from` to `to`, read at once. */
-export function shiftsOver(db: DB, employeeId: number, from: Date, to: Date): ShiftDays {
-  const cal = calendar(db)
+export async function shiftsOver(db: DB, employeeId: number, from: Date, to: Date): Promise<ShiftDays> {
+  const cal = await calendar(db)
   const { clock } = cal
-  const timing = timingRow(db, employeeId)
+  const timing = await timingRow(db, employeeId)
   if (!timing) throw new Refusal('No shift is set up for attendance')
   const { fingerPrintId: _f, remotePunch: _r, ...base } = timing
   // A work day's window reaches into its neighbours, so they are read too.
-  const adjustments = approvedAdjustments(db, employeeId, clock.dayText(clock.startOfDay(from, { days: -1 })), clock.dayText(clock.startOfDay(to, { days: 1 }))).reverse()
+  const adjustments = (await approvedAdjustments(db, employeeId, clock.dayText(clock.startOfDay(from, { days: -1 })), clock.dayText(clock.startOfDay(to, { days: 1 })))).reverse()
   return {
     clock,
     on(day) {

@@ -1,5 +1,5 @@
 import { dropSessionSubscriptions } from '../db/stores/pushSubscriptions'
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { decryptText, type CipherKeys } from '../../cipher'
 import { ok, fail, type ServerResult } from '../wire'
 import { buildAppUser } from './appUser'
@@ -65,8 +65,8 @@ interface Account {
 }
 
 export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: SignInRequest): Promise<SignInOutcome> {
-  if (isOlder(req.appVersion, companySetting(db, 'MinAppVersion'))) {
-    return { answer: fail(UPDATE_REQUIRED, { AndroidID: companySetting(db, 'AndroidID'), IOSID: companySetting(db, 'IOSID') }) }
+  if (isOlder(req.appVersion, await companySetting(db, 'MinAppVersion'))) {
+    return { answer: fail(UPDATE_REQUIRED, { AndroidID: await companySetting(db, 'AndroidID'), IOSID: await companySetting(db, 'IOSID') }) }
   }
   const deviceInfo = checkDeviceInfo(req.DeviceInfo)
   const byKey = req.DeviceKey !== ''
@@ -74,44 +74,44 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
   if (!req.UserName || (!byKey && !password)) return { answer: fail(INVALID_SIGN_IN) }
 
   const attempt = { account: req.UserName, address: req.address }
-  assertNotLocked(db, attempt, req.now)
-  const account = prepared(
-    db,
+  await assertNotLocked(db, attempt, req.now)
+  const account = await db.get<Account>(
     `SELECT u.id, u.password_hash AS hash, u.enforce_password_change AS enforce, u.otp_on_first_login AS otp
          FROM users u JOIN employees e ON e.id = u.employee_id
         WHERE u.user_name = ? AND u.is_active = 1 AND e.is_active = 1`,
-  ).get(req.UserName) as Account | undefined
+    [req.UserName],
+  )
   const owner = { userId: account?.id ?? 0, deviceId: deviceIdOf(deviceInfo) }
   const credentialOk = byKey
-    ? account !== undefined && spendKey(db, req.DeviceKey, owner, req.now)
+    ? account !== undefined && await spendKey(db, req.DeviceKey, owner, req.now)
     : await verifyPassword(password, account?.hash ?? (await dummyHash()))
   if (!account || !credentialOk) {
-    recordFailure(db, attempt, req.now)
+    await recordFailure(db, attempt, req.now)
     return { answer: fail(INVALID_SIGN_IN) }
   }
-  clearAccount(db, req.UserName)
+  await clearAccount(db, req.UserName)
 
   const device = { notificationId: req.NotificationID, deviceInfo }
   if (account.enforce) {
     const otp = account.otp === 1
-    if (otp) issueCode(db, { userId: account.id, purpose: 'first-login', address: req.address, now: req.now })
-    const { token } = startSession(db, account.id, 'password-change', settings, req.now, device)
-    const message = otp ? deliveryNote(db, account.id) : CHANGE_REQUIRED
+    if (otp) await issueCode(db, { userId: account.id, purpose: 'first-login', address: req.address, now: req.now })
+    const { token } = await startSession(db, account.id, 'password-change', settings, req.now, device)
+    const message = otp ? await deliveryNote(db, account.id) : CHANGE_REQUIRED
     return {
       token,
-      answer: ok(message, { EnforcePasswordChange: true, Token: token, PasswordPolicy: passwordPolicy(db), OTPAuthOnFirstLogin: otp }),
+      answer: ok(message, { EnforcePasswordChange: true, Token: token, PasswordPolicy: await passwordPolicy(db), OTPAuthOnFirstLogin: otp }),
     }
   }
-  const session = startSession(db, account.id, 'full', settings, req.now, device)
-  if (req.NotificationID) subscribePush(db, account.id, req.NotificationID, req.now)
-  const DeviceKey = issueKey(db, owner, session.id, req.now)
-  return { token: session.token, answer: ok(buildAppUser(db, account.id, session.token, req.pictureLink(account.id)), { EnforcePasswordChange: false, DeviceKey }) }
+  const session = await startSession(db, account.id, 'full', settings, req.now, device)
+  if (req.NotificationID) await subscribePush(db, account.id, req.NotificationID, req.now)
+  const DeviceKey = await issueKey(db, owner, session.id, req.now)
+  return { token: session.token, answer: ok(await buildAppUser(db, account.id, session.token, req.pictureLink(account.id)), { EnforcePasswordChange: false, DeviceKey }) }
 }
 
 /** Ends the session of a token, live or expired, and the device key issued with it. */
-export function signOut(db: DB, token: string, now: Date): void {
-  const sessionId = endSessionOfToken(db, token, now)
+export async function signOut(db: DB, token: string, now: Date): Promise<void> {
+  const sessionId = await endSessionOfToken(db, token, now)
   if (sessionId === undefined) return
-  revokeSessionKeys(db, sessionId, now)
-  dropSessionSubscriptions(db, sessionId)
+  await revokeSessionKeys(db, sessionId, now)
+  await dropSessionSubscriptions(db, sessionId)
 }

@@ -32,8 +32,8 @@ export const staffReleases = registerRequestType<StaffReleaseRow>({
     TotalTime: totalTime(r.minutes),
     Reason: r.reason,
   }),
-  onReopen(db, row) {
-    checkFree(db, row.employee_id, row.adjustment_date, minuteOf(row.from_time), row.minutes, row.id)
+  async onReopen(db, row) {
+    await checkFree(db, row.employee_id, row.adjustment_date, minuteOf(row.from_time), row.minutes, row.id)
   },
 })
 
@@ -50,10 +50,10 @@ export function releaseMinutes(from: string, to: string): number {
 }
 
 /** Refuses a release that meets another pending or approved one of the employee (also one running past midnight). */
-function checkFree(db: DB, employeeId: number, day: string, start: number, minutes: number, id?: number): void {
-  const clock = companyClock(db)
+async function checkFree(db: DB, employeeId: number, day: string, start: number, minutes: number, id?: number): Promise<void> {
+  const clock = await companyClock(db)
   const at = clock.at(day)!
-  const others = standingReleases(db, employeeId, clock.dayText(clock.startOfDay(at, { days: -1 })), clock.dayText(clock.startOfDay(at, { days: 1 })), id)
+  const others = await standingReleases(db, employeeId, clock.dayText(clock.startOfDay(at, { days: -1 })), clock.dayText(clock.startOfDay(at, { days: 1 })), id)
   const meets = others.some((o) => {
     const begins = clock.daysBetween(at, clock.at(o.adjustment_date)!) * DAY_MINUTES + minuteOf(o.from_time)
     return begins < start + minutes && start < begins + o.minutes
@@ -62,8 +62,8 @@ function checkFree(db: DB, employeeId: number, day: string, start: number, minut
 }
 
 /** The shift of a work day with the employee's approved release taken off its minimum work time. */
-export function lessReleased(db: DB, employeeId: number, day: Date, shift: Shift): Shift {
-  const released = approvedReleaseMinutes(db, employeeId, companyClock(db).dayText(day))
+export async function lessReleased(db: DB, employeeId: number, day: Date, shift: Shift): Promise<Shift> {
+  const released = await approvedReleaseMinutes(db, employeeId, (await companyClock(db)).dayText(day))
   return released > 0 ? { ...shift, minWorkMinutes: Math.max(0, shift.minWorkMinutes - released) } : shift
 }
 
@@ -80,7 +80,7 @@ export interface StaffReleaseFiling {
 }
 
 /** Files a new release, or changes one the user may still change; answers its id. The phone's total is never read. */
-export function saveStaffRelease(db: DB, v: Viewer, f: StaffReleaseFiling, now: Date): number {
+export async function saveStaffRelease(db: DB, v: Viewer, f: StaffReleaseFiling, now: Date): Promise<number> {
   if (f.type !== RELEASE_TIME) throw new Refusal('Please select Adjustment Type')
   if (!f.day) throw new Refusal('Please enter Adjustment Date')
   if (!f.from) throw new Refusal('Please enter From Time')
@@ -89,8 +89,8 @@ export function saveStaffRelease(db: DB, v: Viewer, f: StaffReleaseFiling, now: 
   if (minutes === 0) throw new Refusal('Total Hours should not be zero')
   const reason = f.reason.trim()
   if (!reason) throw new Refusal('Please enter Reason')
-  const day = companyClock(db).dayText(f.day)
+  const day = (await companyClock(db)).dayText(f.day)
   const start = minuteOf(f.from)
   const columns = { adjustment_type: RELEASE_TIME, adjustment_date: day, from_time: f.from, to_time: f.to, minutes, reason }
-  return save(db, staffReleases, v, { id: f.id, employeeId: f.employeeId, columns, now, check: (employeeId, id) => checkFree(db, employeeId, day, start, minutes, id) })
+  return save(db, staffReleases, v, { id: f.id, employeeId: f.employeeId, columns, now, check: (tx, employeeId, id) => checkFree(tx, employeeId, day, start, minutes, id) })
 }

@@ -44,16 +44,16 @@ function stretchesOf(first: Date, last: Date, shift: { start: Date; end: Date },
 }
 
 /** The suggestions for an employee's work days from `from` to `to`, day by day. */
-export function suggestionsOver(db: DB, employeeId: number, from: Date, to: Date): Suggestion[] {
-  const cal = calendar(db)
+export async function suggestionsOver(db: DB, employeeId: number, from: Date, to: Date): Promise<Suggestion[]> {
+  const cal = await calendar(db)
   const { clock } = cal
   if (from > to) return []
   if (clock.daysBetween(from, to) >= MAX_SUGGESTED_DAYS) throw new Refusal(`Choose a range of at most ${MAX_SUGGESTED_DAYS} days`)
-  const shifts = shiftsOver(db, employeeId, from, to)
-  const filed = filedOverTimes(db, employeeId, clock.dayText(clock.startOfDay(from, { days: -1 })), clock.dayText(clock.startOfDay(to, { days: 1 })))
+  const shifts = await shiftsOver(db, employeeId, from, to)
+  const filed = await filedOverTimes(db, employeeId, clock.dayText(clock.startOfDay(from, { days: -1 })), clock.dayText(clock.startOfDay(to, { days: 1 })))
   const out: Suggestion[] = []
   for (const day of clock.eachDay(from, to)) {
-    const times = punchesOn(db, employeeId, day).map((p) => p.time)
+    const times = (await punchesOn(db, employeeId, day)).map((p) => p.time)
     if (times.length < 2) continue
     const { shift: dayShift, weekOff } = shifts.on(day)
     const shift = shiftTimes(clock, dayShift, day)
@@ -67,9 +67,9 @@ export function suggestionsOver(db: DB, employeeId: number, from: Date, to: Date
 }
 
 /** The suggestions as the app lists them. */
-export function suggestionLines(db: DB, v: Viewer, employeeId: number | undefined, from: Date, to: Date) {
-  const employee = employeeFor(db, v, employeeId, "You may not read this employee's attendance")
-  return suggestionsOver(db, employee.id, from, to).map((s, i) => line(employee, s, i + 1))
+export async function suggestionLines(db: DB, v: Viewer, employeeId: number | undefined, from: Date, to: Date) {
+  const employee = await employeeFor(db, v, employeeId, "You may not read this employee's attendance")
+  return (await suggestionsOver(db, employee.id, from, to)).map((s, i) => line(employee, s, i + 1))
 }
 
 function line(e: EmployeeRow, s: Suggestion, sno: number) {
@@ -105,21 +105,21 @@ export interface SuggestedFiling {
  * the start, inside one stretch of the day's punches, within what is still
  * available. The work day comes from the shift start.
  */
-export function saveSuggested(db: DB, v: Viewer, f: SuggestedFiling, now: Date): number {
-  if (!suggestionsFile(overTimeMode(db))) throw new Refusal('Over time is filed from the Over Time form')
+export async function saveSuggested(db: DB, v: Viewer, f: SuggestedFiling, now: Date): Promise<number> {
+  if (!suggestionsFile(await overTimeMode(db))) throw new Refusal('Over time is filed from the Over Time form')
   if (!f.shiftStart) throw new Refusal('Invalid ShiftStart')
   if (!f.from) throw new Refusal('Please enter From Time')
   if (!f.to) throw new Refusal('Please enter To Time')
   if (f.to <= f.from) throw new Refusal('To Time should be after From Time')
-  const { clock } = calendar(db)
-  const employee = employeeFor(db, v, f.employeeId, 'You may not file a request for this employee')
+  const { clock } = await calendar(db)
+  const employee = await employeeFor(db, v, f.employeeId, 'You may not file a request for this employee')
   const day = clock.startOfDay(f.shiftStart)
   const from = f.from
   const to = f.to
-  return db.transaction(() => {
-    const stretch = suggestionsOver(db, employee.id, day, day).find((s) => s.from <= from && s.to >= to)
+  return db.transaction(async (tx) => {
+    const stretch = (await suggestionsOver(tx, employee.id, day, day)).find((s) => s.from <= from && s.to >= to)
     if (!stretch) throw new Refusal('Over Time should be within the punches of the day, outside the shift')
     if (minutesBetween(from, to) > stretch.available) throw new Refusal(`Over Time should not be greater than ${hmm(stretch.available)}`)
-    return saveOverTime(db, v, { employeeId: employee.id, day, from, to, reason: f.reason, otType: stretch.type }, now)
-  })()
+    return saveOverTime(tx, v, { employeeId: employee.id, day, from, to, reason: f.reason, otType: stretch.type }, now)
+  })
 }

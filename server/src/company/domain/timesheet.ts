@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../db'
+import type { DB } from '../../db'
 import { approvedMinutesByDay } from '../db/stores/overTimes'
 import { hmm, Refusal, wireDate } from '../wire'
 import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, workDayOf, workWindow, type PunchSource } from './attendance'
@@ -13,14 +13,14 @@ import { lessReleased } from './staffRelease'
 // from the punches, the shift and the calendar.
 
 /** The status of the work day that is running now (a night shift's day goes on past midnight). */
-export function todayStatus(db: DB, employeeId: number, now: Date) {
-  const { remotePunch } = timingOf(db, employeeId)
-  const cal = calendar(db)
+export async function todayStatus(db: DB, employeeId: number, now: Date) {
+  const { remotePunch } = await timingOf(db, employeeId)
+  const cal = await calendar(db)
   const { clock } = cal
-  const shifts = shiftsOver(db, employeeId, now, now)
+  const shifts = await shiftsOver(db, employeeId, now, now)
   const day = workDayOf(shifts, now)
-  const shift = lessReleased(db, employeeId, day, shifts.on(day).shift)
-  const punches = punchesOn(db, employeeId, day)
+  const shift = await lessReleased(db, employeeId, day, shifts.on(day).shift)
+  const punches = await punchesOn(db, employeeId, day)
   const f = dayFigures(
     clock,
     punches.map((p) => p.time),
@@ -32,7 +32,7 @@ export function todayStatus(db: DB, employeeId: number, now: Date) {
   // Out with punches still owed: on a break, which the app counts as running.
   const status =
     n === 0
-      ? (dayOffCode(db, cal, employeeId, day) ?? 'ABS')
+      ? (await dayOffCode(db, cal, employeeId, day) ?? 'ABS')
       : n % 2 === 1 || n >= shift.requiredPunches
         ? 'P'
         : 'ABS'
@@ -53,14 +53,14 @@ export function todayStatus(db: DB, employeeId: number, now: Date) {
 }
 
 /** Refuses a user whose rights do not include the form. */
-export function requireRight(db: DB, userId: number, form: FormName): void {
-  if (!hasRight(db, userId, form)) throw new Refusal('You do not have access to this screen')
+export async function requireRight(db: DB, userId: number, form: FormName): Promise<void> {
+  if (!await hasRight(db, userId, form)) throw new Refusal('You do not have access to this screen')
 }
 
 /** The employee an attendance read is about: the user's own unless another is named and allowed. */
-export function attendanceEmployee(db: DB, userId: number, employeeId: number | undefined): number {
-  const id = employeeId || employeeOfUser(db, userId)
-  if (!prepared(db, 'SELECT 1 FROM employees WHERE id = ?').get(id) || !maySeeEmployee(db, userId, id)) {
+export async function attendanceEmployee(db: DB, userId: number, employeeId: number | undefined): Promise<number> {
+  const id = employeeId || await employeeOfUser(db, userId)
+  if (!await db.get('SELECT 1 FROM employees WHERE id = ?', [id]) || !await maySeeEmployee(db, userId, id)) {
     throw new Refusal("You may not read this employee's attendance")
   }
   return id
@@ -69,23 +69,23 @@ export function attendanceEmployee(db: DB, userId: number, employeeId: number | 
 export const MAX_SHEET_DAYS = 366
 
 /** One line per day, newest first. */
-export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now: Date) {
+export async function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now: Date) {
   if (from > to) return []
-  const cal = calendar(db)
+  const cal = await calendar(db)
   const { clock } = cal
   if (clock.daysBetween(from, to) > MAX_SHEET_DAYS) throw new Refusal(`Choose a range of at most ${MAX_SHEET_DAYS} days`)
-  const { fingerPrintId } = timingOf(db, employeeId)
-  const today = workDayOf(shiftsOver(db, employeeId, now, now), now)
-  const shifts = shiftsOver(db, employeeId, from, to)
+  const { fingerPrintId } = await timingOf(db, employeeId)
+  const today = workDayOf(await shiftsOver(db, employeeId, now, now), now)
+  const shifts = await shiftsOver(db, employeeId, from, to)
   const days = [...clock.eachDay(from, to)].reverse()
-  const overTime = approvedMinutesByDay(db, employeeId, clock.dayText(from), clock.dayText(to))
-  return days.map((day, i) => {
+  const overTime = await approvedMinutesByDay(db, employeeId, clock.dayText(from), clock.dayText(to))
+  return Promise.all(days.map(async (day, i) => {
     const { shift } = shifts.on(day)
-    const times = punchesOn(db, employeeId, day).map((p) => p.time)
+    const times = (await punchesOn(db, employeeId, day)).map((p) => p.time)
     const over = day < today
-    const f = dayFigures(clock, times, lessReleased(db, employeeId, day, shift), day, over)
+    const f = dayFigures(clock, times, await lessReleased(db, employeeId, day, shift), day, over)
     const window = workWindow(shifts, day)
-    const off = dayOffCode(db, cal, employeeId, day)
+    const off = await dayOffCode(db, cal, employeeId, day)
     return {
       SNO: i + 1,
       WorkDay: wireDate(day),
@@ -102,7 +102,7 @@ export function timeSheet(db: DB, employeeId: number, from: Date, to: Date, now:
       EmployeeID: employeeId,
       FingerPrintID: fingerPrintId,
     }
-  })
+  }))
 }
 
 function workdayStatus(f: ReturnType<typeof dayFigures>, over: boolean): string {
@@ -116,17 +116,17 @@ function workdayStatus(f: ReturnType<typeof dayFigures>, over: boolean): string 
 const PUNCH_MODES: Record<PunchSource, string> = { WFH: 'Work From Home', GEO: 'Geo', DEVICE: 'Device', ADJUSTMENT: 'Adjustment' }
 
 /** The punches of one day, as the details grid reads them. */
-export function punchDetails(db: DB, employeeId: number, day: Date) {
-  return punchesOn(db, employeeId, day).map((p) => ({ PunchMode: PUNCH_MODES[p.source], ClockTime: wireDate(p.time), PunchType: p.kind }))
+export async function punchDetails(db: DB, employeeId: number, day: Date) {
+  return (await punchesOn(db, employeeId, day)).map((p) => ({ PunchMode: PUNCH_MODES[p.source], ClockTime: wireDate(p.time), PunchType: p.kind }))
 }
 
 /** The status legend: the attendance codes (when asked for all), then the leave and official leave codes. */
-export function statusLegend(db: DB, allStatuses: boolean) {
+export async function statusLegend(db: DB, allStatuses: boolean) {
   const attendance = allStatuses
-    ? (prepared(db, 'SELECT code, name, background_color, fore_color, font_size FROM attendance_statuses ORDER BY sort').all() as LegendRow[])
+    ? (await db.all<LegendRow>('SELECT code, name, background_color, fore_color, font_size FROM attendance_statuses ORDER BY sort'))
     : []
-  const leave = prepared(db, 'SELECT code, name, background_color, fore_color, font_size FROM leave_types WHERE is_active = 1 ORDER BY id').all() as LegendRow[]
-  return [...attendance, ...leave, ...officialLeaveLegend(db)].map((r) => ({
+  const leave = await db.all<LegendRow>('SELECT code, name, background_color, fore_color, font_size FROM leave_types WHERE is_active = 1 ORDER BY id')
+  return [...attendance, ...leave, ...await officialLeaveLegend(db)].map((r) => ({
     LeaveCode: r.code,
     LeaveType: r.name,
     BackgroundColor: r.background_color,

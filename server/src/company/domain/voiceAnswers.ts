@@ -29,23 +29,25 @@ const SCHEDULE_DAYS = 7
 
 const days = (n: number) => `${dayCount.format(n)} ${n === 1 ? 'day' : 'days'}`
 
-function ownEmployee(db: DB, v: Viewer) {
-  const e = activeEmployee(db, v.employeeId)
+async function ownEmployee(db: DB, v: Viewer) {
+  const e = await activeEmployee(db, v.employeeId)
   if (!e) throw new Refusal('No employee record is linked to this user')
   return e
 }
 
-function leaveBalance(db: DB, v: Viewer, now: Date): string {
-  const year = companyClock(db).year(now)
-  const lines = typesFor(db, ownEmployee(db, v), now).map((t) => {
-    const b = balanceOf(db, v.employeeId, t.id, year)
-    return `${t.name}: ${days(b.balance)} left of ${dayCount.format(b.entitled)}`
-  })
+async function leaveBalance(db: DB, v: Viewer, now: Date): Promise<string> {
+  const year = (await companyClock(db)).year(now)
+  const lines = await Promise.all(
+    (await typesFor(db, await ownEmployee(db, v), now)).map(async (t) => {
+      const b = await balanceOf(db, v.employeeId, t.id, year)
+      return `${t.name}: ${days(b.balance)} left of ${dayCount.format(b.entitled)}`
+    }),
+  )
   return lines.length ? lines.join('\n') : `You have no leave entitlement for ${year}.`
 }
 
-function leaveHistory(db: DB, v: Viewer): string {
-  const leaves = latestLeavesOf(db, v.employeeId, HISTORY_LINES)
+async function leaveHistory(db: DB, v: Viewer): Promise<string> {
+  const leaves = await latestLeavesOf(db, v.employeeId, HISTORY_LINES)
   if (!leaves.length) return 'You have no leave requests.'
   return leaves
     .map((l) => {
@@ -55,18 +57,18 @@ function leaveHistory(db: DB, v: Viewer): string {
     .join('\n')
 }
 
-function salary(db: DB, v: Viewer): string {
-  const t = salaryTotals(db, v.employeeId)
+async function salary(db: DB, v: Viewer): Promise<string> {
+  const t = await salaryTotals(db, v.employeeId)
   const lines = [`Your monthly salary is ${t.PrimaryCurrency} ${money.format(t.TotalSalary1)}.`]
-  const [slip] = salarySlipsOf(db, v.userId)
+  const [slip] = await salarySlipsOf(db, v.userId)
   if (slip) lines.push(`Your latest pay slip is ${slip.SalaryRefNo}: net pay ${slip.PrimaryCurrency} ${money.format(slip.NetSalary1)}.`)
   return lines.join('\n')
 }
 
-function profile(db: DB, v: Viewer, now: Date): string {
-  const joined = ownEmployee(db, v).date_of_joining
+async function profile(db: DB, v: Viewer, now: Date): Promise<string> {
+  const joined = (await ownEmployee(db, v)).date_of_joining
   // The employee exists, so the record is the full one.
-  const p = myProfile(db, v.employeeId, now) as Record<'FullName' | 'EmpID' | 'Designation' | 'Department' | 'ShiftName', string>
+  const p = await myProfile(db, v.employeeId, now) as Record<'FullName' | 'EmpID' | 'Designation' | 'Department' | 'ShiftName', string>
   return [
     `${p.FullName}, employee number ${p.EmpID}`,
     `${p.Designation}, ${p.Department}`,
@@ -77,18 +79,18 @@ function profile(db: DB, v: Viewer, now: Date): string {
 
 const STATUS_NAMES: Record<string, string> = { P: 'present', ABS: 'absent', WO: 'week off', H: 'holiday' }
 
-function attendance(db: DB, v: Viewer, now: Date): string {
-  const s = todayStatus(db, v.employeeId, now)
+async function attendance(db: DB, v: Viewer, now: Date): Promise<string> {
+  const s = await todayStatus(db, v.employeeId, now)
   const lines = [`Today you are ${STATUS_NAMES[s.Status] ?? `on leave (${s.Status})`}.`]
   if (s.CheckIn) lines.push(`First check in at ${s.CheckIn}${s.AvailablePunches > 1 ? `, last punch at ${s.CheckOut}` : ''}.`)
   lines.push(`Worked ${s.WorkedHour} of ${s.MinWorkHours} hours.`)
   return lines.join('\n')
 }
 
-function dutySchedule(db: DB, v: Viewer, now: Date): string {
-  const clock = companyClock(db)
+async function dutySchedule(db: DB, v: Viewer, now: Date): Promise<string> {
+  const clock = await companyClock(db)
   const last = clock.startOfDay(now, { days: SCHEDULE_DAYS - 1 })
-  const shifts = shiftsOver(db, v.employeeId, now, last)
+  const shifts = await shiftsOver(db, v.employeeId, now, last)
   return [...clock.eachDay(now, last)]
     .map((day) => {
       const { shift, weekOff } = shifts.on(day)
@@ -97,7 +99,7 @@ function dutySchedule(db: DB, v: Viewer, now: Date): string {
     .join('\n')
 }
 
-const ANSWERS: Record<VoiceService, (db: DB, v: Viewer, now: Date) => string> = {
+const ANSWERS: Record<VoiceService, (db: DB, v: Viewer, now: Date) => Promise<string>> = {
   'LEAVE BALANCE': leaveBalance,
   'LEAVE HISTORY': leaveHistory,
   SALARY: salary,
@@ -107,8 +109,8 @@ const ANSWERS: Record<VoiceService, (db: DB, v: Viewer, now: Date) => string> = 
 }
 
 /** The answer to the candidate phrases of one question; none when nothing was heard. */
-export function voiceAnswers(db: DB, v: Viewer, phrases: readonly string[], now: Date): VoiceAnswer[] {
+export async function voiceAnswers(db: DB, v: Viewer, phrases: readonly string[], now: Date): Promise<VoiceAnswer[]> {
   const q = questionOf(phrases)
   if (!q) return []
-  return [{ Query: q.phrase, Result: q.service ? ANSWERS[q.service](db, v, now) : NOT_UNDERSTOOD }]
+  return [{ Query: q.phrase, Result: q.service ? await ANSWERS[q.service](db, v, now) : NOT_UNDERSTOOD }]
 }

@@ -29,12 +29,12 @@ function checkEndpoint(endpoint: string): void {
   throw new Refusal('The push subscription is not valid')
 }
 
-export function subscribeWebPush(db: DB, userId: number, sessionId: number, s: WebPushSubscription, now: Date): void {
+export async function subscribeWebPush(db: DB, userId: number, sessionId: number, s: WebPushSubscription, now: Date): Promise<void> {
   checkEndpoint(s.endpoint)
   if (!BASE64URL.test(s.p256dh) || !BASE64URL.test(s.auth)) throw new Refusal('The push subscription is not valid')
-  saveSubscription(db, { ...s, userId, sessionId, at: now.toISOString() })
+  await saveSubscription(db, { ...s, userId, sessionId, at: now.toISOString() })
 }
 
-export function unsubscribeWebPush(db: DB, userId: number, endpoint: string): void {
-  dropSubscription(db, endpoint, userId)
+export async function unsubscribeWebPush(db: DB, userId: number, endpoint: string): Promise<void> {
+  await dropSubscription(db, endpoint, userId)
 }

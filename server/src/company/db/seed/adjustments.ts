@@ -28,28 +28,29 @@ const DEMO: DemoAdjustment[] = [
 const LOOK_BACK_DAYS = 21
 
 /** The demo employee's adjustments, one at each stand, on recent working days of the seeded attendance. */
-export function seedAdjustments(c: Company, ctx: SeedContext): void {
+export async function seedAdjustments(c: Company, ctx: SeedContext): Promise<void> {
   const db = c.db
-  const cal = calendar(db)
+  const cal = await calendar(db)
   const { clock } = ctx
-  const employee = viewerFor(db, ctx.users.employee)
-  const [manager, hr] = [viewerFor(db, ctx.users.manager), viewerFor(db, ctx.users.hr)]
+  const employee = await viewerFor(db, ctx.users.employee)
+  const [manager, hr] = [await viewerFor(db, ctx.users.manager), await viewerFor(db, ctx.users.hr)]
   const today = clock.at(ctx.today)!
-  const count = db.prepare('SELECT COUNT(*) FROM punches WHERE employee_id = ? AND work_day = ?').pluck()
+  const count = 'SELECT COUNT(*) FROM punches WHERE employee_id = ? AND work_day = ?'
   const days = [...clock.eachDay(clock.startOfDay(today, { days: -LOOK_BACK_DAYS }), clock.startOfDay(today, { days: -1 }))]
     .filter((d) => cal.isWorkingDay(d))
     .reverse()
-  const reasons = adjustmentReasons(db)
+  const reasons = await adjustmentReasons(db)
   const now = new Date()
-  db.transaction(() => {
-    DEMO.forEach((a, i) => {
-      const day = days.find((d) => count.get(employee.employeeId, clock.dayText(d)) === a.punches)
-      if (!day) return
-      const id = saveAdjustment(db, employee, {
+  await db.transaction(async (tx) => {
+    for (const [i, a] of DEMO.entries()) {
+      let day: Date | undefined
+      for (const d of days) if (!day && (await tx.value(count, [employee.employeeId, clock.dayText(d)])) === a.punches) day = d
+      if (!day) continue
+      const id = await saveAdjustment(tx, employee, {
         time: clock.onDay(day, a.minute), session: a.session, punchType: a.kind, reason: reasons[i % reasons.length], remarks: a.remarks,
       }, now)
-      if (a.outcome === 'rejected') reject(db, adjustmentRequests, manager, id, { reason: 'The break punch is on record', now })
-      else [manager, hr].slice(0, a.outcome).forEach((v) => approve(db, adjustmentRequests, v, id, { now }))
-    })
-  })()
+      if (a.outcome === 'rejected') await reject(tx, adjustmentRequests, manager, id, { reason: 'The break punch is on record', now })
+      else for (const v of [manager, hr].slice(0, a.outcome)) await approve(tx, adjustmentRequests, v, id, { now })
+    }
+  })
 }

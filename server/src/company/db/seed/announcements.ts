@@ -46,13 +46,13 @@ export async function seedAnnouncements(c: Company, ctx: SeedContext): Promise<v
   for (const item of items) ids.push(await postAnnouncement(c, ctx.users.hr, item))
   const [welcome, office, , poll, event] = ids
   const db = c.db
-  react(db, ctx.users.manager, welcome, 'Like', now)
-  react(db, ctx.users.gatekeeper, welcome, 'Love', now)
-  react(db, ctx.users.manager, office, 'Wow', now)
-  answerPoll(db, ctx.users.manager, poll, 'Beach Club', now)
-  answerPoll(db, ctx.users.gatekeeper, poll, 'City Centre', now)
-  answerPoll(db, ctx.users.hr, poll, 'Beach Club', now)
-  answerEvent(db, ctx.users.manager, event, 'Yes', now)
-  answerEvent(db, ctx.users.hr, event, 'Yes', now)
-  answerEvent(db, ctx.users.gatekeeper, event, 'MayBe', now)
+  await react(db, ctx.users.manager, welcome, 'Like', now)
+  await react(db, ctx.users.gatekeeper, welcome, 'Love', now)
+  await react(db, ctx.users.manager, office, 'Wow', now)
+  await answerPoll(db, ctx.users.manager, poll, 'Beach Club', now)
+  await answerPoll(db, ctx.users.gatekeeper, poll, 'City Centre', now)
+  await answerPoll(db, ctx.users.hr, poll, 'Beach Club', now)
+  await answerEvent(db, ctx.users.manager, event, 'Yes', now)
+  await answerEvent(db, ctx.users.hr, event, 'Yes', now)
+  await answerEvent(db, ctx.users.gatekeeper, event, 'MayBe', now)
 }

@@ -25,13 +25,11 @@ function dayPlan(index: number): number[] | 'absent' {
 }
 
 /** A few weeks of punches on each day's shift, work areas around the default position and the geo notice. */
-export function seedAttendance(c: Company, ctx: SeedContext): void {
+export async function seedAttendance(c: Company, ctx: SeedContext): Promise<void> {
   const db = c.db
-  const cal = calendar(db)
-  db.transaction(() => {
-    const punch = db.prepare(
-      `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source) VALUES (?, ?, ?, ?, ?, 'DEVICE')`,
-    )
+  const cal = await calendar(db)
+  await db.transaction(async (tx) => {
+    const punch = `INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source) VALUES (?, ?, ?, ?, ?, 'DEVICE')`
     const { clock } = ctx
     const today = clock.at(ctx.today)!
     const from = clock.startOfDay(today, { days: -SEED_WEEKS * 7 })
@@ -39,7 +37,7 @@ export function seedAttendance(c: Company, ctx: SeedContext): void {
     const sessions = ['Shift Start', 'Break', 'Break', 'Shift End']
     for (const user of ['employee', 'manager', 'hr']) {
       const employeeId = ctx.employees[user]
-      const shifts = shiftsOver(db, employeeId, from, until)
+      const shifts = await shiftsOver(tx, employeeId, from, until)
       let index = user.length
       for (const day of clock.eachDay(from, until)) {
         if (!cal.isWorkingDay(day)) continue
@@ -47,30 +45,31 @@ export function seedAttendance(c: Company, ctx: SeedContext): void {
         if (plan === 'absent') continue
         const [h, m] = shifts.on(day).shift.startTime.split(':').map(Number)
         const offset = h * 60 + m - 8 * 60
-        plan.forEach((minutes, i) => {
-          punch.run(employeeId, clock.dayText(day), clock.stamp(clock.onDay(day, minutes + offset)), i % 2 === 0 ? 'IN' : 'OUT', sessions[i])
-        })
+        for (const [i, minutes] of plan.entries()) {
+          await tx.run(punch, [employeeId, clock.dayText(day), clock.stamp(clock.onDay(day, minutes + offset)), i % 2 === 0 ? 'IN' : 'OUT', sessions[i]])
+        }
       }
     }
 
-    const area = db.prepare('INSERT INTO work_areas (name, kind, geometry) VALUES (?, ?, ?) RETURNING id')
+    const area = 'INSERT INTO work_areas (name, kind, geometry) VALUES (?, ?, ?) RETURNING id'
     const { lat, lng } = DEMO_CENTRE
     const areas = [
-      area.get('Head Office', 'circle', JSON.stringify([{ lat, lng }, 300])),
-      area.get('Business Bay Site', 'polygon', JSON.stringify([
+      await tx.get(area, ['Head Office', 'circle', JSON.stringify([{ lat, lng }, 300])]),
+      await tx.get(area, ['Business Bay Site', 'polygon', JSON.stringify([
         { lat: lat + 0.012, lng: lng - 0.006 },
         { lat: lat + 0.012, lng: lng + 0.004 },
         { lat: lat + 0.02, lng: lng + 0.004 },
         { lat: lat + 0.02, lng: lng - 0.006 },
-      ])),
-      area.get('Warehouse', 'circle', JSON.stringify([{ lat: lat - 0.015, lng: lng + 0.01 }, 200])),
+      ])]),
+      await tx.get(area, ['Warehouse', 'circle', JSON.stringify([{ lat: lat - 0.015, lng: lng + 0.01 }, 200])]),
     ].map((r) => (r as { id: number }).id)
-    const assign = db.prepare('INSERT INTO employee_work_areas (employee_id, work_area_id) VALUES (?, ?)')
-    for (const user of ['employee', 'manager', 'hr', 'gatekeeper']) for (const a of areas) assign.run(ctx.employees[user], a)
+    const assign = 'INSERT INTO employee_work_areas (employee_id, work_area_id) VALUES (?, ?)'
+    for (const user of ['employee', 'manager', 'hr', 'gatekeeper']) for (const a of areas) await tx.run(assign, [ctx.employees[user], a])
 
-    db.prepare(
+    await tx.run(
       `INSERT INTO notices (user_id, about_employee_id, notification_type, details, mobile_link, color, icon, event_date)
        VALUES (?, ?, 'Geo Attendance', 'Punch in and out at your work area with your position.', 'geoattendance', 'success', 'location', ?)`,
-    ).run(ctx.users.employee, ctx.employees.employee, clock.stamp(new Date()))
-  })()
+      [ctx.users.employee, ctx.employees.employee, clock.stamp(new Date())],
+    )
+  })
 }

@@ -39,21 +39,21 @@ function demoPasses(clock: Clock, now: Date): DemoPass[] {
   ]
 }
 
-export function seedGatePasses(c: Company, ctx: SeedContext): void {
+export async function seedGatePasses(c: Company, ctx: SeedContext): Promise<void> {
   const db = c.db
   const { clock } = ctx
   const now = new Date()
-  const walking = firstTransportMode(db)
-  const gate = db.prepare('UPDATE gate_passes SET checked_out_at = ?, checked_out_by = ?, checked_in_at = ?, checked_in_by = ? WHERE id = ?')
-  const employee = viewerFor(db, ctx.users.employee)
-  const approvers = [viewerFor(db, ctx.users.manager), viewerFor(db, ctx.users.hr)]
-  db.transaction(() => {
+  const walking = await firstTransportMode(db)
+  const gate = 'UPDATE gate_passes SET checked_out_at = ?, checked_out_by = ?, checked_in_at = ?, checked_in_by = ? WHERE id = ?'
+  const employee = await viewerFor(db, ctx.users.employee)
+  const approvers = [await viewerFor(db, ctx.users.manager), await viewerFor(db, ctx.users.hr)]
+  await db.transaction(async (tx) => {
     for (const p of demoPasses(clock, now)) {
       const filed = new Date(Math.min(now.getTime(), p.from.getTime()) - 86_400_000)
       const pass = { enc_id: newEncId(), pass_type: p.type, transport_mode_id: walking, from_date: clock.stamp(p.from), to_date: p.to ? clock.stamp(p.to) : null, reason: p.reason }
-      const id = file(db, gatePassRequests, employee, employee.employeeId, pass, filed)
-      for (let s = 0; s < p.approvals; s++) approve(db, gatePassRequests, approvers[s], id, { now: new Date(filed.getTime() + (s + 1) * 3_600_000) })
-      if (p.checkedOut) gate.run(clock.stamp(p.checkedOut), ctx.users.gatekeeper, p.checkedIn ? clock.stamp(p.checkedIn) : null, p.checkedIn ? ctx.users.gatekeeper : null, id)
+      const id = await file(tx, gatePassRequests, employee, employee.employeeId, pass, filed)
+      for (let s = 0; s < p.approvals; s++) await approve(tx, gatePassRequests, approvers[s], id, { now: new Date(filed.getTime() + (s + 1) * 3_600_000) })
+      if (p.checkedOut) await tx.run(gate, [clock.stamp(p.checkedOut), ctx.users.gatekeeper, p.checkedIn ? clock.stamp(p.checkedIn) : null, p.checkedIn ? ctx.users.gatekeeper : null, id])
     }
-  })()
+  })
 }

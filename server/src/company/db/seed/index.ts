@@ -30,7 +30,7 @@ export interface SeedContext {
   users: Record<string, number>
 }
 
-export type Seeder = (c: Company, ctx: SeedContext) => void | Promise<void>
+export type Seeder = (c: Company, ctx: SeedContext) => Promise<void>
 
 /** Demo data, in order: people first, then what each area adds. */
 export const demoSeeders: Seeder[] = [seedPeople, seedSalary, seedCalendar, seedLeave, seedShifts, seedAttendance, seedAdjustments, seedOtherLeave, seedOverTime, seedGatePasses, seedAnnouncements, seedPayroll, seedAssistant]
@@ -44,15 +44,15 @@ export const DEMO_COMPANIES = [
 ]
 
 /** Creates the demo companies on a fresh data folder; leaves existing data alone. */
-export async function seedDemo(registry: Registry, company: (slug: string) => Company | undefined, settings: ServerSettings): Promise<void> {
+export async function seedDemo(registry: Registry, company: (slug: string) => Promise<Company | undefined>, settings: ServerSettings): Promise<void> {
   for (const d of DEMO_COMPANIES) {
-    if (!registry.findBySlug(d.slug)) registry.add(d)
-    const c = company(d.slug)!
-    if (c.db.prepare("SELECT 1 FROM company_settings WHERE key = 'DemoSeeded'").get()) continue
+    if (!(await registry.findBySlug(d.slug))) await registry.add(d)
+    const c = (await company(d.slug))!
+    if (await c.db.get("SELECT 1 FROM company_settings WHERE key = 'DemoSeeded'")) continue
     const clock = clockOf(DEMO_ZONE)
     const ctx: SeedContext = { variant: d.variant, clock, today: clock.dayText(new Date()), employees: {}, users: {} }
     for (const seed of demoSeeders) await seed(c, ctx)
-    if (d.variant === 'primary' && settings.demoScale > 0) seedLarge(c, ctx, settings.demoScale)
-    c.db.prepare("INSERT INTO company_settings (key, value) VALUES ('DemoSeeded', ?)").run(new Date().toISOString())
+    if (d.variant === 'primary' && settings.demoScale > 0) await seedLarge(c, ctx, settings.demoScale)
+    await c.db.run("INSERT INTO company_settings (key, value) VALUES ('DemoSeeded', ?)", [new Date().toISOString()])
   }
 }

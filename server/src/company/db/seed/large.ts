@@ -33,14 +33,14 @@ const FIRST = ['Adam', 'Bilal', 'Dana', 'Farah', 'Hadi', 'Jana', 'Khalid', 'Leil
 const LAST = ['Aziz', 'Barakat', 'Daher', 'Haddad', 'Issa', 'Jaber', 'Mansour', 'Naji', 'Rizk', 'Sabbagh', 'Tamer']
 
 /** `HR_DEMO_SCALE`: the demo company grows to this many more employees, with a year of punches. */
-export function seedLarge(c: Company, ctx: SeedContext, employees: number): void {
-  const passwordHash = c.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(ctx.users.hr) as string
-  seedLargeCompany(c.db, { employees, punchDays: 365, today: ctx.today, hrUserId: ctx.users.hr, passwordHash })
+export async function seedLarge(c: Company, ctx: SeedContext, employees: number): Promise<void> {
+  const passwordHash = await c.db.value('SELECT password_hash FROM users WHERE id = ?', [ctx.users.hr]) as string
+  await seedLargeCompany(c.db, { employees, punchDays: 365, today: ctx.today, hrUserId: ctx.users.hr, passwordHash })
 }
 
 /** Adds the large company to a seeded demo database; the demo users' own data stays as it was. */
-export function seedLargeCompany(db: DB, size: LargeCompany): void {
-  const cal = calendar(db)
+export async function seedLargeCompany(db: DB, size: LargeCompany): Promise<void> {
+  const cal = await calendar(db)
   const { clock } = cal
   const today = clock.at(size.today)!
   const workingDays = (from: number, to: number) =>
@@ -48,22 +48,19 @@ export function seedLargeCompany(db: DB, size: LargeCompany): void {
   const past = workingDays(-400, -1)
   const coming = workingDays(1, 400)
   const punchDays = size.punchDays ? workingDays(-size.punchDays, -1) : []
-  const types = db.prepare("SELECT id FROM leave_types WHERE code IN ('AL', 'SL', 'CL') ORDER BY id").pluck().all() as number[]
+  const types = await db.column<number>("SELECT id FROM leave_types WHERE code IN ('AL', 'SL', 'CL') ORDER BY id")
   const stamp = (day: string, minutes: number) => `${day} ${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`
 
-  const dept = db.prepare('INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = name RETURNING id').pluck()
-  const head = db.prepare('UPDATE departments SET head_employee_id = ? WHERE id = ?')
-  const employee = db.prepare(
-    `INSERT INTO employees (emp_id, full_name, gender, department_id, designation, date_of_joining, line_manager_id, date_of_birth)
-     VALUES (?, ?, ?, ?, ?, '2020-01-05', ?, ?)`,
-  )
-  const user = db.prepare('INSERT INTO users (employee_id, user_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-  const role = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)')
-  const entitle = db.prepare('INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES (?, ?, ?, 21)')
+  const dept = 'INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = name RETURNING id'
+  const head = 'UPDATE departments SET head_employee_id = ? WHERE id = ?'
+  const employee = `INSERT INTO employees (emp_id, full_name, gender, department_id, designation, date_of_joining, line_manager_id, date_of_birth)
+     VALUES (?, ?, ?, ?, ?, '2020-01-05', ?, ?) RETURNING id`
+  const user = 'INSERT INTO users (employee_id, user_name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id'
+  const role = 'INSERT INTO user_roles (user_id, role) VALUES (?, ?)'
+  const entitle = 'INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES (?, ?, ?, 21)'
   // Four punches on each working day off leave, a few minutes apart from day to day, now and then late;
   // in SQL, as millions of rows from JavaScript would take a minute.
-  const punches = db.prepare(
-    `WITH days(n, day) AS (SELECT key, value FROM json_each(?)),
+  const punches = `WITH days(n, day) AS (SELECT key, value FROM json_each(?)),
        plan(i, base, vary, kind, session) AS (VALUES (0, 470, 9, 'IN', 'Shift Start'), (1, 750, 1, 'OUT', 'Break'),
          (2, 805, 1, 'IN', 'Break'), (3, 1022, 7, 'OUT', 'Shift End')),
        timed AS (SELECT e.id, d.day, p.i, p.kind, p.session,
@@ -72,20 +69,16 @@ export function seedLargeCompany(db: DB, size: LargeCompany): void {
          WHERE e.id >= ? AND NOT EXISTS (
            SELECT 1 FROM leave_requests l WHERE l.employee_id = e.id AND l.from_date = d.day AND +l.status = 'approved'))
      INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source)
-     SELECT id, day, printf('%s %02d:%02d:00', day, m / 60, m % 60), kind, session, 'DEVICE' FROM timed`,
-  )
-  const leave = db.prepare(
-    `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, reason, status, stage,
+     SELECT id, day, printf('%s %02d:%02d:00', day, m / 60, m % 60), kind, session, 'DEVICE' FROM timed`
+  const leave = `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, reason, status, stage,
        entry_date, approved_date, rejected_date, filed_by_user_id, waiting_employee_id, waiting_role)
-     VALUES (?, ?, ?, ?, 1, 1, 'Family matters', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const decide = db.prepare(
-    "INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at) VALUES ('leave', ?, ?, ?, ?, ?, ?)",
-  )
+     VALUES (?, ?, ?, ?, 1, 1, 'Family matters', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
+  const decide = "INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at) VALUES ('leave', ?, ?, ?, ?, ?, ?)"
   const year = Number(size.today.slice(0, 4))
 
-  db.transaction(() => {
-    const departments = DEPARTMENTS.map((name) => dept.get(name) as number)
+  await db.transaction(async (tx) => {
+    const departments: number[] = []
+    for (const name of DEPARTMENTS) departments.push((await tx.value<number>(dept, [name]))!)
     let lead = { employeeId: 0, userId: 0, department: 0 }
     let firstId = 0
     const first = size.before ?? 0
@@ -94,14 +87,14 @@ export function seedLargeCompany(db: DB, size: LargeCompany): void {
       const team = Math.floor(n / TEAM_SIZE)
       const department = departments[team % departments.length]
       const name = `${FIRST[n % FIRST.length]} ${LAST[Math.floor(n / FIRST.length) % LAST.length]}`
-      const id = Number(employee.run(`S${String(n + 1).padStart(5, '0')}`, name, n % 3 ? 'Male' : 'Female', department,
-        isLead ? 'Team Lead' : 'Associate', isLead ? null : lead.employeeId, `19${70 + (n % 30)}-${String((n % 12) + 1).padStart(2, '0')}-15`).lastInsertRowid)
+      const id = (await tx.value<number>(employee, [`S${String(n + 1).padStart(5, '0')}`, name, n % 3 ? 'Male' : 'Female', department,
+        isLead ? 'Team Lead' : 'Associate', isLead ? null : lead.employeeId, `19${70 + (n % 30)}-${String((n % 12) + 1).padStart(2, '0')}-15`]))!
       firstId ||= id
-      for (const t of types) entitle.run(id, t, year)
+      for (const t of types) await tx.run(entitle, [id, t, year])
       if (isLead) {
-        const userId = Number(user.run(id, `lead${team + 1}`, size.passwordHash, new Date().toISOString()).lastInsertRowid)
-        for (const r of ['employee', 'line_manager']) role.run(userId, r)
-        if (team < departments.length) head.run(id, department)
+        const userId = (await tx.value<number>(user, [id, `lead${team + 1}`, size.passwordHash, new Date().toISOString()]))!
+        for (const r of ['employee', 'line_manager']) await tx.run(role, [userId, r])
+        if (team < departments.length) await tx.run(head, [id, department])
         lead = { employeeId: id, userId, department }
       }
       if (!isLead) {
@@ -112,21 +105,21 @@ export function seedLargeCompany(db: DB, size: LargeCompany): void {
             const day = past[Math.floor(((k + 0.5) * past.length) / (LEAVE_EACH / 2)) - (n % 5)]
             const approved = k % 5 !== 4
             const decided = stamp(day, 11 * 60)
-            const requestId = Number(leave.run(id, type, day, day, approved ? 'approved' : 'rejected', approved ? 2 : 1, stamp(day, 9 * 60),
-              approved ? decided : null, approved ? null : decided, size.hrUserId, null, null).lastInsertRowid)
-            decide.run(requestId, 1, approved ? 'approved' : 'rejected', lead.userId, approved ? '' : 'Short staffed that week', decided)
+            const requestId = (await tx.value<number>(leave, [id, type, day, day, approved ? 'approved' : 'rejected', approved ? 2 : 1, stamp(day, 9 * 60),
+              approved ? decided : null, approved ? null : decided, size.hrUserId, null, null]))!
+            await tx.run(decide, [requestId, 1, approved ? 'approved' : 'rejected', lead.userId, approved ? '' : 'Short staffed that week', decided])
             if (approved) {
-              decide.run(requestId, 2, 'approved', size.hrUserId, '', decided)
+              await tx.run(decide, [requestId, 2, 'approved', size.hrUserId, '', decided])
             }
           } else {
             const day = coming[(k - LEAVE_EACH / 2) * 15 + (n % 5)]
             const { stage, holder } = waitAt(chains.leave, requester, k % 2 ? 2 : 1)
-            leave.run(id, type, day, day, 'pending', stage, `${size.today} 08:${String(n % 60).padStart(2, '0')}:00`, null, null, size.hrUserId,
-              holder.employeeId, holder.role)
+            await tx.run(leave, [id, type, day, day, 'pending', stage, `${size.today} 08:${String(n % 60).padStart(2, '0')}:00`, null, null, size.hrUserId,
+              holder.employeeId, holder.role])
           }
         }
       }
     }
-    punches.run(JSON.stringify(punchDays), firstId)
-  })()
+    await tx.run(punches, [JSON.stringify(punchDays), firstId])
+  })
 }

@@ -43,27 +43,21 @@ const HISTORY: Record<string, [string, number, number, 'approved' | 'rejected'][
 }
 
 /** Leave types with their colours, entitlements for this year and the next, and some history. */
-export function seedLeave(c: Company, ctx: SeedContext): void {
+export async function seedLeave(c: Company, ctx: SeedContext): Promise<void> {
   const db = c.db
-  const cal = calendar(db)
+  const cal = await calendar(db)
   const { clock } = ctx
   const year = Number(ctx.today.slice(0, 4))
-  const addType = db.prepare(
-    `INSERT INTO leave_types (code, name, paid, half_day_allowed, including_holidays, document_required_days, task_assign_days,
+  const addType = `INSERT INTO leave_types (code, name, paid, half_day_allowed, including_holidays, document_required_days, task_assign_days,
        gender, min_service_days, utility_charge, background_color, fore_color, font_size)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '13px')`,
-  )
-  const entitle = db.prepare('INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES (?, ?, ?, ?)')
-  const addLeave = db.prepare(
-    `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, holidays, total_days, reason,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '13px') RETURNING id`
+  const entitle = 'INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES (?, ?, ?, ?)'
+  const addLeave = `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, holidays, total_days, reason,
        status, stage, entry_date, approved_date, rejected_date, filed_by_user_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const decide = db.prepare(
-    `INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at)
-     VALUES ('leave', ?, ?, ?, ?, ?, ?)`,
-  )
-  const genderOf = db.prepare('SELECT gender FROM employees WHERE id = ?').pluck()
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
+  const decide = `INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at)
+     VALUES ('leave', ?, ?, ?, ?, ?, ?)`
+  const genderOf = 'SELECT gender FROM employees WHERE id = ?'
 
   /** The first working day on or after a date. */
   const workingFrom = (d: Date) => {
@@ -81,17 +75,16 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
     return d
   }
 
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     const typeIds: Record<string, number> = {}
     for (const t of TYPES) {
-      const r = addType.run(t.code, t.name, t.paid, t.halfDay, t.includingHolidays, t.documentDays, t.taskAssignDays, t.gender,
-        t.minServiceDays, t.utilityCharge, t.background, t.fore)
-      typeIds[t.code] = Number(r.lastInsertRowid)
+      typeIds[t.code] = (await tx.value<number>(addType, [t.code, t.name, t.paid, t.halfDay, t.includingHolidays, t.documentDays, t.taskAssignDays, t.gender,
+        t.minServiceDays, t.utilityCharge, t.background, t.fore]))!
     }
     for (const [user, employeeId] of Object.entries(ctx.employees)) {
       for (const t of TYPES) {
-        if (t.gender && genderOf.get(employeeId) !== t.gender) continue
-        for (const y of [year, year + 1]) entitle.run(employeeId, typeIds[t.code], y, t.days)
+        if (t.gender && (await tx.value(genderOf, [employeeId])) !== t.gender) continue
+        for (const y of [year, year + 1]) await tx.run(entitle, [employeeId, typeIds[t.code], y, t.days])
       }
       for (const [code, month, days, outcome] of HISTORY[user] ?? []) {
         const from = workingFrom(clock.at(`${year}-${String(month).padStart(2, '0')}-10`)!)
@@ -101,17 +94,16 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
         const filed = clock.stamp(clock.onDay(from, 9 * 60 + 30, -7))
         const decided = clock.stamp(clock.onDay(from, 11 * 60, -5))
         const approved = outcome === 'approved'
-        const first = firstStage(db, chains.leave, employeeId).stage
-        const r = addLeave.run(employeeId, typeIds[code], clock.dayText(from), clock.dayText(to), count.workDays, count.holidays, count.totalDays,
+        const first = (await firstStage(tx, chains.leave, employeeId)).stage
+        const leaveId = (await tx.value<number>(addLeave, [employeeId, typeIds[code], clock.dayText(from), clock.dayText(to), count.workDays, count.holidays, count.totalDays,
           approved ? 'Family time' : 'Personal errand', outcome, approved ? LAST_STAGE : first, filed, approved ? decided : null,
-          approved ? null : decided, ctx.users[user])
-        const leaveId = Number(r.lastInsertRowid)
+          approved ? null : decided, ctx.users[user]]))!
         // From the first stage that applies: the line manager, then HR; HR's own leave goes to the manager.
         const deciders = [ctx.users.manager, user === 'hr' ? ctx.users.manager : ctx.users.hr]
         if (approved) {
-          for (let s = first; s <= LAST_STAGE; s++) decide.run(leaveId, s, 'approved', deciders[s - 1], '', decided)
+          for (let s = first; s <= LAST_STAGE; s++) await tx.run(decide, [leaveId, s, 'approved', deciders[s - 1], '', decided])
         } else {
-          decide.run(leaveId, first, 'rejected', deciders[first - 1], 'Short staffed that week', decided)
+          await tx.run(decide, [leaveId, first, 'rejected', deciders[first - 1], 'Short staffed that week', decided])
         }
       }
     }
@@ -123,9 +115,9 @@ export function seedLeave(c: Company, ctx: SeedContext): void {
     const course = workingFrom(clock.startOfDay(clock.at(ctx.today)!, { days: 1 }))
     const waiting: [string, string, Date, string][] = [['employee', 'SL', sick, 'Fever and a doctor visit'], ['technician', 'CL', course, 'Safety training course']]
     for (const [user, code, day, reason] of waiting) {
-      file(db, leaveRequests, viewerFor(db, ctx.users[user]), ctx.employees[user], {
+      await file(tx, leaveRequests, await viewerFor(tx, ctx.users[user]), ctx.employees[user], {
         leave_type_id: typeIds[code], from_date: clock.dayText(day), to_date: clock.dayText(day), leave_days: 1, holidays: 0, total_days: 1, reason,
       }, new Date())
     }
-  })()
+  })
 }

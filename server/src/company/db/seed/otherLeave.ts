@@ -1,3 +1,4 @@
+import type { DB } from '../../../db'
 import type { Company } from '../../company'
 import { calendar } from '../../domain/calendar'
 import { viewerFor } from '../../domain/employees'
@@ -16,9 +17,9 @@ type Outcome = 'pending' | 'approved' | 'unapproved'
  * the manager and one approved and taken back; the technician's waiting for
  * the supervisor.
  */
-export function seedOtherLeave(c: Company, ctx: SeedContext): void {
+export async function seedOtherLeave(c: Company, ctx: SeedContext): Promise<void> {
   const db = c.db
-  const cal = calendar(db)
+  const cal = await calendar(db)
   const { clock } = ctx
   /** The nth working day from today (negative: before it). */
   const workingDay = (n: number) => {
@@ -29,13 +30,13 @@ export function seedOtherLeave(c: Company, ctx: SeedContext): void {
     }
     return d
   }
-  const as = (user: string) => viewerFor(db, ctx.users[user])
-  const settle = (type: RequestType<any>, id: number, outcome: Outcome, user: string) => {
+  const as = async (tx: DB, user: string) => viewerFor(tx, ctx.users[user])
+  const settle = async (tx: DB, type: RequestType<any>, id: number, outcome: Outcome, user: string) => {
     if (outcome === 'pending') return
-    approve(db, type, as(user === 'employee' ? 'manager' : 'supervisor'), id, { now: new Date() })
-    if (outcome === 'unapproved') unapprove(db, type, as('hr'), id, { now: new Date() })
+    await approve(tx, type, await as(tx, user === 'employee' ? 'manager' : 'supervisor'), id, { now: new Date() })
+    if (outcome === 'unapproved') await unapprove(tx, type, await as(tx, 'hr'), id, { now: new Date() })
   }
-  const [onDuty, trip, training] = officialLeaveTypes(db)
+  const [onDuty, trip, training] = await officialLeaveTypes(db)
   const official: [string, number, number, number, string, Outcome][] = [
     ['employee', onDuty.id, -2, -2, 'Client site audit', 'approved'],
     ['employee', trip.id, 8, 9, 'Supplier visit in Abu Dhabi', 'pending'],
@@ -49,22 +50,22 @@ export function seedOtherLeave(c: Company, ctx: SeedContext): void {
     ['technician', 4, '16:00', '17:00', 'Vehicle registration', 'pending'],
   ]
   /** A demo request that would meet the demo leave of that day is left out. */
-  const unlessRefused = (save: () => number) => {
+  const unlessRefused = async (save: () => Promise<number>) => {
     try {
-      return save()
+      return await save()
     } catch (e) {
       if (e instanceof Refusal) return undefined
       throw e
     }
   }
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (const [user, typeId, from, to, reason, outcome] of official) {
-      const id = unlessRefused(() => saveOfficialLeave(db, as(user), { employeeId: ctx.employees[user], typeId, from: workingDay(from), to: workingDay(to), reason }, new Date()))
-      if (id) settle(officialLeaves, id, outcome, user)
+      const id = await unlessRefused(async () => saveOfficialLeave(tx, await as(tx, user), { employeeId: ctx.employees[user], typeId, from: workingDay(from), to: workingDay(to), reason }, new Date()))
+      if (id) await settle(tx, officialLeaves, id, outcome, user)
     }
     for (const [user, day, from, to, reason, outcome] of releases) {
-      const id = saveStaffRelease(db, as(user), { employeeId: ctx.employees[user], type: RELEASE_TIME, day: workingDay(day), from, to, reason }, new Date())
-      settle(staffReleases, id, outcome, user)
+      const id = await saveStaffRelease(tx, await as(tx, user), { employeeId: ctx.employees[user], type: RELEASE_TIME, day: workingDay(day), from, to, reason }, new Date())
+      await settle(tx, staffReleases, id, outcome, user)
     }
-  })()
+  })
 }

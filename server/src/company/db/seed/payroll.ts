@@ -30,22 +30,20 @@ function weekdaysOf(month: Temporal.PlainYearMonth, weekends: number[]): number 
   return n
 }
 
-export function seedPayroll(c: Company, ctx: SeedContext): void {
+export async function seedPayroll(c: Company, ctx: SeedContext): Promise<void> {
   const db = c.db
   const [cur1, cur2, rate] = CURRENCIES[ctx.variant]
-  const weekends = companySetting(db, 'Weekends', '0,6').split(',').map(Number)
+  const weekends = (await companySetting(db, 'Weekends', '0,6')).split(',').map(Number)
   const thisMonth = Temporal.PlainDate.from(ctx.today).toPlainYearMonth()
-  const slip = db.prepare(
-    `INSERT INTO salary_slips (employee_id, salary_ref_no, salary_from, salary_to, eligible_working_days, worked_days, total_leave_days,
+  const slip = `INSERT INTO salary_slips (employee_id, salary_ref_no, salary_from, salary_to, eligible_working_days, worked_days, total_leave_days,
        primary_currency, secondary_currency, gross_salary1, net_salary1, gross_salary2, net_salary2, is_published)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const line = db.prepare('INSERT INTO salary_slip_lines (slip_id, kind, name, amount) VALUES (?, ?, ?, ?)')
-  const empIdOf = db.prepare('SELECT emp_id FROM employees WHERE id = ?').pluck()
-  db.transaction(() => {
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
+  const line = 'INSERT INTO salary_slip_lines (slip_id, kind, name, amount) VALUES (?, ?, ?, ?)'
+  const empIdOf = 'SELECT emp_id FROM employees WHERE id = ?'
+  await db.transaction(async (tx) => {
     for (const [user, employeeId] of Object.entries(ctx.employees)) {
       const base = GROSS[user] ?? 10000
-      const empId = empIdOf.get(employeeId) as string
+      const empId = (await tx.value<string>(empIdOf, [employeeId]))!
       for (let back = 12; back >= 0; back--) {
         const month = thisMonth.subtract({ months: back })
         const working = weekdaysOf(month, weekends)
@@ -57,21 +55,18 @@ export function seedPayroll(c: Company, ctx: SeedContext): void {
         if (leave === 2) deductions.push(['Unpaid Leave', round2((base / 30) * 1)])
         const gross = round2(earnings.reduce((s, [, a]) => s + a, 0))
         const net = round2(gross - deductions.reduce((s, [, a]) => s + a, 0))
-        const r = slip.run(
-          employeeId, `${empId}-${month.toString()}`, month.toPlainDate({ day: 1 }).toString(), month.toPlainDate({ day: month.daysInMonth }).toString(),
-          working, working - leave, leave, cur1, cur2, gross, net, round2(gross * rate), round2(net * rate), back > 0 ? 1 : 0,
-        )
-        const slipId = Number(r.lastInsertRowid)
-        for (const [name, amount] of earnings) line.run(slipId, 'Earning', name, amount)
-        for (const [name, amount] of deductions) line.run(slipId, 'Deduction', name, amount)
+        const slipId = (await tx.value<number>(slip, [employeeId, `${empId}-${month.toString()}`, month.toPlainDate({ day: 1 }).toString(), month.toPlainDate({ day: month.daysInMonth }).toString(),
+          working, working - leave, leave, cur1, cur2, gross, net, round2(gross * rate), round2(net * rate), back > 0 ? 1 : 0]))!
+        for (const [name, amount] of earnings) await tx.run(line, [slipId, 'Earning', name, amount])
+        for (const [name, amount] of deductions) await tx.run(line, [slipId, 'Deduction', name, amount])
       }
     }
-    const entry = db.prepare('INSERT INTO hotline_entries (employee_id, phone, email, sort_order) VALUES (?, ?, ?, ?)')
-    const emailOf = db.prepare('SELECT email FROM employees WHERE id = ?').pluck()
-    HOTLINE.forEach((h, i) => {
+    const entry = 'INSERT INTO hotline_entries (employee_id, phone, email, sort_order) VALUES (?, ?, ?, ?)'
+    const emailOf = 'SELECT email FROM employees WHERE id = ?'
+    for (const [i, h] of HOTLINE.entries()) {
       const id = ctx.employees[h.user]
-      entry.run(id, h.phone, h.email ? emailOf.get(id) : null, i)
-    })
-    db.prepare("INSERT OR REPLACE INTO company_settings (key, value) VALUES ('AboutUs', ?)").run(ctx.variant === 'primary' ? ABOUT : ABOUT.replaceAll('Tandrel', c.name))
-  })()
+      await tx.run(entry, [id, h.phone, h.email ? ((await tx.value<string>(emailOf, [id])) ?? null) : null, i])
+    }
+    await tx.run("INSERT INTO company_settings (key, value) VALUES ('AboutUs', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [ctx.variant === 'primary' ? ABOUT : ABOUT.replaceAll('Tandrel', c.name)])
+  })
 }

@@ -38,7 +38,7 @@ export const DEMO_PASSWORD = 'Demo@2026'
 /** Company settings, departments, employees and the demo sign-ins. */
 export async function seedPeople(c: Company, ctx: SeedContext): Promise<void> {
   const db = c.db
-  const setting = db.prepare('INSERT OR REPLACE INTO company_settings (key, value) VALUES (?, ?)')
+  const setting = 'INSERT INTO company_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'
   for (const [k, v] of Object.entries({
     TimeZone: ctx.clock.zone,
     DateFormat: 'dd-MMM-yyyy',
@@ -55,35 +55,30 @@ export async function seedPeople(c: Company, ctx: SeedContext): Promise<void> {
     'PasswordPolicy.SpecialChars': '1',
     'PasswordPolicy.Numbers': '1',
     'PasswordPolicy.MinimumLength': '8',
-  })) setting.run(k, v)
+  })) await db.run(setting, [k, v])
 
   const prefix = ctx.variant === 'primary' ? 'E' : 'N'
   const list = people(prefix, NAMES[ctx.variant])
   const hash = await hashPassword(DEMO_PASSWORD)
-  const dept = db.prepare('INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = name RETURNING id')
-  const emp = db.prepare(
-    `INSERT INTO employees (emp_id, full_name, gender, email, mobile, department_id, section, designation, date_of_joining, line_manager_id, date_of_birth)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const user = db.prepare(
-    'INSERT INTO users (employee_id, user_name, password_hash, enforce_password_change, otp_on_first_login, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const role = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)')
-  db.transaction(() => {
+  const dept = 'INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = name RETURNING id'
+  const emp = `INSERT INTO employees (emp_id, full_name, gender, email, mobile, department_id, section, designation, date_of_joining, line_manager_id, date_of_birth)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
+  const user = 'INSERT INTO users (employee_id, user_name, password_hash, enforce_password_change, otp_on_first_login, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id'
+  const role = 'INSERT INTO user_roles (user_id, role) VALUES (?, ?)'
+  await db.transaction(async (tx) => {
     for (const p of list) {
-      const deptId = (dept.get(p.department) as { id: number }).id
+      const deptId = (await tx.value<number>(dept, [p.department]))!
       const joined = p.enforce ? ctx.today : '2021-03-14'
       const managerId = p.manager ? ctx.employees[p.manager] : null
       const born = p.born.replace('MM', ctx.today.slice(5, 7))
-      const e = emp.run(p.empId, p.name, p.gender, `${p.user}@${c.slug}.example`, '+971500000000', deptId, 'Section A', p.designation, joined, managerId, born)
-      const employeeId = Number(e.lastInsertRowid)
+      const employeeId = (await tx.value<number>(emp, [p.empId, p.name, p.gender, `${p.user}@${c.slug}.example`, '+971500000000', deptId, 'Section A', p.designation, joined, managerId, born]))!
       ctx.employees[p.user] = employeeId
-      const u = user.run(employeeId, p.user, hash, p.enforce ? 1 : 0, p.otpOnFirstLogin ? 1 : 0, new Date().toISOString())
-      ctx.users[p.user] = Number(u.lastInsertRowid)
-      for (const r of p.roles) role.run(Number(u.lastInsertRowid), r)
+      const userId = (await tx.value<number>(user, [employeeId, p.user, hash, p.enforce ? 1 : 0, p.otpOnFirstLogin ? 1 : 0, new Date().toISOString()]))!
+      ctx.users[p.user] = userId
+      for (const r of p.roles) await tx.run(role, [userId, r])
     }
-    db.prepare("UPDATE departments SET head_employee_id = ? WHERE name = 'Operations'").run(ctx.employees.manager)
-    db.prepare("UPDATE departments SET head_employee_id = ? WHERE name = 'Human Resources'").run(ctx.employees.hr)
-    db.prepare("UPDATE departments SET head_employee_id = ? WHERE name = 'Security'").run(ctx.employees.manager)
-  })()
+    await tx.run("UPDATE departments SET head_employee_id = ? WHERE name = 'Operations'", [ctx.employees.manager])
+    await tx.run("UPDATE departments SET head_employee_id = ? WHERE name = 'Human Resources'", [ctx.employees.hr])
+    await tx.run("UPDATE departments SET head_employee_id = ? WHERE name = 'Security'", [ctx.employees.manager])
+  })
 }

@@ -22,25 +22,21 @@ const CURRENCIES: Record<SeedContext['variant'], { primary: string; secondary: s
 /** Pay scales by demo user, applied to the base components. */
 const SCALE: Record<string, number> = { manager: 2, hr: 1.5, employee: 1, gatekeeper: 0.8, supervisor: 1.3, technician: 0.9, newjoiner: 0.6 }
 
-export function seedSalary(c: Company, ctx: SeedContext): void {
+export async function seedSalary(c: Company, ctx: SeedContext): Promise<void> {
   const db = c.db
   const money = CURRENCIES[ctx.variant]
-  const setting = db.prepare('INSERT OR REPLACE INTO company_settings (key, value) VALUES (?, ?)')
-  setting.run('PrimaryCurrency', money.primary)
-  setting.run('SecondaryCurrency', money.secondary)
-  const details = db.prepare(
-    `UPDATE employees SET personal_email = ?, phone = ?, permanent_address = ?, division = ?, category = ? WHERE id = ?`,
-  )
-  const component = db.prepare(
-    'INSERT INTO salary_components (employee_id, position, allowance, amount_cents, currency, paid_on) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  db.transaction(() => {
+  const setting = 'INSERT INTO company_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'
+  await db.run(setting, ['PrimaryCurrency', money.primary])
+  await db.run(setting, ['SecondaryCurrency', money.secondary])
+  const details = `UPDATE employees SET personal_email = ?, phone = ?, permanent_address = ?, division = ?, category = ? WHERE id = ?`
+  const component = 'INSERT INTO salary_components (employee_id, position, allowance, amount_cents, currency, paid_on) VALUES (?, ?, ?, ?, ?, ?)'
+  await db.transaction(async (tx) => {
     for (const [user, employeeId] of Object.entries(ctx.employees)) {
-      details.run(`${user}.home@example.com`, '+971 50 123 4567', 'Villa 12, Street 4\nAl Barsha, Dubai', 'Head Office', user === 'newjoiner' ? 'Trainee' : 'Staff', employeeId)
+      await tx.run(details, [`${user}.home@example.com`, '+971 50 123 4567', 'Villa 12, Street 4\nAl Barsha, Dubai', 'Head Office', user === 'newjoiner' ? 'Trainee' : 'Staff', employeeId])
       const scale = SCALE[user] ?? 1
-      ;[...BASE, ...money.abroad].forEach(([allowance, amount, currency, paidOn], i) => {
-        component.run(employeeId, i + 1, allowance, Math.round(amount * scale * 100), money[currency], paidOn)
-      })
+      for (const [i, [allowance, amount, currency, paidOn]] of [...BASE, ...money.abroad].entries()) {
+        await tx.run(component, [employeeId, i + 1, allowance, Math.round(amount * scale * 100), money[currency], paidOn])
+      }
     }
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 
 // announcements as the event calendar reads them: the feed's items that
 // carry an event, by their company wall times.
@@ -13,11 +13,11 @@ export interface AnnouncementEventRow {
 }
 
 /** The events that meet the days [from, to] ("yyyy-MM-dd"), earliest first; an event without an end lasts its start's day. */
-export function eventsMeeting(db: DB, from: string, to: string): AnnouncementEventRow[] {
-  return prepared(
-    db,
+export async function eventsMeeting(db: DB, from: string, to: string): Promise<AnnouncementEventRow[]> {
+  return db.all<AnnouncementEventRow>(
     `SELECT id, event_name, message, event_start, event_end FROM announcements
       WHERE event_start IS NOT NULL AND substr(event_start, 1, 10) <= ? AND substr(COALESCE(event_end, event_start), 1, 10) >= ?
       ORDER BY event_start, id`,
-  ).all(to, from) as AnnouncementEventRow[]
+    [to, from],
+  )
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 import type { RequestRow } from './requests'
 
 // attendance_adjustments (with the employee a line shows) and adjustment_reasons.
@@ -15,18 +15,18 @@ export interface AdjustmentRow extends RequestRow {
   full_name: string
 }
 
-export function adjustmentsByIds(db: DB, ids: readonly number[]): AdjustmentRow[] {
+export async function adjustmentsByIds(db: DB, ids: readonly number[]): Promise<AdjustmentRow[]> {
   if (ids.length === 0) return []
-  return prepared(
-    db,
+  return db.all<AdjustmentRow>(
     `SELECT a.*, e.emp_id AS emp_no, e.full_name
        FROM attendance_adjustments a JOIN employees e ON e.id = a.employee_id
       WHERE a.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as AdjustmentRow[]
+    [JSON.stringify(ids)],
+  )
 }
 
-export function reasonTexts(db: DB): string[] {
-  return prepared(db, 'SELECT text FROM adjustment_reasons ORDER BY sort, id', { pluck: true }).all() as string[]
+export async function reasonTexts(db: DB): Promise<string[]> {
+  return db.column<string>('SELECT text FROM adjustment_reasons ORDER BY sort, id')
 }
 
 /** The punch an adjustment asks for: the employee, the work day, the session and the kind. */
@@ -38,12 +38,12 @@ export interface PunchKey {
 }
 
 /** Whether another adjustment than `exceptId` for the same punch is pending. */
-export function pendingForPunch(db: DB, k: PunchKey, exceptId = 0): boolean {
-  return !!prepared(
-    db,
+export async function pendingForPunch(db: DB, k: PunchKey, exceptId = 0): Promise<boolean> {
+  return !!await db.get(
     `SELECT 1 FROM attendance_adjustments
       WHERE employee_id = ? AND work_day = ? AND session = ? AND punch_type = ? AND status = 'pending' AND id <> ?`,
-  ).get(k.employeeId, k.workDay, k.session, k.punchType, exceptId)
+    [k.employeeId, k.workDay, k.session, k.punchType, exceptId],
+  )
 }
 
 export interface AdjustmentChange {
@@ -56,15 +56,15 @@ export interface AdjustmentChange {
 }
 
 /** Changes a pending adjustment still waiting at `stage`; answers whether it did. */
-export function updateAdjustment(db: DB, id: number, stage: number, c: AdjustmentChange): boolean {
-  return prepared(
-    db,
+export async function updateAdjustment(db: DB, id: number, stage: number, c: AdjustmentChange): Promise<boolean> {
+  return (await db.run(
     `UPDATE attendance_adjustments SET adjustment_time = ?, work_day = ?, session = ?, punch_type = ?, reason = ?, remarks = ?
       WHERE id = ? AND status = 'pending' AND stage = ?`,
-  ).run(c.adjustmentTime, c.workDay, c.session, c.punchType, c.reason, c.remarks, id, stage).changes === 1
+    [c.adjustmentTime, c.workDay, c.session, c.punchType, c.reason, c.remarks, id, stage],
+  )).changes === 1
 }
 
 /** Links the punch an approval recorded, or unlinks it (none). */
-export function setAdjustedPunch(db: DB, id: number, punchId: number | null): void {
-  prepared(db, 'UPDATE attendance_adjustments SET punch_id = ? WHERE id = ?').run(punchId, id)
+export async function setAdjustedPunch(db: DB, id: number, punchId: number | null): Promise<void> {
+  await db.run('UPDATE attendance_adjustments SET punch_id = ? WHERE id = ?', [punchId, id])
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 
 // approval_decisions: every decision on a request of a chain. An undone
 // decision keeps its row, marked with who undid it and when.
@@ -17,32 +17,30 @@ export interface Decision {
 }
 
 /** The standing approvals and rejections of a page of requests, oldest first, with the deciders' names. */
-export function standingDecisions(db: DB, form: string, ids: readonly number[]): Decision[] {
+export async function standingDecisions(db: DB, form: string, ids: readonly number[]): Promise<Decision[]> {
   if (ids.length === 0) return []
-  return prepared(
-    db,
+  return db.all<Decision>(
     `SELECT a.id, a.request_id, a.stage, a.decision, a.user_id, a.reason, a.decided_at, COALESCE(e.full_name, '') AS full_name
        FROM approval_decisions a LEFT JOIN users u ON u.id = a.user_id LEFT JOIN employees e ON e.id = u.employee_id
       WHERE a.form = ? AND a.request_id IN (SELECT value FROM json_each(?))
         AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected')
       ORDER BY a.request_id, a.id`,
-  ).all(form, JSON.stringify(ids)) as Decision[]
-}
-
-export function recordDecision(db: DB, d: { form: string; requestId: number; stage: number; decision: DecisionKind; userId: number; reason?: string; at: string }): void {
-  prepared(db, 'INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    d.form, d.requestId, d.stage, d.decision, d.userId, d.reason ?? '', d.at,
+    [form, JSON.stringify(ids)],
   )
 }
 
+export async function recordDecision(db: DB, d: { form: string; requestId: number; stage: number; decision: DecisionKind; userId: number; reason?: string; at: string }): Promise<void> {
+  await db.run('INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [d.form, d.requestId, d.stage, d.decision, d.userId, d.reason ?? '', d.at])
+}
+
 /** Marks one decision undone. */
-export function undoDecision(db: DB, id: number, at: string, by: number): void {
-  prepared(db, 'UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE id = ? AND undone_at IS NULL').run(at, by, id)
+export async function undoDecision(db: DB, id: number, at: string, by: number): Promise<void> {
+  await db.run('UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE id = ? AND undone_at IS NULL', [at, by, id])
 }
 
 /** Marks every standing decision of a request undone (before its id may be reused). */
-export function undoAllDecisions(db: DB, form: string, requestId: number, at: string, by: number): void {
-  prepared(db, 'UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE form = ? AND request_id = ? AND undone_at IS NULL').run(at, by, form, requestId)
+export async function undoAllDecisions(db: DB, form: string, requestId: number, at: string, by: number): Promise<void> {
+  await db.run('UPDATE approval_decisions SET undone_at = ?, undone_by = ? WHERE form = ? AND request_id = ? AND undone_at IS NULL', [at, by, form, requestId])
 }
 
 export interface ApprovalRecord {
@@ -55,11 +53,11 @@ export interface ApprovalRecord {
 }
 
 /** The standing approvals of a request, in stage order, with their approvers. */
-export function approvalRecords(db: DB, form: string, id: number): ApprovalRecord[] {
-  return prepared(
-    db,
+export async function approvalRecords(db: DB, form: string, id: number): Promise<ApprovalRecord[]> {
+  return db.all<ApprovalRecord>(
     `SELECT a.stage, a.user_id AS userId, e.id AS employeeId, e.full_name AS fullName, e.designation, a.decided_at AS decidedAt
        FROM approval_decisions a JOIN users u ON u.id = a.user_id JOIN employees e ON e.id = u.employee_id
       WHERE a.form = ? AND a.request_id = ? AND a.undone_at IS NULL AND a.decision = 'approved' ORDER BY a.stage, a.id`,
-  ).all(form, id) as ApprovalRecord[]
+    [form, id],
+  )
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 
 // employees (with their department), as pickers, filing and the approval
 // rules read them. REACH is the one rule of whom a user may act for and see:
@@ -33,23 +33,23 @@ const SELECT = `SELECT e.id, e.emp_id, e.full_name, e.gender, e.date_of_joining,
          COALESCE(d.name, '') AS department
     FROM employees e LEFT JOIN departments d ON d.id = e.department_id`
 
-export function activeEmployee(db: DB, id: number): EmployeeRow | undefined {
-  return prepared(db, `${SELECT} WHERE e.id = ? AND e.is_active = 1`).get(id) as EmployeeRow | undefined
+export async function activeEmployee(db: DB, id: number): Promise<EmployeeRow | undefined> {
+  return db.get<EmployeeRow>(`${SELECT} WHERE e.id = ? AND e.is_active = 1`, [id])
 }
 
 /** The active employees within reach, by number. */
-export function reachableEmployees(db: DB, r: Reach): EmployeeRow[] {
-  return prepared(db, `${SELECT} WHERE e.is_active = 1 AND ${REACH} ORDER BY e.emp_id`).all(...reachParams(r)) as EmployeeRow[]
+export async function reachableEmployees(db: DB, r: Reach): Promise<EmployeeRow[]> {
+  return db.all<EmployeeRow>(`${SELECT} WHERE e.is_active = 1 AND ${REACH} ORDER BY e.emp_id`, reachParams(r))
 }
 
 /** One employee, when within reach (active or not). */
-export function reachableEmployee(db: DB, r: Reach, id: number): EmployeeRow | undefined {
-  return prepared(db, `${SELECT} WHERE e.id = ? AND ${REACH}`).get(id, ...reachParams(r)) as EmployeeRow | undefined
+export async function reachableEmployee(db: DB, r: Reach, id: number): Promise<EmployeeRow | undefined> {
+  return db.get<EmployeeRow>(`${SELECT} WHERE e.id = ? AND ${REACH}`, [id, ...reachParams(r)])
 }
 
 /** Colleagues to hand work over to: active, not the employee, the same department first. */
-export function colleaguesOf(db: DB, employee: EmployeeRow): EmployeeRow[] {
-  return prepared(db, `${SELECT} WHERE e.is_active = 1 AND e.id <> ? ORDER BY (COALESCE(d.name, '') = ?) DESC, e.emp_id`).all(employee.id, employee.department) as EmployeeRow[]
+export async function colleaguesOf(db: DB, employee: EmployeeRow): Promise<EmployeeRow[]> {
+  return db.all<EmployeeRow>(`${SELECT} WHERE e.is_active = 1 AND e.id <> ? ORDER BY (COALESCE(d.name, '') = ?) DESC, e.emp_id`, [employee.id, employee.department])
 }
 
 export interface RequesterRow {
@@ -58,23 +58,23 @@ export interface RequesterRow {
   departmentHeadId: number | null
 }
 
-export function requesterRow(db: DB, employeeId: number): RequesterRow | undefined {
-  return prepared(
-    db,
+export async function requesterRow(db: DB, employeeId: number): Promise<RequesterRow | undefined> {
+  return db.get<RequesterRow>(
     `SELECT e.id, e.line_manager_id AS lineManagerId, d.head_employee_id AS departmentHeadId
        FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
-  ).get(employeeId) as RequesterRow | undefined
+    [employeeId],
+  )
 }
 
 /** Full names of a set of employees. */
-export function namesOf(db: DB, ids: readonly number[]): Map<number, string> {
+export async function namesOf(db: DB, ids: readonly number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map()
-  const rows = prepared(db, 'SELECT id, full_name FROM employees WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as { id: number; full_name: string }[]
+  const rows = await db.all<{ id: number; full_name: string }>('SELECT id, full_name FROM employees WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)])
   return new Map(rows.map((r) => [r.id, r.full_name]))
 }
 
-export function personOf(db: DB, id: number): { FullName: string; EmpID: string } | undefined {
-  return prepared(db, 'SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?').get(id) as { FullName: string; EmpID: string } | undefined
+export async function personOf(db: DB, id: number): Promise<{ FullName: string; EmpID: string } | undefined> {
+  return db.get<{ FullName: string; EmpID: string }>('SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?', [id])
 }
 
 export interface BirthdayRow {
@@ -86,9 +86,8 @@ export interface BirthdayRow {
 }
 
 /** The active employees with a date of birth, by name. */
-export function birthdayRows(db: DB): BirthdayRow[] {
-  return prepared(
-    db,
+export async function birthdayRows(db: DB): Promise<BirthdayRow[]> {
+  return db.all<BirthdayRow>(
     "SELECT id, full_name, designation, date_of_birth FROM employees WHERE is_active = 1 AND date_of_birth IS NOT NULL AND date_of_birth <> '' ORDER BY full_name",
-  ).all() as BirthdayRow[]
+  )
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 import type { RequestRow } from './requests'
 
 // gate_passes (with the employee and transport mode a pass shows) and transport_modes.
@@ -31,41 +31,40 @@ const PASS_SELECT = `
   SELECT g.*, e.emp_id AS emp_no, e.full_name AS employee_name, e.gender AS employee_gender, t.text AS mode_text
     FROM gate_passes g JOIN employees e ON e.id = g.employee_id LEFT JOIN transport_modes t ON t.id = g.transport_mode_id`
 
-export function passesByIds(db: DB, ids: readonly number[]): GatePassRow[] {
+export async function passesByIds(db: DB, ids: readonly number[]): Promise<GatePassRow[]> {
   if (ids.length === 0) return []
-  return prepared(db, `${PASS_SELECT} WHERE g.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as GatePassRow[]
+  return db.all<GatePassRow>(`${PASS_SELECT} WHERE g.id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ids)])
 }
 
-export function passByEncId(db: DB, encId: string): GatePassRow | undefined {
-  return prepared(db, `${PASS_SELECT} WHERE g.enc_id = ?`).get(encId) as GatePassRow | undefined
+export async function passByEncId(db: DB, encId: string): Promise<GatePassRow | undefined> {
+  return db.get<GatePassRow>(`${PASS_SELECT} WHERE g.enc_id = ?`, [encId])
 }
 
 /** Approved passes for the gate, newest first: used ones starting within [from, to), or the ones not used yet. */
-export function gatePasses(db: DB, q: { used: boolean; from?: string; to?: string; limit: number }): GatePassRow[] {
+export async function gatePasses(db: DB, q: { used: boolean; from?: string; to?: string; limit: number }): Promise<GatePassRow[]> {
   const used = "CASE WHEN g.pass_type = 'OUT' THEN g.checked_out_at IS NOT NULL ELSE g.checked_in_at IS NOT NULL END"
   return q.used
-    ? (prepared(db, `${PASS_SELECT} WHERE g.status = 'approved' AND g.from_date >= ? AND g.from_date < ? AND ${used} ORDER BY g.from_date DESC, g.id DESC LIMIT ?`)
-        .all(q.from, q.to, q.limit) as GatePassRow[])
-    : (prepared(db, `${PASS_SELECT} WHERE g.status = 'approved' AND NOT (${used}) ORDER BY g.from_date DESC, g.id DESC LIMIT ?`).all(q.limit) as GatePassRow[])
+    ? db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND g.from_date >= ? AND g.from_date < ? AND ${used} ORDER BY g.from_date DESC, g.id DESC LIMIT ?`, [q.from ?? null, q.to ?? null, q.limit])
+    : db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND NOT (${used}) ORDER BY g.from_date DESC, g.id DESC LIMIT ?`, [q.limit])
 }
 
 /** Records the check-out or check-in once; answers whether it did. */
-export function recordGate(db: DB, id: number, type: 'CHECKIN' | 'CHECKOUT', at: string, by: number, remarks: string): boolean {
+export async function recordGate(db: DB, id: number, type: 'CHECKIN' | 'CHECKOUT', at: string, by: number, remarks: string): Promise<boolean> {
   const sql =
     type === 'CHECKOUT'
       ? 'UPDATE gate_passes SET checked_out_at = ?, checked_out_by = ?, check_out_remarks = ? WHERE id = ? AND checked_out_at IS NULL'
       : 'UPDATE gate_passes SET checked_in_at = ?, checked_in_by = ?, check_in_remarks = ? WHERE id = ? AND checked_in_at IS NULL'
-  return prepared(db, sql).run(at, by, remarks, id).changes === 1
+  return (await db.run(sql, [at, by, remarks, id])).changes === 1
 }
 
-export function transportModeList(db: DB): { ID: number; Text: string }[] {
-  return prepared(db, 'SELECT id AS ID, text AS Text FROM transport_modes ORDER BY sort, id').all() as { ID: number; Text: string }[]
+export async function transportModeList(db: DB): Promise<{ ID: number; Text: string }[]> {
+  return db.all<{ ID: number; Text: string }>('SELECT id AS ID, text AS Text FROM transport_modes ORDER BY sort, id')
 }
 
-export function hasTransportMode(db: DB, id: number): boolean {
-  return prepared(db, 'SELECT 1 FROM transport_modes WHERE id = ?', { pluck: true }).get(id) !== undefined
+export async function hasTransportMode(db: DB, id: number): Promise<boolean> {
+  return await db.value('SELECT 1 FROM transport_modes WHERE id = ?', [id]) !== undefined
 }
 
-export function firstTransportMode(db: DB): number {
-  return prepared(db, 'SELECT id FROM transport_modes ORDER BY sort LIMIT 1', { pluck: true }).get() as number
+export async function firstTransportMode(db: DB): Promise<number> {
+  return await db.value('SELECT id FROM transport_modes ORDER BY sort LIMIT 1') as number
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 
 // holidays: the company's public and government holidays by company day.
 
@@ -10,16 +10,16 @@ export interface HolidayRow {
   kind: HolidayKind
 }
 
-export function allHolidays(db: DB): HolidayRow[] {
-  return prepared(db, 'SELECT day, name, kind FROM holidays').all() as HolidayRow[]
+export async function allHolidays(db: DB): Promise<HolidayRow[]> {
+  return db.all<HolidayRow>('SELECT day, name, kind FROM holidays')
 }
 
 /** The holidays on the days [from, to], by day. */
-export function holidaysBetween(db: DB, from: string, to: string): HolidayRow[] {
-  return prepared(db, 'SELECT day, name, kind FROM holidays WHERE day >= ? AND day <= ? ORDER BY day').all(from, to) as HolidayRow[]
+export async function holidaysBetween(db: DB, from: string, to: string): Promise<HolidayRow[]> {
+  return db.all<HolidayRow>('SELECT day, name, kind FROM holidays WHERE day >= ? AND day <= ? ORDER BY day', [from, to])
 }
 
 /** How many holidays of a kind fall on the days [from, to]. */
-export function holidayCount(db: DB, kind: HolidayKind, from: string, to: string): number {
-  return prepared(db, 'SELECT COUNT(*) FROM holidays WHERE kind = ? AND day >= ? AND day <= ?', { pluck: true }).get(kind, from, to) as number
+export async function holidayCount(db: DB, kind: HolidayKind, from: string, to: string): Promise<number> {
+  return await db.value('SELECT COUNT(*) FROM holidays WHERE kind = ? AND day >= ? AND day <= ?', [kind, from, to]) as number
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 import { REACH, reachParams, type Reach } from './employees'
 import type { RequestRow } from './requests'
 
@@ -32,34 +32,33 @@ const SELECT_ROWS = `SELECT r.*, e.emp_id, e.full_name, e.section, COALESCE(d.na
     JOIN leave_types t ON t.id = r.leave_type_id
     LEFT JOIN documents doc ON doc.id = (SELECT MIN(x.id) FROM documents x WHERE x.reference = ? AND x.reference_id = r.id)`
 
-export function leaveRowsByIds(db: DB, documents: string, ids: readonly number[]): LeaveRow[] {
+export async function leaveRowsByIds(db: DB, documents: string, ids: readonly number[]): Promise<LeaveRow[]> {
   if (ids.length === 0) return []
-  return prepared(db, `${SELECT_ROWS} WHERE r.id IN (SELECT value FROM json_each(?))`).all(documents, JSON.stringify(ids)) as LeaveRow[]
+  return db.all<LeaveRow>(`${SELECT_ROWS} WHERE r.id IN (SELECT value FROM json_each(?))`, [documents, JSON.stringify(ids)])
 }
 
-export function setDeductUtility(db: DB, id: number, deduct: boolean): void {
-  prepared(db, 'UPDATE leave_requests SET deduct_utility = ? WHERE id = ?').run(deduct ? 1 : 0, id)
+export async function setDeductUtility(db: DB, id: number, deduct: boolean): Promise<void> {
+  await db.run('UPDATE leave_requests SET deduct_utility = ? WHERE id = ?', [deduct ? 1 : 0, id])
 }
 
 /** Approved and pending days of a type in a year. */
-export function daysUsed(db: DB, employeeId: number, typeId: number, year: number): { approved: number; pending: number } {
-  return prepared(
-    db,
+export async function daysUsed(db: DB, employeeId: number, typeId: number, year: number): Promise<{ approved: number; pending: number }> {
+  return await db.get(
     `SELECT COALESCE(SUM(CASE WHEN status = 'approved' THEN leave_days END), 0) AS approved,
             COALESCE(SUM(CASE WHEN status = 'pending' THEN leave_days END), 0) AS pending
        FROM leave_requests
       WHERE employee_id = ? AND leave_type_id = ? AND from_date >= ? AND from_date < ?`,
-  ).get(employeeId, typeId, `${year}-01-01`, `${year + 1}-01-01`) as { approved: number; pending: number }
+    [employeeId, typeId, `${year}-01-01`, `${year + 1}-01-01`],
+  ) as { approved: number; pending: number }
 }
 
 /** The sessions of the standing leave of an employee that meets a range of days, other than the leave `exceptId`. */
-export function sessionsMeeting(db: DB, employeeId: number, from: string, to: string, exceptId = 0): string[] {
-  return prepared(
-    db,
+export async function sessionsMeeting(db: DB, employeeId: number, from: string, to: string, exceptId = 0): Promise<string[]> {
+  return db.column<string>(
     `SELECT leave_session FROM leave_requests
       WHERE employee_id = ? AND id <> ? AND status IN ('pending', 'approved') AND from_date <= ? AND to_date >= ?`,
-    { pluck: true },
-  ).all(employeeId, exceptId, to, from) as string[]
+    [employeeId, exceptId, to, from],
+  )
 }
 
 export interface ApprovedLeaveRow {
@@ -72,14 +71,14 @@ export interface ApprovedLeaveRow {
 }
 
 /** The approved leave of the active employees within reach that meets the days [from, to], earliest first. */
-export function approvedLeaveMeeting(db: DB, reach: Reach, from: string, to: string): ApprovedLeaveRow[] {
-  return prepared(
-    db,
+export async function approvedLeaveMeeting(db: DB, reach: Reach, from: string, to: string): Promise<ApprovedLeaveRow[]> {
+  return db.all<ApprovedLeaveRow>(
     `SELECT r.id, r.from_date, r.to_date, r.total_days, e.full_name, t.name AS type
        FROM leave_requests r JOIN employees e ON e.id = r.employee_id JOIN leave_types t ON t.id = r.leave_type_id
       WHERE r.status = 'approved' AND r.from_date <= ? AND r.to_date >= ? AND e.is_active = 1 AND ${REACH}
       ORDER BY r.from_date, r.id`,
-  ).all(to, from, ...reachParams(reach)) as ApprovedLeaveRow[]
+    [to, from, ...reachParams(reach)],
+  )
 }
 
 export interface OwnLeave {
@@ -91,11 +90,11 @@ export interface OwnLeave {
 }
 
 /** An employee's latest leave requests, latest first day first. */
-export function latestLeavesOf(db: DB, employeeId: number, limit: number): OwnLeave[] {
-  return prepared(
-    db,
+export async function latestLeavesOf(db: DB, employeeId: number, limit: number): Promise<OwnLeave[]> {
+  return db.all<OwnLeave>(
     `SELECT t.name AS type_name, r.from_date, r.to_date, r.leave_days, r.status
        FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
       WHERE r.employee_id = ? ORDER BY r.from_date DESC, r.id DESC LIMIT ?`,
-  ).all(employeeId, limit) as OwnLeave[]
+    [employeeId, limit],
+  )
 }

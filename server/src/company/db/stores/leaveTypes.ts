@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 
 // leave_types and leave_entitlements.
 
@@ -19,16 +19,14 @@ export interface LeaveType {
   font_size: string
 }
 
-export function activeLeaveType(db: DB, id: number): LeaveType | undefined {
-  return prepared(db, 'SELECT * FROM leave_types WHERE id = ? AND is_active = 1').get(id) as LeaveType | undefined
+export async function activeLeaveType(db: DB, id: number): Promise<LeaveType | undefined> {
+  return db.get<LeaveType>('SELECT * FROM leave_types WHERE id = ? AND is_active = 1', [id])
 }
 
-export function activeLeaveTypes(db: DB): LeaveType[] {
-  return prepared(db, 'SELECT * FROM leave_types WHERE is_active = 1 ORDER BY id').all() as LeaveType[]
+export async function activeLeaveTypes(db: DB): Promise<LeaveType[]> {
+  return db.all<LeaveType>('SELECT * FROM leave_types WHERE is_active = 1 ORDER BY id')
 }
 
-export function entitledDays(db: DB, employeeId: number, typeId: number, year: number): number | undefined {
-  return prepared(db, 'SELECT days FROM leave_entitlements WHERE employee_id = ? AND leave_type_id = ? AND year = ?', { pluck: true }).get(employeeId, typeId, year) as
-    | number
-    | undefined
+export async function entitledDays(db: DB, employeeId: number, typeId: number, year: number): Promise<number | undefined> {
+  return db.value<number>('SELECT days FROM leave_entitlements WHERE employee_id = ? AND leave_type_id = ? AND year = ?', [employeeId, typeId, year])
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 
 // notices: plain informational items of one user's notification list.
 
@@ -14,25 +14,25 @@ export interface NoticeRow {
   at: string
 }
 
-export function openNotices(db: DB, userId: number): NoticeRow[] {
-  return prepared(
-    db,
+export async function openNotices(db: DB, userId: number): Promise<NoticeRow[]> {
+  return db.all<NoticeRow>(
     `SELECT n.about_employee_id AS about, u.employee_id AS own, n.notification_type AS type, n.details, n.mobile_link AS link,
             n.color, n.icon, n.bg, n.event_date AS at
        FROM notices n JOIN users u ON u.id = n.user_id
       WHERE n.user_id = ? AND n.dismissed_at IS NULL ORDER BY n.event_date DESC, n.id DESC`,
-  ).all(userId) as NoticeRow[]
+    [userId],
+  )
 }
 
-export function insertNotice(db: DB, n: { userId: number; about: number | null; type: string; details: string; link: string; color: string; icon: string; bg: string; at: string }): number {
-  const r = prepared(
-    db,
+export async function insertNotice(db: DB, n: { userId: number; about: number | null; type: string; details: string; link: string; color: string; icon: string; bg: string; at: string }): Promise<number> {
+  const id = await db.value<number>(
     `INSERT INTO notices (user_id, about_employee_id, notification_type, details, mobile_link, color, icon, bg, event_date)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(n.userId, n.about, n.type, n.details, n.link, n.color, n.icon, n.bg, n.at)
-  return Number(r.lastInsertRowid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [n.userId, n.about, n.type, n.details, n.link, n.color, n.icon, n.bg, n.at],
+  )
+  return id!
 }
 
-export function dismissNoticesOfType(db: DB, userId: number, type: string, at: string): void {
-  prepared(db, 'UPDATE notices SET dismissed_at = ? WHERE user_id = ? AND notification_type = ? AND dismissed_at IS NULL').run(at, userId, type)
+export async function dismissNoticesOfType(db: DB, userId: number, type: string, at: string): Promise<void> {
+  await db.run('UPDATE notices SET dismissed_at = ? WHERE user_id = ? AND notification_type = ? AND dismissed_at IS NULL', [at, userId, type])
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 import { REACH, reachParams, type Reach } from './employees'
 import type { ApprovedLeaveRow } from './leaveRequests'
 import type { RequestRow } from './requests'
@@ -28,51 +28,48 @@ export interface OfficialLeaveRow extends RequestRow {
   type_name: string
 }
 
-export function officialLeaveTypes(db: DB): OfficialLeaveType[] {
-  return prepared(db, 'SELECT id, code, name, background_color, fore_color, font_size FROM official_leave_types WHERE is_active = 1 ORDER BY sort, id').all() as OfficialLeaveType[]
+export async function officialLeaveTypes(db: DB): Promise<OfficialLeaveType[]> {
+  return db.all<OfficialLeaveType>('SELECT id, code, name, background_color, fore_color, font_size FROM official_leave_types WHERE is_active = 1 ORDER BY sort, id')
 }
 
-export function activeOfficialLeaveType(db: DB, id: number): OfficialLeaveType | undefined {
-  return prepared(db, 'SELECT id, code, name, background_color, fore_color, font_size FROM official_leave_types WHERE id = ? AND is_active = 1').get(id) as
-    | OfficialLeaveType
-    | undefined
+export async function activeOfficialLeaveType(db: DB, id: number): Promise<OfficialLeaveType | undefined> {
+  return db.get<OfficialLeaveType>('SELECT id, code, name, background_color, fore_color, font_size FROM official_leave_types WHERE id = ? AND is_active = 1', [id])
 }
 
-export function officialLeavesByIds(db: DB, ids: readonly number[]): OfficialLeaveRow[] {
+export async function officialLeavesByIds(db: DB, ids: readonly number[]): Promise<OfficialLeaveRow[]> {
   if (ids.length === 0) return []
-  return prepared(
-    db,
+  return db.all<OfficialLeaveRow>(
     `SELECT r.*, e.emp_id, e.full_name, t.code AS type_code, t.name AS type_name
        FROM official_leaves r JOIN employees e ON e.id = r.employee_id JOIN official_leave_types t ON t.id = r.official_leave_type_id
       WHERE r.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as OfficialLeaveRow[]
+    [JSON.stringify(ids)],
+  )
 }
 
 /** Whether a pending or approved official leave of the employee, other than `exceptId`, meets the days from `from` to `to`. */
-export function officialLeaveMeets(db: DB, employeeId: number, from: string, to: string, exceptId = 0): boolean {
-  return !!prepared(
-    db,
+export async function officialLeaveMeets(db: DB, employeeId: number, from: string, to: string, exceptId = 0): Promise<boolean> {
+  return !!await db.get(
     `SELECT 1 FROM official_leaves WHERE employee_id = ? AND id <> ? AND status IN ('pending', 'approved') AND from_date <= ? AND to_date >= ? LIMIT 1`,
-  ).get(employeeId, exceptId, to, from)
+    [employeeId, exceptId, to, from],
+  )
 }
 
 /** The type code of the employee's approved official leave on a day, if any. */
-export function approvedOfficialLeaveCode(db: DB, employeeId: number, day: string): string | undefined {
-  return prepared(
-    db,
+export async function approvedOfficialLeaveCode(db: DB, employeeId: number, day: string): Promise<string | undefined> {
+  return db.value<string>(
     `SELECT t.code FROM official_leaves r JOIN official_leave_types t ON t.id = r.official_leave_type_id
       WHERE r.employee_id = ? AND r.status = 'approved' AND r.from_date <= ? AND r.to_date >= ? ORDER BY r.id LIMIT 1`,
-    { pluck: true },
-  ).get(employeeId, day, day) as string | undefined
+    [employeeId, day, day],
+  )
 }
 
 /** The approved official leave of the active employees within reach that meets the days [from, to], earliest first. */
-export function approvedOfficialLeaveMeeting(db: DB, reach: Reach, from: string, to: string): ApprovedLeaveRow[] {
-  return prepared(
-    db,
+export async function approvedOfficialLeaveMeeting(db: DB, reach: Reach, from: string, to: string): Promise<ApprovedLeaveRow[]> {
+  return db.all<ApprovedLeaveRow>(
     `SELECT r.id, r.from_date, r.to_date, r.total_days, e.full_name, t.name AS type
        FROM official_leaves r JOIN employees e ON e.id = r.employee_id JOIN official_leave_types t ON t.id = r.official_leave_type_id
       WHERE r.status = 'approved' AND r.from_date <= ? AND r.to_date >= ? AND e.is_active = 1 AND ${REACH}
       ORDER BY r.from_date, r.id`,
-  ).all(to, from, ...reachParams(reach)) as ApprovedLeaveRow[]
+    [to, from, ...reachParams(reach)],
+  )
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 import type { RequestRow } from './requests'
 
 // overtime_requests, with the employee a line shows.
@@ -15,13 +15,13 @@ export interface OverTimeRow extends RequestRow {
   full_name: string
 }
 
-export function overTimesByIds(db: DB, ids: readonly number[]): OverTimeRow[] {
+export async function overTimesByIds(db: DB, ids: readonly number[]): Promise<OverTimeRow[]> {
   if (ids.length === 0) return []
-  return prepared(
-    db,
+  return db.all<OverTimeRow>(
     `SELECT o.*, e.emp_id, e.full_name FROM overtime_requests o JOIN employees e ON e.id = o.employee_id
       WHERE o.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as OverTimeRow[]
+    [JSON.stringify(ids)],
+  )
 }
 
 /** A stretch of filed overtime: local "yyyy-MM-dd HH:mm:ss" start and end. */
@@ -34,31 +34,31 @@ export interface FiledStretch {
 }
 
 /** The employee's pending and approved overtime whose days fall in [from, to] ("yyyy-MM-dd"), earliest first. */
-export function filedOverTimes(db: DB, employeeId: number, from: string, to: string): FiledStretch[] {
-  return prepared(
-    db,
+export async function filedOverTimes(db: DB, employeeId: number, from: string, to: string): Promise<FiledStretch[]> {
+  return db.all<FiledStretch>(
     `SELECT id, ot_date, from_time, to_time, worked_minutes FROM overtime_requests
       WHERE employee_id = ? AND status IN ('pending', 'approved') AND ot_date >= ? AND ot_date <= ?
       ORDER BY from_time, id`,
-  ).all(employeeId, from, to) as FiledStretch[]
+    [employeeId, from, to],
+  )
 }
 
 /** A pending or approved overtime of the employee overlapping [from, to), other than `exceptId`. */
-export function overlappingOverTime(db: DB, employeeId: number, from: string, to: string, exceptId: number): FiledStretch | undefined {
-  return prepared(
-    db,
+export async function overlappingOverTime(db: DB, employeeId: number, from: string, to: string, exceptId: number): Promise<FiledStretch | undefined> {
+  return db.get<FiledStretch>(
     `SELECT id, ot_date, from_time, to_time, worked_minutes FROM overtime_requests
       WHERE employee_id = ? AND status IN ('pending', 'approved') AND from_time < ? AND to_time > ? AND id <> ?
       ORDER BY from_time LIMIT 1`,
-  ).get(employeeId, to, from, exceptId) as FiledStretch | undefined
+    [employeeId, to, from, exceptId],
+  )
 }
 
 /** Minutes of the employee's approved overtime by day over [from, to] ("yyyy-MM-dd"). */
-export function approvedMinutesByDay(db: DB, employeeId: number, from: string, to: string): Map<string, number> {
-  const rows = prepared(
-    db,
+export async function approvedMinutesByDay(db: DB, employeeId: number, from: string, to: string): Promise<Map<string, number>> {
+  const rows = await db.all<{ day: string; minutes: number }>(
     `SELECT ot_date AS day, SUM(worked_minutes) AS minutes FROM overtime_requests
       WHERE employee_id = ? AND status = 'approved' AND ot_date >= ? AND ot_date <= ? GROUP BY ot_date`,
-  ).all(employeeId, from, to) as { day: string; minutes: number }[]
+    [employeeId, from, to],
+  )
   return new Map(rows.map((r) => [r.day, r.minutes]))
 }

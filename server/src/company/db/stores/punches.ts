@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 
 // punches written by other records than the clock: an approved adjustment
 // adds its punch and takes it back when the approval is undone.
@@ -14,13 +14,14 @@ export interface NewPunch {
   source: 'ADJUSTMENT'
 }
 
-export function insertPunch(db: DB, p: NewPunch): number {
-  return Number(
-    prepared(db, 'INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(p.employeeId, p.workDay, p.punchTime, p.kind, p.session, p.source).lastInsertRowid,
+export async function insertPunch(db: DB, p: NewPunch): Promise<number> {
+  const id = await db.value<number>(
+    'INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    [p.employeeId, p.workDay, p.punchTime, p.kind, p.session, p.source],
   )
+  return id!
 }
 
-export function deletePunch(db: DB, id: number, source: NewPunch['source']): void {
-  prepared(db, 'DELETE FROM punches WHERE id = ? AND source = ?').run(id, source)
+export async function deletePunch(db: DB, id: number, source: NewPunch['source']): Promise<void> {
+  await db.run('DELETE FROM punches WHERE id = ? AND source = ?', [id, source])
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 
 // web_push_subscriptions and push_outbox: where a user's push messages go,
 // and the messages still to send.
@@ -15,52 +15,52 @@ export interface OutboxRow {
   payload: string
 }
 
-export function saveSubscription(db: DB, s: PushSubscriptionRow & { userId: number; sessionId: number; at: string }): void {
-  prepared(
-    db,
+export async function saveSubscription(db: DB, s: PushSubscriptionRow & { userId: number; sessionId: number; at: string }): Promise<void> {
+  await db.run(
     `INSERT INTO web_push_subscriptions (user_id, session_id, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
        p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
-  ).run(s.userId, s.sessionId, s.endpoint, s.p256dh, s.auth, s.at)
+    [s.userId, s.sessionId, s.endpoint, s.p256dh, s.auth, s.at],
+  )
 }
 
-export function subscriptionsOf(db: DB, userId: number): PushSubscriptionRow[] {
-  return prepared(db, 'SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE user_id = ? ORDER BY id').all(userId) as PushSubscriptionRow[]
+export async function subscriptionsOf(db: DB, userId: number): Promise<PushSubscriptionRow[]> {
+  return db.all<PushSubscriptionRow>('SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE user_id = ? ORDER BY id', [userId])
 }
 
-export function dropSubscription(db: DB, endpoint: string, userId?: number): void {
-  if (userId === undefined) prepared(db, 'DELETE FROM web_push_subscriptions WHERE endpoint = ?').run(endpoint)
-  else prepared(db, 'DELETE FROM web_push_subscriptions WHERE endpoint = ? AND user_id = ?').run(endpoint, userId)
+export async function dropSubscription(db: DB, endpoint: string, userId?: number): Promise<void> {
+  if (userId === undefined) await db.run('DELETE FROM web_push_subscriptions WHERE endpoint = ?', [endpoint])
+  else await db.run('DELETE FROM web_push_subscriptions WHERE endpoint = ? AND user_id = ?', [endpoint, userId])
 }
 
-export function dropSessionSubscriptions(db: DB, sessionId: number): void {
-  prepared(db, 'DELETE FROM web_push_subscriptions WHERE session_id = ?').run(sessionId)
+export async function dropSessionSubscriptions(db: DB, sessionId: number): Promise<void> {
+  await db.run('DELETE FROM web_push_subscriptions WHERE session_id = ?', [sessionId])
 }
 
-export function enqueuePush(db: DB, userId: number, payload: string, at: string): void {
-  prepared(db, 'INSERT INTO push_outbox (user_id, payload, created_at) VALUES (?, ?, ?)').run(userId, payload, at)
+export async function enqueuePush(db: DB, userId: number, payload: string, at: string): Promise<void> {
+  await db.run('INSERT INTO push_outbox (user_id, payload, created_at) VALUES (?, ?, ?)', [userId, payload, at])
 }
 
 /**
  * Queues a message for each active user with a subscription who holds one of
  * the roles, `except` aside: the work follows the subscribers, not the company.
  */
-export function enqueuePushToRoles(db: DB, roles: readonly string[], except: number, payload: string, at: string): void {
-  prepared(
-    db,
+export async function enqueuePushToRoles(db: DB, roles: readonly string[], except: number, payload: string, at: string): Promise<void> {
+  await db.run(
     `INSERT INTO push_outbox (user_id, payload, created_at)
      SELECT DISTINCT s.user_id, ?, ? FROM web_push_subscriptions s JOIN users u ON u.id = s.user_id
       WHERE u.is_active = 1 AND s.user_id <> ?
         AND EXISTS (SELECT 1 FROM user_roles r WHERE r.user_id = s.user_id AND r.role IN (SELECT value FROM json_each(?)))
       ORDER BY s.user_id`,
-  ).run(payload, at, except, JSON.stringify(roles))
+    [payload, at, except, JSON.stringify(roles)],
+  )
 }
 
 /** Takes the waiting messages out of the outbox, oldest first. */
-export function takeOutbox(db: DB, limit: number): OutboxRow[] {
-  return db.transaction(() => {
-    const rows = prepared(db, 'SELECT id, user_id, payload FROM push_outbox ORDER BY id LIMIT ?').all(limit) as OutboxRow[]
-    for (const r of rows) prepared(db, 'DELETE FROM push_outbox WHERE id = ?').run(r.id)
+export async function takeOutbox(db: DB, limit: number): Promise<OutboxRow[]> {
+  return db.transaction(async (tx) => {
+    const rows = await tx.all<OutboxRow>('SELECT id, user_id, payload FROM push_outbox ORDER BY id LIMIT ?', [limit])
+    for (const r of rows) await tx.run('DELETE FROM push_outbox WHERE id = ?', [r.id])
     return rows
-  })()
+  })
 }

@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB, Param } from '../../../db'
 import { REACH, REACHED_IDS, reachedParams, reachParams, type Reach } from './employees'
 
 // The request tables of the approval engine, all on one convention:
@@ -54,54 +54,51 @@ export function checkNames(t: RequestTable): void {
   if (!NAME.test(t.table) || !NAME.test(t.monthColumn)) throw new Error(`bad table or column name for ${t.form}`)
 }
 
-export function insertRequest(db: DB, t: RequestTable, values: Record<string, unknown>): number {
+export async function insertRequest(db: DB, t: RequestTable, values: Record<string, Param>): Promise<number> {
   const columns = Object.keys(values)
   if (!columns.every((c) => NAME.test(c))) throw new Error(`bad column name for ${t.form}`)
-  const sql = `INSERT INTO ${t.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
-  return Number(prepared(db, sql).run(...columns.map((c) => values[c])).lastInsertRowid)
+  const sql = `INSERT INTO ${t.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) RETURNING id`
+  return (await db.value<number>(sql, columns.map((c) => values[c])))!
 }
 
 /** Rewrites columns of a request still pending at `stage`; answers whether it did. */
-export function updateRequest(db: DB, t: RequestTable, id: number, stage: number, values: Record<string, unknown>): boolean {
+export async function updateRequest(db: DB, t: RequestTable, id: number, stage: number, values: Record<string, Param>): Promise<boolean> {
   const columns = Object.keys(values)
   if (columns.length === 0 || !columns.every((c) => NAME.test(c))) throw new Error(`bad column name for ${t.form}`)
   const sql = `UPDATE ${t.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND status = 'pending' AND stage = ?`
-  return prepared(db, sql).run(...columns.map((c) => values[c]), id, stage).changes === 1
+  return (await db.run(sql, [...columns.map((c) => values[c]), id, stage])).changes === 1
 }
 
 /** The rows of these ids, in the order of the ids. */
-export function requestsByIds(db: DB, t: RequestTable, ids: readonly number[]): RequestRow[] {
+export async function requestsByIds(db: DB, t: RequestTable, ids: readonly number[]): Promise<RequestRow[]> {
   if (ids.length === 0) return []
-  const rows = prepared(db, `SELECT * FROM ${t.table} WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as RequestRow[]
+  const rows = await db.all<RequestRow>(`SELECT * FROM ${t.table} WHERE id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ids)])
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
-export function requestById(db: DB, t: RequestTable, id: number): RequestRow | undefined {
-  return prepared(db, `SELECT * FROM ${t.table} WHERE id = ?`).get(id) as RequestRow | undefined
+export async function requestById(db: DB, t: RequestTable, id: number): Promise<RequestRow | undefined> {
+  return db.get<RequestRow>(`SELECT * FROM ${t.table} WHERE id = ?`, [id])
 }
 
 /** Moves a pending request on, only if it still waits at `fromStage`; answers whether it did. */
-export function advance(db: DB, t: RequestTable, id: number, fromStage: number, to: { stage: number; holder: Holder }): boolean {
-  return prepared(db, `UPDATE ${t.table} SET stage = ?, waiting_employee_id = ?, waiting_role = ? WHERE id = ? AND status = 'pending' AND stage = ?`)
-    .run(to.stage, to.holder.employeeId, to.holder.role, id, fromStage).changes === 1
+export async function advance(db: DB, t: RequestTable, id: number, fromStage: number, to: { stage: number; holder: Holder }): Promise<boolean> {
+  return (await db.run(`UPDATE ${t.table} SET stage = ?, waiting_employee_id = ?, waiting_role = ? WHERE id = ? AND status = 'pending' AND stage = ?`, [to.stage, to.holder.employeeId, to.holder.role, id, fromStage])).changes === 1
 }
 
 /** Ends a pending request as approved or rejected at `stage`, only if it still waits at `fromStage`. */
-export function conclude(db: DB, t: RequestTable, id: number, fromStage: number, status: 'approved' | 'rejected', stage: number, at: string): boolean {
+export async function conclude(db: DB, t: RequestTable, id: number, fromStage: number, status: 'approved' | 'rejected', stage: number, at: string): Promise<boolean> {
   const column = status === 'approved' ? 'approved_date' : 'rejected_date'
-  return prepared(db, `UPDATE ${t.table} SET status = ?, stage = ?, ${column} = ?, waiting_employee_id = NULL, waiting_role = NULL WHERE id = ? AND status = 'pending' AND stage = ?`)
-    .run(status, stage, at, id, fromStage).changes === 1
+  return (await db.run(`UPDATE ${t.table} SET status = ?, stage = ?, ${column} = ?, waiting_employee_id = NULL, waiting_role = NULL WHERE id = ? AND status = 'pending' AND stage = ?`, [status, stage, at, id, fromStage])).changes === 1
 }
 
 /** Puts a request back to pending at `stage`, waiting on `holder`. */
-export function reopen(db: DB, t: RequestTable, id: number, stage: number, holder: Holder): void {
-  prepared(db, `UPDATE ${t.table} SET status = 'pending', stage = ?, approved_date = NULL, rejected_date = NULL, waiting_employee_id = ?, waiting_role = ? WHERE id = ?`)
-    .run(stage, holder.employeeId, holder.role, id)
+export async function reopen(db: DB, t: RequestTable, id: number, stage: number, holder: Holder): Promise<void> {
+  await db.run(`UPDATE ${t.table} SET status = 'pending', stage = ?, approved_date = NULL, rejected_date = NULL, waiting_employee_id = ?, waiting_role = ? WHERE id = ?`, [stage, holder.employeeId, holder.role, id])
 }
 
-export function deleteRequest(db: DB, t: RequestTable, id: number): void {
-  prepared(db, `DELETE FROM ${t.table} WHERE id = ?`).run(id)
+export async function deleteRequest(db: DB, t: RequestTable, id: number): Promise<void> {
+  await db.run(`DELETE FROM ${t.table} WHERE id = ?`, [id])
 }
 
 // ---- queues ---------------------------------------------------------------
@@ -119,15 +116,16 @@ const waitingFrom = (t: RequestTable, holder: string) => `SELECT r.id, r.entry_d
   ORDER BY r.entry_date, r.id LIMIT ?`
 
 /** The ids of the oldest `limit` rows waiting on the user, oldest first. */
-export function waitingIds(db: DB, t: RequestTable, u: QueueUser, limit: number): number[] {
+export async function waitingIds(db: DB, t: RequestTable, u: QueueUser, limit: number): Promise<number[]> {
   const tail = [u.employeeId, u.userId, limit]
+  type Waiting = { id: number; entry_date: string }
   const found = u.all
-    ? prepared(db, waitingFrom(t, '1 = 1')).all(...tail)
+    ? await db.all<Waiting>(waitingFrom(t, '1 = 1'), tail)
     : [
-        ...prepared(db, waitingFrom(t, 'r.waiting_employee_id = ?')).all(u.employeeId, ...tail),
-        ...u.roles.flatMap((role) => prepared(db, waitingFrom(t, 'r.waiting_role = ?')).all(role, ...tail)),
+        ...(await db.all<Waiting>(waitingFrom(t, 'r.waiting_employee_id = ?'), [u.employeeId, ...tail])),
+        ...(await Promise.all(u.roles.map((role) => db.all<Waiting>(waitingFrom(t, 'r.waiting_role = ?'), [role, ...tail])))).flat(),
       ]
-  const rows = [...new Map((found as { id: number; entry_date: string }[]).map((r) => [r.id, r])).values()]
+  const rows = [...new Map(found.map((r) => [r.id, r])).values()]
   rows.sort((a, b) => (a.entry_date < b.entry_date ? -1 : a.entry_date > b.entry_date ? 1 : a.id - b.id))
   return rows.slice(0, limit).map((r) => r.id)
 }
@@ -144,9 +142,9 @@ export interface Tab {
  * The ids of the rows of a tab that the user may see, newest first, at most `limit`:
  * rows of employees within reach, rows they filed, rows waiting on them and rows they decided.
  */
-export function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab, limit: number): number[] {
+export async function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab, limit: number): Promise<number[]> {
   const where: string[] = []
-  const params: unknown[] = []
+  const params: Param[] = []
   if (tab.stage !== undefined) where.push("r.status = 'pending' AND r.stage = ?"), params.push(tab.stage)
   if (tab.status !== undefined) where.push('r.status = ?'), params.push(tab.status)
   if (tab.from !== undefined) where.push(`r.${t.monthColumn} >= ?`), params.push(tab.from)
@@ -154,7 +152,7 @@ export function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab, limi
   const order = tab.stage !== undefined ? 'r.entry_date DESC, r.id DESC' : `r.${t.monthColumn} DESC, r.id DESC`
   const filter = where.length ? where.join(' AND ') : '1 = 1'
   if (u.everyone || u.all) {
-    return prepared(db, `SELECT r.id FROM ${t.table} r WHERE ${filter} ORDER BY ${order} LIMIT ?`, { pluck: true }).all(...params, limit) as number[]
+    return db.column<number>(`SELECT r.id FROM ${t.table} r WHERE ${filter} ORDER BY ${order} LIMIT ?`, [...params, limit])
   }
   // The user's own set drives the read (CROSS JOIN keeps it the outer loop), so its cost follows that set.
   const sql = `SELECT r.id FROM (
@@ -164,15 +162,15 @@ export function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab, limi
         UNION SELECT id FROM ${t.table} WHERE waiting_role IN (SELECT value FROM json_each(?))
         UNION SELECT request_id FROM approval_decisions WHERE user_id = ? AND form = '${t.form}' AND undone_at IS NULL AND decision IN ('approved', 'rejected')
       ) v CROSS JOIN ${t.table} r WHERE r.id = v.id AND ${filter} ORDER BY ${order} LIMIT ?`
-  return prepared(db, sql, { pluck: true }).all(...reachedParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId, ...params, limit) as number[]
+  return db.column<number>(sql, [...reachedParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId, ...params, limit])
 }
 
 /** Whether the user may see one row (the same rule as `visibleIds`). */
-export function isVisible(db: DB, t: RequestTable, u: QueueUser, id: number): boolean {
+export async function isVisible(db: DB, t: RequestTable, u: QueueUser, id: number): Promise<boolean> {
   if (u.everyone || u.all) return true
   const sql = `SELECT 1 FROM ${t.table} r JOIN employees e ON e.id = r.employee_id WHERE r.id = ? AND (${REACH}
         OR r.filed_by_user_id = ? OR r.waiting_employee_id = ? OR r.waiting_role IN (SELECT value FROM json_each(?))
         OR EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
                    AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected')))`
-  return !!prepared(db, sql).get(id, ...reachParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId)
+  return !!(await db.get(sql, [id, ...reachParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId]))
 }

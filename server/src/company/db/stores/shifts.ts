@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 import type { RequestRow } from './requests'
 
 // shifts, employee_attendance (each employee's base shift) and
@@ -25,21 +25,21 @@ export interface TimingRow extends Shift {
 }
 
 /** The employee's base shift and punch rights; the company's first shift when none is set. */
-export function timingRow(db: DB, employeeId: number): TimingRow | undefined {
-  return prepared(
-    db,
+export async function timingRow(db: DB, employeeId: number): Promise<TimingRow | undefined> {
+  return db.get<TimingRow>(
     `SELECT ${SHIFT_COLUMNS}, ea.finger_print_id AS fingerPrintId, ea.remote_punch AS remotePunch
        FROM shifts s LEFT JOIN employee_attendance ea ON ea.shift_id = s.id AND ea.employee_id = ?
       ORDER BY ea.employee_id IS NULL, s.id LIMIT 1`,
-  ).get(employeeId) as TimingRow | undefined
+    [employeeId],
+  )
 }
 
-export function shiftById(db: DB, id: number): Shift | undefined {
-  return prepared(db, `SELECT ${SHIFT_COLUMNS} FROM shifts s WHERE s.id = ?`).get(id) as Shift | undefined
+export async function shiftById(db: DB, id: number): Promise<Shift | undefined> {
+  return db.get<Shift>(`SELECT ${SHIFT_COLUMNS} FROM shifts s WHERE s.id = ?`, [id])
 }
 
-export function allShifts(db: DB): Shift[] {
-  return prepared(db, `SELECT ${SHIFT_COLUMNS} FROM shifts s ORDER BY s.start_time, s.id`).all() as Shift[]
+export async function allShifts(db: DB): Promise<Shift[]> {
+  return db.all<Shift>(`SELECT ${SHIFT_COLUMNS} FROM shifts s ORDER BY s.start_time, s.id`)
 }
 
 export interface AdjustedDays {
@@ -49,14 +49,14 @@ export interface AdjustedDays {
 }
 
 /** The employee's approved duty adjustments that touch the days [from, to], later approvals last. */
-export function approvedAdjustments(db: DB, employeeId: number, from: string, to: string): AdjustedDays[] {
-  const rows = prepared(
-    db,
+export async function approvedAdjustments(db: DB, employeeId: number, from: string, to: string): Promise<AdjustedDays[]> {
+  const rows = await db.all<Shift & { from_date: string; to_date: string }>(
     `SELECT a.from_date, a.to_date, ${SHIFT_COLUMNS}
        FROM shift_adjustments a JOIN shifts s ON s.id = a.shift_id
       WHERE a.employee_id = ? AND a.status = 'approved' AND a.from_date <= ? AND a.to_date >= ?
       ORDER BY a.approved_date, a.id`,
-  ).all(employeeId, to, from) as (Shift & { from_date: string; to_date: string })[]
+    [employeeId, to, from],
+  )
   return rows.map(({ from_date, to_date, ...shift }) => ({ from_date, to_date, shift }))
 }
 
@@ -71,22 +71,22 @@ export interface AdjustmentRow extends RequestRow {
   shift_name: string
 }
 
-export function adjustmentsByIds(db: DB, ids: readonly number[]): AdjustmentRow[] {
+export async function adjustmentsByIds(db: DB, ids: readonly number[]): Promise<AdjustmentRow[]> {
   if (ids.length === 0) return []
-  return prepared(
-    db,
+  return db.all<AdjustmentRow>(
     `SELECT a.*, e.emp_id, e.full_name, s.code AS shift_code, s.name AS shift_name
        FROM shift_adjustments a JOIN employees e ON e.id = a.employee_id JOIN shifts s ON s.id = a.shift_id
       WHERE a.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as AdjustmentRow[]
+    [JSON.stringify(ids)],
+  )
 }
 
 /** A pending or approved adjustment of the employee touching [from, to], other than `exceptId`. */
-export function overlappingAdjustment(db: DB, employeeId: number, from: string, to: string, exceptId: number): { from_date: string; to_date: string } | undefined {
-  return prepared(
-    db,
+export async function overlappingAdjustment(db: DB, employeeId: number, from: string, to: string, exceptId: number): Promise<{ from_date: string; to_date: string } | undefined> {
+  return db.get<{ from_date: string; to_date: string }>(
     `SELECT from_date, to_date FROM shift_adjustments
       WHERE employee_id = ? AND status IN ('pending', 'approved') AND from_date <= ? AND to_date >= ? AND id <> ?
       ORDER BY from_date LIMIT 1`,
-  ).get(employeeId, to, from, exceptId) as { from_date: string; to_date: string } | undefined
+    [employeeId, to, from, exceptId],
+  )
 }

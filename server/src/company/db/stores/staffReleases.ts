@@ -1,4 +1,4 @@
-import { prepared, type DB } from '../../../db'
+import type { DB } from '../../../db'
 import type { RequestRow } from './requests'
 
 // staff_releases (with what a listed release shows of its employee).
@@ -14,29 +14,28 @@ export interface StaffReleaseRow extends RequestRow {
   full_name: string
 }
 
-export function staffReleasesByIds(db: DB, ids: readonly number[]): StaffReleaseRow[] {
+export async function staffReleasesByIds(db: DB, ids: readonly number[]): Promise<StaffReleaseRow[]> {
   if (ids.length === 0) return []
-  return prepared(
-    db,
+  return db.all<StaffReleaseRow>(
     `SELECT r.*, e.emp_id, e.full_name FROM staff_releases r JOIN employees e ON e.id = r.employee_id
       WHERE r.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as StaffReleaseRow[]
+    [JSON.stringify(ids)],
+  )
 }
 
 /** The employee's pending and approved releases on the days from `from` to `to`, other than `exceptId`. */
-export function standingReleases(db: DB, employeeId: number, from: string, to: string, exceptId = 0): Pick<StaffReleaseRow, 'adjustment_date' | 'from_time' | 'minutes'>[] {
-  return prepared(
-    db,
+export async function standingReleases(db: DB, employeeId: number, from: string, to: string, exceptId = 0): Promise<Pick<StaffReleaseRow, 'adjustment_date' | 'from_time' | 'minutes'>[]> {
+  return db.all<Pick<StaffReleaseRow, 'adjustment_date' | 'from_time' | 'minutes'>>(
     `SELECT adjustment_date, from_time, minutes FROM staff_releases
       WHERE employee_id = ? AND id <> ? AND status IN ('pending', 'approved') AND adjustment_date >= ? AND adjustment_date <= ?`,
-  ).all(employeeId, exceptId, from, to) as Pick<StaffReleaseRow, 'adjustment_date' | 'from_time' | 'minutes'>[]
+    [employeeId, exceptId, from, to],
+  )
 }
 
 /** Approved released minutes of the employee on a work day. */
-export function approvedReleaseMinutes(db: DB, employeeId: number, day: string): number {
-  return prepared(
-    db,
+export async function approvedReleaseMinutes(db: DB, employeeId: number, day: string): Promise<number> {
+  return await db.value(
     `SELECT COALESCE(SUM(minutes), 0) FROM staff_releases WHERE employee_id = ? AND status = 'approved' AND adjustment_date = ?`,
-    { pluck: true },
-  ).get(employeeId, day) as number
+    [employeeId, day],
+  ) as number
 }

@@ -38,7 +38,7 @@ test('about, contacts and the voice assistant read in Arabic, right to left, at 
   // No tile leads there: a notification's link does.
   await page.getByRole('navigation', { name: 'القائمة الرئيسية' }).getByRole('button', { name: 'الإشعارات' }).filter({ visible: true }).click()
   await expectScreen(page, 'الإشعارات')
-  await page.getByText('Ask about your leave, salary, profile, attendance or duty schedule by voice.').filter({ visible: true }).click()
+  await page.getByText('اسأل بصوتك عن إجازاتك وراتبك وملفك الشخصي وحضورك وجدول مناوباتك.').filter({ visible: true }).click()
   await expectScreen(page, 'المساعد الصوتي')
   await expect(page.getByText('مرحبًا Aisha Rahman، يمكنني مساعدتك في الخدمات التالية باللغة العربية.')).toBeVisible()
   await expect(page.getByText('٦) جدول المناوبات')).toBeVisible()

@@ -56,9 +56,9 @@ describe('a leave on its way, read in Arabic', () => {
   afterAll(() => server.close())
 
   it('shows its stages, status lines and notification in Arabic, its codes as they are', async () => {
-    const db = server.company('tandrel')!.db
-    const employeeId = (db.prepare("SELECT employee_id FROM users WHERE user_name = 'employee'").pluck().get() as number)
-    const typeId = db.prepare("SELECT id FROM leave_types WHERE code = 'CL'").pluck().get() as number
+    const db = server.opened('tandrel').db
+    const employeeId = (await db.value<number>("SELECT employee_id FROM users WHERE user_name = 'employee'"))!
+    const typeId = (await db.value<number>("SELECT id FROM leave_types WHERE code = 'CL'"))!
     const day = clock.dayText(clock.startOfDay(clock.at(`${clock.year(new Date()) + 1}-03-02`)!))
     const filed = await call('employee', 'Leave/SaveMobileLeaveRequest', {
       EmployeeID: employeeId, FromDate: `${day} 00:00`, ToDate: `${day} 00:00`, LeaveConfigurationID: typeId, LeaveSession: 'Full Day', LeaveDays: 1, Reason: 'Family visit',

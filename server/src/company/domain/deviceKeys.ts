@@ -58,8 +58,8 @@ export function spendKey(db: DB, key: string, owner: KeyOwner, now: Date): boole
     prepared(db, 'UPDATE device_keys SET revoked_at = ? WHERE id = ?').run(now.toISOString(), row.id)
     return false
   }
-  prepared(db, 'UPDATE device_keys SET replaced_at = ? WHERE id = ?').run(now.toISOString(), row.id)
-  return true
+  // Only one of two sign-ins racing with the same key, on any instance, spends it.
+  return prepared(db, 'UPDATE device_keys SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL AND revoked_at IS NULL').run(now.toISOString(), row.id).changes === 1
 }
 
 function revokeDeviceKeys(db: DB, owner: KeyOwner, now: Date): void {

@@ -57,7 +57,7 @@ interface Reader {
 async function reader(backend: Backend, dataDir: string, url: string): Promise<Reader> {
   if (backend === 'sqlite') {
     const db = new Database(path.join(dataDir, 'companies', 'tandrel', 'company.sqlite'), { readonly: true })
-    return { rows: async <T,>(sql: string, params: unknown[] = []) => db.prepare(sql).all(...params) as T[], close: async () => db.close() }
+    return { rows: async <T,>(sql: string, params: unknown[] = []) => db.prepare(sql).all(...params) as T[], close: async () => void db.close() }
   }
   const client = new pg.Client({ connectionString: url, options: `-c search_path=${companySchema('tandrel')}` })
   await client.connect()

@@ -18,6 +18,7 @@ import { RequestLog } from './requestLog'
 import { linkSecret, linkSigner } from './signedLinks'
 import { createPushSender } from './push/sender'
 import { vapidKeys } from './push/vapidKeys'
+import { duringStartup } from './startupLock'
 
 export interface Server {
   app: FastifyInstance
@@ -36,19 +37,24 @@ const refusal = (request: FastifyRequest, message: string) => inLanguage({ HasEr
 
 /** The hub, every company server and the built app, in one Fastify instance. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<Server> {
-  const registry = await Registry.open(settings.dataDir)
-  const open = new Map<string, Promise<Company>>()
-  const company = async (slug: string): Promise<Company | undefined> => {
-    const hit = open.get(slug)
-    if (hit) return hit
-    const entry = await registry.findBySlug(slug)
-    if (!entry) return undefined
-    // Another request may have opened it meanwhile: one connection per company.
-    let opening = open.get(slug)
-    if (!opening) open.set(slug, (opening = openCompany(settings.dataDir, entry.slug, entry.name)))
-    return opening
-  }
-  if (settings.demo) await seedDemo(registry, company, settings)
+  // One instance at a time on the data folder migrates, seeds and makes the kept keys.
+  const { registry, open, company, vapid, secret } = await duringStartup(settings.dataDir, async () => {
+    const registry = await Registry.open(settings.dataDir)
+    const open = new Map<string, Promise<Company>>()
+    const company = async (slug: string): Promise<Company | undefined> => {
+      const hit = open.get(slug)
+      if (hit) return hit
+      const entry = await registry.findBySlug(slug)
+      if (!entry) return undefined
+      // Another request may have opened it meanwhile: one connection per company.
+      let opening = open.get(slug)
+      if (!opening) open.set(slug, (opening = openCompany(settings, entry.slug, entry.name)))
+      return opening
+    }
+    if (settings.demo) await seedDemo(registry, company, settings)
+    const vapid = vapidKeys(settings.vapidPublicKey, settings.vapidPrivateKey, settings.dataDir)
+    return { registry, open, company, vapid, secret: linkSecret(settings.linkSecret, settings.dataDir) }
+  })
 
   const app = Fastify({
     logController: new RequestLog(settings.logRequests),
@@ -134,11 +140,11 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
 
   registerHubRoutes(app, settings, registry)
   const push = createPushSender({
-    keys: vapidKeys(settings.vapidPublicKey, settings.vapidPrivateKey, settings.dataDir),
+    keys: vapid,
     subject: settings.pushSubject,
     onFailure: (host, reason) => app.log.warn({ host, reason }, 'push message not delivered'),
   })
-  registerCompanyRoutes(app, settings, company, linkSigner(linkSecret(settings.linkSecret, settings.dataDir)), push)
+  registerCompanyRoutes(app, settings, company, linkSigner(secret), push)
   registerCompanyContent(app, async (slug) => (await company(slug)) !== undefined)
 
   await registerAppFiles(app, settings.distDir)

@@ -163,15 +163,20 @@ export async function openDatabase(file: string, migrationsDir: string): Promise
     touchOwnerOnlyFile(file)
   }
   const sqlite = new Database(file)
+  // First, so that switching to WAL waits for another instance opening the same file.
+  sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
   migrate(sqlite, migrationsDir)
   return new SqliteHandle(new Connection(sqlite), false)
 }
 
-/** Applies the numbered NNN-*.sql files not applied yet, each in its own transaction. */
+/**
+ * Applies the numbered NNN-*.sql files not applied yet, each in its own
+ * transaction; another instance may have applied one meanwhile, so each is
+ * looked for again once the write lock is held.
+ */
 function migrate(db: Database.Database, dir: string): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
@@ -180,12 +185,14 @@ function migrate(db: Database.Database, dir: string): void {
     .filter((f) => /^\d{3}-.*\.sql$/.test(f))
     .sort()
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+  const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?')
   for (const f of files) {
     if (done.has(f)) continue
     const sql = fs.readFileSync(path.join(dir, f), 'utf8')
     db.transaction(() => {
+      if (applied.get(f)) return
       db.exec(sql)
       record.run(f, new Date().toISOString())
-    })()
+    }).immediate()
   }
 }

@@ -5,6 +5,8 @@ export interface ServerSettings {
   port: number
   host: string
   dataDir: string
+  /** Where each company's documents, pictures and slips are kept (`<company>/files/`); all instances share it. */
+  filesDir: string
   /** The PostgreSQL database (postgres://…) of the hub and companies; SQLite files in the data folder when empty. */
   databaseUrl: string
   /** Create the demo companies and users on first start. */
@@ -56,10 +58,12 @@ function trustProxy(v: string | undefined): boolean | string {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const root = path.resolve(import.meta.dirname, '../..')
+  const dataDir = path.resolve(env.HR_DATA_DIR || path.join(root, 'data'))
   return {
     port: num(env.PORT, 8100),
     host: env.HOST || '0.0.0.0',
-    dataDir: path.resolve(env.HR_DATA_DIR || path.join(root, 'data')),
+    dataDir,
+    filesDir: path.resolve(env.HR_FILES_DIR || path.join(dataDir, 'companies')),
     databaseUrl: env.HR_DATABASE_URL || '',
     demo: (env.HR_DEMO ?? 'true') !== 'false',
     demoScale: num(env.HR_DEMO_SCALE, 0),

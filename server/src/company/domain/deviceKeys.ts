@@ -56,8 +56,8 @@ export async function spendKey(db: DB, key: string, owner: KeyOwner, now: Date):
       await tx.run('UPDATE device_keys SET revoked_at = ? WHERE id = ?', [now.toISOString(), row.id])
       return false
     }
-    await tx.run('UPDATE device_keys SET replaced_at = ? WHERE id = ?', [now.toISOString(), row.id])
-    return true
+    // Only one of two sign-ins racing with the same key, on any instance, spends it.
+    return (await tx.run('UPDATE device_keys SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL AND revoked_at IS NULL', [now.toISOString(), row.id])).changes === 1
   })
 }
 

@@ -23,6 +23,11 @@ export interface LeaveFiling {
 
 /** Checks a filing against every rule and stores it as pending at the first stage that applies to the employee; answers its id. */
 export async function fileLeave(db: DB, v: Viewer, f: LeaveFiling, now: Date): Promise<number> {
+  // The balance and overlap checks hold only when nobody files in between, on any instance.
+  return db.transaction((tx) => checkAndFile(tx, v, f, now))
+}
+
+async function checkAndFile(db: DB, v: Viewer, f: LeaveFiling, now: Date): Promise<number> {
   const employee = await employeeForUser(db, v, f.employeeId)
   if (!f.from) throw new Refusal('Please enter From Date')
   if (!f.to) throw new Refusal('Please enter To Date')

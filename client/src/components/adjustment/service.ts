@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { concateDateTime, formatDate, formatDateTime, stdDate, stdTime } from '@/core/common/dates'
+import { concateDateTime, fixedDate, fixedDateTime, stdDate, stdTime } from '@/core/common/dates'
 import { postChecked } from '@/core/common/server'
 import { t } from '@/core/i18n'
 import {
@@ -61,8 +61,8 @@ export const adjustmentReasons = reactive({ Reasons: [] as string[] })
 let reasonsRead: Promise<void> = Promise.resolve()
 
 /** Delete names the punch's date and time; the decisions only its date. */
-export const deleteRefNo = (i: AdjustmentLine) => `${i.EmpID} - ${formatDateTime(i.AdjustmentTime)}`
-export const refNo = (i: AdjustmentLine) => `${i.EmpID} - ${formatDate(i.AdjustmentTime)}`
+export const deleteRefNo = (i: AdjustmentLine) => `${i.EmpID} - ${fixedDateTime(i.AdjustmentTime)}`
+export const refNo = (i: AdjustmentLine) => `${i.EmpID} - ${fixedDate(i.AdjustmentTime)}`
 
 export const appAdjustment = createRequestScreen<AdjustmentLine, AdjustmentForm>({
   form: 'ADJUSTMENT',

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { go } from '@/core/app/router'
 import { appUser } from '@/core/app/session'
 import { platform, type ChosenFile } from '@/core/platform'
-import { addDays, DateDiff, dayFromText, formatDate, stdDate, toDate } from '@/core/common/dates'
+import { addDays, DateDiff, dayFromText, fixedDate, stdDate, toDate } from '@/core/common/dates'
 import { diagAlert, diagConfirm } from '@/core/common/dialogs'
 import { t } from '@/core/i18n'
 import { isValidFileSize } from '@/core/common/files'
@@ -210,7 +210,7 @@ export function employeeChange(entry: LeaveEmployee | null): void {
   }
   const e = decodeData<LeaveEmployee>({ ...entry })
   input().FullName = e.FullName
-  input().DOJ = e.DOJ instanceof Date ? formatDate(toDate(new Date(e.DOJ))) : undefined
+  input().DOJ = e.DOJ instanceof Date ? fixedDate(toDate(new Date(e.DOJ))) : undefined
   input().EmployeeID = e.ID
   loadLeaveType()
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform, type ChosenFile } from '@/core/platform'
 import { t } from '@/core/i18n'
-import { formatDate } from '@/core/common/dates'
+import { fixedDate } from '@/core/common/dates'
 import { diagConfirm } from '@/core/common/dialogs'
 import { fileExtension, isValidFileSize } from '@/core/common/files'
 import type { LegendEntry } from '@/core/common/leaveCodes'
@@ -40,7 +40,7 @@ type Screen = RequestScreen<LeaveLine>
 type Ctx = RequestContext<LeaveLine>
 
 const parts = (...p: unknown[]) => p.map((x) => String(x ?? '')).join(' - ')
-const dates = (i: LeaveLine) => [i.EmpID, i.LeaveType, formatDate(i.FromDate), formatDate(i.ToDate)]
+const dates = (i: LeaveLine) => [i.EmpID, i.LeaveType, fixedDate(i.FromDate), fixedDate(i.ToDate)]
 
 /** The readable reference: the tab's caption, then the request (the caption is empty on the fixed tabs). */
 export const refNo = (i: LeaveLine, ctx: { Approval: string }) => parts(ctx.Approval, ...dates(i))

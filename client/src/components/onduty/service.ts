@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/core/platform'
-import { formatDate, stdDate } from '@/core/common/dates'
+import { fixedDate, stdDate } from '@/core/common/dates'
 import { postData } from '@/core/common/server'
 import { t } from '@/core/i18n'
 import { createRequestScreen, rightGated, type RequestItem } from '@/core/common/kit'
@@ -39,7 +39,7 @@ export const officialLeaveTypes = reactive({
   FirstLeaveTypeID: undefined as number | undefined,
 })
 
-export const refNo = (i: OnDutyLine) => [i.EmpID, i.LeaveType, formatDate(i.FromDate), formatDate(i.ToDate)].join(' - ')
+export const refNo = (i: OnDutyLine) => [i.EmpID, i.LeaveType, fixedDate(i.FromDate), fixedDate(i.ToDate)].join(' - ')
 
 export const appOnDuty = createRequestScreen(
   rightGated<OnDutyLine, OnDutyForm>({

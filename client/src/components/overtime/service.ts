@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { appUser } from '@/core/app/session'
 import { go } from '@/core/app/router'
 import { platform } from '@/core/platform'
-import { concateDateTime, DateDiff, formatDate, minToTime, stdDate, stdTime } from '@/core/common/dates'
+import { concateDateTime, DateDiff, fixedDate, minToTime, stdDate, stdTime } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
 import { t } from '@/core/i18n'
 import {
@@ -50,7 +50,7 @@ export function headerButtons(mode = appUser().OTMode ?? 0): { add: boolean; sug
   return { add: false, suggested: t('kit.add') }
 }
 
-export const refNo = (i: OverTimeLine) => [i.EmpID, formatDate(i.OTDate)].join(' - ')
+export const refNo = (i: OverTimeLine) => [i.EmpID, fixedDate(i.OTDate)].join(' - ')
 
 function setFields(from: Date, to: Date): void {
   Object.assign(appOverTime, { FromDate: stdDate(from), FromTime: stdTime(from), ToDate: stdDate(to), ToTime: stdTime(to) })

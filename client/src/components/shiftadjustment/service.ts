@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/core/platform'
-import { formatDate, stdDate } from '@/core/common/dates'
+import { fixedDate, stdDate } from '@/core/common/dates'
 import { postData } from '@/core/common/server'
 import { t } from '@/core/i18n'
 import { createRequestScreen, rightGated, type RequestItem } from '@/core/common/kit'
@@ -35,7 +35,7 @@ export interface ShiftChoice {
 /** The shifts that may be asked for, read once. */
 export const shiftChoices = reactive({ Shifts: [] as ShiftChoice[] })
 
-export const refNo = (i: ShiftLine) => [i.EmpID, formatDate(i.FromDate), formatDate(i.ToDate)].join(' - ')
+export const refNo = (i: ShiftLine) => [i.EmpID, fixedDate(i.FromDate), fixedDate(i.ToDate)].join(' - ')
 
 export const appShiftAdjustment = createRequestScreen(
   rightGated<ShiftLine, ShiftForm>({

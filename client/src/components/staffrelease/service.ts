@@ -1,5 +1,5 @@
 import { platform } from '@/core/platform'
-import { formatDate, stdDate, stdTime, timeToMin } from '@/core/common/dates'
+import { fixedDate, stdDate, stdTime, timeToMin } from '@/core/common/dates'
 import { createRequestScreen, rightGated, type RequestItem } from '@/core/common/kit'
 import { t } from '@/core/i18n'
 
@@ -51,7 +51,7 @@ export function totalTime(from: string, to: string): string {
   return `${Math.floor(minutes / 60)}:${minutes % 60}`
 }
 
-export const refNo = (i: ReleaseLine) => [i.EmpID, formatDate(i.AdjustmentDate)].join(' - ')
+export const refNo = (i: ReleaseLine) => [i.EmpID, fixedDate(i.AdjustmentDate)].join(' - ')
 
 export const appStaffRelease = createRequestScreen(
   rightGated<ReleaseLine, ReleaseForm>({

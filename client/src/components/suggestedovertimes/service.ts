@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { appUser } from '@/core/app/session'
 import { go } from '@/core/app/router'
 import { platform } from '@/core/platform'
-import { addDays, concateDateTime, DateDiff, formatDate, minToTime, shownDigits, stdDate, stdTime, timeToMin } from '@/core/common/dates'
+import { addDays, concateDateTime, DateDiff, fixedDate, formatDate, minToTime, shownDigits, stdDate, stdTime, timeToMin } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
 import { postData, type ServerAnswer } from '@/core/common/server'
 import { resetScroll } from '@/core/common/scroll'
@@ -54,7 +54,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 /** Minutes as the picker's "HH:mm". */
 const pickerTime = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`
 
-const newStateShape = () => ({ FromDate: '', ToDate: '', Items: [] as Suggestion[], newItem: {} as SuggestedRequest, windowOpen: false })
+const newStateShape = () => ({ FromDate: '', ToDate: '', Items: [] as Suggestion[], newItem: {} as SuggestedRequest, shownOTDate: '', windowOpen: false })
 
 function newState() {
   const today = platform().now()
@@ -105,8 +105,10 @@ export function applyOverTime(sno: number): void {
     Status: s.Status,
     Reason: '',
     OTType: s.OTType,
-    OTDate: formatDate(s.OTDate),
+    OTDate: fixedDate(s.OTDate),
   }
+  // The window shows the date in the app's language; the request keeps its fixed form.
+  appSuggestedOverTimes.shownOTDate = formatDate(s.OTDate)
   appSuggestedOverTimes.windowOpen = true
   resetScroll()
 }

@@ -119,16 +119,31 @@ export const stdDate = <T>(value: T) => dateOrAsIs(value, STD_DATE, fixedPattern
 export const stdDateTime = <T>(value: T) => dateOrAsIs(value, STD_DATE_TIME, fixedPattern)
 export const stdTime = <T>(value: T) => dateOrAsIs(value, STD_TIME, fixedPattern)
 
+const userDate = () => appUser().Format?.Date || FALLBACK_DATE
+const userDateTime = () => appUser().Format?.DateTime || FALLBACK_DATE_TIME
+
 /** A date in the signed-in user's date pattern. */
 export function formatDate(value: unknown): string {
   if (isNone(value)) return ''
-  return formatPattern(readDate(value), appUser().Format?.Date || FALLBACK_DATE)
+  return formatPattern(readDate(value), userDate())
 }
 
 /** A date in the signed-in user's date-time pattern; other values as they are. */
 export function formatDateTime<T>(value: T): string | NotDate<T> {
-  return dateOrAsIs(value, appUser().Format?.DateTime || FALLBACK_DATE_TIME)
+  return dateOrAsIs(value, userDateTime())
 }
+
+// The same texts in their fixed form, for references and fields the server
+// gets: what English shows, whatever the app's language.
+
+/** `formatDate` in its fixed form. */
+export function fixedDate(value: unknown): string {
+  if (isNone(value)) return ''
+  return fixedPattern(readDate(value), userDate())
+}
+
+/** `formatDateTime` in its fixed form. */
+export const fixedDateTime = <T>(value: T) => dateOrAsIs(value, userDateTime(), fixedPattern)
 
 export function ToDateTime(value: unknown, pattern?: string): string {
   if (isNone(value)) return ''

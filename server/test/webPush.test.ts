@@ -120,6 +120,19 @@ describe('pending items reach the subscribed devices', () => {
     expect(await arrived('/push/hr-phone', hr)).toMatchObject({ title: 'Leave request waiting for your approval', link: 'leavestatus/Approval2' })
   })
 
+  it('writes a device\'s messages in the language its app last subscribed with', async () => {
+    const browser = browserKeys()
+    const path = '/push/manager-arabic'
+    const subscribeIn = (language: string) =>
+      post(server, 'tandrel', 'Authenticate/SubscribeWebPush', { Endpoint: `${service.url}${path}`, P256dh: browser.p256dh, Auth: browser.auth }, { token: tokens.manager, headers: { 'accept-language': language } })
+    await subscribeIn('en')
+    expect((await subscribeIn('ar')).body).toMatchObject({ HasError: false })
+    await fileLeave()
+    const got = await arrived(path, browser)
+    expect(got).toMatchObject({ title: 'طلب إجازة بانتظار موافقتك', link: 'leavestatus/Approval1' })
+    expect(got.body).toMatch(/^.+: إجازة من [٠-٩]+ .+ \([٠-٩]+ يوم\): Push test$/)
+  })
+
   it('tells everyone who reads the feed of a new announcement, its poster aside', async () => {
     const employee = await subscribe('employee', '/push/feed-employee')
     await subscribe('hr', '/push/feed-hr')

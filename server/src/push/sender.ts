@@ -1,12 +1,15 @@
 import { generateRequestDetails } from 'web-push'
 import type { DB } from '../db'
 import { dropSubscription, subscriptionsOf, takeOutbox, type PushSubscriptionRow } from '../company/db/stores/pushSubscriptions'
+import { spokenPush } from '../company/domain/pushMessages'
+import { askedLanguage } from '../company/language'
 import type { VapidKeys } from './vapidKeys'
 
 // Sends the push outbox to the push services of the users' browsers: each
 // message encrypted for one subscription (aes128gcm) and signed with the
 // server's VAPID key. A service that says the subscription is gone (404, 410)
-// has it dropped; a busy or failing one is tried again a few times.
+// has it dropped; a busy or failing one is tried again a few times. Each
+// device reads the message in the language it subscribed with.
 
 export type Delivery = 'sent' | 'gone' | 'failed'
 
@@ -78,7 +81,7 @@ export function createPushSender(o: PushSenderOptions): PushSender {
     for (let batch = await takeOutbox(db, 50); batch.length > 0; batch = await takeOutbox(db, 50)) {
       for (const message of batch) {
         for (const s of await subscriptionsOf(db, message.user_id)) {
-          if ((await send(s, message.payload)) === 'gone') await dropSubscription(db, s.endpoint)
+          if ((await send(s, spokenPush(message.payload, askedLanguage(s.language)))) === 'gone') await dropSubscription(db, s.endpoint)
         }
       }
     }

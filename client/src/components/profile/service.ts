@@ -3,7 +3,7 @@ import { platform, type ChosenFile } from '@/core/platform'
 import { appUser } from '@/core/app/session'
 import { t } from '@/core/i18n'
 import { logout } from '@/core/app/logout'
-import { pushIsOn, turnPushOff, turnPushOn } from '@/core/app/pushSubscription'
+import { pushIsOn, resendPushSubscription, turnPushOff, turnPushOn } from '@/core/app/pushSubscription'
 import { encryptText } from '@/core/common/cipher'
 import { diagAlert, diagMessage } from '@/core/common/dialogs'
 import { removeError, showError } from '@/core/common/fieldErrors'
@@ -94,6 +94,9 @@ export async function setPush(on: boolean): Promise<void> {
   if (on) appProfile.PushOn = await turnPushOn()
   else await turnPushOff()
 }
+
+/** A new language: the device's notifications are written in it from now on. */
+export const languageChosen = (): Promise<void> => resendPushSubscription()
 
 /** Reads the profile and the salary; each answer is handled as it arrives. */
 export function reload(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
@@ -8,6 +9,7 @@ import { formatPattern, formatTime, shownDigits, stdDate, stdDateTime } from '@/
 import { setCompanyZone } from '@/core/common/clock'
 import { currentLanguage, deviceLanguage, setLanguage, startLanguage, t } from '.'
 import { pseudoText } from './messages/pseudo'
+import LanguageChoice from './LanguageChoice.vue'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -52,6 +54,14 @@ describe('the app language', () => {
     expect(pseudoText('Details:\n{details}')).toBe('[Ðéţàîļš:\n{details} ~~~~~~]')
     await setLanguage('en-XA')
     expect(t('app.title')).toBe(pseudoText('HR Tandrel'))
+  })
+
+  it('a language chosen on the profile is told once the app speaks it', async () => {
+    const heard: string[] = []
+    const wrapper = mount(LanguageChoice, { props: { onChosen: () => heard.push(currentLanguage.value) } })
+    wrapper.find('ion-select').element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'ar' } }))
+    await flushPromises()
+    expect(heard).toEqual(['ar'])
   })
 
   it('shows a key that no catalogue holds as it is', async () => {

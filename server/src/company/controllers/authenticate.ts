@@ -7,6 +7,7 @@ import { pictureLink } from '../domain/pictures'
 import { sessionEnd } from '../domain/sessions'
 import { signIn, signOut } from '../domain/signIn'
 import { subscribeWebPush, unsubscribeWebPush } from '../domain/webPush'
+import { askedLanguage } from '../language'
 import { clearSessionCookie, setSessionCookie, tokenOf } from '../sessionCookie'
 import { ok } from '../wire'
 
@@ -55,7 +56,8 @@ export const authenticateActions: ActionTable = {
   SubscribeWebPush: action({
     fields: { Endpoint: text({ max: 2000, required: true }), P256dh: text({ max: 200, required: true }), Auth: text({ max: 100, required: true }) },
     async run(ctx, f) {
-      await subscribeWebPush(ctx.company.db, ctx.userId, ctx.session!.id, { endpoint: f.Endpoint, p256dh: f.P256dh, auth: f.Auth }, ctx.now)
+      const language = askedLanguage(ctx.request.headers['accept-language'])
+      await subscribeWebPush(ctx.company.db, ctx.userId, ctx.session!.id, { endpoint: f.Endpoint, p256dh: f.P256dh, auth: f.Auth }, language, ctx.now)
       return ok('Subscribed')
     },
   }),

@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import { enqueuePush, enqueuePushToRoles } from '../db/stores/pushSubscriptions'
 import type { Holder } from '../db/stores/requests'
 import { userOfEmployee } from '../db/stores/users'
+import { translate, type Language } from '../language'
 
 // Push messages of pending items: queued with the change that makes them
 // (in its transaction), sent once the answer has gone.
@@ -41,3 +42,10 @@ export async function queuePushToHolder(db: DB, holder: Holder, m: PushMessage, 
 export const queueMark = (): number => queued
 
 export const queuedSince = (mark: number): boolean => queued !== mark
+
+/** A queued message as a device in that language shows it: its title and body said there, its link as it is. */
+export function spokenPush(payload: string, language: Language): string {
+  if (language === 'en') return payload
+  const m = JSON.parse(payload) as PushMessage
+  return JSON.stringify({ ...m, title: translate(m.title, language), body: translate(m.body, language) })
+}

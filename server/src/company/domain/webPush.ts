@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { dropSubscription, saveSubscription } from '../db/stores/pushSubscriptions'
+import type { Language } from '../language'
 import { Refusal } from '../wire'
 
 // A browser's Web Push subscription: where its push service takes our
@@ -29,10 +30,11 @@ function checkEndpoint(endpoint: string): void {
   throw new Refusal('The push subscription is not valid')
 }
 
-export async function subscribeWebPush(db: DB, userId: number, sessionId: number, s: WebPushSubscription, now: Date): Promise<void> {
+/** Keeps the subscription, with the language the app speaks now; subscribing again takes a new language. */
+export async function subscribeWebPush(db: DB, userId: number, sessionId: number, s: WebPushSubscription, language: Language, now: Date): Promise<void> {
   checkEndpoint(s.endpoint)
   if (!BASE64URL.test(s.p256dh) || !BASE64URL.test(s.auth)) throw new Refusal('The push subscription is not valid')
-  await saveSubscription(db, { ...s, userId, sessionId, at: now.toISOString() })
+  await saveSubscription(db, { ...s, language, userId, sessionId, at: now.toISOString() })
 }
 
 export async function unsubscribeWebPush(db: DB, userId: number, endpoint: string): Promise<void> {

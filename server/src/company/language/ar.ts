@@ -347,4 +347,10 @@ export const arabic: Readonly<Record<string, string>> = {
     'عذرًا، لم أفهم. يمكنني مساعدتك في رصيد الإجازات وسجل الإجازات والراتب والملف الشخصي والحضور وجدول المناوبات.',
   'You have no leave requests.': 'ليست لديك طلبات إجازة.',
   'You have no leave entitlement for {n}.': 'ليس لديك استحقاق إجازات لسنة {n}.',
+
+  // Push messages: what waits for the reader, and decisions on their requests
+  '{stage} waiting for your approval': '{stage} بانتظار موافقتك',
+  '{stage} approved': 'تمت الموافقة على {stage}',
+  '{stage} rejected': 'تم رفض {stage}',
+  '{name}: {said}': '{name}: {said}',
 }

@@ -39,7 +39,7 @@ export function askedLanguage(header: unknown): Language {
 export function translate(text: string, language: Language): string {
   if (language === 'en') return text
   const { catalogue, patterns, locale } = catalogues[language]
-  const said = (l: string) => (Object.hasOwn(catalogue, l) ? catalogue[l] : fill(patterns, l, catalogue, locale))
+  const said = (l: string) => (Object.hasOwn(catalogue, l) ? catalogue[l] : fill(patterns, l, catalogue, locale, (inner) => translate(inner, language)))
   return said(text) ?? text.split('\n').map((l) => said(l) ?? l).join('\n')
 }
 

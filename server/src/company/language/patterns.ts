@@ -7,7 +7,7 @@ export type Catalogue = Readonly<Record<string, string>>
 interface Kind {
   /** What the value looks like in the English text. */
   shape: string
-  say: (value: string, catalogue: Catalogue, locale: string) => string
+  say: (value: string, catalogue: Catalogue, locale: string, speak: (text: string) => string) => string
 }
 
 const asIs = (v: string) => v
@@ -34,6 +34,8 @@ const KINDS: Record<string, Kind> = {
   list: { shape: '.+?', say: asIs },
   /** What a person wrote (a reason), as written. */
   text: { shape: '.*', say: asIs },
+  /** A whole text of the server's own inside another (a reference after a name), said in turn. */
+  said: { shape: '.+', say: (v, _c, _l, speak) => speak(v) },
 }
 
 const PLACEHOLDER = /(\{[A-Za-z]+\d*\})/
@@ -70,11 +72,11 @@ export function patternsOf(catalogue: Catalogue): Pattern[] {
 }
 
 /** An English text in the language through the first pattern it fits; none when it fits none. */
-export function fill(patterns: readonly Pattern[], text: string, catalogue: Catalogue, locale: string): string | undefined {
+export function fill(patterns: readonly Pattern[], text: string, catalogue: Catalogue, locale: string, speak: (text: string) => string): string | undefined {
   for (const p of patterns) {
     const m = p.english.exec(text)
     if (!m) continue
-    return p.names.reduce((out, name, i) => out.replace(name, () => p.kinds[i].say(m[i + 1], catalogue, locale)), p.spoken)
+    return p.names.reduce((out, name, i) => out.replace(name, () => p.kinds[i].say(m[i + 1], catalogue, locale, speak)), p.spoken)
   }
   return undefined
 }

@@ -9,23 +9,26 @@ export interface PushSubscriptionRow {
   auth: string
 }
 
+/** A device's subscription with the language its messages are written in ("en", "ar"). */
+export type SpokenSubscription = PushSubscriptionRow & { language: string }
+
 export interface OutboxRow {
   id: number
   user_id: number
   payload: string
 }
 
-export async function saveSubscription(db: DB, s: PushSubscriptionRow & { userId: number; sessionId: number; at: string }): Promise<void> {
+export async function saveSubscription(db: DB, s: SpokenSubscription & { userId: number; sessionId: number; at: string }): Promise<void> {
   await db.run(
-    `INSERT INTO web_push_subscriptions (user_id, session_id, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO web_push_subscriptions (user_id, session_id, endpoint, p256dh, auth, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-       p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
-    [s.userId, s.sessionId, s.endpoint, s.p256dh, s.auth, s.at],
+       p256dh = excluded.p256dh, auth = excluded.auth, language = excluded.language, created_at = excluded.created_at`,
+    [s.userId, s.sessionId, s.endpoint, s.p256dh, s.auth, s.language, s.at],
   )
 }
 
-export async function subscriptionsOf(db: DB, userId: number): Promise<PushSubscriptionRow[]> {
-  return db.all<PushSubscriptionRow>('SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE user_id = ? ORDER BY id', [userId])
+export async function subscriptionsOf(db: DB, userId: number): Promise<SpokenSubscription[]> {
+  return db.all<SpokenSubscription>('SELECT endpoint, p256dh, auth, language FROM web_push_subscriptions WHERE user_id = ? ORDER BY id', [userId])
 }
 
 export async function dropSubscription(db: DB, endpoint: string, userId?: number): Promise<void> {

@@ -20,7 +20,7 @@ const day = (text: string) => dateFromString(text)
 const line = { ID: 41, SNO: 1, EmpID: 'E0231', FullName: 'Aisha Rahman' }
 
 function suggestedOTDate(): string {
-  appSuggestedOverTimes.Items = [{ ...line, OTDate: day('2026-05-18'), ShiftStart: day('2026-05-18 08:00'), ShiftEnd: day('2026-05-18 17:00'), AvailableOT: 90 } as Suggestion]
+  appSuggestedOverTimes.Items = [{ ...line, OTDate: day('2026-05-18'), ShiftStart: day('2026-05-18 08:00'), ShiftEnd: day('2026-05-18 17:00'), AvailableOT: 90 } as unknown as Suggestion]
   applyOverTime(1)
   return appSuggestedOverTimes.newItem.OTDate
 }

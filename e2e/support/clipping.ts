@@ -1,8 +1,10 @@
 import { expect, type Page } from '@playwright/test'
 
 // Text the user cannot read whole: cut off by its box (hidden overflow or an
-// ellipsis) or running past the screen's sides. Longer words (Arabic, the
-// pseudo-locale) are what push a text there.
+// ellipsis), squeezed to no width by its neighbours (a title beside header
+// buttons), or running past the screen's sides. Longer words (Arabic, the
+// pseudo-locale) are what push a text there. A text's box is the one that
+// lays it out, through the slot it is shown in (a component's shadow box).
 
 /** Fails listing every visible text of the screen (and of open shadow roots) that is cut off. */
 export async function expectNoClippedText(page: Page): Promise<void> {
@@ -13,6 +15,7 @@ export async function expectNoClippedText(page: Page): Promise<void> {
     const seen = new Set<Element>()
     const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].slice(0, 3).map((c) => `.${c}`).join('')}`
     const cuts = (box: Element) => {
+      if (box.clientWidth === 0 && box.scrollWidth > 0) return true
       const style = getComputedStyle(box)
       const hides = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis'
       return hides && box.scrollWidth > box.clientWidth + 1
@@ -34,9 +37,10 @@ export async function expectNoClippedText(page: Page): Promise<void> {
         range.selectNodeContents(node)
         const rect = range.getBoundingClientRect()
         if (rect.width === 0 || rect.height === 0) continue
-        // The box that lays the text out: the nearest element that is not inline.
-        let box: Element = el
-        while (getComputedStyle(box).display === 'inline' && box.parentElement) box = box.parentElement
+        // The box that lays the text out: the nearest element of the shown tree that is not inline.
+        const shownParent = (n: Node): Element | null => (n instanceof Element || n instanceof Text ? n.assignedSlot : null) ?? n.parentElement
+        let box: Element = shownParent(node) ?? el
+        while (['inline', 'contents'].includes(getComputedStyle(box).display) && shownParent(box)) box = shownParent(box)!
         if (seen.has(box)) continue
         if (cuts(box)) {
           seen.add(box)

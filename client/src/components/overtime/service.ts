@@ -71,7 +71,8 @@ export const overTimeKind: RequestKind<OverTimeLine, OverTimeForm> = {
     deleteEntry({ action: 'OverTime/DeleteOverTime', ask: 'questions.deleteOverTime' }),
   ],
   refNo,
-  listHeader: { month: 'start', add: 'end' },
+  // The month under the title: beside two buttons it would leave the title no room on a phone.
+  listHeader: { month: 'below', add: 'end' },
   canAdd: () => headerButtons().add,
   edit: {
     // A reset: a new request now, its date fields on today (no worked hours until a field changes).

@@ -136,8 +136,11 @@ export interface RequestKind<Item extends RequestItem = RequestItem, Form = Item
   refNo(item: Item, ctx: RequestContext<Item, Form>): string
   /** The form; absent on screens that only decide requests. */
   edit?: RequestForm<Item, Form>
-  /** Where the list header puts the month selector and "+" (default: "+" at the start, the month at the end). */
-  listHeader?: { month: 'start' | 'end'; add: 'start' | 'end' }
+  /**
+   * Where the list header puts the month selector and "+" (default: "+" at the start, the month at the end);
+   * "below" gives the month a row of its own under the title, for a header with more buttons.
+   */
+  listHeader?: { month: 'start' | 'end' | 'below'; add: 'start' | 'end' }
   /** Whether "+" shows (default: whenever the screen has a form). */
   canAdd?(): boolean
   /** Whether lines without `ApprovedDate` are marked pending. */

@@ -71,7 +71,6 @@ export const overTimeKind: RequestKind<OverTimeLine, OverTimeForm> = {
     deleteEntry({ action: 'OverTime/DeleteOverTime', ask: 'questions.deleteOverTime' }),
   ],
   refNo,
-  // The month under the title: beside two buttons it would leave the title no room on a phone.
   listHeader: { month: 'below', add: 'end' },
   canAdd: () => headerButtons().add,
   edit: {

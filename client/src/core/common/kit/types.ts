@@ -137,8 +137,8 @@ export interface RequestKind<Item extends RequestItem = RequestItem, Form = Item
   /** The form; absent on screens that only decide requests. */
   edit?: RequestForm<Item, Form>
   /**
-   * Where the list header puts the month selector and "+" (default: "+" at the start, the month at the end);
-   * "below" gives the month a row of its own under the title, for a header with more buttons.
+   * Where the list header puts the month selector and "+" (default: "+" at the start, the month in a row
+   * of its own under the title, which leaves a long title its room on a phone).
    */
   listHeader?: { month: 'start' | 'end' | 'below'; add: 'start' | 'end' }
   /** Whether "+" shows (default: whenever the screen has a form). */

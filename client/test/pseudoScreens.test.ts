@@ -120,7 +120,7 @@ const cases: [name: string, screen: object, prepare: () => unknown, data: string
       appHome.GatePass = 2
       Object.assign(appVGP, { open: true, input: { ...appVGP.input, ...pass }, Approvals: [{ ApprovalType: 'Line Manager', Name: 'Omar Haddad', Designation: 'Manager' }] })
     },
-    [...Object.values(PERSON), 'Walking', 'Two-Way', 'Bank', 'Omar Haddad', 'Manager', 'Line Manager'],
+    [...Object.values(PERSON), 'Bank', 'Omar Haddad', 'Manager', 'Line Manager'],
   ],
   [
     'home without screens',
@@ -157,7 +157,7 @@ const cases: [name: string, screen: object, prepare: () => unknown, data: string
       appAttBoard.help = { open: true, lines: [{ LeaveCode: 'AL', LeaveType: 'Annual Leave' }] } as typeof appAttBoard.help
     },
     // The legend's close mark is a glyph, not a word.
-    ['Mobile', 'IN', 'AL', 'Annual Leave', 'x'],
+    ['Mobile', 'AL', 'Annual Leave', 'x'],
   ],
   [
     'the time sheet without days',
@@ -183,7 +183,7 @@ const cases: [name: string, screen: object, prepare: () => unknown, data: string
     LeaveStatus,
     () => {
       leavestatusInit()
-      leaveStatus.state.Items = [{ ...PERSON, SNO: 1, ID: 1, Reason: 'Family', LeaveDays: 2, DocumentID: 5, LeaveSession: 'Full Day' }]
+      leaveStatus.state.Items = [{ ...PERSON, SNO: 1, ID: 1, Reason: 'Family', LeaveDays: 2, DocumentID: 5, LeaveSession: 'Half Day - Session 1' }]
     },
     // The line's avatar shows the name's initial.
     [...Object.values(PERSON), 'A', 'Family', 'Line Manager'],
@@ -264,7 +264,7 @@ const cases: [name: string, screen: object, prepare: () => unknown, data: string
       appGatePassScreen.state.Items = [{ ...pass, PassType: 'Two-Way', SNO: 1, FromDate: at, ToDate: at, CheckedOut: at, CheckedIn: at }]
     },
     // The line's avatar shows the name's initial.
-    [...Object.values(PERSON), 'A', 'Walking', 'Bank', 'Line Manager'],
+    [...Object.values(PERSON), 'A', 'Bank', 'Line Manager'],
   ],
   [
     'the gate pass form for a visitor, with the gate window and the QR code open',
@@ -277,7 +277,7 @@ const cases: [name: string, screen: object, prepare: () => unknown, data: string
       Object.assign(appGatePass.checkInOut, { open: true, title: t('kit.checkOut') })
       Object.assign(appGatePass.qr, { open: true, url: 'https://hr.test/p/1' })
     },
-    [...Object.values(PERSON), 'Walking', 'Line Manager', 'https://hr.test/p/1'],
+    [...Object.values(PERSON), 'Line Manager', 'https://hr.test/p/1'],
   ],
   [
     'the feed with a post, an event, a poll and the vote count',
@@ -505,14 +505,14 @@ const requestCases: [name: string, screen: object, prepare: () => unknown, act: 
       suggestedOverTimesInit()
       const day = new Date(2026, 7, 17, 17, 0)
       appSuggestedOverTimes.Items = [
-        { ...PERSON, SNO: 1, EmployeeID: 7, OTDate: day, ShiftStart: day, ShiftEnd: day, CheckIn: day, CheckOut: day, FromTime: day, ToTime: day, AvailableOT: 30, OTType: 'Normal', Status: 0 },
+        { ...PERSON, SNO: 1, EmployeeID: 7, OTDate: day, ShiftStart: day, ShiftEnd: day, CheckIn: day, CheckOut: day, FromTime: day, ToTime: day, AvailableOT: 30, OTType: 'After Shift', Status: 0 },
       ]
       applyOverTime(1)
       appSuggestedOverTimes.newItem.WorkedHours = '01:00'
     },
     () => SaveSuggestedOT(),
     // The window's date is the employee's date pattern; its close mark is a glyph, not a word.
-    [...Object.values(PERSON), 'A', 'Normal', '17-Aug-2026', 'x'],
+    [...Object.values(PERSON), 'A', '17-Aug-2026', 'x'],
   ],
 ]
 

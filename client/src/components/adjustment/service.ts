@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { concateDateTime, fixedDate, fixedDateTime, stdDate, stdTime } from '@/core/common/dates'
 import { postChecked } from '@/core/common/server'
 import { t } from '@/core/i18n'
+import { codeChoices, codeText } from '@/core/i18n/codes'
 import {
   approveEntry, byStage, createRequestScreen, deleteEntry, rejectEntry, stagesOf, undoEntry, viewEntry,
   type RequestItem,
@@ -48,13 +49,10 @@ const CHOICE_TEXTS: Record<string, string> = {
 }
 
 /** A session or punch direction as shown; a value the app does not know as it came. */
-export function choiceShown(value: unknown): string {
-  const key = CHOICE_TEXTS[String(value)]
-  return key ? t(key) : String(value ?? '')
-}
+export const choiceShown = (value: unknown): string => codeText(CHOICE_TEXTS, value)
 
 /** The form's entries of a list of these values. */
-export const shownChoices = <T extends string>(values: readonly T[]) => values.map((value) => ({ ID: value, Text: choiceShown(value) }))
+export const shownChoices = <T extends string>(values: readonly T[]) => codeChoices(CHOICE_TEXTS, values)
 
 /** The reasons an adjustment may give, read once at the start. */
 export const adjustmentReasons = reactive({ Reasons: [] as string[] })

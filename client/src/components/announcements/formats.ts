@@ -49,7 +49,7 @@ export function showsEnd(start: Date, end: unknown): end is Date {
 
 /** The start, and "to" the end when that is worth showing. */
 export function eventSpan(start: Date, end: unknown): string {
-  return showsEnd(start, end) ? t('announcements.span', { from: eventDate(start), to: eventDate(end) }) : eventDate(start)
+  return showsEnd(start, end) ? t('kit.range', { from: eventDate(start), to: eventDate(end) }) : eventDate(start)
 }
 
 const REACTION_COLORS: Record<string, string> = {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
 import { t } from '@/core/i18n'
+import { codeText } from '@/core/i18n/codes'
 import { createActionSheet, openActionSheet } from '@/core/common/actionSheet'
 import { addDays, formatPattern, readDate, stdDate, stdDateTime } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
@@ -86,6 +87,9 @@ export function punchSummary(day: DayRecord): string {
 }
 
 export const isLoss = (duration: string) => duration !== '0:00'
+
+/** A punch's direction as shown; the code is the server's. */
+export const punchTypeText = (code: unknown) => codeText({ IN: 'adjustment.in', OUT: 'adjustment.out' }, code)
 
 /** The status cell's text: present days show only their colour. */
 export const statusText = (code: string) => (code === 'P' ? '' : code)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/core/platform'
 import { t } from '@/core/i18n'
+import { codeChoices, codeText } from '@/core/i18n/codes'
 import { appUser } from '@/core/app/session'
 import { concateDateTime, stdDate, stdDateTime, stdTime } from '@/core/common/dates'
 import { postData, type ServerAnswer } from '@/core/common/server'
@@ -78,10 +79,23 @@ const PASS_TYPES: readonly PassType[] = ['IN', 'OUT', 'Two-Way']
 const PASS_TYPE_TEXTS: Record<PassType, string> = { IN: 'gatePassScreen.in', OUT: 'gatePassScreen.out', 'Two-Way': 'gatePassScreen.twoWay' }
 
 /** A pass type in the app's language; a type the app does not know as the server sent it. */
-export const passTypeText = (type: unknown) => (Object.hasOwn(PASS_TYPE_TEXTS, String(type)) ? t(PASS_TYPE_TEXTS[type as PassType]) : String(type ?? ''))
+export const passTypeText = (type: unknown) => codeText(PASS_TYPE_TEXTS, type)
 
 /** The pass types as the form offers them. */
-export const passTypes = () => PASS_TYPES.map((type) => ({ ID: type, Text: passTypeText(type) }))
+export const passTypes = () => codeChoices(PASS_TYPE_TEXTS, PASS_TYPES)
+
+// The server's transport modes in the app's language; a mode the company added shows as it came.
+const TRANSPORT_TEXTS: Readonly<Record<string, string>> = {
+  Walking: 'transportModes.walking',
+  'Company Vehicle': 'transportModes.companyVehicle',
+  'Own Vehicle': 'transportModes.ownVehicle',
+  Taxi: 'transportModes.taxi',
+}
+
+export const transportText = (mode: unknown) => codeText(TRANSPORT_TEXTS, mode)
+
+/** The transport modes as the form offers them: sent by their ID. */
+export const transportChoices = () => appGatePass.TransportModes.map((m) => ({ ID: m.ID, Text: transportText(m.Text) }))
 
 /** What the screen keeps besides the kit's state. */
 export const appGatePass = reactive({

@@ -50,6 +50,14 @@ export interface SuggestedRequest {
   OTDate: string
 }
 
+/** The kinds of overtime as shown; the request sends the kind as it came. */
+export const OT_TYPE_TEXTS: Readonly<Record<string, string>> = {
+  'Before Shift': 'overTimeTypes.beforeShift',
+  'After Shift': 'overTimeTypes.afterShift',
+  'Week Off': 'overTimeTypes.weekOff',
+  Holiday: 'overTimeTypes.holiday',
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0')
 /** Minutes as the picker's "HH:mm". */
 const pickerTime = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`

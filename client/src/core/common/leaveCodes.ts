@@ -25,3 +25,10 @@ export function codeStyle(legend: readonly LegendEntry[], code: unknown) {
     fontSize: codeStyleOf(legend, code, 'FontSize'),
   }
 }
+
+/** The leave sessions as the app shows them; the code is what goes to the server. */
+export const LEAVE_SESSION_TEXTS: Readonly<Record<string, string>> = {
+  'Full Day': 'leaveRequest.fullDay',
+  'Half Day - Session 1': 'leaveRequest.halfDay1',
+  'Half Day - Session 2': 'leaveRequest.halfDay2',
+}

@@ -357,7 +357,6 @@ export const ar: Catalogue = {
     torch: 'المصباح',
   },
   gatePassScreen: {
-    span: '{from} إلى {to}',
     passTypeLine: 'نوع التصريح: {type}',
     transportLine: 'وسيلة التنقل: {mode}',
     checkedOutAt: 'وقت الخروج : {time}',
@@ -413,7 +412,6 @@ export const ar: Catalogue = {
     writeComment: 'اكتب تعليقًا...',
     sendComment: 'إرسال التعليق',
     empty: 'لا توجد إعلانات بعد.',
-    span: '{from} إلى {to}',
     voteCount: 'عدد الأصوات',
     answers: 'الإجابات',
     all: 'الكل:{count}',
@@ -540,5 +538,17 @@ export const ar: Catalogue = {
     zeroHours: 'يجب ألا تكون ساعات العمل الإضافي صفرًا',
     needReason: 'يجب ألا يكون السبب فارغًا',
     overAvailable: 'يجب ألا يزيد العمل الإضافي عن {time}',
+  },
+  overTimeTypes: {
+    beforeShift: 'قبل المناوبة',
+    afterShift: 'بعد المناوبة',
+    weekOff: 'العطلة الأسبوعية',
+    holiday: 'يوم عطلة',
+  },
+  transportModes: {
+    walking: 'سيرًا على الأقدام',
+    companyVehicle: 'مركبة الشركة',
+    ownVehicle: 'مركبة خاصة',
+    taxi: 'سيارة أجرة',
   },
 }

@@ -358,7 +358,6 @@ export const en = {
     torch: 'Torch',
   },
   gatePassScreen: {
-    span: '{from} to {to}',
     passTypeLine: 'Pass Type: {type}',
     transportLine: 'Transport: {mode}',
     checkedOutAt: 'Checked Out : {time}',
@@ -414,7 +413,6 @@ export const en = {
     writeComment: 'Write a comment...',
     sendComment: 'Send comment',
     empty: 'No announcements yet.',
-    span: '{from} to {to}',
     voteCount: 'Vote Count',
     answers: 'Answers',
     all: 'All:{count}',
@@ -541,6 +539,18 @@ export const en = {
     zeroHours: 'Over Time Worked Hours should not be zero',
     needReason: 'Reason Should not be empty',
     overAvailable: 'Over Time should not be greater than {time}',
+  },
+  overTimeTypes: {
+    beforeShift: 'Before Shift',
+    afterShift: 'After Shift',
+    weekOff: 'Week Off',
+    holiday: 'Holiday',
+  },
+  transportModes: {
+    walking: 'Walking',
+    companyVehicle: 'Company Vehicle',
+    ownVehicle: 'Own Vehicle',
+    taxi: 'Taxi',
   },
 }
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/core/platform'
 import { t } from '@/core/i18n'
-import { codeChoices, codeText } from '@/core/i18n/codes'
+import { codeChoices } from '@/core/i18n/codes'
+import { PASS_TYPE_TEXTS, transportText } from './codes'
 import { appUser } from '@/core/app/session'
 import { concateDateTime, stdDate, stdDateTime, stdTime } from '@/core/common/dates'
 import { postData, type ServerAnswer } from '@/core/common/server'
@@ -76,23 +77,8 @@ export interface TransportMode {
 export const FORM_NAME = 'My Page - Gate Pass'
 const PASS_TYPES: readonly PassType[] = ['IN', 'OUT', 'Two-Way']
 
-const PASS_TYPE_TEXTS: Record<PassType, string> = { IN: 'gatePassScreen.in', OUT: 'gatePassScreen.out', 'Two-Way': 'gatePassScreen.twoWay' }
-
-/** A pass type in the app's language; a type the app does not know as the server sent it. */
-export const passTypeText = (type: unknown) => codeText(PASS_TYPE_TEXTS, type)
-
 /** The pass types as the form offers them. */
 export const passTypes = () => codeChoices(PASS_TYPE_TEXTS, PASS_TYPES)
-
-// The server's transport modes in the app's language; a mode the company added shows as it came.
-const TRANSPORT_TEXTS: Readonly<Record<string, string>> = {
-  Walking: 'transportModes.walking',
-  'Company Vehicle': 'transportModes.companyVehicle',
-  'Own Vehicle': 'transportModes.ownVehicle',
-  Taxi: 'transportModes.taxi',
-}
-
-export const transportText = (mode: unknown) => codeText(TRANSPORT_TEXTS, mode)
 
 /** The transport modes as the form offers them: sent by their ID. */
 export const transportChoices = () => appGatePass.TransportModes.map((m) => ({ ID: m.ID, Text: transportText(m.Text) }))

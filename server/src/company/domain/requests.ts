@@ -3,7 +3,7 @@ import type { Company } from '../company'
 import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
 import { namesOf } from '../db/stores/employees'
 import {
-  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, requestsByIds, updateRequest, visibleIds, waitingIds,
+  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, requestsByIds, updateRequest, visibleIds, waitingCounts, waitingIds,
   type Holder, type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
 import { ok, Refusal, wireDate, type ServerResult } from '../wire'
@@ -252,8 +252,9 @@ export async function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit
   return requestsByIds(db, type, await waitingIds(db, type, v, limit))
 }
 
-export async function waitingCountOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): Promise<number> {
-  return (await waitingIds(db, type, v, limit)).length
+/** How many of those rows each type has, all types in one read. */
+export async function waitingCountsOf(db: DB, types: readonly RequestType<any>[], v: Viewer, limit: number): Promise<number[]> {
+  return waitingCounts(db, types, v, limit)
 }
 
 // ---- decisions ----------------------------------------------------------

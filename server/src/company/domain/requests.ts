@@ -54,17 +54,19 @@ export interface DecisionOptions {
 }
 
 const registered = new Map<ChainKey, RequestType<any>>()
+let declared: readonly RequestType[] | undefined
 
 /** Declares a request type on the layer (once, at start). */
 export function registerRequestType<Row extends RequestRow>(type: RequestType<Row>): RequestType<Row> {
   checkNames(type)
   registered.set(type.form, type)
+  declared = undefined
   return type
 }
 
-/** The declared types, in chain order. */
-export function requestTypes(): RequestType[] {
-  return (Object.keys(chains) as ChainKey[]).flatMap((k) => registered.get(k) ?? [])
+/** The declared types, in chain order; the same list until another is declared. */
+export function requestTypes(): readonly RequestType[] {
+  return (declared ??= (Object.keys(chains) as ChainKey[]).flatMap((k) => registered.get(k) ?? []))
 }
 
 export const chainOf = (type: RequestType<any>): ChainDef => chains[type.form]

@@ -127,27 +127,28 @@ function queueParams(u: QueueUser): Param[] {
   return u.all ? tail : [u.employeeId, ...tail, ...u.roles.flatMap((role) => [role, ...tail])]
 }
 
-// A statement's text is the same for every user with as many roles; built once.
-const queueStatements = new Map<string, string>()
+// A statement's text is the same for every user with as many roles: built once per table (or list of tables).
+const queueStatements = new WeakMap<object, Map<string, string>>()
 
-function queueStatement(key: string, build: () => string): string {
-  let sql = queueStatements.get(key)
-  if (sql === undefined) queueStatements.set(key, (sql = build()))
+function queueStatement(of: object, u: QueueUser, limit: number, build: () => string): string {
+  let shapes = queueStatements.get(of)
+  if (!shapes) queueStatements.set(of, (shapes = new Map()))
+  const shape = `${u.all ? 'all' : u.roles.length}:${limit}`
+  let sql = shapes.get(shape)
+  if (sql === undefined) shapes.set(shape, (sql = build()))
   return sql
 }
 
-const shapeOf = (u: QueueUser, limit: number) => `${u.all ? 'all' : u.roles.length}:${limit}`
-
 /** The ids of the oldest `limit` rows waiting on the user, oldest first. */
 export async function waitingIds(db: DB, t: RequestTable, u: QueueUser, limit: number): Promise<number[]> {
-  const sql = queueStatement(`ids:${t.table}:${shapeOf(u, limit)}`, () => `${queueOf(t, u, limit)}\n  ORDER BY entry_date, id ${limitOf(limit)}`)
+  const sql = queueStatement(t, u, limit, () => `${queueOf(t, u, limit)}\n  ORDER BY entry_date, id ${limitOf(limit)}`)
   return db.column<number>(sql, queueParams(u))
 }
 
 /** For each table, how many of the rows `waitingIds` gives: all of them counted in one read. */
 export async function waitingCounts(db: DB, tables: readonly RequestTable[], u: QueueUser, limit: number): Promise<number[]> {
   if (tables.length === 0) return []
-  const sql = queueStatement(`counts:${tables.map((t) => t.table).join(',')}:${shapeOf(u, limit)}`, () =>
+  const sql = queueStatement(tables, u, limit, () =>
     `SELECT ${tables.map((t, i) => `(SELECT COUNT(*) FROM (${queueOf(t, u, limit)}) q${i}) AS c${i}`).join(',\n  ')}`)
   const row = (await db.get<Record<string, number | string>>(sql, tables.flatMap(() => queueParams(u))))!
   return tables.map((_, i) => Math.min(limit, Number(row[`c${i}`])))

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import helmet from 'helmet'
-import qs from 'qs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServerSettings } from './settings'
 import { Registry } from './hub/registry'
 import { registerHubRoutes } from './hub/routes'
@@ -14,6 +14,7 @@ import { registerCompanyContent } from './company/content'
 import { askedLanguage, inLanguage } from './company/language'
 import { seedDemo } from './company/db/seed'
 import { registerAppFiles } from './appFiles'
+import { parseForm } from './formBody'
 import { RequestLog } from './requestLog'
 import { linkSecret, linkSigner } from './signedLinks'
 import { createPushSender } from './push/sender'
@@ -34,6 +35,16 @@ export interface BuildOptions {
 
 /** A refusal of the server itself, in the language the request asks for. */
 const refusal = (request: FastifyRequest, message: string) => inLanguage({ HasError: true, Message: message }, askedLanguage(request.headers['accept-language']))
+
+/** The headers a middleware that only sets fixed headers sets. */
+function headersOf(middleware: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void): [string, string][] {
+  const headers: [string, string][] = []
+  const recorder = { setHeader: (name: string, value: unknown) => headers.push([name, String(value)]), removeHeader: () => {} }
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error
+  })
+  return headers
+}
 
 /** The hub, every company server and the built app, in one Fastify instance. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<Server> {
@@ -72,9 +83,9 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     genReqId: () => Math.random().toString(36).slice(2, 10),
   })
 
-  // The security headers are worked out once; working them out again for every
-  // request cost as much as a database read.
-  const securityHeaders = helmet({
+  // The security headers are worked out once: with these options helmet sets the
+  // same ones on every answer, and running it for every request cost as much as a database read.
+  const securityHeaders = headersOf(helmet({
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -89,15 +100,18 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     },
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: false,
+  }))
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value)
+    done()
   })
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)))
   // HSTS only over https: the direct socket's, or a trusted proxy's.
   app.addHook('onRequest', (request, reply, done) => {
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
     done()
   })
   await app.register(cookie)
-  await app.register(formbody, { parser: (s) => qs.parse(s, { depth: 10, arrayLimit: 1000, parameterLimit: 2000 }) })
+  await app.register(formbody, { parser: parseForm })
   await app.register(multipart, { limits: { fieldSize: 64 * 1024 } })
   // Only the hub and the company servers count against an address: the app's
   // own files are cheap and cacheable, and one cold load fetches dozens.

@@ -107,6 +107,17 @@ describe('MobileAuth', () => {
     expect(response.cookies).toHaveLength(0)
   })
 
+  it("ends a disabled user's live session at the next call", async () => {
+    const id = await userId('hr', 'northwind')
+    const token = await signIn(server, 'hr', DEMO, 'northwind')
+    await db('northwind').run('UPDATE users SET is_active = 0 WHERE id = ?', [id])
+    try {
+      expect((await post(server, 'northwind', 'General/GetNotificationCount', {}, { token })).body).toEqual({ HasError: true, Message: 'SessionExpired' })
+    } finally {
+      await db('northwind').run('UPDATE users SET is_active = 1 WHERE id = ?', [id])
+    }
+  })
+
   it('does not sign in a disabled user', async () => {
     const ip = nextIp()
     const id = await userId('hr', 'northwind')

@@ -84,7 +84,7 @@ describe('notification items', () => {
     const news = { FullName: 'Omar Haddad', EmpID: 'E0101', NotificationType: 'ANNOUNCEMENTS', Details: 'Town hall', EventDate: null, Color: 'primary', Icon: 'megaphone', bg: 'dark', MobileLink: 'announcements' }
     const hr = await server.opened('tandrel').db.value("SELECT id FROM users WHERE user_name = 'hr'")
     const before = { hr: (await counts('hr')).ANNOUNCEMENTS ?? 0, manager: (await counts('manager')).ANNOUNCEMENTS ?? 0 }
-    registerNotificationSource(async (_db, userId) => (userId === hr ? [news] : []))
+    registerNotificationSource(async (_db, v) => (v.userId === hr ? [news] : []))
     expect(await items('hr')).toContainEqual(news)
     expect((await counts('hr')).ANNOUNCEMENTS).toBe(before.hr + 1)
     expect((await counts('manager')).ANNOUNCEMENTS ?? 0).toBe(before.manager)

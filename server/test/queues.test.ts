@@ -50,21 +50,21 @@ function timed(read: () => unknown): number {
 
 /** What a user reads on home and their first leave tab, each timed on its own. */
 const reads = (v: Viewer, tab: string) => ({
-  count: timed(() => notificationCounts(db, v.userId)),
-  list: timed(() => pendingNotifications(db, v.userId)),
+  count: timed(() => notificationCounts(db, v)),
+  list: timed(() => pendingNotifications(db, v, demoClock)),
   tab: timed(() => leaveLines(db, v, tab)),
 })
 const ratios = (large: ReturnType<typeof reads>, small: ReturnType<typeof reads>) => Object.values(large).map((t, i) => t / Object.values(small)[i])
 
 describe('the queue reads on a large company', () => {
   it('stay flat when the company grows tenfold and a hundredfold', async () => {
-    const before = { counts: await notificationCounts(db, manager.userId), lines: (await leaveLines(db, manager, 'Approval1')).length }
+    const before = { counts: await notificationCounts(db, manager), lines: (await leaveLines(db, manager, 'Approval1')).length }
     const small = reads(manager, 'Approval1')
     await grow(FIRST_STEP, 0)
     const hrAtFirstStep = { own: reads(hr, 'Approval2'), first: reads(hr, 'Approval1') }
     await grow(EMPLOYEES - FIRST_STEP, FIRST_STEP)
     expect(await db.value("SELECT COUNT(*) FROM leave_requests WHERE status = 'pending'")).toBeGreaterThanOrEqual((REPORTS * LEAVE_EACH) / 2)
-    expect({ counts: await notificationCounts(db, manager.userId), lines: (await leaveLines(db, manager, 'Approval1')).length }).toEqual(before)
+    expect({ counts: await notificationCounts(db, manager), lines: (await leaveLines(db, manager, 'Approval1')).length }).toEqual(before)
     // Reading every pending request would cost ten to a hundred times more; the slack absorbs a noisy machine.
     for (const ratio of [
       ...ratios(reads(manager, 'Approval1'), small),
@@ -76,8 +76,8 @@ describe('the queue reads on a large company', () => {
   it('gives a lead and HR the first page of their queues, and the badge counts that page', async () => {
     const lead = await viewerFor(db, await db.value("SELECT id FROM users WHERE user_name = 'lead1'") as number)
     for (const v of [lead, hr]) {
-      const count = (await notificationCounts(db, v.userId)).find((c) => c.NotificationType === 'LEAVE REQUEST')?.Count
-      const listed = (await pendingNotifications(db, v.userId)).filter((n) => n.NotificationType === 'LEAVE REQUEST')
+      const count = (await notificationCounts(db, v)).find((c) => c.NotificationType === 'LEAVE REQUEST')?.Count
+      const listed = (await pendingNotifications(db, v, demoClock)).filter((n) => n.NotificationType === 'LEAVE REQUEST')
       // A quarter of each report's leave waits on their lead, hundreds in all; HR holds thousands.
       expect([count, listed.length]).toEqual([WAITING_LIMIT, WAITING_LIMIT])
       const dates = listed.map((n) => n.EventDate)

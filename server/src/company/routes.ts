@@ -5,9 +5,9 @@ import type { PushSender } from '../push/sender'
 import { FileAnswer, type Action, type Ctx, type UploadedFile } from './actions'
 import type { Company } from './company'
 import { controllers } from './controllers'
-import { companyClock } from './domain/clock'
+import { clockOfSetting, companyClock } from './domain/clock'
 import { companyNumber } from './domain/companySettings'
-import { NOBODY, viewerOf } from './domain/employees'
+import { NOBODY, viewerWith } from './domain/employees'
 import { queuedSince, queueMark } from './domain/pushMessages'
 import { mayUse } from './domain/rights'
 import { findSession } from './domain/sessions'
@@ -63,13 +63,15 @@ export function registerCompanyRoutes(
       return fail('Unknown action')
     }
     reply.header('Cache-Control', 'no-store')
-    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock: await companyClock(c.db), links, files: [], push }
-    if (!act.public) {
-      const session = await findSession(c.db, tokenOf(request), settings)
-      const viewer = session && await viewerOf(c.db, session.userId)
-      if (!session || !viewer || (session.purpose !== 'full' && !act.passwordChange)) return SESSION_EXPIRED
-      ctx.session = session
-      ctx.userId = session.userId
+    // The session, its user's roles and the company's zone in one read: nothing of them is kept between calls.
+    const found = act.public ? undefined : await findSession(c.db, tokenOf(request), settings)
+    if (!act.public && (!found || (found.session.purpose !== 'full' && !act.passwordChange))) return SESSION_EXPIRED
+    const clock = found ? clockOfSetting(found.zone) : await companyClock(c.db)
+    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock, links, files: [], push }
+    if (found) {
+      const viewer = viewerWith(found.session.userId, found.employeeId, found.roles)
+      ctx.session = found.session
+      ctx.userId = viewer.userId
       ctx.viewer = viewer
       if (act.right && !mayUse(viewer, act.right, act.need ?? 'View')) return fail('You do not have the right to do this')
     }

@@ -8,12 +8,12 @@ export const generalActions: ActionTable = {
   GetNotificationCount: action({
     // The last announcement the phone has seen; the app never writes it, so it is normally empty.
     fields: { AnnouncementId: text({ max: 100 }) },
-    run: async (ctx) => notificationCounts(ctx.company.db, ctx.userId),
+    run: async (ctx) => notificationCounts(ctx.company.db, ctx.viewer),
   }),
 
   ReadPendingNotifications: action({
     fields: {},
-    run: async (ctx) => pendingNotifications(ctx.company.db, ctx.userId),
+    run: async (ctx) => pendingNotifications(ctx.company.db, ctx.viewer, ctx.clock),
   }),
 
   ReadVoiceAssistant: action({

@@ -1,10 +1,11 @@
 import type { DB } from '../../db'
 import { Refusal, wireDate } from '../wire'
-import { companyClock } from './clock'
+import { companyClock, type Clock } from './clock'
 import { documentsOf, registerDocumentReference } from './documents'
+import type { Viewer } from './employees'
 import { registerNotificationSource, type PendingNotification } from './notifications'
 import { EVENT_ANSWERS, reactionType, type EventAnswer } from './reactions'
-import { hasRight } from './rights'
+import { hasRight, mayUse } from './rights'
 
 // The company feed as one user reads it: items newest first, each with the
 // user's own reaction and answer. Reading the feed marks its items seen; the
@@ -224,17 +225,19 @@ const DETAILS: Record<ItemType, (r: UnseenRow) => string> = {
   Poll: () => 'New poll',
 }
 
+// The feed's items the user has not read yet; the badge counts exactly these.
+const UNSEEN_FROM = `(SELECT * FROM announcements ORDER BY posted_on DESC, id DESC LIMIT ${FEED_SIZE}) a
+       JOIN users u ON u.id = a.posted_by_user_id JOIN employees e ON e.id = u.employee_id
+      WHERE NOT EXISTS (SELECT 1 FROM announcement_seen s WHERE s.user_id = ? AND s.announcement_id = a.id)`
+
 /** The feed's items the user has not read yet, as notification items. */
-async function unseen(db: DB, userId: number): Promise<PendingNotification[]> {
-  if (!await hasRight(db, userId, 'ANNOUNCEMENTS')) return []
-  const clock = await companyClock(db)
+async function unseen(db: DB, v: Viewer, clock: Clock): Promise<PendingNotification[]> {
+  if (!mayUse(v, 'ANNOUNCEMENTS', 'View')) return []
   const rows = await db.all<UnseenRow>(
     `SELECT a.type, a.event_name, a.posted_on, e.full_name AS author, e.emp_id AS author_emp_id
-       FROM (SELECT * FROM announcements ORDER BY posted_on DESC, id DESC LIMIT ${FEED_SIZE}) a
-       JOIN users u ON u.id = a.posted_by_user_id JOIN employees e ON e.id = u.employee_id
-      WHERE NOT EXISTS (SELECT 1 FROM announcement_seen s WHERE s.user_id = ? AND s.announcement_id = a.id)
+       FROM ${UNSEEN_FROM}
       ORDER BY a.posted_on DESC, a.id DESC`,
-    [userId],
+    [v.userId],
   )
   return rows.map((r) => ({
     FullName: r.author,
@@ -249,4 +252,9 @@ async function unseen(db: DB, userId: number): Promise<PendingNotification[]> {
   }))
 }
 
-registerNotificationSource(unseen)
+async function unseenCount(db: DB, v: Viewer): Promise<Map<string, number>> {
+  if (!mayUse(v, 'ANNOUNCEMENTS', 'View')) return new Map()
+  return new Map([['ANNOUNCEMENTS', Number(await db.value<number | string>(`SELECT COUNT(*) FROM ${UNSEEN_FROM}`, [v.userId]))]])
+}
+
+registerNotificationSource(unseen, unseenCount)

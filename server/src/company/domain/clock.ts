@@ -135,7 +135,12 @@ function knownZone(zone: string): boolean {
 
 /** The clock of the company whose database this is, by its "TimeZone" setting. */
 export async function companyClock(db: DB): Promise<Clock> {
-  const zone = (await companySetting(db, 'TimeZone', FALLBACK_ZONE)).trim()
+  return clockOfSetting(await companySetting(db, 'TimeZone', FALLBACK_ZONE))
+}
+
+/** The clock of a "TimeZone" setting already read; the fallback zone's when unset or unknown. */
+export function clockOfSetting(setting: string | undefined): Clock {
+  const zone = (setting ?? FALLBACK_ZONE).trim()
   let clock = clocks.get(zone)
   if (!clock) {
     clock = clockOf(knownZone(zone) ? zone : FALLBACK_ZONE)

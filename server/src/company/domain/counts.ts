@@ -1,5 +1,5 @@
 import type { DB } from '../../db'
-import { viewerOf } from './employees'
+import type { Viewer } from './employees'
 import { pendingCounts } from './notifications'
 
 // The home badges: the user's notification list counted by type (the same
@@ -11,8 +11,6 @@ export interface NotificationCount {
   Count: number
 }
 
-export async function notificationCounts(db: DB, userId: number): Promise<NotificationCount[]> {
-  const v = await viewerOf(db, userId)
-  if (!v) return []
+export async function notificationCounts(db: DB, v: Viewer): Promise<NotificationCount[]> {
   return [...await pendingCounts(db, v)].map(([NotificationType, Count]) => ({ NotificationType, Count }))
 }

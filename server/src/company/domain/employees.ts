@@ -31,9 +31,13 @@ export const NOBODY: Viewer = { userId: 0, employeeId: 0, roles: [], everyone: f
 export async function viewerOf(db: DB, userId: number): Promise<Viewer | undefined> {
   const u = await activeUser(db, userId)
   if (!u) return undefined
-  const roles = await rolesOfUser(db, userId)
+  return viewerWith(userId, u.employee_id, await rolesOfUser(db, userId))
+}
+
+/** The viewer of a user whose employee and roles are already read. */
+export function viewerWith(userId: number, employeeId: number, roles: readonly string[]): Viewer {
   const admin = roles.includes('administrator')
-  return { userId, employeeId: u.employee_id, roles, everyone: admin || roles.includes('hr'), all: admin }
+  return { userId, employeeId, roles, everyone: admin || roles.includes('hr'), all: admin }
 }
 
 /** The viewer, or a refusal for a user who is gone. */

@@ -1,10 +1,10 @@
 import type { DB } from '../../db'
 import { personOf } from '../db/stores/employees'
-import { dismissNoticesOfType, insertNotice, openNotices, type NoticeRow } from '../db/stores/notices'
+import { dismissNoticesOfType, insertNotice, openNoticeCounts, openNotices, type NoticeRow } from '../db/stores/notices'
 import { wireDate } from '../wire'
 import { companyClock, type Clock } from './clock'
-import { viewerOf, type Viewer } from './employees'
-import { chainOf, requestTypes, waitingCountOf, waitingOf, type RequestRow, type RequestType } from './requests'
+import type { Viewer } from './employees'
+import { chainOf, requestTypes, waitingCountsOf, waitingOf, type RequestRow, type RequestType } from './requests'
 import { linkOf, requestNoticeLooks } from './requestNotices'
 
 // The notification list: the requests that wait on the user (the queues of
@@ -67,27 +67,34 @@ function noticeItem(personOf: People, clock: Clock, n: NoticeRow): PendingNotifi
 }
 
 /** Items an area works out itself (unread announcements, say); they count in the badges like the rest. */
-export type NotificationSource = (db: DB, userId: number) => Promise<PendingNotification[]>
+export type NotificationSource = (db: DB, v: Viewer, clock: Clock) => Promise<PendingNotification[]>
 
-const sources: NotificationSource[] = []
+/** How many items of each NotificationType a source gives, counted without making them. */
+export type NotificationCount = (db: DB, v: Viewer) => Promise<Map<string, number>>
 
-export function registerNotificationSource(source: NotificationSource): void {
-  sources.push(source)
+const sources: { items: NotificationSource; count: NotificationCount }[] = []
+
+/** A source of items; without a count of its own, the badges count its items. */
+export function registerNotificationSource(items: NotificationSource, count?: NotificationCount): void {
+  sources.push({ items, count: count ?? (async (db, v) => countByType(await items(db, v, await companyClock(db)))) })
+}
+
+function countByType(items: readonly PendingNotification[]): Map<string, number> {
+  const counts = new Map<string, number>()
+  for (const i of items) counts.set(i.NotificationType, (counts.get(i.NotificationType) ?? 0) + 1)
+  return counts
 }
 
 /** Requests of one type listed at most; the badge counts the same page. */
 export const WAITING_LIMIT = 100
 
 /** Everything that waits on the user: requests to decide, oldest first, then the areas' items, then notices, newest first. */
-export async function pendingNotifications(db: DB, userId: number): Promise<PendingNotification[]> {
-  const v = await viewerOf(db, userId)
-  if (!v) return []
-  const clock = await companyClock(db)
+export async function pendingNotifications(db: DB, v: Viewer, clock: Clock): Promise<PendingNotification[]> {
   const waiting: { type: RequestType; row: RequestRow }[] = []
   for (const type of requestTypes()) for (const row of await waitingOf(db, type, v, WAITING_LIMIT)) waiting.push({ type, row })
   const sourced: PendingNotification[] = []
-  for (const source of sources) sourced.push(...(await source(db, userId)))
-  const notices = await openNotices(db, userId)
+  for (const source of sources) sourced.push(...(await source.items(db, v, clock)))
+  const notices = await openNotices(db, v.userId)
   const personOf = await people(db, [...waiting.map((w) => w.row.employee_id), ...notices.map((n) => n.about ?? n.own)])
   return [...waiting.map((w) => requestItem(personOf, clock, w.type, w.row)), ...sourced, ...notices.map((n) => noticeItem(personOf, clock, n))]
 }
@@ -96,9 +103,11 @@ export async function pendingNotifications(db: DB, userId: number): Promise<Pend
 export async function pendingCounts(db: DB, v: Viewer): Promise<Map<string, number>> {
   const counts = new Map<string, number>()
   const add = (type: string, n: number) => n > 0 && counts.set(type, (counts.get(type) ?? 0) + n)
-  for (const t of requestTypes()) add(requestNoticeLooks[t.form].type, await waitingCountOf(db, t, v, WAITING_LIMIT))
-  for (const source of sources) for (const i of await source(db, v.userId)) add(i.NotificationType, 1)
-  for (const n of await openNotices(db, v.userId)) add(n.type, 1)
+  const types = requestTypes()
+  const waiting = await waitingCountsOf(db, types, v, WAITING_LIMIT)
+  types.forEach((t, i) => add(requestNoticeLooks[t.form].type, waiting[i]))
+  for (const source of sources) for (const [type, n] of await source.count(db, v)) add(type, n)
+  for (const [type, n] of await openNoticeCounts(db, v.userId)) add(type, n)
   return counts
 }
 

@@ -3,7 +3,7 @@ import type { Company } from '../company'
 import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
 import { namesOf } from '../db/stores/employees'
 import {
-  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, requestsByIds, updateRequest, visibleIds, waitingIds,
+  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, requestsByIds, updateRequest, visibleIds, waitingCounts, waitingIds,
   type Holder, type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
 import { ok, Refusal, wireDate, type ServerResult } from '../wire'
@@ -54,17 +54,19 @@ export interface DecisionOptions {
 }
 
 const registered = new Map<ChainKey, RequestType<any>>()
+let declared: readonly RequestType[] | undefined
 
 /** Declares a request type on the layer (once, at start). */
 export function registerRequestType<Row extends RequestRow>(type: RequestType<Row>): RequestType<Row> {
   checkNames(type)
   registered.set(type.form, type)
+  declared = undefined
   return type
 }
 
-/** The declared types, in chain order. */
-export function requestTypes(): RequestType[] {
-  return (Object.keys(chains) as ChainKey[]).flatMap((k) => registered.get(k) ?? [])
+/** The declared types, in chain order; the same list until another is declared. */
+export function requestTypes(): readonly RequestType[] {
+  return (declared ??= (Object.keys(chains) as ChainKey[]).flatMap((k) => registered.get(k) ?? []))
 }
 
 export const chainOf = (type: RequestType<any>): ChainDef => chains[type.form]
@@ -252,8 +254,9 @@ export async function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit
   return requestsByIds(db, type, await waitingIds(db, type, v, limit))
 }
 
-export async function waitingCountOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): Promise<number> {
-  return (await waitingIds(db, type, v, limit)).length
+/** How many of those rows each type has, all types in one read. */
+export async function waitingCountsOf(db: DB, types: readonly RequestType<any>[], v: Viewer, limit: number): Promise<number[]> {
+  return waitingCounts(db, types, v, limit)
 }
 
 // ---- decisions ----------------------------------------------------------

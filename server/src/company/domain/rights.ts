@@ -86,5 +86,5 @@ export async function hasRight(db: DB, userId: number, form: FormName, flag: Rig
 
 /** Whether a user with these roles holds one flag of a form's right. */
 export function mayUse(user: { roles: readonly string[] }, form: FormName, flag: RightFlag): boolean {
-  return rightsOfRoles(user.roles).find((r) => r.FormName === form)?.[flag] ?? false
+  return user.roles.some((r) => Object.hasOwn(ROLE_GRANTS, r) && (ROLE_GRANTS[r as Role][form]?.includes(flag) ?? false))
 }

@@ -54,15 +54,31 @@ export async function startSession(
 
 const RENEW_EVERY_MS = 60_000
 
-/** The live session of a token, renewing its idle time; none when ended or expired. */
-export async function findSession(db: DB, token: string, limits: SessionLimits, now = new Date()): Promise<Session | undefined> {
+/** A live session with what every call needs beside it, read at once. */
+export interface SessionRead {
+  session: Session
+  /** The employee of the session's user. */
+  employeeId: number
+  roles: string[]
+  /** The company's "TimeZone" setting; none when unset. */
+  zone: string | undefined
+}
+
+/**
+ * The live session of a token, renewing its idle time; none when ended or
+ * expired. Its user's roles and the company's time zone come in the same read,
+ * so a call sees a change of either at once, whichever instance made it.
+ */
+export async function findSession(db: DB, token: string, limits: SessionLimits, now = new Date()): Promise<SessionRead | undefined> {
   if (!token || token.length > 200) return undefined
-  const row = await db.get<{ id: number; userId: number; purpose: SessionPurpose; lastSeen: string; expires: string }>(
-    `SELECT s.id, s.user_id AS userId, s.purpose, s.last_seen_at AS lastSeen, s.expires_at AS expires
-       FROM sessions s JOIN users u ON u.id = s.user_id
+  const rows = await db.all<{ id: number; userId: number; purpose: SessionPurpose; lastSeen: string; expires: string; employeeId: number; role: string | null; zone: string | null }>(
+    `SELECT s.id, s.user_id AS userId, s.purpose, s.last_seen_at AS lastSeen, s.expires_at AS expires, u.employee_id AS employeeId, r.role,
+            (SELECT value FROM company_settings WHERE key = 'TimeZone') AS zone
+       FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN user_roles r ON r.user_id = u.id
       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.is_active = 1`,
     [hashToken(token)],
   )
+  const row = rows[0]
   if (!row) return undefined
   const lastSeen = new Date(row.lastSeen).getTime()
   if (now.getTime() > lastSeen + limits.sessionIdleMinutes * 60_000 || now.getTime() > new Date(row.expires).getTime()) {
@@ -70,7 +86,12 @@ export async function findSession(db: DB, token: string, limits: SessionLimits, 
     return undefined
   }
   if (now.getTime() - lastSeen >= RENEW_EVERY_MS) await db.run('UPDATE sessions SET last_seen_at = ? WHERE id = ?', [now.toISOString(), row.id])
-  return { id: row.id, userId: row.userId, purpose: row.purpose }
+  return {
+    session: { id: row.id, userId: row.userId, purpose: row.purpose },
+    employeeId: row.employeeId,
+    roles: rows.flatMap((r) => (r.role === null ? [] : [r.role])),
+    zone: row.zone ?? undefined,
+  }
 }
 
 export async function endSession(db: DB, sessionId: number, now = new Date()): Promise<void> {

@@ -1,5 +1,6 @@
 import type { DB } from '../../../db'
 import type { RequestRow } from './requests'
+import { limitOf } from './limit'
 
 // gate_passes (with the employee and transport mode a pass shows) and transport_modes.
 
@@ -44,8 +45,8 @@ export async function passByEncId(db: DB, encId: string): Promise<GatePassRow | 
 export async function gatePasses(db: DB, q: { used: boolean; from?: string; to?: string; limit: number }): Promise<GatePassRow[]> {
   const used = "CASE WHEN g.pass_type = 'OUT' THEN g.checked_out_at IS NOT NULL ELSE g.checked_in_at IS NOT NULL END"
   return q.used
-    ? db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND g.from_date >= ? AND g.from_date < ? AND ${used} ORDER BY g.from_date DESC, g.id DESC LIMIT ?`, [q.from ?? null, q.to ?? null, q.limit])
-    : db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND NOT (${used}) ORDER BY g.from_date DESC, g.id DESC LIMIT ?`, [q.limit])
+    ? db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND g.from_date >= ? AND g.from_date < ? AND ${used} ORDER BY g.from_date DESC, g.id DESC ${limitOf(q.limit)}`, [q.from ?? null, q.to ?? null])
+    : db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND NOT (${used}) ORDER BY g.from_date DESC, g.id DESC ${limitOf(q.limit)}`)
 }
 
 /** Records the check-out or check-in once; answers whether it did. */

@@ -1,6 +1,7 @@
 import type { DB } from '../../../db'
 import { REACH, reachParams, type Reach } from './employees'
 import type { RequestRow } from './requests'
+import { limitOf } from './limit'
 
 // leave_requests, with what a listed leave shows of its employee, type and attachment.
 
@@ -94,7 +95,7 @@ export async function latestLeavesOf(db: DB, employeeId: number, limit: number):
   return db.all<OwnLeave>(
     `SELECT t.name AS type_name, r.from_date, r.to_date, r.leave_days, r.status
        FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
-      WHERE r.employee_id = ? ORDER BY r.from_date DESC, r.id DESC LIMIT ?`,
-    [employeeId, limit],
+      WHERE r.employee_id = ? ORDER BY r.from_date DESC, r.id DESC ${limitOf(limit)}`,
+    [employeeId],
   )
 }

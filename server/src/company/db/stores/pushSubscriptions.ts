@@ -1,4 +1,5 @@
 import type { DB } from '../../../db'
+import { limitOf } from './limit'
 
 // web_push_subscriptions and push_outbox: where a user's push messages go,
 // and the messages still to send.
@@ -62,7 +63,7 @@ export async function enqueuePushToRoles(db: DB, roles: readonly string[], excep
 /** Takes the waiting messages out of the outbox, oldest first. */
 export async function takeOutbox(db: DB, limit: number): Promise<OutboxRow[]> {
   return db.transaction(async (tx) => {
-    const rows = await tx.all<OutboxRow>('SELECT id, user_id, payload FROM push_outbox ORDER BY id LIMIT ?', [limit])
+    const rows = await tx.all<OutboxRow>(`SELECT id, user_id, payload FROM push_outbox ORDER BY id ${limitOf(limit)}`)
     for (const r of rows) await tx.run('DELETE FROM push_outbox WHERE id = ?', [r.id])
     return rows
   })

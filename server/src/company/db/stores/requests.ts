@@ -1,5 +1,6 @@
 import type { DB, Param } from '../../../db'
 import { REACH, REACHED_IDS, reachedParams, reachParams, type Reach } from './employees'
+import { limitOf } from './limit'
 
 // The request tables of the approval engine, all on one convention:
 //   id, employee_id, filed_by_user_id, status ('pending' | 'approved' | 'rejected'),
@@ -109,25 +110,48 @@ export async function deleteRequest(db: DB, t: RequestTable, id: number): Promis
  * index in entry order, so the oldest rows come first and a read stops at
  * `limit`, whatever the size of the queue (HR's holds the company's).
  */
-const waitingFrom = (t: RequestTable, holder: string) => `SELECT r.id, r.entry_date FROM ${t.table} r
+const waitingFrom = (t: RequestTable, holder: string, limit: number) => `SELECT r.id, r.entry_date FROM ${t.table} r
   WHERE ${holder} AND r.status = 'pending' AND r.employee_id <> ?
     AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
                     AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected'))
-  ORDER BY r.entry_date, r.id LIMIT ?`
+  ORDER BY r.entry_date, r.id ${limitOf(limit)}`
+
+/** The user's queue of one table as one compound read: each holder's oldest `limit` rows, together. */
+function queueOf(t: RequestTable, u: QueueUser, limit: number): string {
+  const holders = u.all ? ['1 = 1'] : ['r.waiting_employee_id = ?', ...u.roles.map(() => 'r.waiting_role = ?')]
+  return holders.map((h, i) => `SELECT id, entry_date FROM (${waitingFrom(t, h, limit)}) h${i}`).join('\n  UNION ')
+}
+
+function queueParams(u: QueueUser): Param[] {
+  const tail = [u.employeeId, u.userId]
+  return u.all ? tail : [u.employeeId, ...tail, ...u.roles.flatMap((role) => [role, ...tail])]
+}
+
+// A statement's text is the same for every user with as many roles: built once per table (or list of tables).
+const queueStatements = new WeakMap<object, Map<string, string>>()
+
+function queueStatement(of: object, u: QueueUser, limit: number, build: () => string): string {
+  let shapes = queueStatements.get(of)
+  if (!shapes) queueStatements.set(of, (shapes = new Map()))
+  const shape = `${u.all ? 'all' : u.roles.length}:${limit}`
+  let sql = shapes.get(shape)
+  if (sql === undefined) shapes.set(shape, (sql = build()))
+  return sql
+}
 
 /** The ids of the oldest `limit` rows waiting on the user, oldest first. */
 export async function waitingIds(db: DB, t: RequestTable, u: QueueUser, limit: number): Promise<number[]> {
-  const tail = [u.employeeId, u.userId, limit]
-  type Waiting = { id: number; entry_date: string }
-  const found = u.all
-    ? await db.all<Waiting>(waitingFrom(t, '1 = 1'), tail)
-    : [
-        ...(await db.all<Waiting>(waitingFrom(t, 'r.waiting_employee_id = ?'), [u.employeeId, ...tail])),
-        ...(await Promise.all(u.roles.map((role) => db.all<Waiting>(waitingFrom(t, 'r.waiting_role = ?'), [role, ...tail])))).flat(),
-      ]
-  const rows = [...new Map(found.map((r) => [r.id, r])).values()]
-  rows.sort((a, b) => (a.entry_date < b.entry_date ? -1 : a.entry_date > b.entry_date ? 1 : a.id - b.id))
-  return rows.slice(0, limit).map((r) => r.id)
+  const sql = queueStatement(t, u, limit, () => `${queueOf(t, u, limit)}\n  ORDER BY entry_date, id ${limitOf(limit)}`)
+  return db.column<number>(sql, queueParams(u))
+}
+
+/** For each table, how many of the rows `waitingIds` gives: all of them counted in one read. */
+export async function waitingCounts(db: DB, tables: readonly RequestTable[], u: QueueUser, limit: number): Promise<number[]> {
+  if (tables.length === 0) return []
+  const sql = queueStatement(tables, u, limit, () =>
+    `SELECT ${tables.map((t, i) => `(SELECT COUNT(*) FROM (${queueOf(t, u, limit)}) q${i}) AS c${i}`).join(',\n  ')}`)
+  const row = (await db.get<Record<string, number | string>>(sql, tables.flatMap(() => queueParams(u))))!
+  return tables.map((_, i) => Math.min(limit, Number(row[`c${i}`])))
 }
 
 /** What a list shows: a stage's pending rows, rows of a status, optionally within a month column range [from, to). */
@@ -152,7 +176,7 @@ export async function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab
   const order = tab.stage !== undefined ? 'r.entry_date DESC, r.id DESC' : `r.${t.monthColumn} DESC, r.id DESC`
   const filter = where.length ? where.join(' AND ') : '1 = 1'
   if (u.everyone || u.all) {
-    return db.column<number>(`SELECT r.id FROM ${t.table} r WHERE ${filter} ORDER BY ${order} LIMIT ?`, [...params, limit])
+    return db.column<number>(`SELECT r.id FROM ${t.table} r WHERE ${filter} ORDER BY ${order} ${limitOf(limit)}`, params)
   }
   // The user's own set drives the read (CROSS JOIN keeps it the outer loop), so its cost follows that set.
   const sql = `SELECT r.id FROM (
@@ -161,8 +185,8 @@ export async function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab
         UNION SELECT id FROM ${t.table} WHERE waiting_employee_id = ?
         UNION SELECT id FROM ${t.table} WHERE waiting_role IN (SELECT value FROM json_each(?))
         UNION SELECT request_id FROM approval_decisions WHERE user_id = ? AND form = '${t.form}' AND undone_at IS NULL AND decision IN ('approved', 'rejected')
-      ) v CROSS JOIN ${t.table} r WHERE r.id = v.id AND ${filter} ORDER BY ${order} LIMIT ?`
-  return db.column<number>(sql, [...reachedParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId, ...params, limit])
+      ) v CROSS JOIN ${t.table} r WHERE r.id = v.id AND ${filter} ORDER BY ${order} ${limitOf(limit)}`
+  return db.column<number>(sql, [...reachedParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId, ...params])
 }
 
 /** Whether the user may see one row (the same rule as `visibleIds`). */

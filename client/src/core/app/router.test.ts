@@ -5,6 +5,10 @@ import { installPlatform } from '@/core/platform'
 import { currentPath, go, router } from './router'
 import { screenRoute } from './routes'
 
+// The first screen change loads the router's and the dialogs' code, which takes
+// seconds on a loaded machine.
+const SLOW_FIRST_LOAD = 20_000
+
 const FAILURE = /^An error occurred while processing your request\.\n\n.+\nDetails:\n(.*)$/s
 
 let p: FakePlatform
@@ -28,7 +32,7 @@ it('shows the failure dialog when a screen cannot be fetched, keeps the screen s
 
   await expect(go('flaky')).resolves.toBeUndefined()
   expect(currentPath()).toBe('/start')
-  const shown = await vi.waitFor(() => FAILURE.exec(p.messages()[0])?.[1] ?? expect.fail('no failure dialog'))
+  const shown = await vi.waitFor(() => FAILURE.exec(p.messages()[0])?.[1] ?? expect.fail('no failure dialog'), { timeout: SLOW_FIRST_LOAD })
   expect(JSON.parse(shown)).toEqual({
     state: 'error',
     status: 0,
@@ -38,7 +42,7 @@ it('shows the failure dialog when a screen cannot be fetched, keeps the screen s
   await go('flaky')
   expect(currentPath()).toBe(screenRoute('flaky'))
   expect(p.messages()).toHaveLength(1)
-})
+}, SLOW_FIRST_LOAD)
 
 it('the first screen after the waiting screen at start takes its place; later screens stack on it', async () => {
   const blank = defineComponent({ render: () => null })
@@ -51,4 +55,4 @@ it('the first screen after the waiting screen at start takes its place; later sc
   await go('next')
   expect(window.history.length).toBe(entries + 1)
   expect(currentPath()).toBe(screenRoute('next'))
-})
+}, SLOW_FIRST_LOAD)

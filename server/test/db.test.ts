@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type DB } from '../src/db'
+import type { DB } from '../src/db'
+import { openSqlite } from '../src/db/sqlite'
 
 // The SQLite backend of the database interface: one connection, on which a
 // transaction is never joined by calls from outside it.
@@ -12,7 +13,7 @@ let db: DB
 
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-db-'))
-  db = await openDatabase(':memory:', dir)
+  db = await openSqlite(':memory:', dir)
   await db.exec("CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER); INSERT INTO t VALUES ('a', 1), ('b', 2)")
 })
 afterEach(async () => {

@@ -10,7 +10,7 @@ import { encryptText } from '../src/cipher'
 import { companySchema } from '../src/db/postgres'
 import { numberPlaceholders } from '../src/db/sqlText'
 import { readSettings } from '../src/settings'
-import { APP_HEADERS, backends, demoClock as clock, freshPostgres, type Backend } from './harness'
+import { APP_HEADERS, demoClock as clock, freshPostgres, testBackend, type Backend } from './harness'
 
 // Two server processes on one database, the same work fired at both at once:
 // every rule that reads before it writes holds across instances.
@@ -76,8 +76,7 @@ interface Answer {
   body: any
 }
 
-// PostgreSQL joins the table once the server runs on HR_DATABASE_URL.
-describe.each(backends().filter((b) => b === 'sqlite'))('two instances on one %s database', (backend) => {
+describe.each([testBackend])('two instances on one %s database', (backend) => {
   let dataDir: string
   let instances: Instance[] = []
   let db: Reader

@@ -20,14 +20,14 @@ setTimeout(() => {
 it('waits while another process holds the start-up turn and takes it once that process dies', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-lock-'))
   try {
-    await duringStartup(dir, async () => {})
+    await duringStartup({ dataDir: dir, databaseUrl: '' }, async () => {})
     const dying = path.join(dir, 'dying')
     const holder = spawn(process.execPath, ['-e', HOLDER, path.join(dir, 'startup.lock'), dying], { cwd: path.resolve(import.meta.dirname, '../..'), stdio: ['ignore', 'pipe', 'inherit'] })
     await new Promise((resolve) => holder.stdout.once('data', resolve))
     const died = new Promise((resolve) => holder.once('exit', (_code, signal) => resolve(signal)))
     // The wait blocks this process until the system frees the dead holder's lock.
     let holderGone = false
-    await duringStartup(dir, async () => void (holderGone = fs.existsSync(dying)))
+    await duringStartup({ dataDir: dir, databaseUrl: '' }, async () => void (holderGone = fs.existsSync(dying)))
     expect(holderGone).toBe(true)
     expect(await died).toBe('SIGKILL')
   } finally {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import pg from 'pg'
 import { migratePostgres } from './pgMigrations'
 import { numberPlaceholders } from './sqlText'
-import type { DB, Param, Row } from './types'
+import type { DB, Param, Row } from '../db'
 
 /** The schema of a company's data; the hub's registry lives in "hub". */
 export function companySchema(slug: string): string {

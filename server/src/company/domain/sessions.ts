@@ -58,7 +58,7 @@ const RENEW_EVERY_MS = 60_000
 export async function findSession(db: DB, token: string, limits: SessionLimits, now = new Date()): Promise<Session | undefined> {
   if (!token || token.length > 200) return undefined
   const row = await db.get<{ id: number; userId: number; purpose: SessionPurpose; lastSeen: string; expires: string }>(
-    `SELECT s.id, s.user_id AS userId, s.purpose, s.last_seen_at AS lastSeen, s.expires_at AS expires
+    `SELECT s.id, s.user_id AS "userId", s.purpose, s.last_seen_at AS "lastSeen", s.expires_at AS expires
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.is_active = 1`,
     [hashToken(token)],

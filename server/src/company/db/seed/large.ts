@@ -51,7 +51,7 @@ export async function seedLargeCompany(db: DB, size: LargeCompany): Promise<void
   const types = await db.column<number>("SELECT id FROM leave_types WHERE code IN ('AL', 'SL', 'CL') ORDER BY id")
   const stamp = (day: string, minutes: number) => `${day} ${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`
 
-  const dept = 'INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = name RETURNING id'
+  const dept = 'INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = excluded.name RETURNING id'
   const head = 'UPDATE departments SET head_employee_id = ? WHERE id = ?'
   const employee = `INSERT INTO employees (emp_id, full_name, gender, department_id, designation, date_of_joining, line_manager_id, date_of_birth)
      VALUES (?, ?, ?, ?, ?, '2020-01-05', ?, ?) RETURNING id`
@@ -67,9 +67,10 @@ export async function seedLargeCompany(db: DB, size: LargeCompany): Promise<void
            p.base + (e.id + d.n) % p.vary + CASE WHEN p.i = 0 AND (e.id + d.n) % 11 = 0 THEN 35 ELSE 0 END AS m
          FROM employees e CROSS JOIN days d CROSS JOIN plan p
          WHERE e.id >= ? AND NOT EXISTS (
-           SELECT 1 FROM leave_requests l WHERE l.employee_id = e.id AND l.from_date = d.day AND +l.status = 'approved'))
+           SELECT 1 FROM leave_requests l WHERE l.employee_id = e.id AND l.from_date = d.day AND l.status || '' = 'approved'))
      INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source)
-     SELECT id, day, printf('%s %02d:%02d:00', day, m / 60, m % 60), kind, session, 'DEVICE' FROM timed`
+     SELECT id, day, day || ' ' || CASE WHEN m < 600 THEN '0' ELSE '' END || (m / 60) || ':' || CASE WHEN m % 60 < 10 THEN '0' ELSE '' END || (m % 60) || ':00',
+       kind, session, 'DEVICE' FROM timed`
   const leave = `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, reason, status, stage,
        entry_date, approved_date, rejected_date, filed_by_user_id, waiting_employee_id, waiting_role)
      VALUES (?, ?, ?, ?, 1, 1, 'Family matters', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`

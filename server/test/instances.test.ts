@@ -59,7 +59,9 @@ async function reader(backend: Backend, dataDir: string, url: string): Promise<R
     const db = new Database(path.join(dataDir, 'companies', 'tandrel', 'company.sqlite'), { readonly: true })
     return { rows: async <T,>(sql: string, params: unknown[] = []) => db.prepare(sql).all(...params) as T[], close: async () => void db.close() }
   }
-  const client = new pg.Client({ connectionString: url, options: `-c search_path=${companySchema('tandrel')}` })
+  // Ids (bigint) read as numbers, as from SQLite.
+  const types = { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser }
+  const client = new pg.Client({ connectionString: url, options: `-c search_path=${companySchema('tandrel')}`, types })
   await client.connect()
   return { rows: async <T,>(sql: string, params: unknown[] = []) => (await client.query(numberPlaceholders(sql), params)).rows as T[], close: () => client.end() }
 }

@@ -4,9 +4,11 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db'
 import { openSqlite } from '../src/db/sqlite'
+import { testBackend } from './harness'
 
 // The SQLite backend of the database interface: one connection, on which a
-// transaction is never joined by calls from outside it.
+// transaction is never joined by calls from outside it. About SQLite itself,
+// so the PostgreSQL run of the server tests skips it.
 
 let dir: string
 let db: DB
@@ -23,7 +25,7 @@ afterEach(async () => {
 
 const total = (d: DB) => d.value<number>('SELECT SUM(v) FROM t')
 
-describe('the SQLite database', () => {
+describe.skipIf(testBackend !== 'sqlite')('the SQLite database', () => {
   it('reads rows, first columns and counts of changes', async () => {
     expect(await db.all('SELECT k, v FROM t ORDER BY k')).toEqual([{ k: 'a', v: 1 }, { k: 'b', v: 2 }])
     expect(await db.get('SELECT v FROM t WHERE k = ?', ['b'])).toEqual({ v: 2 })

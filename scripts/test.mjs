@@ -10,6 +10,7 @@ import { postgresBin, startPostgres } from './test-postgres.mjs'
 
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-test-'))
 const vitestReport = path.join(reports, 'vitest.json')
+const postgresReport = path.join(reports, 'vitest-postgres.json')
 const playwrightReport = path.join(reports, 'playwright.json')
 const totals = { passed: 0, failed: 0 }
 
@@ -22,8 +23,8 @@ function readJson(file) {
 }
 
 // A test file that could not run, or a run that failed before its tests, counts as one failure.
-function countVitest() {
-  const r = readJson(vitestReport)
+function countVitest(report = vitestReport) {
+  const r = readJson(report)
   if (!r) return
   const brokenFiles = (r.testResults ?? []).filter((f) => f.status === 'failed' && !f.assertionResults?.length).length
   totals.passed += r.numPassedTests ?? 0
@@ -53,12 +54,12 @@ function step(title, command, args, env, count) {
   }
 }
 
-// The server's PostgreSQL tests get a cluster of their own (or the one HR_TEST_DATABASE_URL
-// names); without PostgreSQL installed they are skipped.
+// The server tests' PostgreSQL run gets a cluster of its own (or the one HR_TEST_DATABASE_URL
+// names); without PostgreSQL installed it is skipped.
 async function testDatabase() {
-  if (process.env.HR_TEST_DATABASE_URL) return undefined
+  if (process.env.HR_TEST_DATABASE_URL) return { url: process.env.HR_TEST_DATABASE_URL, stop() {} }
   if (!postgresBin()) {
-    console.log('PostgreSQL is not installed, so its tests are skipped (bash scripts/ensure-postgres.sh installs it).')
+    console.log('PostgreSQL is not installed, so the server tests run on SQLite only (bash scripts/ensure-postgres.sh installs it).')
     return undefined
   }
   return startPostgres()
@@ -66,15 +67,19 @@ async function testDatabase() {
 
 ensureInstalled()
 step('Typecheck', process.execPath, [tools.vueTsc, '--noEmit', '-p', 'tsconfig.json'])
+step('Unit and server tests on SQLite', process.execPath, [tools.vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], {}, () => countVitest())
+// After the first run rather than beside it: both at once overload a small machine into timeouts.
 const postgres = await testDatabase()
-step(
-  'Unit and server tests',
-  process.execPath,
-  [tools.vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
-  postgres ? { HR_TEST_DATABASE_URL: postgres.url } : {},
-  countVitest,
-)
-postgres?.stop()
+if (postgres) {
+  step(
+    'Server tests on PostgreSQL',
+    process.execPath,
+    [tools.vitest, 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${postgresReport}`],
+    { HR_TEST_DATABASE_URL: postgres.url, HR_TEST_BACKEND: 'postgres' },
+    () => countVitest(postgresReport),
+  )
+  postgres.stop()
+}
 step('Build', process.execPath, [tools.vite, 'build'])
 step('Browser', 'bash', ['scripts/ensure-browser.sh'])
 step(

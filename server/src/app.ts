@@ -48,9 +48,9 @@ function headersOf(middleware: (req: IncomingMessage, res: ServerResponse, next:
 
 /** The hub, every company server and the built app, in one Fastify instance. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<Server> {
-  // One instance at a time on the data folder migrates, seeds and makes the kept keys.
-  const { registry, open, company, vapid, secret } = await duringStartup(settings.dataDir, async () => {
-    const registry = await Registry.open(settings.dataDir)
+  // One instance at a time on the data folder (or database) migrates, seeds and makes the kept keys.
+  const { registry, open, company, vapid, secret } = await duringStartup(settings, async () => {
+    const registry = await Registry.open(settings)
     const open = new Map<string, Promise<Company>>()
     const company = async (slug: string): Promise<Company | undefined> => {
       const hit = open.get(slug)

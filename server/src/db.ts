@@ -1,12 +1,17 @@
-import Database from 'better-sqlite3'
-import fs from 'node:fs'
 import path from 'node:path'
-import { ownerOnlyFolder, touchOwnerOnlyFile } from './ownerOnly'
+import type { ServerSettings } from './settings'
+import { companySchema, openPostgres } from './db/postgres'
+import { openSqlite } from './db/sqlite'
 
+/** A value bound to a `?` of a statement; booleans travel as 0/1. */
 export type Param = string | number | bigint | null | Buffer
 export type Row = Record<string, unknown>
 
-/** What stores and domain code talk to: the database itself or an open transaction. */
+/**
+ * What stores and domain code talk to: the database itself or an open
+ * transaction, the same on SQLite and PostgreSQL. Statements are SQL both
+ * speak, with `?` placeholders.
+ */
 export interface DB {
   readonly dialect: 'sqlite' | 'postgres'
   all<T = Row>(sql: string, params?: readonly Param[]): Promise<T[]>
@@ -27,172 +32,16 @@ export interface DB {
   close(): Promise<void>
 }
 
-const NO_PARAMS: readonly Param[] = []
+/** Whose database: the hub's registry or one company's. */
+export type DatabaseOf = 'hub' | { company: string }
 
 /**
- * One SQLite connection and what its handles share: statements prepared once
- * and reused (preparing costs far more than running; `sql` is always a
- * constant of the calling module, never built from input; plucked statements
- * are kept apart), and the open transaction that calls from outside it wait for.
+ * Opens a database with its migrations applied: a SQLite file in the data
+ * folder, or, when a PostgreSQL address is set, a schema of that database
+ * ("hub", or one per company).
  */
-class Connection {
-  private readonly statements = new Map<string, Database.Statement>()
-  private readonly plucked = new Map<string, Database.Statement>()
-  private readonly inserts = new Map<string, Database.Statement | null>()
-  /** Settles when the open transaction ends; none while no transaction is open. */
-  open: Promise<void> | undefined
-
-  constructor(readonly sqlite: Database.Database) {}
-
-  statement(sql: string): Database.Statement {
-    let s = this.statements.get(sql)
-    if (!s) this.statements.set(sql, (s = this.sqlite.prepare(sql)))
-    return s
-  }
-
-  pluck(sql: string): Database.Statement {
-    let s = this.plucked.get(sql)
-    if (!s) this.plucked.set(sql, (s = this.sqlite.prepare(sql).pluck()))
-    return s
-  }
-
-  /**
-   * A one-row `INSERT … VALUES (…) RETURNING id` without ON CONFLICT, as the
-   * plain insert whose id the connection keeps: SQLite's RETURNING costs
-   * several times the insert itself on a wide table with many indexes.
-   */
-  plainInsert(sql: string): Database.Statement | null {
-    let s = this.inserts.get(sql)
-    if (s === undefined) {
-      const one = /^(\s*INSERT\s+INTO\s[^;]*\bVALUES\s*\([^;]*\))\s+RETURNING\s+id\s*$/i.exec(sql)
-      s = one && !/\bON\s+CONFLICT\b|\bSELECT\b|\)\s*,\s*\(/i.test(one[1]) ? this.sqlite.prepare(one[1]) : null
-      this.inserts.set(sql, s)
-    }
-    return s
-  }
-}
-
-/** A handle on a connection: the database itself, or one open transaction. */
-class SqliteHandle implements DB {
-  readonly dialect = 'sqlite' as const
-  private ended = false
-
-  constructor(
-    private readonly c: Connection,
-    private readonly tx: boolean,
-  ) {}
-
-  /**
-   * What a call must wait for first: outside a transaction, the one open now
-   * (a call never runs inside someone else's, so a transaction's work that
-   * used the outer handle would wait for itself); a transaction's own handle
-   * goes at once. Callers look again after each wait, then run without a pause.
-   */
-  private blocker(): Promise<void> | undefined {
-    if (this.tx) {
-      if (this.ended) throw new Error('The transaction has already ended')
-      return undefined
-    }
-    return this.c.open
-  }
-
-  async all<T = Row>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T[]> {
-    for (let b = this.blocker(); b; b = this.blocker()) await b
-    return this.c.statement(sql).all(...params) as T[]
-  }
-
-  async get<T = Row>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T | undefined> {
-    for (let b = this.blocker(); b; b = this.blocker()) await b
-    return this.c.statement(sql).get(...params) as T | undefined
-  }
-
-  async column<T = unknown>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T[]> {
-    for (let b = this.blocker(); b; b = this.blocker()) await b
-    return this.c.pluck(sql).all(...params) as T[]
-  }
-
-  async value<T = unknown>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T | undefined> {
-    for (let b = this.blocker(); b; b = this.blocker()) await b
-    const insert = this.c.plainInsert(sql)
-    if (insert) return Number(insert.run(...params).lastInsertRowid) as T
-    return this.c.pluck(sql).get(...params) as T | undefined
-  }
-
-  async run(sql: string, params: readonly Param[] = NO_PARAMS): Promise<{ changes: number }> {
-    for (let b = this.blocker(); b; b = this.blocker()) await b
-    return { changes: (this.c.plainInsert(sql) ?? this.c.statement(sql)).run(...params).changes }
-  }
-
-  async exec(sql: string): Promise<void> {
-    for (let b = this.blocker(); b; b = this.blocker()) await b
-    this.c.sqlite.exec(sql)
-  }
-
-  async transaction<T>(work: (tx: DB) => Promise<T>): Promise<T> {
-    for (let b = this.blocker(); b; b = this.blocker()) await b
-    if (this.tx) return work(this)
-    let end!: () => void
-    this.c.open = new Promise((resolve) => (end = resolve))
-    const tx = new SqliteHandle(this.c, true)
-    try {
-      // IMMEDIATE takes the write lock first, so another process on the file cannot write between a rule's read and its write.
-      this.c.statement('BEGIN IMMEDIATE').run()
-      const result = await work(tx)
-      this.c.statement('COMMIT').run()
-      return result
-    } catch (error) {
-      if (this.c.sqlite.inTransaction) this.c.statement('ROLLBACK').run()
-      throw error
-    } finally {
-      tx.ended = true
-      this.c.open = undefined
-      end()
-    }
-  }
-
-  async close(): Promise<void> {
-    for (let b = this.blocker(); b; b = this.blocker()) await b
-    this.c.sqlite.close()
-  }
-}
-
-/** Opens a database file with the house pragmas and applies its migrations. */
-export async function openDatabase(file: string, migrationsDir: string): Promise<DB> {
-  if (file !== ':memory:') {
-    ownerOnlyFolder(path.dirname(file))
-    touchOwnerOnlyFile(file)
-  }
-  const sqlite = new Database(file)
-  // First, so that switching to WAL waits for another instance opening the same file.
-  sqlite.pragma('busy_timeout = 5000')
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
-  sqlite.pragma('foreign_keys = ON')
-  migrate(sqlite, migrationsDir)
-  return new SqliteHandle(new Connection(sqlite), false)
-}
-
-/**
- * Applies the numbered NNN-*.sql files not applied yet, each in its own
- * transaction; another instance may have applied one meanwhile, so each is
- * looked for again once the write lock is held.
- */
-function migrate(db: Database.Database, dir: string): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d{3}-.*\.sql$/.test(f))
-    .sort()
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-  const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?')
-  for (const f of files) {
-    if (done.has(f)) continue
-    const sql = fs.readFileSync(path.join(dir, f), 'utf8')
-    db.transaction(() => {
-      if (applied.get(f)) return
-      db.exec(sql)
-      record.run(f, new Date().toISOString())
-    }).immediate()
-  }
+export async function openDatabase(settings: Pick<ServerSettings, 'dataDir' | 'databaseUrl'>, of: DatabaseOf, migrationsDir: string): Promise<DB> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, of === 'hub' ? 'hub' : companySchema(of.company), migrationsDir)
+  const file = of === 'hub' ? path.join(settings.dataDir, 'hub.sqlite') : path.join(settings.dataDir, 'companies', of.company, 'company.sqlite')
+  return openSqlite(file, migrationsDir)
 }

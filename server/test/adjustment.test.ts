@@ -185,7 +185,7 @@ describe('the decisions', () => {
     await decide('manager', 'RejectAdjustment', id, { RejectedReason: 'Punched on the reader' })
     const [line] = await call('manager', 'Adjustment/ReadAdjustment', { approvalType: 'Approval1' }).then((l: Line[]) => l.filter((x) => x.ID === id))
     expect(line).toBeUndefined()
-    expect(await db.get("SELECT status, rejected_date IS NOT NULL AS dated FROM attendance_adjustments WHERE id = ?", [id])).toEqual({ status: 'rejected', dated: 1 })
+    expect(await db.get("SELECT status, CASE WHEN rejected_date IS NOT NULL THEN 1 ELSE 0 END AS dated FROM attendance_adjustments WHERE id = ?", [id])).toEqual({ status: 'rejected', dated: 1 })
     expect(await db.value("SELECT reason FROM approval_decisions WHERE form = 'adjustment' AND request_id = ? AND decision = 'rejected'", [id])).toBe('Punched on the reader')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { clockOf, companyClock } from '../src/company/domain/clock'
 import path from 'node:path'
-import { openDatabase } from '../src/db'
+import { openSqlite } from '../src/db/sqlite'
 
 const dubai = clockOf('Asia/Dubai')
 const utc = (iso: string) => new Date(`${iso}Z`)
@@ -60,7 +60,7 @@ describe('the company clock', () => {
     ['Mars/Olympus', 'UTC'],
     ['', 'UTC'],
   ])('takes the TimeZone setting %j as %s', async (setting, zone) => {
-    const db = await openDatabase(':memory:', path.join(import.meta.dirname, '../src/company/db/migrations'))
+    const db = await openSqlite(':memory:', path.join(import.meta.dirname, '../src/company/db/migrations'))
     if (setting) await db.run("INSERT INTO company_settings (key, value) VALUES ('TimeZone', ?)", [setting])
     expect((await companyClock(db)).zone).toBe(zone)
     await db.close()

@@ -2,17 +2,20 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type DB } from '../src/db'
+import type { DB } from '../src/db'
+import { openSqlite } from '../src/db/sqlite'
+import { testBackend } from './harness'
 
 // The SQLite backend of the database interface: one connection, on which a
-// transaction is never joined by calls from outside it.
+// transaction is never joined by calls from outside it. About SQLite itself,
+// so the PostgreSQL run of the server tests skips it.
 
 let dir: string
 let db: DB
 
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-db-'))
-  db = await openDatabase(':memory:', dir)
+  db = await openSqlite(':memory:', dir)
   await db.exec("CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER); INSERT INTO t VALUES ('a', 1), ('b', 2)")
 })
 afterEach(async () => {
@@ -22,7 +25,7 @@ afterEach(async () => {
 
 const total = (d: DB) => d.value<number>('SELECT SUM(v) FROM t')
 
-describe('the SQLite database', () => {
+describe.skipIf(testBackend !== 'sqlite')('the SQLite database', () => {
   it('reads rows, first columns and counts of changes', async () => {
     expect(await db.all('SELECT k, v FROM t ORDER BY k')).toEqual([{ k: 'a', v: 1 }, { k: 'b', v: 2 }])
     expect(await db.get('SELECT v FROM t WHERE k = ?', ['b'])).toEqual({ v: 2 })

@@ -1,7 +1,8 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areaHolds, findCirclePoints, findPointAndPolygon, firstAreaHolding, type LatLng, type WorkArea } from '../../config/geometry'
-import { openDatabase, type DB } from '../src/db'
+import type { DB } from '../src/db'
+import { openSqlite } from '../src/db/sqlite'
 import { areaAt } from '../src/company/domain/geofence'
 import { AREA_CASES } from '../../client/test/geometryCases'
 
@@ -69,7 +70,7 @@ describe('work areas as the app tests them', () => {
 describe('work areas as the server checks them, stored and read back', () => {
   let db: DB
   beforeAll(async () => {
-    db = await openDatabase(':memory:', path.join(import.meta.dirname, '../src/company/db/migrations'))
+    db = await openSqlite(':memory:', path.join(import.meta.dirname, '../src/company/db/migrations'))
     await db.run("INSERT INTO employees (id, emp_id, full_name, date_of_joining) VALUES (1, 'T1', 'Test', '2020-01-01')")
   })
   afterAll(() => db.close())

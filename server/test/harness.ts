@@ -26,10 +26,12 @@ export const demoClock = clockOf(DEMO_ZONE)
 
 export type Backend = 'sqlite' | 'postgres'
 
-/** The backends the server tests run on: PostgreSQL too when the tests have a cluster (HR_TEST_DATABASE_URL). */
-export function backends(): Backend[] {
-  return process.env.HR_TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
-}
+/**
+ * The backend this run of the server tests is on: the whole suite runs once
+ * on SQLite, and once more with HR_TEST_BACKEND=postgres on the cluster that
+ * HR_TEST_DATABASE_URL names.
+ */
+export const testBackend: Backend = process.env.HR_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite'
 
 let databases = 0
 
@@ -56,13 +58,13 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
   return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
-/** A fresh demo server on its own temporary data folder (and database, on PostgreSQL), removed on close. */
+/** A fresh demo server on its own temporary data folder (and database, on PostgreSQL), removed on close; on the run's backend unless told. */
 export async function startServer(
   overrides: Partial<ServerSettings> = {},
   options: BuildOptions & { backend?: Backend } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-test-'))
-  const database = options.backend === 'postgres' ? await freshPostgres() : undefined
+  const database = (options.backend ?? testBackend) === 'postgres' ? await freshPostgres() : undefined
   const settings: ServerSettings = {
     ...readSettings({ HR_DATA_DIR: dataDir, HR_DIST_DIR: path.join(dataDir, 'no-dist'), HR_DATABASE_URL: database?.url }),
     logLevel: 'silent',

@@ -10,7 +10,7 @@ import { encryptText } from '../src/cipher'
 import { companySchema } from '../src/db/postgres'
 import { numberPlaceholders } from '../src/db/sqlText'
 import { readSettings } from '../src/settings'
-import { APP_HEADERS, backends, demoClock as clock, freshPostgres, type Backend } from './harness'
+import { APP_HEADERS, demoClock as clock, freshPostgres, testBackend, type Backend } from './harness'
 
 // Two server processes on one database, the same work fired at both at once:
 // every rule that reads before it writes holds across instances.
@@ -59,7 +59,9 @@ async function reader(backend: Backend, dataDir: string, url: string): Promise<R
     const db = new Database(path.join(dataDir, 'companies', 'tandrel', 'company.sqlite'), { readonly: true })
     return { rows: async <T,>(sql: string, params: unknown[] = []) => db.prepare(sql).all(...params) as T[], close: async () => void db.close() }
   }
-  const client = new pg.Client({ connectionString: url, options: `-c search_path=${companySchema('tandrel')}` })
+  // Ids (bigint) read as numbers, as from SQLite.
+  const types = { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser }
+  const client = new pg.Client({ connectionString: url, options: `-c search_path=${companySchema('tandrel')}`, types })
   await client.connect()
   return { rows: async <T,>(sql: string, params: unknown[] = []) => (await client.query(numberPlaceholders(sql), params)).rows as T[], close: () => client.end() }
 }
@@ -76,8 +78,7 @@ interface Answer {
   body: any
 }
 
-// PostgreSQL joins the table once the server runs on HR_DATABASE_URL.
-describe.each(backends().filter((b) => b === 'sqlite'))('two instances on one %s database', (backend) => {
+describe.each([testBackend])('two instances on one %s database', (backend) => {
   let dataDir: string
   let instances: Instance[] = []
   let db: Reader

@@ -64,7 +64,7 @@ describe('pay slips', () => {
   it('never hands out another’s slip, nor one whose keys do not match', async () => {
     const [own] = await slipsOf('employee')
     const [theirs] = await slipsOf('manager')
-    const draft = await db().get('SELECT s.id AS MonthlySalaryID, e.emp_id AS EmpID, s.salary_ref_no AS SalaryRefNo FROM salary_slips s JOIN employees e ON e.id = s.employee_id WHERE e.emp_id = ? AND s.is_published = 0', ['E0231']) as Slip
+    const draft = await db().get('SELECT s.id AS "MonthlySalaryID", e.emp_id AS "EmpID", s.salary_ref_no AS "SalaryRefNo" FROM salary_slips s JOIN employees e ON e.id = s.employee_id WHERE e.emp_id = ? AND s.is_published = 0', ['E0231']) as Slip
     for (const query of [
       queryOf(theirs),
       queryOf({ ...own, EmpID: theirs.EmpID }),

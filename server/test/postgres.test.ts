@@ -2,10 +2,9 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { translateMigration } from '../src/db/pgMigrations'
 import { openPostgres } from '../src/db/postgres'
-import type { DB } from '../src/db/types'
-import { freshPostgres } from './harness'
+import type { DB } from '../src/db'
+import { freshPostgres, testBackend } from './harness'
 
-const url = process.env.HR_TEST_DATABASE_URL
 const COMPANY = path.join(import.meta.dirname, '../src/company/db/migrations')
 const HUB = path.join(import.meta.dirname, '../src/hub/migrations')
 
@@ -28,7 +27,7 @@ describe('translateMigration', () => {
   })
 })
 
-describe.skipIf(!url)('PostgreSQL', () => {
+describe.skipIf(testBackend !== 'postgres')('PostgreSQL', () => {
   let database: Awaited<ReturnType<typeof freshPostgres>>
   const opened: DB[] = []
   let n = 0

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db'
+import { openSqlite } from '../src/db/sqlite'
 import { firstStage } from '../src/company/domain/approvalRules'
 import { chains } from '../src/company/domain/chains'
 
@@ -15,7 +15,7 @@ const QUEUES = '040-request-queues.sql'
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-backfill-'))
 for (const f of fs.readdirSync(MIGRATIONS).filter((f) => f < QUEUES)) fs.copyFileSync(path.join(MIGRATIONS, f), path.join(dir, f))
 const file = path.join(dir, 'company.sqlite')
-const early = await openDatabase(file, dir)
+const early = await openSqlite(file, dir)
 
 // 1 heads Operations and has no line manager; 3 reports to 1, 2 to 3; 4 has
 // no line manager; 5 is set as their own line manager; 6 reports to the head.
@@ -32,7 +32,7 @@ for (const [id] of PEOPLE) {
 await early.run("INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, entry_date, status, approved_date) VALUES (2, 1, '2026-04-06', '2026-04-06', 1, 1, '2026-04-01 09:00:00', 'approved', '2026-04-02 09:00:00')")
 await early.close()
 // Opened again with every migration: the queue columns arrive on the rows above.
-const db = await openDatabase(file, MIGRATIONS)
+const db = await openSqlite(file, MIGRATIONS)
 afterAll(async () => {
   await db.close()
   fs.rmSync(dir, { recursive: true, force: true })

@@ -229,7 +229,7 @@ describe('un-approve', () => {
     const id = await passAfter(['manager', 'hr'])
     expect((await layer.unapprove(db, gatePassRequests, await as('manager'), id, now())).HasError).toBe(false)
     expect(await db.get('SELECT status, stage, approved_date, waiting_role FROM gate_passes WHERE id = ?', [id])).toEqual({ status: 'pending', stage: 2, approved_date: null, waiting_role: 'hr' })
-    const decisions = await db.all("SELECT decision, user_id AS user, undone_by AS undoneBy FROM approval_decisions WHERE form = 'gatepass' AND request_id = ? ORDER BY id", [id])
+    const decisions = await db.all(`SELECT decision, user_id AS user, undone_by AS "undoneBy" FROM approval_decisions WHERE form = 'gatepass' AND request_id = ? ORDER BY id`, [id])
     expect(decisions).toEqual([
       { decision: 'approved', user: user.manager, undoneBy: null },
       { decision: 'approved', user: user.hr, undoneBy: user.manager },

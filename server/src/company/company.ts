@@ -13,9 +13,9 @@ export interface Company {
 
 const migrations = path.join(import.meta.dirname, 'db', 'migrations')
 
-/** A company's database in the data folder; its files in the shared folder of files, which every instance sees. */
-export async function openCompany(settings: Pick<ServerSettings, 'dataDir' | 'filesDir'>, slug: string, name: string): Promise<Company> {
+/** A company's database (a file in the data folder, or a schema on PostgreSQL); its files in the shared folder of files, which every instance sees. */
+export async function openCompany(settings: Pick<ServerSettings, 'dataDir' | 'databaseUrl' | 'filesDir'>, slug: string, name: string): Promise<Company> {
   const filesDir = path.join(settings.filesDir, slug, 'files')
   ownerOnlyFolder(filesDir)
-  return { slug, name, db: await openDatabase(path.join(settings.dataDir, 'companies', slug, 'company.sqlite'), migrations), filesDir }
+  return { slug, name, db: await openDatabase(settings, { company: slug }, migrations), filesDir }
 }

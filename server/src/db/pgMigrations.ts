@@ -1,20 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type pg from 'pg'
+import { migrationFiles } from './migrationFiles'
 import { mapCode, statementsOf } from './sqlText'
 
 /**
  * The migrations are written once, in SQLite's SQL; PostgreSQL applies the
  * same files read through `translateMigration`, which knows only what they use.
  */
-
-/** The numbered NNN-*.sql files of a folder, in order. */
-export function migrationFiles(dir: string): string[] {
-  return fs
-    .readdirSync(dir)
-    .filter((f) => /^\d{3}-.*\.sql$/.test(f))
-    .sort()
-}
 
 /**
  * What every schema holds besides its tables: SQLite's case-blind text order

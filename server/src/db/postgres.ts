@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import pg from 'pg'
 import { migratePostgres } from './pgMigrations'
 import { numberPlaceholders } from './sqlText'
-import type { DB, Param, Row } from './types'
+import type { DB, Param, Row } from '../db'
 
 /** The schema of a company's data; the hub's registry lives in "hub". */
 export function companySchema(slug: string): string {
@@ -53,18 +53,18 @@ class PostgresDB implements DB {
     private readonly client?: pg.PoolClient,
   ) {}
 
-  /** Outside a transaction a statement stands alone, so one that lost a race runs again. */
+  /**
+   * Outside a transaction a read stands alone (READ COMMITTED: it is part of
+   * no rule, and a long one would hold back every serializable transaction),
+   * while a write runs as a serializable transaction of its own, so it takes
+   * part in the rules like any other.
+   */
   private async query<R extends pg.QueryResultRow>(config: pg.QueryConfig | string): Promise<pg.QueryResult<R>> {
     if (this.ended) throw new Error('the transaction of this handle has ended')
     if (this.client) return this.client.query<R>(config)
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.pool.query<R>(config)
-      } catch (e) {
-        if (!retryable(e) || attempt >= ATTEMPTS) throw e
-      }
-      await pause(attempt)
-    }
+    const text = typeof config === 'string' ? config : config.text
+    if (/^\s*SELECT\b/i.test(text)) return this.pool.query<R>(config)
+    return this.transaction((tx) => (tx as PostgresDB).query<R>(config))
   }
 
   private statement(sql: string, params: readonly Param[] = [], rowMode?: 'array') {
@@ -135,14 +135,13 @@ export interface PostgresOptions {
 
 /**
  * A schema of a PostgreSQL database with its migrations applied. Each schema
- * has its own pool, whose connections have it as their search path and run
- * every statement SERIALIZABLE, so a lone write takes part in the same rules.
+ * has its own pool, whose connections have it as their search path.
  */
 export async function openPostgres(url: string, schema: string, migrationsDir: string, opts: PostgresOptions = {}): Promise<DB> {
   const pool = new pg.Pool({
     connectionString: url,
     max: opts.max ?? 10,
-    options: `-c search_path=${schema} -c default_transaction_isolation=serializable`,
+    options: `-c search_path=${schema}`,
     types,
   })
   // An idle connection that fails is dropped by the pool; without a listener it would end the process.

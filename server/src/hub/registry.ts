@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { openDatabase, type DB } from '../db'
+import type { ServerSettings } from '../settings'
 
 export interface CompanyEntry {
   slug: string
@@ -7,14 +8,14 @@ export interface CompanyEntry {
   name: string
 }
 
-const SELECT = 'SELECT slug, access_code AS accessCode, name FROM companies'
+const SELECT = 'SELECT slug, access_code AS "accessCode", name FROM companies'
 
 /** The hub's list of companies: access code → company. */
 export class Registry {
   private constructor(readonly db: DB) {}
 
-  static async open(dataDir: string): Promise<Registry> {
-    return new Registry(await openDatabase(path.join(dataDir, 'hub.sqlite'), path.join(import.meta.dirname, 'migrations')))
+  static async open(settings: Pick<ServerSettings, 'dataDir' | 'databaseUrl'>): Promise<Registry> {
+    return new Registry(await openDatabase(settings, 'hub', path.join(import.meta.dirname, 'migrations')))
   }
 
   async findByCode(code: string): Promise<CompanyEntry | undefined> {

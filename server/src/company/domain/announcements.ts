@@ -67,7 +67,7 @@ async function pollOptions(db: DB, id: number, total: number) {
     `SELECT o.option, COUNT(x.user_id) AS count
        FROM announcement_poll_options o
        LEFT JOIN announcement_answers x ON x.announcement_id = o.announcement_id AND x.answer = o.option
-      WHERE o.announcement_id = ? GROUP BY o.position ORDER BY o.position`,
+      WHERE o.announcement_id = ? GROUP BY o.position, o.option ORDER BY o.position`,
     [id],
   )
   return rows.map((o) => ({ Option: o.option, PollCount: o.count, TotalAnswers: total }))

@@ -10,7 +10,7 @@ const NOT_NORMAL = new Set(['line_manager', 'hr', 'administrator'])
 /** The signed-in user record the app keeps for the run. */
 export async function buildAppUser(db: DB, userId: number, token: string, img: string) {
   const u = await db.get(
-    `SELECT e.id AS employeeId, e.emp_id AS empId, e.full_name AS fullName
+    `SELECT e.id AS "employeeId", e.emp_id AS "empId", e.full_name AS "fullName"
        FROM users u JOIN employees e ON e.id = u.employee_id WHERE u.id = ?`,
     [userId],
   ) as { employeeId: number; empId: string; fullName: string }

@@ -41,7 +41,7 @@ export async function spendKey(db: DB, key: string, owner: KeyOwner, now: Date):
   // Read and spent in one transaction: a key is spent once, however many calls bring it at once.
   return db.transaction(async (tx) => {
     const row = await tx.get<KeyRow>(
-      `SELECT id, user_id AS userId, device_id AS deviceId, created_at AS createdAt, replaced_at AS replacedAt, revoked_at AS revokedAt
+      `SELECT id, user_id AS "userId", device_id AS "deviceId", created_at AS "createdAt", replaced_at AS "replacedAt", revoked_at AS "revokedAt"
          FROM device_keys WHERE key_hash = ?`,
       [hashToken(key)],
     )

@@ -87,7 +87,7 @@ export async function checkCode(
   // The outcome is decided inside the transaction and refused after it, so a
   // wrong try stays counted.
   const outcome = await db.transaction(async (tx): Promise<number | string> => {
-    const select = 'SELECT id, user_id AS userId, code_hash AS codeHash, expires_at AS expiresAt, tries, used_at AS usedAt FROM one_time_codes'
+    const select = 'SELECT id, user_id AS "userId", code_hash AS "codeHash", expires_at AS "expiresAt", tries, used_at AS "usedAt" FROM one_time_codes'
     const row = (
       'id' in ref
         ? await tx.get<CodeRow>(`${select} WHERE id = ? AND purpose = ?`, [ref.id, purpose])

@@ -52,7 +52,7 @@ export async function changePassword(db: DB, keys: CipherKeys, session: Session,
   if (next === '') throw new Refusal('Please enter New Password')
   if (current === next) throw new Refusal('Current Password & New Password should not be same')
 
-  const user = await db.get('SELECT user_name AS userName, password_hash AS hash, enforce_password_change AS enforce, otp_on_first_login AS otp FROM users WHERE id = ?', [session.userId]) as { userName: string; hash: string; enforce: number; otp: number }
+  const user = await db.get('SELECT user_name AS "userName", password_hash AS hash, enforce_password_change AS enforce, otp_on_first_login AS otp FROM users WHERE id = ?', [session.userId]) as { userName: string; hash: string; enforce: number; otp: number }
   const attempt = { account: user.userName, address: req.address }
   await assertNotLocked(db, attempt, req.now)
   if (!(await verifyPassword(current, user.hash))) {

@@ -70,7 +70,7 @@ export async function ownSlipDocument(db: DB, userId: number, id: number, empId:
   const slip = await db.get<SlipRow>(`${OWN_SLIPS} AND s.id = ?`, [await employeeOfUser(db, userId), id])
   if (!slip || slip.emp_id !== empId || slip.salary_ref_no !== refNo) throw new Refusal('Pay slip not found')
   const employee = await db.get(
-    `SELECT e.full_name AS name, e.emp_id AS empId, e.designation, COALESCE(d.name, '') AS department
+    `SELECT e.full_name AS name, e.emp_id AS "empId", e.designation, COALESCE(d.name, '') AS department
        FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
     [slip.employee_id],
   ) as SlipDocument['employee']

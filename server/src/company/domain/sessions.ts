@@ -72,7 +72,7 @@ export interface SessionRead {
 export async function findSession(db: DB, token: string, limits: SessionLimits, now = new Date()): Promise<SessionRead | undefined> {
   if (!token || token.length > 200) return undefined
   const rows = await db.all<{ id: number; userId: number; purpose: SessionPurpose; lastSeen: string; expires: string; employeeId: number; role: string | null; zone: string | null }>(
-    `SELECT s.id, s.user_id AS userId, s.purpose, s.last_seen_at AS lastSeen, s.expires_at AS expires, u.employee_id AS employeeId, r.role,
+    `SELECT s.id, s.user_id AS "userId", s.purpose, s.last_seen_at AS "lastSeen", s.expires_at AS expires, u.employee_id AS "employeeId", r.role,
             (SELECT value FROM company_settings WHERE key = 'TimeZone') AS zone
        FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN user_roles r ON r.user_id = u.id
       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.is_active = 1`,

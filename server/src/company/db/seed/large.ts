@@ -1,4 +1,4 @@
-import type { DB } from '../../../db'
+import type { DB, Param } from '../../../db'
 import type { Company } from '../../company'
 import { waitAt } from '../../domain/approvalRules'
 import { calendar } from '../../domain/calendar'
@@ -7,7 +7,8 @@ import type { SeedContext } from '.'
 
 // A large company beside the demo users: thousands of employees under leads in
 // several departments, a year of punches each, and leave at every stage. One
-// transaction of plain inserts, so 5,000 employees take seconds, not minutes.
+// transaction of inserts many rows at a time (each statement is a round trip
+// on PostgreSQL), so 5,000 employees take seconds, not minutes.
 
 export interface LargeCompany {
   /** Employees to add, leads included. */
@@ -51,13 +52,13 @@ export async function seedLargeCompany(db: DB, size: LargeCompany): Promise<void
   const types = await db.column<number>("SELECT id FROM leave_types WHERE code IN ('AL', 'SL', 'CL') ORDER BY id")
   const stamp = (day: string, minutes: number) => `${day} ${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`
 
-  const dept = 'INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = name RETURNING id'
+  const dept = 'INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = excluded.name RETURNING id'
   const head = 'UPDATE departments SET head_employee_id = ? WHERE id = ?'
   const employee = `INSERT INTO employees (emp_id, full_name, gender, department_id, designation, date_of_joining, line_manager_id, date_of_birth)
      VALUES (?, ?, ?, ?, ?, '2020-01-05', ?, ?) RETURNING id`
   const user = 'INSERT INTO users (employee_id, user_name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id'
   const role = 'INSERT INTO user_roles (user_id, role) VALUES (?, ?)'
-  const entitle = 'INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES (?, ?, ?, 21)'
+  const entitlements = new Rows('INSERT INTO leave_entitlements (employee_id, leave_type_id, year, days) VALUES', '(?, ?, ?, 21)')
   // Four punches on each working day off leave, a few minutes apart from day to day, now and then late;
   // in SQL, as millions of rows from JavaScript would take a minute.
   const punches = `WITH days(n, day) AS (SELECT key, value FROM json_each(?)),
@@ -67,19 +68,29 @@ export async function seedLargeCompany(db: DB, size: LargeCompany): Promise<void
            p.base + (e.id + d.n) % p.vary + CASE WHEN p.i = 0 AND (e.id + d.n) % 11 = 0 THEN 35 ELSE 0 END AS m
          FROM employees e CROSS JOIN days d CROSS JOIN plan p
          WHERE e.id >= ? AND NOT EXISTS (
-           SELECT 1 FROM leave_requests l WHERE l.employee_id = e.id AND l.from_date = d.day AND +l.status = 'approved'))
+           SELECT 1 FROM leave_requests l WHERE l.employee_id = e.id AND l.from_date = d.day AND l.status || '' = 'approved'))
      INSERT INTO punches (employee_id, work_day, punch_time, kind, session, source)
-     SELECT id, day, printf('%s %02d:%02d:00', day, m / 60, m % 60), kind, session, 'DEVICE' FROM timed`
-  const leave = `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, reason, status, stage,
-       entry_date, approved_date, rejected_date, filed_by_user_id, waiting_employee_id, waiting_role)
-     VALUES (?, ?, ?, ?, 1, 1, 'Family matters', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
-  const decide = "INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at) VALUES ('leave', ?, ?, ?, ?, ?, ?)"
+     SELECT id, day, day || ' ' || CASE WHEN m < 600 THEN '0' ELSE '' END || (m / 60) || ':' || CASE WHEN m % 60 < 10 THEN '0' ELSE '' END || (m % 60) || ':00',
+       kind, session, 'DEVICE' FROM timed`
+  const leave = new Rows(
+    `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, reason, status, stage,
+       entry_date, approved_date, rejected_date, filed_by_user_id, waiting_employee_id, waiting_role) VALUES`,
+    "(?, ?, ?, ?, 1, 1, 'Family matters', ?, ?, ?, ?, ?, ?, ?, ?)",
+  )
+  // The decisions of the decided leave: the lead's at the first stage, HR's at the second of the approved.
+  const decided = `FROM leave_requests r JOIN employees e ON e.id = r.employee_id
+     WHERE r.employee_id >= ? AND r.filed_by_user_id = ? AND r.status IN ('approved', 'rejected')`
+  const leadDecisions = `INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at)
+     SELECT 'leave', r.id, 1, r.status, (SELECT u.id FROM users u WHERE u.employee_id = e.line_manager_id),
+       CASE WHEN r.status = 'rejected' THEN 'Short staffed that week' ELSE '' END, COALESCE(r.approved_date, r.rejected_date) ${decided} ORDER BY r.id`
+  const hrDecisions = `INSERT INTO approval_decisions (form, request_id, stage, decision, user_id, reason, decided_at)
+     SELECT 'leave', r.id, 2, 'approved', ?, '', r.approved_date ${decided} AND r.status = 'approved' ORDER BY r.id`
   const year = Number(size.today.slice(0, 4))
 
   await db.transaction(async (tx) => {
     const departments: number[] = []
     for (const name of DEPARTMENTS) departments.push((await tx.value<number>(dept, [name]))!)
-    let lead = { employeeId: 0, userId: 0, department: 0 }
+    let lead = { employeeId: 0, department: 0 }
     let firstId = 0
     const first = size.before ?? 0
     for (let n = first; n < first + size.employees; n++) {
@@ -90,12 +101,12 @@ export async function seedLargeCompany(db: DB, size: LargeCompany): Promise<void
       const id = (await tx.value<number>(employee, [`S${String(n + 1).padStart(5, '0')}`, name, n % 3 ? 'Male' : 'Female', department,
         isLead ? 'Team Lead' : 'Associate', isLead ? null : lead.employeeId, `19${70 + (n % 30)}-${String((n % 12) + 1).padStart(2, '0')}-15`]))!
       firstId ||= id
-      for (const t of types) await tx.run(entitle, [id, t, year])
+      for (const t of types) await entitlements.add(tx, [id, t, year])
       if (isLead) {
         const userId = (await tx.value<number>(user, [id, `lead${team + 1}`, size.passwordHash, new Date().toISOString()]))!
         for (const r of ['employee', 'line_manager']) await tx.run(role, [userId, r])
         if (team < departments.length) await tx.run(head, [id, department])
-        lead = { employeeId: id, userId, department }
+        lead = { employeeId: id, department }
       }
       if (!isLead) {
         const requester = { id, lineManagerId: lead.employeeId, departmentHeadId: null }
@@ -104,22 +115,44 @@ export async function seedLargeCompany(db: DB, size: LargeCompany): Promise<void
           if (k < LEAVE_EACH / 2) {
             const day = past[Math.floor(((k + 0.5) * past.length) / (LEAVE_EACH / 2)) - (n % 5)]
             const approved = k % 5 !== 4
-            const decided = stamp(day, 11 * 60)
-            const requestId = (await tx.value<number>(leave, [id, type, day, day, approved ? 'approved' : 'rejected', approved ? 2 : 1, stamp(day, 9 * 60),
-              approved ? decided : null, approved ? null : decided, size.hrUserId, null, null]))!
-            await tx.run(decide, [requestId, 1, approved ? 'approved' : 'rejected', lead.userId, approved ? '' : 'Short staffed that week', decided])
-            if (approved) {
-              await tx.run(decide, [requestId, 2, 'approved', size.hrUserId, '', decided])
-            }
+            const decidedAt = stamp(day, 11 * 60)
+            await leave.add(tx, [id, type, day, day, approved ? 'approved' : 'rejected', approved ? 2 : 1, stamp(day, 9 * 60),
+              approved ? decidedAt : null, approved ? null : decidedAt, size.hrUserId, null, null])
           } else {
             const day = coming[(k - LEAVE_EACH / 2) * 15 + (n % 5)]
             const { stage, holder } = waitAt(chains.leave, requester, k % 2 ? 2 : 1)
-            await tx.run(leave, [id, type, day, day, 'pending', stage, `${size.today} 08:${String(n % 60).padStart(2, '0')}:00`, null, null, size.hrUserId,
+            await leave.add(tx, [id, type, day, day, 'pending', stage, `${size.today} 08:${String(n % 60).padStart(2, '0')}:00`, null, null, size.hrUserId,
               holder.employeeId, holder.role])
           }
         }
       }
     }
+    await entitlements.flush(tx)
+    await leave.flush(tx)
+    await tx.run(leadDecisions, [firstId, size.hrUserId])
+    await tx.run(hrDecisions, [size.hrUserId, firstId, size.hrUserId])
     await tx.run(punches, [JSON.stringify(punchDays), firstId])
   })
+}
+
+/** Rows of one insert, written a few hundred to a statement. */
+class Rows {
+  private pending: Param[][] = []
+
+  constructor(
+    private readonly head: string,
+    private readonly row: string,
+    private readonly size = 500,
+  ) {}
+
+  async add(db: DB, values: Param[]): Promise<void> {
+    this.pending.push(values)
+    if (this.pending.length >= this.size) await this.flush(db)
+  }
+
+  async flush(db: DB): Promise<void> {
+    if (!this.pending.length) return
+    await db.run(`${this.head} ${this.pending.map(() => this.row).join(', ')}`, this.pending.flat())
+    this.pending = []
+  }
 }

@@ -60,7 +60,7 @@ export async function seedPeople(c: Company, ctx: SeedContext): Promise<void> {
   const prefix = ctx.variant === 'primary' ? 'E' : 'N'
   const list = people(prefix, NAMES[ctx.variant])
   const hash = await hashPassword(DEMO_PASSWORD)
-  const dept = 'INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = name RETURNING id'
+  const dept = 'INSERT INTO departments (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = excluded.name RETURNING id'
   const emp = `INSERT INTO employees (emp_id, full_name, gender, email, mobile, department_id, section, designation, date_of_joining, line_manager_id, date_of_birth)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
   const user = 'INSERT INTO users (employee_id, user_name, password_hash, enforce_password_change, otp_on_first_login, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id'

@@ -20,7 +20,7 @@ export async function adjustmentsByIds(db: DB, ids: readonly number[]): Promise<
   return db.all<AdjustmentRow>(
     `SELECT a.*, e.emp_id AS emp_no, e.full_name
        FROM attendance_adjustments a JOIN employees e ON e.id = a.employee_id
-      WHERE a.id IN (SELECT value FROM json_each(?))`,
+      WHERE a.id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`,
     [JSON.stringify(ids)],
   )
 }

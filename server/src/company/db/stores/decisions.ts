@@ -22,7 +22,7 @@ export async function standingDecisions(db: DB, form: string, ids: readonly numb
   return db.all<Decision>(
     `SELECT a.id, a.request_id, a.stage, a.decision, a.user_id, a.reason, a.decided_at, COALESCE(e.full_name, '') AS full_name
        FROM approval_decisions a LEFT JOIN users u ON u.id = a.user_id LEFT JOIN employees e ON e.id = u.employee_id
-      WHERE a.form = ? AND a.request_id IN (SELECT value FROM json_each(?))
+      WHERE a.form = ? AND a.request_id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))
         AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected')
       ORDER BY a.request_id, a.id`,
     [form, JSON.stringify(ids)],
@@ -55,7 +55,7 @@ export interface ApprovalRecord {
 /** The standing approvals of a request, in stage order, with their approvers. */
 export async function approvalRecords(db: DB, form: string, id: number): Promise<ApprovalRecord[]> {
   return db.all<ApprovalRecord>(
-    `SELECT a.stage, a.user_id AS userId, e.id AS employeeId, e.full_name AS fullName, e.designation, a.decided_at AS decidedAt
+    `SELECT a.stage, a.user_id AS "userId", e.id AS "employeeId", e.full_name AS "fullName", e.designation, a.decided_at AS "decidedAt"
        FROM approval_decisions a JOIN users u ON u.id = a.user_id JOIN employees e ON e.id = u.employee_id
       WHERE a.form = ? AND a.request_id = ? AND a.undone_at IS NULL AND a.decision = 'approved' ORDER BY a.stage, a.id`,
     [form, id],

@@ -60,7 +60,7 @@ export interface RequesterRow {
 
 export async function requesterRow(db: DB, employeeId: number): Promise<RequesterRow | undefined> {
   return db.get<RequesterRow>(
-    `SELECT e.id, e.line_manager_id AS lineManagerId, d.head_employee_id AS departmentHeadId
+    `SELECT e.id, e.line_manager_id AS "lineManagerId", d.head_employee_id AS "departmentHeadId"
        FROM employees e LEFT JOIN departments d ON d.id = e.department_id WHERE e.id = ?`,
     [employeeId],
   )
@@ -69,12 +69,12 @@ export async function requesterRow(db: DB, employeeId: number): Promise<Requeste
 /** Full names of a set of employees. */
 export async function namesOf(db: DB, ids: readonly number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map()
-  const rows = await db.all<{ id: number; full_name: string }>('SELECT id, full_name FROM employees WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)])
+  const rows = await db.all<{ id: number; full_name: string }>('SELECT id, full_name FROM employees WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))', [JSON.stringify(ids)])
   return new Map(rows.map((r) => [r.id, r.full_name]))
 }
 
 export async function personOf(db: DB, id: number): Promise<{ FullName: string; EmpID: string } | undefined> {
-  return db.get<{ FullName: string; EmpID: string }>('SELECT full_name AS FullName, emp_id AS EmpID FROM employees WHERE id = ?', [id])
+  return db.get<{ FullName: string; EmpID: string }>('SELECT full_name AS "FullName", emp_id AS "EmpID" FROM employees WHERE id = ?', [id])
 }
 
 export interface BirthdayRow {

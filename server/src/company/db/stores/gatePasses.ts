@@ -34,7 +34,7 @@ const PASS_SELECT = `
 
 export async function passesByIds(db: DB, ids: readonly number[]): Promise<GatePassRow[]> {
   if (ids.length === 0) return []
-  return db.all<GatePassRow>(`${PASS_SELECT} WHERE g.id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ids)])
+  return db.all<GatePassRow>(`${PASS_SELECT} WHERE g.id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`, [JSON.stringify(ids)])
 }
 
 export async function passByEncId(db: DB, encId: string): Promise<GatePassRow | undefined> {
@@ -59,7 +59,7 @@ export async function recordGate(db: DB, id: number, type: 'CHECKIN' | 'CHECKOUT
 }
 
 export async function transportModeList(db: DB): Promise<{ ID: number; Text: string }[]> {
-  return db.all<{ ID: number; Text: string }>('SELECT id AS ID, text AS Text FROM transport_modes ORDER BY sort, id')
+  return db.all<{ ID: number; Text: string }>('SELECT id AS "ID", text AS "Text" FROM transport_modes ORDER BY sort, id')
 }
 
 export async function hasTransportMode(db: DB, id: number): Promise<boolean> {

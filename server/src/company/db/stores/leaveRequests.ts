@@ -35,7 +35,7 @@ const SELECT_ROWS = `SELECT r.*, e.emp_id, e.full_name, e.section, COALESCE(d.na
 
 export async function leaveRowsByIds(db: DB, documents: string, ids: readonly number[]): Promise<LeaveRow[]> {
   if (ids.length === 0) return []
-  return db.all<LeaveRow>(`${SELECT_ROWS} WHERE r.id IN (SELECT value FROM json_each(?))`, [documents, JSON.stringify(ids)])
+  return db.all<LeaveRow>(`${SELECT_ROWS} WHERE r.id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`, [documents, JSON.stringify(ids)])
 }
 
 export async function setDeductUtility(db: DB, id: number, deduct: boolean): Promise<void> {

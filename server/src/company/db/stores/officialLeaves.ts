@@ -41,7 +41,7 @@ export async function officialLeavesByIds(db: DB, ids: readonly number[]): Promi
   return db.all<OfficialLeaveRow>(
     `SELECT r.*, e.emp_id, e.full_name, t.code AS type_code, t.name AS type_name
        FROM official_leaves r JOIN employees e ON e.id = r.employee_id JOIN official_leave_types t ON t.id = r.official_leave_type_id
-      WHERE r.id IN (SELECT value FROM json_each(?))`,
+      WHERE r.id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`,
     [JSON.stringify(ids)],
   )
 }

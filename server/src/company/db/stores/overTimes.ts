@@ -19,7 +19,7 @@ export async function overTimesByIds(db: DB, ids: readonly number[]): Promise<Ov
   if (ids.length === 0) return []
   return db.all<OverTimeRow>(
     `SELECT o.*, e.emp_id, e.full_name FROM overtime_requests o JOIN employees e ON e.id = o.employee_id
-      WHERE o.id IN (SELECT value FROM json_each(?))`,
+      WHERE o.id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`,
     [JSON.stringify(ids)],
   )
 }

@@ -73,7 +73,7 @@ export async function updateRequest(db: DB, t: RequestTable, id: number, stage: 
 /** The rows of these ids, in the order of the ids. */
 export async function requestsByIds(db: DB, t: RequestTable, ids: readonly number[]): Promise<RequestRow[]> {
   if (ids.length === 0) return []
-  const rows = await db.all<RequestRow>(`SELECT * FROM ${t.table} WHERE id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ids)])
+  const rows = await db.all<RequestRow>(`SELECT * FROM ${t.table} WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`, [JSON.stringify(ids)])
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }

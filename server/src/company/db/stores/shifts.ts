@@ -16,8 +16,8 @@ export interface Shift {
   graceMinutes: number
 }
 
-const SHIFT_COLUMNS = `s.id, s.code, s.name, s.start_time AS startTime, s.end_time AS endTime, s.break_minutes AS breakMinutes,
-       s.min_work_minutes AS minWorkMinutes, s.required_punches AS requiredPunches, s.grace_minutes AS graceMinutes`
+const SHIFT_COLUMNS = `s.id, s.code, s.name, s.start_time AS "startTime", s.end_time AS "endTime", s.break_minutes AS "breakMinutes",
+       s.min_work_minutes AS "minWorkMinutes", s.required_punches AS "requiredPunches", s.grace_minutes AS "graceMinutes"`
 
 export interface TimingRow extends Shift {
   fingerPrintId: string | null
@@ -27,7 +27,7 @@ export interface TimingRow extends Shift {
 /** The employee's base shift and punch rights; the company's first shift when none is set. */
 export async function timingRow(db: DB, employeeId: number): Promise<TimingRow | undefined> {
   return db.get<TimingRow>(
-    `SELECT ${SHIFT_COLUMNS}, ea.finger_print_id AS fingerPrintId, ea.remote_punch AS remotePunch
+    `SELECT ${SHIFT_COLUMNS}, ea.finger_print_id AS "fingerPrintId", ea.remote_punch AS "remotePunch"
        FROM shifts s LEFT JOIN employee_attendance ea ON ea.shift_id = s.id AND ea.employee_id = ?
       ORDER BY ea.employee_id IS NULL, s.id LIMIT 1`,
     [employeeId],
@@ -76,7 +76,7 @@ export async function adjustmentsByIds(db: DB, ids: readonly number[]): Promise<
   return db.all<AdjustmentRow>(
     `SELECT a.*, e.emp_id, e.full_name, s.code AS shift_code, s.name AS shift_name
        FROM shift_adjustments a JOIN employees e ON e.id = a.employee_id JOIN shifts s ON s.id = a.shift_id
-      WHERE a.id IN (SELECT value FROM json_each(?))`,
+      WHERE a.id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`,
     [JSON.stringify(ids)],
   )
 }

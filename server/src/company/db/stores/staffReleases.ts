@@ -18,7 +18,7 @@ export async function staffReleasesByIds(db: DB, ids: readonly number[]): Promis
   if (ids.length === 0) return []
   return db.all<StaffReleaseRow>(
     `SELECT r.*, e.emp_id, e.full_name FROM staff_releases r JOIN employees e ON e.id = r.employee_id
-      WHERE r.id IN (SELECT value FROM json_each(?))`,
+      WHERE r.id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`,
     [JSON.stringify(ids)],
   )
 }

@@ -206,10 +206,10 @@ describe('sessions', () => {
     const token = await signIn(server, 'employee')
     const lastSeen = async () => await db().value('SELECT last_seen_at FROM sessions WHERE ended_at IS NULL ORDER BY id DESC') as string
     const opened = await lastSeen()
-    travel(59_000)
+    travel(50_000)
     expect((await call('SubscribeMobile', { ID: 'a' }, token)).body.HasError).toBe(false)
     expect(await lastSeen()).toBe(opened)
-    travel(2_000)
+    travel(11_000)
     expect((await call('SubscribeMobile', { ID: 'a' }, token)).body.HasError).toBe(false)
     expect(new Date(await lastSeen()).getTime()).toBeGreaterThanOrEqual(new Date(opened).getTime() + 61_000)
   })

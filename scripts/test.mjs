@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // npm test: installs on a fresh clone, then typecheck, unit and server tests,
 // the app build and the browser journeys, stopping at the first failure.
+// With PostgreSQL the server tests run on both backends, and the sign-in and
+// leave journeys on a second server on PostgreSQL.
 // Closes with "N passed, N failed" over both test runners.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -53,7 +55,7 @@ function step(title, command, args, env, count) {
   }
 }
 
-// The server's PostgreSQL tests get a cluster of their own (or the one HR_TEST_DATABASE_URL
+// The PostgreSQL tests get a cluster of their own (or the one HR_TEST_DATABASE_URL
 // names); without PostgreSQL installed they are skipped.
 async function testDatabase() {
   if (process.env.HR_TEST_DATABASE_URL) return undefined
@@ -67,21 +69,22 @@ async function testDatabase() {
 ensureInstalled()
 step('Typecheck', process.execPath, [tools.vueTsc, '--noEmit', '-p', 'tsconfig.json'])
 const postgres = await testDatabase()
+const onPostgres = postgres ? { HR_TEST_DATABASE_URL: postgres.url } : {}
 step(
   'Unit and server tests',
   process.execPath,
   [tools.vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
-  postgres ? { HR_TEST_DATABASE_URL: postgres.url } : {},
+  onPostgres,
   countVitest,
 )
-postgres?.stop()
 step('Build', process.execPath, [tools.vite, 'build'])
 step('Browser', 'bash', ['scripts/ensure-browser.sh'])
 step(
   'Browser journeys',
   process.execPath,
   [tools.playwright, 'test', '--reporter=list,json'],
-  { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
+  { ...onPostgres, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
   countPlaywright,
 )
+postgres?.stop()
 finish(0)

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { decideE2eEnv } from './e2e/support/env'
 
-const { baseURL } = await decideE2eEnv()
+const { baseURL, postgres } = await decideE2eEnv()
 
 /** Debian's Chromium on PATH; the runner never downloads a browser. */
 function chromiumOnPath(): string {
@@ -45,4 +45,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    { name: 'sqlite' },
+    // Sign-in and a leave through its stages once more on PostgreSQL, when the run has a cluster.
+    ...(postgres ? [{ name: 'postgres', testMatch: ['signin.spec.ts', 'leave.spec.ts'], use: { baseURL: postgres.baseURL } }] : []),
+  ],
 })

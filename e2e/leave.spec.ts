@@ -1,13 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
-import Database from 'better-sqlite3'
 import fs from 'node:fs'
-import path from 'node:path'
 import { nextAnswer } from './support/answers'
 import { answerDialog, appDialog } from './support/dialogs'
-import { e2eEnv } from './support/env'
 import { act, box, choose, line, openScreen, phoneOf, tile } from './support/requestScreens'
 import { button } from './support/screen'
+import { workingDay } from './support/serverData'
 import { signIn } from './support/signIn'
 import { users } from './support/users'
 
@@ -15,26 +13,6 @@ import { users } from './support/users'
 // approve it stage by stage, and the employee sees it approved.
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n')
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-/** The nth working day after today in the demo company's calendar. */
-function workingDay(n: number): string {
-  const db = new Database(path.join(e2eEnv().dataDir, 'companies', 'tandrel', 'company.sqlite'), { readonly: true })
-  try {
-    const weekends = String(db.prepare("SELECT value FROM company_settings WHERE key = 'Weekends'").pluck().get() ?? '0,6').split(',').map(Number)
-    const holidays = new Set(db.prepare('SELECT day FROM holidays').pluck().all() as string[])
-    const d = new Date()
-    for (let found = 0; found < n; ) {
-      d.setDate(d.getDate() + 1)
-      if (!weekends.includes(d.getDay()) && !holidays.has(dayText(d))) found++
-    }
-    return dayText(d)
-  } finally {
-    db.close()
-  }
-}
 
 /** The balance grid's row of a type, as at the From Date on the form. */
 function balanceRow(page: Page, type: string): Locator {
@@ -82,7 +60,7 @@ async function openTab(page: Page, label: string): Promise<void> {
 }
 
 test('a leave with an attachment goes through the line manager and HR, and its balance is taken', async ({ page, browser }, info) => {
-  const day = workingDay(3)
+  const day = await workingDay('tandrel', 3)
   const reason = `Family visit ${Date.now()}`
   await signIn(page, users.employee)
   await openScreen(page, 'Leave Request')
@@ -126,7 +104,7 @@ test('a leave with an attachment goes through the line manager and HR, and its b
 })
 
 test('a rejected leave shows its reason to the employee and frees the balance', async ({ page, browser }, info) => {
-  const day = workingDay(4)
+  const day = await workingDay('tandrel', 4)
   const reason = `Concert ${Date.now()}`
   await signIn(page, users.employee)
   await fileLeave(page, 'Annual Leave', day, reason)
@@ -150,7 +128,7 @@ test('a rejected leave shows its reason to the employee and frees the balance', 
 })
 
 test('an approval can be undone before the next stage acts', async ({ page, browser }, info) => {
-  const day = workingDay(5)
+  const day = await workingDay('tandrel', 5)
   const reason = `Moving house ${Date.now()}`
   await signIn(page, users.employee)
   await fileLeave(page, 'Unpaid Leave', day, reason)

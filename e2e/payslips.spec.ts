@@ -49,7 +49,7 @@ test('the employee passes the fingerprint check and downloads a slip with their 
   const net = (await first.locator('.net').innerText()).split(' USD ')[0]
   expect(net).toMatch(/^AED [\d,]+\.\d\d$/)
 
-  const { SalaryRefNo } = latestSlipOf('tandrel', 'employee')
+  const { SalaryRefNo } = await latestSlipOf('tandrel', 'employee')
   const download = page.waitForEvent('download')
   await first.getByRole('button', { name: /^Download / }).click()
   const file = await download
@@ -59,7 +59,7 @@ test('the employee passes the fingerprint check and downloads a slip with their 
   expect(pdfText(pdf)).toEqual(expect.arrayContaining(['Aisha Rahman', 'E0231', net, `Reference ${SalaryRefNo}`]))
 
   // Another's slip, asked for by its very keys with this session, is refused.
-  const theirs = latestSlipOf('tandrel', 'manager')
+  const theirs = await latestSlipOf('tandrel', 'manager')
   const answer = await page.request.get(`/c/tandrel/Payroll/DownloadSalarySlip?ID=${theirs.ID}&EmpID=${theirs.EmpID}&SalaryRefNo=${theirs.SalaryRefNo}&Device=browser`)
   expect(await answer.json()).toEqual({ HasError: true, Message: 'Pay slip not found' })
 

@@ -42,7 +42,7 @@ test('the employee turns on notifications for this phone, a pushed decision open
   await toggle.click()
   expect(await (await subscribed).json()).toMatchObject({ HasError: false })
   await expect(toggle).toBeChecked()
-  expect(pushEndpointsOf(user.slug, user.userName)).toContain(ENDPOINT)
+  expect(await pushEndpointsOf(user.slug, user.userName)).toContain(ENDPOINT)
 
   // The worker shows a message as the server sends it, and a click hands its link to the app.
   const [worker] = context.serviceWorkers()
@@ -64,5 +64,5 @@ test('the employee turns on notifications for this phone, a pushed decision open
   await toggle.click()
   expect(await (await unsubscribed).json()).toMatchObject({ HasError: false })
   await expect(toggle).not.toBeChecked()
-  expect(pushEndpointsOf(user.slug, user.userName)).not.toContain(ENDPOINT)
+  expect(await pushEndpointsOf(user.slug, user.userName)).not.toContain(ENDPOINT)
 })

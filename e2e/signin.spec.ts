@@ -96,7 +96,7 @@ test('no stored browser value is the password or deciphers to it, before or afte
 test('a session the server has ended is renewed silently at the next action', async ({ page, context }) => {
   const login = await signIn(page, users.employee)
   const first = await sessionTokens(context)
-  expect(endSessions(users.employee.slug, first)).toBeGreaterThan(0)
+  expect(await endSessions(users.employee.slug, first)).toBeGreaterThan(0)
 
   // The Notifications screen reads its list, the server answers "SessionExpired", and the app signs in again.
   const routes = recordRoutes(page)
@@ -172,7 +172,7 @@ test('a forgotten password is reset with the one-time code, and the new one sign
   expect(request.HasError).toBe(false)
   await answerDialog(page, messageText(request))
 
-  await field(page, 'Please enter OTP').fill(readOutbox(user.slug, user.userName))
+  await field(page, 'Please enter OTP').fill(await readOutbox(user.slug, user.userName))
   await button(page, 'Submit').click()
 
   await field(page, 'New Password').fill(newPassword)
@@ -205,7 +205,7 @@ test('a new joiner must change the password with the one-time code before signin
   await field(page, 'Current Password').fill(user.password)
   await field(page, 'New Password').fill(newPassword)
   await field(page, 'Confirm Password').fill(newPassword)
-  await field(page, 'Please enter OTP').fill(readOutbox(user.slug, user.userName))
+  await field(page, 'Please enter OTP').fill(await readOutbox(user.slug, user.userName))
   const changed = nextAnswer(page, 'Authenticate/ChangePassword')
   await button(page, 'Submit').click()
   const change = await changed
@@ -229,7 +229,7 @@ test('signing out from Profile ends the session and returns to the credentials s
   await expect(login.login).toBeVisible({ timeout: 20_000 })
   await expect(login.userName).toBeVisible()
   await expect(login.next).toBeHidden()
-  expect(isLive(users.employee.slug, tokens)).toBe(false)
+  expect(await isLive(users.employee.slug, tokens)).toBe(false)
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DeviceKey'))).toBeNull()
 
   await page.reload()

@@ -4,6 +4,8 @@
 // Fastify route, one sign-in against one scrypt hash, the app's entry script
 // with and without a burst of sign-ins beside it (and the bare route beside
 // them), and what Chromium loads to show the login screen and to reach home.
+// The large company's reads once more with two instances on one data folder,
+// and on PostgreSQL (a private cluster) with one and with two instances.
 //   BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_SIGN_INS_PER_SECOND (60), BENCH_SCALE (5000)
 import Fastify from 'fastify'
 import { spawn } from 'node:child_process'
@@ -18,6 +20,7 @@ import { encryptText } from '../server/src/cipher'
 import { hashPassword } from '../server/src/company/domain/passwords'
 import { readSettings } from '../server/src/settings'
 import { buildApp, freePort, loginScreenShown, root, signInOnPage, startServer } from './localServer'
+import { postgresBin, startPostgres } from './test-postgres.mjs'
 
 const seconds = Number(process.env.BENCH_SECONDS || 10)
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
@@ -65,6 +68,18 @@ function load(url: string, opts: LoadOptions): Promise<Load> {
       resolve({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors + r.timeouts })
     })
   })
+}
+
+/**
+ * The same load spread over instances at once, each with its share of the
+ * connections: the requests a second of all, the latencies of the slowest.
+ */
+async function loadOver(urls: string[], opts: LoadOptions): Promise<Load> {
+  const share = Math.ceil((opts.connections ?? connections) / urls.length)
+  const parts = await Promise.all(urls.map((url) => load(url, { ...opts, connections: share })))
+  const sum = (pick: (l: Load) => number) => parts.reduce((n, l) => n + pick(l), 0)
+  const most = (pick: (l: Load) => number) => Math.max(...parts.map(pick))
+  return { rps: sum((l) => l.rps), p50: most((l) => l.p50), p99: most((l) => l.p99), non2xx: sum((l) => l.non2xx), errors: sum((l) => l.errors) }
 }
 
 async function post(url: string, body: string, headers: Record<string, string> = {}): Promise<Record<string, any>> {
@@ -162,21 +177,25 @@ interface CompanyRun {
   signInMs: number
 }
 
-async function measureReads(base: string, tokens: Record<User, string>): Promise<Load[]> {
+/** The main reads, each spread over the instances at `bases` (the company's address at each). */
+async function measureReads(bases: string[], tokens: Record<User, string>): Promise<Load[]> {
   const loads: Load[] = []
   for (const r of READS) {
     const opts = { method: 'POST', headers: { ...headers, authorization: tokens[r.user], 'content-type': FORM }, body: r.body }
-    const check = await post(`${base}${r.action}`, r.body, opts.headers)
-    if (check.HasError) throw new Error(`${r.action} refused for ${r.user}: ${JSON.stringify(check.Message)}`)
-    await load(`${base}${r.action}`, { ...opts, seconds: 2 })
-    loads.push(await load(`${base}${r.action}`, opts))
+    const urls = bases.map((base) => `${base}${r.action}`)
+    for (const url of urls) {
+      const check = await post(url, r.body, opts.headers)
+      if (check.HasError) throw new Error(`${r.action} refused for ${r.user}: ${JSON.stringify(check.Message)}`)
+    }
+    await loadOver(urls, { ...opts, seconds: 2 })
+    loads.push(await loadOver(urls, opts))
   }
   return loads
 }
 
-/** Signs the demo users in (timing one warm sign-in) and measures the main reads. */
-async function measureCompany(base: string): Promise<CompanyRun> {
-  const signInUrl = `${base}Authenticate/MobileAuth`
+/** Signs the demo users in at the first instance (timing one warm sign-in) and measures the main reads over all. */
+async function measureCompany(...bases: string[]): Promise<CompanyRun> {
+  const signInUrl = `${bases[0]}Authenticate/MobileAuth`
   const tokens = {} as Record<User, string>
   let signInMs = 0
   for (const user of ['employee', 'manager', 'hr'] as const) {
@@ -187,23 +206,63 @@ async function measureCompany(base: string): Promise<CompanyRun> {
     if (auth.HasError || !auth.Message?.Token) throw new Error(`Sign-in as ${user} failed: ${JSON.stringify(auth.Message)}`)
     tokens[user] = auth.Message.Token
   }
-  return { reads: await measureReads(base, tokens), signInMs }
+  return { reads: await measureReads(bases, tokens), signInMs }
 }
 
 const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-bench-'))
 const dist = path.join(runDir, 'dist')
 const bare = Fastify()
 bare.get('/bare', async () => ({ HasError: false, Message: 'ok' }))
-let stopServer = async () => {}
+let stops: (() => Promise<void>)[] = []
+let instances = 0
 
-/** npm start's defaults, but for the limit on requests from one address: all of the load comes from one. */
-async function serve(name: string, demoScale: number): Promise<string> {
+async function stopServers(): Promise<void> {
+  await Promise.all(stops.map((stop) => stop()))
+  stops = []
+}
+
+/**
+ * An instance as npm start runs it, but for the limit on requests from one address (all of the load
+ * comes from one), on the data folder `data` (and the database at `databaseUrl`): its company's address.
+ */
+async function serve(data: string, demoScale: number, databaseUrl = ''): Promise<string> {
   const port = String(await freePort())
-  stopServer = await startServer(
-    { PORT: port, HR_DATA_DIR: path.join(runDir, `data-${name}`), HR_DIST_DIR: dist, HR_DEMO: 'true', HR_DEMO_SCALE: String(demoScale), HR_RATE_LIMIT_PER_MINUTE: String(1e9) },
-    path.join(runDir, `server-${name}.log`),
-  )
-  return `http://127.0.0.1:${port}/`
+  const env = { PORT: port, HR_DATA_DIR: path.join(runDir, `data-${data}`), HR_DATABASE_URL: databaseUrl, HR_DIST_DIR: dist, HR_DEMO: 'true', HR_DEMO_SCALE: String(demoScale), HR_RATE_LIMIT_PER_MINUTE: String(1e9) }
+  stops.push(await startServer(env, path.join(runDir, `server-${data}-${++instances}.log`)))
+  return `http://127.0.0.1:${port}/c/tandrel/`
+}
+
+interface LargeRuns {
+  /** Creating the large company at the first instance's start. */
+  startMs: number
+  one: CompanyRun
+  two: CompanyRun
+}
+
+/** The large company on one backend: created at the first instance's start, measured there, then over two instances on the same data. */
+async function measureLarge(data: string, databaseUrl = ''): Promise<LargeRuns> {
+  const started = performance.now()
+  const first = await serve(data, scale, databaseUrl)
+  const startMs = performance.now() - started
+  const one = await measureCompany(first)
+  const two = await measureCompany(first, await serve(data, scale, databaseUrl))
+  await stopServers()
+  return { startMs, one, two }
+}
+
+/** The large company on a private PostgreSQL cluster, when PostgreSQL is installed. */
+async function measureLargeOnPostgres(): Promise<LargeRuns | undefined> {
+  if (!postgresBin()) {
+    console.log('PostgreSQL is not installed, so its figures are left out (bash scripts/ensure-postgres.sh installs it).')
+    return undefined
+  }
+  const cluster = await startPostgres()
+  try {
+    return await measureLarge('postgres', cluster.url)
+  } finally {
+    await stopServers()
+    cluster.stop()
+  }
 }
 
 try {
@@ -212,13 +271,13 @@ try {
   const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`
 
   // The demo company: its reads, the bare route, sign-in against scrypt, the app's file during sign-ins, the browser.
-  const origin = await serve('demo', 0)
-  const base = `${origin}c/tandrel/`
+  const base = await serve('demo', 0)
+  const origin = new URL('/', base).href
   const demo = await measureCompany(base)
   await load(bareUrl, { seconds: 2 })
   const baseline = await load(bareUrl, {})
   await hashPassword('Demo@2026')
-  let started = performance.now()
+  const started = performance.now()
   await hashPassword('Demo@2026')
   const hashMs = performance.now() - started
 
@@ -236,16 +295,15 @@ try {
     load(bareUrl, { connections: fileLoad.connections, rate: FILES_PER_SECOND }),
   ])
   const client = await clientLoads(origin, dist)
-  await stopServer()
+  await stopServers()
 
-  // The large company: the same reads by the same demo users.
-  started = performance.now()
-  const largeOrigin = await serve('large', scale)
-  const startMs = performance.now() - started
-  const large = await measureCompany(`${largeOrigin}c/tandrel/`)
-  await stopServer()
+  // The large company: the same reads by the same demo users, on SQLite and on PostgreSQL, with one and two instances.
+  const sqlite = await measureLarge('large')
+  const postgres = await measureLargeOnPostgres()
+  const large = sqlite.one
+  const largeRuns = [sqlite.one, sqlite.two, ...(postgres ? [postgres.one, postgres.two] : [])]
 
-  const loads = [...demo.reads, ...large.reads, baseline, file, fileInBurst, burst, bareInBurst]
+  const loads = [...demo.reads, ...largeRuns.flatMap((run) => run.reads), baseline, file, fileInBurst, burst, bareInBurst]
   const non2xx = loads.reduce((sum, l) => sum + l.non2xx, 0)
   const errors = loads.reduce((sum, l) => sum + l.errors, 0)
   const entryName = path.basename(entry)
@@ -261,13 +319,17 @@ try {
       row('employee notification count / bare (req/s)', `${(demo.reads[0].rps / baseline.rps).toFixed(2)}x`),
       row('one Authenticate/MobileAuth', `${demo.signInMs.toFixed(1)} ms`, `${large.signInMs.toFixed(1)} ms`),
       row('one scrypt hash', `${hashMs.toFixed(1)} ms`),
-      row(`large company: start with its creation`, `${(startMs / 1000).toFixed(1)} s`),
+      row(`large company: start with its creation`, `${(sqlite.startMs / 1000).toFixed(1)} s`, postgres ? `${(postgres.startMs / 1000).toFixed(1)} s on PostgreSQL` : ''),
       row(`GET ${entryName} (brotli, ${FILES_PER_SECOND} a second)`, cell(file)),
       row(`  the same during ${signInsPerSecond} sign-ins a second`, cell(fileInBurst), `${(fileInBurst.p99 / file.p99).toFixed(2)}x p99 alone`),
       row('  the sign-ins meanwhile', cell(burst)),
       row(`  the bare route meanwhile (${FILES_PER_SECOND} a second)`, cell(bareInBurst), `file p99 ${(fileInBurst.p99 / Math.max(bareInBurst.p99, 1)).toFixed(2)}x bare p99`),
       row('Chromium: to show the login screen', `${client.login.requests} requests, ${kb(client.login.transferredBytes)} sent`, `JavaScript ${kb(client.login.jsGzipBytes)} gzipped`),
       row('Chromium: to reach home after signing in', `${client.home.requests} requests, ${kb(client.home.transferredBytes)} sent`, `JavaScript ${kb(client.home.jsGzipBytes)} gzipped`),
+      '',
+      `${scale} employees, the load spread over the instances (their slowest latencies)`,
+      row('', 'SQLite, one instance', 'SQLite, two instances', ...(postgres ? ['PostgreSQL, one instance', 'PostgreSQL, two instances'] : [])),
+      ...READS.map((r, i) => row(`POST ${r.action.split('/')[1]}: ${r.name}`, ...largeRuns.map((run) => cell(run.reads[i])))),
       non2xx + errors > 0 ? `warning: ${non2xx} non-2xx answers, ${errors} errors` : '',
     ]
       .filter(Boolean)
@@ -287,7 +349,9 @@ try {
       ratio: Number((demo.reads[0].rps / baseline.rps).toFixed(3)),
       mobileAuthMs: { demo: Number(demo.signInMs.toFixed(1)), large: Number(large.signInMs.toFixed(1)) },
       scryptHashMs: Number(hashMs.toFixed(1)),
-      largeStartMs: Math.round(startMs),
+      largeStartMs: Math.round(sqlite.startMs),
+      largeTwoInstances: reads(sqlite.two),
+      postgres: postgres && { largeStartMs: Math.round(postgres.startMs), large: reads(postgres.one), largeTwoInstances: reads(postgres.two) },
       appFile: { file: entryName, ...figures(file) },
       appFileDuringSignIns: { signInsPerSecond, ...figures(fileInBurst), p99Ratio: Number((fileInBurst.p99 / file.p99).toFixed(3)) },
       signInBurst: figures(burst),
@@ -297,6 +361,6 @@ try {
   )
 } finally {
   await bare.close()
-  await stopServer()
+  await stopServers()
   fs.rmSync(runDir, { recursive: true, force: true })
 }

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // npm test: installs on a fresh clone, then typecheck, unit and server tests,
 // the app build and the browser journeys, stopping at the first failure.
+// With PostgreSQL the server tests run on both backends, and the sign-in and
+// leave journeys on a second server on PostgreSQL.
 // Closes with "N passed, N failed" over both test runners.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -54,8 +56,8 @@ function step(title, command, args, env, count) {
   }
 }
 
-// The server tests' PostgreSQL run gets a cluster of its own (or the one HR_TEST_DATABASE_URL
-// names); without PostgreSQL installed it is skipped.
+// The PostgreSQL runs (the server tests, then the sign-in and leave journeys) get a cluster of
+// their own (or the one HR_TEST_DATABASE_URL names); without PostgreSQL installed they are skipped.
 async function testDatabase() {
   if (process.env.HR_TEST_DATABASE_URL) return { url: process.env.HR_TEST_DATABASE_URL, stop() {} }
   if (!postgresBin()) {
@@ -78,15 +80,16 @@ if (postgres) {
     { HR_TEST_DATABASE_URL: postgres.url, HR_TEST_BACKEND: 'postgres' },
     () => countVitest(postgresReport),
   )
-  postgres.stop()
 }
+const onPostgres = postgres ? { HR_TEST_DATABASE_URL: postgres.url } : {}
 step('Build', process.execPath, [tools.vite, 'build'])
 step('Browser', 'bash', ['scripts/ensure-browser.sh'])
 step(
   'Browser journeys',
   process.execPath,
   [tools.playwright, 'test', '--reporter=list,json'],
-  { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
+  { ...onPostgres, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
   countPlaywright,
 )
+postgres?.stop()
 finish(0)

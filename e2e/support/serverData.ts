@@ -1,39 +1,57 @@
-import Database from 'better-sqlite3'
-import type { BrowserContext } from '@playwright/test'
+import { test, type BrowserContext } from '@playwright/test'
 import path from 'node:path'
+import { openDatabase, type DB } from '../../server/src/db'
 import { hashToken } from '../../server/src/company/domain/sessions'
 import { SESSION_COOKIE } from '../../server/src/company/sessionCookie'
-import { e2eEnv } from './env'
+import { e2eEnv, type E2eServer } from './env'
 
-// What the tests read and change behind the app's back, in the test server's
-// own company databases.
+// What the tests read and change behind the app's back, in the company
+// databases of the test server the running test talks to, on its backend.
 
-function companyDb(slug: string): Database.Database {
-  const db = new Database(path.join(e2eEnv().dataDir, 'companies', slug, 'company.sqlite'))
-  db.pragma('busy_timeout = 5000')
-  return db
+const migrations = path.resolve(import.meta.dirname, '../../server/src/company/db/migrations')
+
+/** The server of the running test's project (each project has its server's address). */
+function serverOfTest(): E2eServer {
+  const env = e2eEnv()
+  return env.postgres && test.info().project.use.baseURL === env.postgres.baseURL ? env.postgres : env
 }
 
-function withDb<T>(slug: string, work: (db: Database.Database) => T): T {
-  const db = companyDb(slug)
+async function withDb<T>(slug: string, work: (db: DB) => Promise<T>): Promise<T> {
+  const server = serverOfTest()
+  const db = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl ?? '' }, { company: slug }, migrations)
   try {
-    return work(db)
+    return await work(db)
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
+/** The nth working day after today in the company's calendar, as the app writes dates. */
+export async function workingDay(slug: string, n: number): Promise<string> {
+  const { weekends, holidays } = await withDb(slug, async (db) => ({
+    weekends: String((await db.value("SELECT value FROM company_settings WHERE key = 'Weekends'")) ?? '0,6').split(',').map(Number),
+    holidays: new Set(await db.column<string>('SELECT day FROM holidays')),
+  }))
+  const pad = (k: number) => String(k).padStart(2, '0')
+  const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const d = new Date()
+  for (let found = 0; found < n; ) {
+    d.setDate(d.getDate() + 1)
+    if (!weekends.includes(d.getDay()) && !holidays.has(dayText(d))) found++
+  }
+  return dayText(d)
+}
+
 /** The one-time code of the latest message sent to the user (mail or SMS in a real company). */
-export function readOutbox(slug: string, userName: string): string {
-  const row = withDb(slug, (db) =>
-    db
-      .prepare(
-        `SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id
-          WHERE u.user_name = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
-      )
-      .get(userName),
-  ) as { body: string } | undefined
-  const code = row?.body.match(/\b\d{6}\b/)?.[0]
+export async function readOutbox(slug: string, userName: string): Promise<string> {
+  const body = await withDb(slug, (db) =>
+    db.value<string>(
+      `SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id
+        WHERE u.user_name = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
+      [userName],
+    ),
+  )
+  const code = body?.match(/\b\d{6}\b/)?.[0]
   if (!code) throw new Error(`No one-time code in the outbox of ${userName} at ${slug}`)
   return code
 }
@@ -44,40 +62,39 @@ export async function sessionTokens(context: BrowserContext): Promise<string[]> 
 }
 
 /** Ends the sessions of the tokens on the server, as an idle or absolute expiry would; how many it ended. */
-export function endSessions(slug: string, tokens: string[]): number {
-  return withDb(slug, (db) => {
-    const end = db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL')
-    return tokens.reduce((n, t) => n + end.run(new Date().toISOString(), hashToken(t)).changes, 0)
+export function endSessions(slug: string, tokens: string[]): Promise<number> {
+  return withDb(slug, async (db) => {
+    let ended = 0
+    for (const t of tokens) ended += (await db.run('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL', [new Date().toISOString(), hashToken(t)])).changes
+    return ended
   })
 }
 
 /** Whether any of the tokens belongs to a live session. */
-export function isLive(slug: string, tokens: string[]): boolean {
-  return withDb(slug, (db) => {
-    const live = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND ended_at IS NULL')
-    return tokens.some((t) => live.get(hashToken(t)) !== undefined)
+export function isLive(slug: string, tokens: string[]): Promise<boolean> {
+  return withDb(slug, async (db) => {
+    for (const t of tokens) if ((await db.value('SELECT 1 FROM sessions WHERE token_hash = ? AND ended_at IS NULL', [hashToken(t)])) !== undefined) return true
+    return false
   })
 }
 
 /** The keys of a user's latest published pay slip, as the app's list names them. */
-export function latestSlipOf(slug: string, userName: string): { ID: number; EmpID: string; SalaryRefNo: string } {
-  return withDb(slug, (db) =>
-    db
-      .prepare(
-        `SELECT s.id AS ID, e.emp_id AS EmpID, s.salary_ref_no AS SalaryRefNo FROM salary_slips s
-           JOIN employees e ON e.id = s.employee_id JOIN users u ON u.employee_id = e.id
-          WHERE u.user_name = ? AND s.is_published = 1 ORDER BY s.salary_to DESC LIMIT 1`,
-      )
-      .get(userName) as { ID: number; EmpID: string; SalaryRefNo: string },
+export async function latestSlipOf(slug: string, userName: string): Promise<{ ID: number; EmpID: string; SalaryRefNo: string }> {
+  const slip = await withDb(slug, (db) =>
+    db.get<{ ID: number; EmpID: string; SalaryRefNo: string }>(
+      `SELECT s.id AS "ID", e.emp_id AS "EmpID", s.salary_ref_no AS "SalaryRefNo" FROM salary_slips s
+         JOIN employees e ON e.id = s.employee_id JOIN users u ON u.employee_id = e.id
+        WHERE u.user_name = ? AND s.is_published = 1 ORDER BY s.salary_to DESC LIMIT 1`,
+      [userName],
+    ),
   )
+  if (!slip) throw new Error(`No published pay slip of ${userName} at ${slug}`)
+  return slip
 }
 
 /** The push service addresses the server keeps for the user's devices. */
-export function pushEndpointsOf(slug: string, userName: string): string[] {
+export function pushEndpointsOf(slug: string, userName: string): Promise<string[]> {
   return withDb(slug, (db) =>
-    db
-      .prepare('SELECT s.endpoint FROM web_push_subscriptions s JOIN users u ON u.id = s.user_id WHERE u.user_name = ? ORDER BY s.id')
-      .all(userName)
-      .map((r) => (r as { endpoint: string }).endpoint),
+    db.column<string>('SELECT s.endpoint FROM web_push_subscriptions s JOIN users u ON u.id = s.user_id WHERE u.user_name = ? ORDER BY s.id', [userName]),
   )
 }

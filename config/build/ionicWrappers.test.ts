@@ -151,9 +151,9 @@ describe('the app build', () => {
   }, 60_000)
 
   it('keeps what the login screen and home load within their budgets', async () => {
-    // The app starts on the initial screen, which opens the login screen.
-    expect(await loadedBytes([screen('initial'), screen('login')])).toBeLessThanOrEqual(LOGIN_BUDGET)
-    expect(await loadedBytes([screen('initial'), screen('home')])).toBeLessThanOrEqual(HOME_BUDGET)
+    // The app starts on the waiting screen, part of the first chunk, which opens the login screen or home.
+    expect(await loadedBytes([screen('login')])).toBeLessThanOrEqual(LOGIN_BUDGET)
+    expect(await loadedBytes([screen('home')])).toBeLessThanOrEqual(HOME_BUDGET)
   }, 60_000)
 
   it("keeps each screen's own chunk small", async () => {

@@ -5,6 +5,7 @@ import { sendKeptPunchesWhenConnected } from '@/core/common/punchQueue'
 import { authenticate, signInAtNewAddress } from './authenticate'
 import { followOpenedNotifications } from './appLinks'
 import { go } from './router'
+import { loadFirstScreenAhead } from './firstScreen'
 import { session } from './session'
 import { startLanguage } from '@/core/i18n'
 
@@ -31,6 +32,7 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   onSessionEvents({ expired: () => authenticate('SESSION_EXPIRED'), serverMoved: signInAtNewAddress, ...screens })
   const p = platform()
   await p.device.ready()
+  loadFirstScreenAhead().catch(() => {})
   p.device.suppressBackButton()
   sendKeptPunchesWhenConnected()
   followOpenedNotifications()

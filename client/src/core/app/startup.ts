@@ -32,7 +32,6 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   onSessionEvents({ expired: () => authenticate('SESSION_EXPIRED'), serverMoved: signInAtNewAddress, ...screens })
   const p = platform()
   await p.device.ready()
-  loadFirstScreenAhead().catch(() => {})
   p.device.suppressBackButton()
   sendKeptPunchesWhenConnected()
   followOpenedNotifications()
@@ -44,4 +43,5 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   p.device.setViewport(VIEWPORT)
   await go('initial')
   mountShell()
+  requestAnimationFrame(() => setTimeout(() => loadFirstScreenAhead().catch(() => {})))
 }

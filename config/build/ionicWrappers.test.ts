@@ -150,10 +150,20 @@ describe('the app build', () => {
     expect(first.filter(iosTransition)).toEqual([])
   }, 60_000)
 
+  it("brings what every start needs beside the first chunk: the start's plugins inside it, the waiting screen's code preloaded by the page", async () => {
+    const out = await appBuild()
+    const chunks = out.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
+    const entry = chunks.find((c) => c.isEntry)!
+    expect(entry.moduleIds.filter((m) => /@capacitor\/(preferences|network|device)\/dist\/esm\/web\.js$/.test(m))).toHaveLength(3)
+    const html = String((out.output.find((o) => o.fileName === 'index.html') as Rolldown.OutputAsset).source)
+    const waiting = chunks.find((c) => c.facadeModuleId?.endsWith(screen('initial')))!
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="./${waiting.fileName}">`)
+  }, 60_000)
+
   it('keeps what the login screen and home load within their budgets', async () => {
-    // The app starts on the waiting screen, part of the first chunk, which opens the login screen or home.
-    expect(await loadedBytes([screen('login')])).toBeLessThanOrEqual(LOGIN_BUDGET)
-    expect(await loadedBytes([screen('home')])).toBeLessThanOrEqual(HOME_BUDGET)
+    // The app starts on the initial screen, which opens the login screen.
+    expect(await loadedBytes([screen('initial'), screen('login')])).toBeLessThanOrEqual(LOGIN_BUDGET)
+    expect(await loadedBytes([screen('initial'), screen('home')])).toBeLessThanOrEqual(HOME_BUDGET)
   }, 60_000)
 
   it("keeps each screen's own chunk small", async () => {

@@ -1,13 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router'
-import InitialView from '@/components/initial/view.vue'
 
 // Every screen is a folder under components/ with a view.vue page; each
-// becomes the lazy route components/<folder>/view. The waiting screen at start
-// comes with the app's first chunk: every start shows it, and fetching it
-// would hold up the first real screen by a round trip.
-const pages = import.meta.glob(['../../components/*/view.vue', '!../../components/initial/view.vue'])
+// becomes the lazy route components/<folder>/view.
+const pages = import.meta.glob('../../components/*/view.vue')
 
-export const screenFolders: string[] = ['initial', ...Object.keys(pages).map((p) => p.split('/').at(-2)!)]
+export const screenFolders: string[] = Object.keys(pages).map((p) => p.split('/').at(-2)!)
 
 /** Every screen folder that has a route. */
 export const knownScreens: ReadonlySet<string> = new Set(screenFolders)
@@ -18,7 +15,6 @@ export function screenRoute(folder: string, q?: string): string {
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: screenRoute('initial') },
-  { path: screenRoute('initial'), name: 'initial', component: InitialView },
   ...Object.entries(pages).map(([file, load]) => {
     const folder = file.split('/').at(-2)!
     return { path: screenRoute(folder), name: folder, component: load } as RouteRecordRaw

@@ -43,5 +43,6 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   p.device.setViewport(VIEWPORT)
   await go('initial')
   mountShell()
+  // After the waiting screen's first paint, which the fetch would otherwise hold up.
   requestAnimationFrame(() => setTimeout(() => loadFirstScreenAhead().catch(() => {})))
 }

@@ -19,12 +19,6 @@ import { atFirstUse, loadOnce } from './atFirstUse'
 // asked, so a dialog still opens when the network is gone later.
 const loadAlert = loadOnce(() => import('./ionicAlert'))
 
-/** Runs work once the browser has nothing more pressing, such as showing the screen that asked for it. */
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 })
-  else setTimeout(work, 200)
-}
-
 async function ionicAlert(options: AlertOptions): Promise<{ role?: string; data?: unknown }> {
   return (await loadAlert()).ionicAlert(options)
 }
@@ -122,7 +116,7 @@ export function createBrowserPlatform(): Platform {
       plainAlert: async (message) => {
         await ionicAlert({ message, buttons: [t('dialog.ok')], cssClass: 'app-dialog' })
       },
-      prepare: () => whenIdle(() => void loadAlert().catch(() => {})),
+      prepare: () => void loadAlert().catch(() => {}),
       confirm: async (message, title, [yes, no]) => {
         const r = await ionicAlert({
           header: title,

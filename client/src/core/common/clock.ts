@@ -28,6 +28,7 @@ export async function setCompanyZone(name: unknown): Promise<void> {
     zone = new Intl.DateTimeFormat('en-US', {
       timeZone: name.trim(),
       hourCycle: 'h23',
+      era: 'short',
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
@@ -40,12 +41,16 @@ export async function setCompanyZone(name: unknown): Promise<void> {
   }
 }
 
-/** The wall time of a valid moment of the common era on the zone's clock. */
+/** The wall time of a valid moment on the zone's clock. */
 function zoneWallTime(format: Intl.DateTimeFormat, ms: number): WallTime {
   const part: Record<string, number> = {}
-  for (const p of format.formatToParts(ms)) if (p.type !== 'literal') part[p.type] = Number(p.value)
+  let bc = false
+  for (const p of format.formatToParts(ms)) {
+    if (p.type === 'era') bc = p.value.startsWith('B')
+    else if (p.type !== 'literal') part[p.type] = Number(p.value)
+  }
   const millisecond = ((ms % 1000) + 1000) % 1000
-  return { year: part.year, month: part.month, day: part.day, hour: part.hour, minute: part.minute, second: part.second, millisecond }
+  return { year: bc ? 1 - part.year : part.year, month: part.month, day: part.day, hour: part.hour, minute: part.minute, second: part.second, millisecond }
 }
 
 /** The wall time's fields read as a UTC moment. */

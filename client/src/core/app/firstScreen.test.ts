@@ -23,9 +23,7 @@ it.each([
   ['a user whose company names its zone', { UserName: 'employee', DeviceKey: 'key-1', LastUser: '{"TimeZone":"Asia/Dubai"}' }, 'home', true],
 ])('%s: fetches the code of %s ahead', async (_name, stored, screen, zones) => {
   for (const [key, value] of Object.entries(stored)) (key === 'DeviceKey' ? p.secrets : p.store).set(key, value)
-  const info = vi.spyOn(p.device, 'info')
   await loadFirstScreenAhead()
   expect(loadScreenAhead).toHaveBeenCalledExactlyOnceWith(screen)
   expect(vi.mocked(loadZonesAhead).mock.calls.length > 0).toBe(zones)
-  expect(info.mock.calls.length > 0).toBe(screen === 'home')
 })

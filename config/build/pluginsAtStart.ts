@@ -9,7 +9,7 @@ const AT_START = /[\\/]@capacitor[\\/](preferences|network|device)[\\/]dist[\\/]
 const LAZY_WEB = "import('./web')"
 
 /** The plugin's module with its browser side imported up front; null when it has none to import. */
-export function webSideAtStart(code: string): string | null {
+function webSideAtStart(code: string): string | null {
   if (!code.includes(LAZY_WEB)) return null
   return `import * as webSide from './web.js';\n${code.replaceAll(LAZY_WEB, 'Promise.resolve(webSide)')}`
 }

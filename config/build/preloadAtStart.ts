@@ -7,7 +7,7 @@ import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
 const WAITING_SCREEN = /[\\/]components[\\/]initial[\\/]view\.vue$/
 
 /** The files of the chunk whose module matches, and of the chunks it imports, apart from those of the entry chunk. */
-export function startFiles(bundle: Rolldown.OutputBundle, module: RegExp): string[] {
+function startFiles(bundle: Rolldown.OutputBundle, module: RegExp): string[] {
   const chunks = Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = chunks.find((c) => c.isEntry)

@@ -6,6 +6,8 @@ import { ionicWrappersOnDemand } from './config/build/ionicWrappers.js'
 import { ioniconsOnDemand } from './config/build/ioniconsOnDemand.js'
 import { precompress } from './config/build/precompress.js'
 import { appWorker } from './config/build/appWorker.js'
+import { pluginsAtStart } from './config/build/pluginsAtStart.js'
+import { preloadAtStart } from './config/build/preloadAtStart.js'
 
 // Ionic's component modules register custom elements as a side effect, so the
 // bundler keeps all of them. Marking them side-effect free lets each screen
@@ -33,7 +35,7 @@ export default defineConfig({
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   envPrefix: ['HR_'],
-  plugins: [vue(), ionicWrappersOnDemand(), ioniconsOnDemand(), ionicTreeShaking(), appWorker(), precompress()],
+  plugins: [vue(), ionicWrappersOnDemand(), ioniconsOnDemand(), ionicTreeShaking(), pluginsAtStart(), preloadAtStart(), appWorker(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
   define: i18nFlags,
   build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },

@@ -134,7 +134,7 @@ const screen = (folder: string) => `src/components/${folder}/view.vue`
 // lists here. Both figures are today's with a little room for new texts; both
 // may only go down.
 const LOGIN_BUDGET = 116 * KB
-const HOME_BUDGET = 186 * KB
+const HOME_BUDGET = 146 * KB
 const SCREEN_BUDGET = 12 * KB
 /** Screens that bring a library only they use. */
 const SCREEN_ALLOWANCES: Record<string, number> = { geoattendance: 52 * KB }
@@ -148,6 +148,16 @@ describe('the app build', () => {
     expect(first.filter((m) => /components\/ion-(input|select|textarea|alert|modal|refresher|segment)\.js|ionicons\/icons|@fullcalendar|@full-ui|preact|@noble/.test(m))).toEqual([])
     const iosTransition = (m: string) => /@ionic\/core\/components\/p-[\w-]+\.js$/.test(m) && /\bas iosTransitionAnimation\b/.test(fs.readFileSync(m, 'utf8'))
     expect(first.filter(iosTransition)).toEqual([])
+  }, 60_000)
+
+  it("brings what every start needs beside the first chunk: the start's plugins inside it, the waiting screen's code preloaded by the page", async () => {
+    const out = await appBuild()
+    const chunks = out.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
+    const entry = chunks.find((c) => c.isEntry)!
+    expect(entry.moduleIds.filter((m) => /@capacitor\/(preferences|network|device)\/dist\/esm\/web\.js$/.test(m))).toHaveLength(3)
+    const html = String((out.output.find((o) => o.fileName === 'index.html') as Rolldown.OutputAsset).source)
+    const waiting = chunks.find((c) => c.facadeModuleId?.endsWith(screen('initial')))!
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="./${waiting.fileName}">`)
   }, 60_000)
 
   it('keeps what the login screen and home load within their budgets', async () => {

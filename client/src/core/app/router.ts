@@ -29,3 +29,9 @@ export function routeQ(): string | undefined {
   const q = router.currentRoute.value.query.q
   return typeof q === 'string' && q !== '' ? q : undefined
 }
+
+/** Fetches a screen's code ahead of its opening; a failed fetch is left to the opening, which tries again. */
+export function loadScreenAhead(folder: string): void {
+  const view = router.resolve(screenRoute(folder)).matched[0]?.components?.default
+  if (typeof view === 'function') void (view as () => Promise<unknown>)().catch(() => {})
+}

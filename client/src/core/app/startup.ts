@@ -5,6 +5,7 @@ import { sendKeptPunchesWhenConnected } from '@/core/common/punchQueue'
 import { authenticate, signInAtNewAddress } from './authenticate'
 import { followOpenedNotifications } from './appLinks'
 import { go } from './router'
+import { loadFirstScreenAhead } from './firstScreen'
 import { session } from './session'
 import { startLanguage } from '@/core/i18n'
 
@@ -42,4 +43,6 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   p.device.setViewport(VIEWPORT)
   await go('initial')
   mountShell()
+  // After the waiting screen's first paint, which the fetch would otherwise hold up.
+  requestAnimationFrame(() => setTimeout(() => loadFirstScreenAhead().catch(() => {})))
 }

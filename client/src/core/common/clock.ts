@@ -19,6 +19,13 @@ export interface WallTime {
 let temporal: typeof Temporal | undefined
 let zone: string | undefined
 
+const zoneLibrary = () => import('temporal-polyfill')
+
+/** Fetches the zone library ahead of a sign-in that will name the company's zone. */
+export function loadZonesAhead(): void {
+  zoneLibrary().catch(() => {})
+}
+
 /**
  * Uses the company's zone (an IANA name such as "Asia/Dubai") from now on;
  * none, or a name the zone library does not know, means the phone's own zone.
@@ -26,7 +33,7 @@ let zone: string | undefined
 export async function setCompanyZone(name: unknown): Promise<void> {
   zone = undefined
   if (typeof name !== 'string' || name.trim() === '') return
-  temporal ??= (await import('temporal-polyfill')).Temporal
+  temporal ??= (await zoneLibrary()).Temporal
   try {
     zone = temporal.Now.zonedDateTimeISO(name.trim()).timeZoneId
   } catch {

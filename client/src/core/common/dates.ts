@@ -29,17 +29,32 @@ interface Names {
   half: (hour: number) => string
 }
 
+const FIXED_LOCALE = 'en-US'
+
 // Wall dates are read as UTC dates here: the company's zone is already applied.
 const atUtcHour = (month: number, hour = 0) => new Date(Date.UTC(2000, month - 1, 1, hour))
 
+/** Made at first use: making a formatter costs far more than using it, and most patterns need one or two. */
+function atFirstUse<T>(make: () => T): () => T {
+  let made: T | undefined
+  return () => (made ??= make())
+}
+
 function namesOf(locale: string): Names {
-  const number = new Intl.NumberFormat(locale, { useGrouping: false })
-  const month = { long: new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }), short: new Intl.DateTimeFormat(locale, { month: 'short', timeZone: 'UTC' }) }
-  const hour = new Intl.DateTimeFormat(locale, { hour: 'numeric', hour12: true, timeZone: 'UTC' })
+  const number = atFirstUse(() => new Intl.NumberFormat(locale, { useGrouping: false }))
+  const month = {
+    long: atFirstUse(() => new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' })),
+    short: atFirstUse(() => new Intl.DateTimeFormat(locale, { month: 'short', timeZone: 'UTC' })),
+  }
+  const hour = atFirstUse(() => new Intl.DateTimeFormat(locale, { hour: 'numeric', hour12: true, timeZone: 'UTC' }))
   return {
-    digits: (n, width) => number.format(0).repeat(Math.max(0, width - String(n).length)) + number.format(n),
-    month: (m, style) => month[style].format(atUtcHour(m)),
-    half: (h) => hour.formatToParts(atUtcHour(1, h)).find((p) => p.type === 'dayPeriod')?.value ?? (h < 12 ? 'AM' : 'PM'),
+    // The fixed locale writes Latin digits, which need no formatter.
+    digits:
+      locale === FIXED_LOCALE
+        ? (n, width) => String(n).padStart(width, '0')
+        : (n, width) => number().format(0).repeat(Math.max(0, width - String(n).length)) + number().format(n),
+    month: (m, style) => month[style]().format(atUtcHour(m)),
+    half: (h) => hour().formatToParts(atUtcHour(1, h)).find((p) => p.type === 'dayPeriod')?.value ?? (h < 12 ? 'AM' : 'PM'),
   }
 }
 
@@ -49,8 +64,6 @@ function names(locale: string): Names {
   if (!found) namesByLocale.set(locale, (found = namesOf(locale)))
   return found
 }
-
-const FIXED_LOCALE = 'en-US'
 
 function formatIn(date: Date, pattern: string, locale: string): string {
   if (!isValidDate(date)) return ''

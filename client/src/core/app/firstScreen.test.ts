@@ -1,0 +1,29 @@
+import { beforeEach, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/core/platform'
+import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
+
+vi.mock('./router', () => ({ loadScreenAhead: vi.fn() }))
+vi.mock('@/core/common/clock', () => ({ loadZonesAhead: vi.fn() }))
+
+import { loadZonesAhead } from '@/core/common/clock'
+import { loadFirstScreenAhead } from './firstScreen'
+import { loadScreenAhead } from './router'
+
+let p: FakePlatform
+beforeEach(() => {
+  vi.clearAllMocks()
+  p = createFakePlatform()
+  installPlatform(p)
+})
+
+it.each([
+  ['nobody signed in on this device', {} as Record<string, string>, 'login', false],
+  ['a user name without its device key', { UserName: 'employee' }, 'login', false],
+  ['a user who signed in before', { UserName: 'employee', DeviceKey: 'key-1' }, 'home', false],
+  ['a user whose company names its zone', { UserName: 'employee', DeviceKey: 'key-1', LastUser: '{"TimeZone":"Asia/Dubai"}' }, 'home', true],
+])('%s: fetches the code of %s ahead', async (_name, stored, screen, zones) => {
+  for (const [key, value] of Object.entries(stored)) (key === 'DeviceKey' ? p.secrets : p.store).set(key, value)
+  await loadFirstScreenAhead()
+  expect(loadScreenAhead).toHaveBeenCalledExactlyOnceWith(screen)
+  expect(vi.mocked(loadZonesAhead).mock.calls.length > 0).toBe(zones)
+})

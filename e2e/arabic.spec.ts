@@ -1,10 +1,8 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test'
-import Database from 'better-sqlite3'
-import path from 'node:path'
 import { expectAccessible } from './support/a11y'
 import { expectNoClippedText } from './support/clipping'
 import { appDialog } from './support/dialogs'
-import { e2eEnv } from './support/env'
+import { workingDay } from './support/serverData'
 import { box, choose, line } from './support/requestScreens'
 import { button, expectScreen, field, openTab } from './support/screen'
 import { signIn } from './support/signIn'
@@ -61,23 +59,6 @@ test('an employee chooses Arabic on the profile and the app reads right to left'
 
 // A phone whose language is Arabic: no choice made on the profile.
 
-/** A working day some weeks ahead in a demo company's calendar, clear of the other journeys' leave. */
-function workingDayAhead(slug: string, n: number): string {
-  const db = new Database(path.join(e2eEnv().dataDir, 'companies', slug, 'company.sqlite'), { readonly: true })
-  try {
-    const weekends = String(db.prepare("SELECT value FROM company_settings WHERE key = 'Weekends'").pluck().get() ?? '0,6').split(',').map(Number)
-    const holidays = new Set(db.prepare('SELECT day FROM holidays').pluck().all() as string[])
-    const day = (d: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dubai' }).format(d)
-    for (let ahead = 1, found = 0; ahead < 60; ahead++) {
-      const d = day(new Date(Date.now() + ahead * 86_400_000))
-      if (weekends.includes(new Date(`${d}T12:00:00Z`).getUTCDay()) || holidays.has(d)) continue
-      if (++found === n) return d
-    }
-    throw new Error('no working day ahead in the demo data')
-  } finally {
-    db.close()
-  }
-}
 
 async function arabicPhone(browser: Browser, info: TestInfo): Promise<Page> {
   const use = info.project.use
@@ -134,8 +115,11 @@ async function answerArabic(page: Page, text: string | RegExp): Promise<void> {
 }
 
 test('with an Arabic phone at 360 px a leave is filed and approved and the employee punches in, all in Arabic', async ({ browser }, info) => {
+  // Two phones and every screen checked twice (light and dark) on the way.
+  test.setTimeout(120_000)
   const employee = users.northwindSupervisor
-  const day = workingDayAhead(employee.slug, 12)
+  // Some weeks ahead, clear of the other journeys' leave.
+  const day = await workingDay(employee.slug, 12)
   const reason = `زيارة عائلية ${Date.now()}`
 
   const page = await arabicPhone(browser, info)

@@ -60,8 +60,19 @@ async function waitUntilServing(url) {
   }
 }
 
+// Where the database is, without the user name or password the address may hold.
+function databaseHost(url) {
+  try {
+    const { host, pathname } = new URL(url)
+    return `${host}${pathname}`
+  } catch {
+    return 'the address in HR_DATABASE_URL'
+  }
+}
+
 function printWelcome() {
   const lines = ['', 'HR Tandrel is running.', `  Open http://localhost:${port}/`, `  Data folder: ${dataDir}`]
+  if (process.env.HR_DATABASE_URL) lines.push(`  Database: PostgreSQL at ${databaseHost(process.env.HR_DATABASE_URL)}`)
   if (demo) {
     lines.push(
       '',

@@ -2,7 +2,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { e2eEnv, serversOf, type E2eServer } from './support/env'
-import { createDatabase } from './support/postgres'
+import { createDatabase } from '../server/test/databases'
 
 // Starts the real server (built app, hub, company servers) the way `npm start`
 // does, on a fresh demo data folder and a free port; a second one on a fresh

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { e2eEnv, serversOf, type E2eServer } from './support/env'
-import { dropDatabase } from './support/postgres'
+import { dropDatabase } from '../server/test/databases'
 
 function isRunning(pid: number): boolean {
   try {

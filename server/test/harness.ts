@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
 import qs from 'qs'
 import type { LightMyRequestResponse } from 'fastify'
+import { createDatabase, dropDatabase } from './databases'
 import { buildApp, type BuildOptions, type Server } from '../src/app'
 import { encryptText } from '../src/cipher'
 import { clockOf } from '../src/company/domain/clock'
@@ -42,20 +42,10 @@ let databases = 0
 export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   const cluster = process.env.HR_TEST_DATABASE_URL
   if (!cluster) throw new Error('no PostgreSQL for the tests (HR_TEST_DATABASE_URL)')
-  const name = `hr_test_${process.pid}_${++databases}`
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: cluster })
-    await client.connect()
-    try {
-      await client.query(sql)
-    } finally {
-      await client.end()
-    }
-  }
-  await admin(`CREATE DATABASE ${name}`)
   const url = new URL(cluster)
-  url.pathname = `/${name}`
-  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+  url.pathname = `/hr_test_${process.pid}_${++databases}`
+  await createDatabase(url.href)
+  return { url: url.href, drop: () => dropDatabase(url.href) }
 }
 
 /** A fresh demo server on its own temporary data folder (and database, on PostgreSQL), removed on close; on the run's backend unless told. */

@@ -1,6 +1,8 @@
 import pg from 'pg'
 
-// The browser tests' own database on the test cluster: made fresh for the run, dropped after.
+// Databases of their own on the test cluster, for a test server or a browser run:
+// made fresh, dropped after. The URL names the database; the cluster is reached
+// through its "postgres" database.
 
 async function onCluster(databaseUrl: string, sql: (name: string) => string): Promise<void> {
   const url = new URL(databaseUrl)

@@ -2,13 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import pg from 'pg'
 import qs from 'qs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptText } from '../src/cipher'
-import { companySchema } from '../src/db/postgres'
-import { numberPlaceholders } from '../src/db/sqlText'
+import { openDatabase, type DB } from '../src/db'
 import { readSettings } from '../src/settings'
 import { APP_HEADERS, demoClock as clock, freshPostgres, testBackend, type Backend } from './harness'
 
@@ -48,23 +45,9 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
   })
 }
 
-/** Reads the demo company's database beside the instances, the way each backend stores it. */
-interface Reader {
-  rows<T>(sql: string, params?: unknown[]): Promise<T[]>
-  close(): Promise<void>
-}
-
-async function reader(backend: Backend, dataDir: string, url: string): Promise<Reader> {
-  if (backend === 'sqlite') {
-    const db = new Database(path.join(dataDir, 'companies', 'tandrel', 'company.sqlite'), { readonly: true })
-    return { rows: async <T,>(sql: string, params: unknown[] = []) => db.prepare(sql).all(...params) as T[], close: async () => void db.close() }
-  }
-  // Ids (bigint) read as numbers, as from SQLite.
-  const types = { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser }
-  const client = new pg.Client({ connectionString: url, options: `-c search_path=${companySchema('tandrel')}`, types })
-  await client.connect()
-  return { rows: async <T,>(sql: string, params: unknown[] = []) => (await client.query(numberPlaceholders(sql), params)).rows as T[], close: () => client.end() }
-}
+/** The demo company's database beside the instances, opened the way the server opens it on each backend. */
+const companyDatabase = (dataDir: string, url: string) =>
+  openDatabase({ dataDir, databaseUrl: url }, { company: 'tandrel' }, path.resolve(import.meta.dirname, '../src/company/db/migrations'))
 
 /** The instances' settings on each backend: one data folder, and on PostgreSQL one database. */
 async function environment(backend: Backend, dataDir: string): Promise<{ env: Record<string, string>; url: string; drop(): Promise<void> }> {
@@ -81,7 +64,7 @@ interface Answer {
 describe.each([testBackend])('two instances on one %s database', (backend) => {
   let dataDir: string
   let instances: Instance[] = []
-  let db: Reader
+  let db: DB
   let dropDatabase = async () => {}
   const tokens: Record<string, string> = {}
   const ids: Record<string, number> = {}
@@ -114,8 +97,8 @@ describe.each([testBackend])('two instances on one %s database', (backend) => {
     dropDatabase = drop
     // Both start at once on the fresh folder: one migrates and seeds, the other waits its turn.
     instances = await Promise.all([startInstance(env), startInstance(env)])
-    db = await reader(backend, dataDir, url)
-    for (const r of await db.rows<{ user_name: string; employee_id: number }>('SELECT user_name, employee_id FROM users')) ids[r.user_name] = r.employee_id
+    db = await companyDatabase(dataDir, url)
+    for (const r of await db.all<{ user_name: string; employee_id: number }>('SELECT user_name, employee_id FROM users')) ids[r.user_name] = r.employee_id
     // Signed in at the first instance, used at both: sessions live in the database.
     for (const user of ['employee', 'supervisor', 'manager', 'hr', 'gatekeeper']) {
       const fields = { AccessCode: '1001', UserName: user, Password: encryptText('Demo@2026', readSettings()), NotificationID: '', DeviceInfo: '{"platform":"browser"}' }
@@ -147,7 +130,7 @@ describe.each([testBackend])('two instances on one %s database', (backend) => {
     LeaveDays: 1,
     Reason: 'Family visit',
   })
-  const leaveType = async (code: string) => (await db.rows<{ id: number }>('SELECT id FROM leave_types WHERE code = ?', [code]))[0].id
+  const leaveType = async (code: string) => (await db.all<{ id: number }>('SELECT id FROM leave_types WHERE code = ?', [code]))[0].id
   const balanceOf = async (employee: string, type: number) => {
     const grid = await call(employee, 'Leave/ReadLeaveBalance', { EmployeeID: ids[employee], Date: `${workDay(0)} 00:00` })
     return grid.Data.find((r: { LeaveConfigurationID: number }) => r.LeaveConfigurationID === type).Balance as number
@@ -161,7 +144,7 @@ describe.each([testBackend])('two instances on one %s database', (backend) => {
     const days = Array.from({ length: before + 3 }, (_, n) => n)
     const answers = (await Promise.all(days.map((n) => atBoth('employee', 'Leave/SaveMobileLeaveRequest', oneDay('employee', n, type))))).flat()
     expectClear(answers)
-    const filed = await db.rows<{ from_date: string }>('SELECT from_date FROM leave_requests WHERE employee_id = ? AND leave_type_id = ? AND from_date >= ?', [
+    const filed = await db.all<{ from_date: string }>('SELECT from_date FROM leave_requests WHERE employee_id = ? AND leave_type_id = ? AND from_date >= ?', [
       ids.employee,
       type,
       `${year}-01-01`,
@@ -185,7 +168,7 @@ describe.each([testBackend])('two instances on one %s database', (backend) => {
       expectClear(answers)
       expect(successes(answers)).toHaveLength(1)
     }
-    const decisions = await db.rows<{ request_id: number; n: number }>(
+    const decisions = await db.all<{ request_id: number; n: number }>(
       `SELECT request_id, COUNT(*) AS n FROM approval_decisions WHERE form = 'leave' AND request_id IN (${requests.map(() => '?').join(', ')}) GROUP BY request_id`,
       requests,
     )
@@ -204,7 +187,7 @@ describe.each([testBackend])('two instances on one %s database', (backend) => {
         expectClear(answers)
         expect(answers[0].body).toMatchObject({ HasError: false })
         expect(answers[1].body).toEqual(answers[0].body)
-        expect(await db.rows('SELECT id FROM punches WHERE idempotency_key = ?', [key(users[n])])).toHaveLength(1)
+        expect(await db.all('SELECT id FROM punches WHERE idempotency_key = ?', [key(users[n])])).toHaveLength(1)
       }
     }
   })

@@ -199,7 +199,10 @@ export async function linesOf<Row extends RequestRow>(db: DB, type: RequestType<
   return rows.map((row) => {
     const own = decisions.get(row.id) ?? []
     const flags = flagsOf(v, { row, decisions: own, locked: type.locked?.(row) ?? false })
-    return { ...requestLine(row, clock), ...type.line(row, { decisions: own, flags, clock }), ...flags, StatusText: statusText(type, row, own, names), row, flags }
+    const StatusText = statusText(type, row, own, names)
+    // Assigned rather than spread: spreading over keys already set is many times slower on a full page.
+    const line: Record<string, unknown> = Object.assign(requestLine(row, clock), type.line(row, { decisions: own, flags, clock }), flags, { StatusText })
+    return { line, row, flags, StatusText }
   })
 }
 
@@ -212,7 +215,7 @@ export async function visibleRows<Row extends RequestRow>(db: DB, type: RequestT
 
 /** The lines of a tab: a stage's pending requests, or those of a status, optionally in one month. */
 export async function list<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab) {
-  return (await linesOf(db, type, v, await visibleRows(db, type, v, tab))).map(({ row: _row, flags: _flags, ...line }) => line)
+  return (await linesOf(db, type, v, await visibleRows(db, type, v, tab))).map((l) => l.line)
 }
 
 /** The list selection of the company month a day falls in. */

@@ -1,5 +1,5 @@
 import type { DB } from '../../db'
-import { personOf } from '../db/stores/employees'
+import { peopleOf } from '../db/stores/employees'
 import { dismissNoticesOfType, insertNotice, openNoticeCounts, openNotices, type NoticeRow } from '../db/stores/notices'
 import { wireDate } from '../wire'
 import { companyClock, type Clock } from './clock'
@@ -32,17 +32,18 @@ type People = (employeeId: number | null) => Person
 
 const NOBODY: Person = { FullName: '', EmpID: '' }
 
-/** Names and numbers of the employees of one list, each read once. */
+/** Names and numbers of the employees of one list, in one read. */
 async function people(db: DB, ids: readonly (number | null)[]): Promise<People> {
-  const known = new Map<number, Person>()
-  for (const id of new Set(ids)) if (id !== null) known.set(id, (await personOf(db, id)) ?? NOBODY)
+  const known = await peopleOf(db, [...new Set(ids.filter((id) => id !== null))])
   return (employeeId) => (employeeId === null ? NOBODY : (known.get(employeeId) ?? NOBODY))
 }
 
 function requestItem(personOf: People, clock: Clock, type: RequestType, row: RequestRow): PendingNotification {
   const look = requestNoticeLooks[type.form]
+  const person = personOf(row.employee_id)
   return {
-    ...personOf(row.employee_id),
+    FullName: person.FullName,
+    EmpID: person.EmpID,
     NotificationType: look.type,
     Details: type.reference(row) || `${look.label} waiting for your ${chainOf(type).stages[row.stage - 1]?.caption ?? ''} approval`,
     EventDate: wireDate(clock.at(row.entry_date)),
@@ -54,8 +55,10 @@ function requestItem(personOf: People, clock: Clock, type: RequestType, row: Req
 }
 
 function noticeItem(personOf: People, clock: Clock, n: NoticeRow): PendingNotification {
+  const person = personOf(n.about ?? n.own)
   return {
-    ...personOf(n.about ?? n.own),
+    FullName: person.FullName,
+    EmpID: person.EmpID,
     NotificationType: n.type,
     Details: n.details,
     EventDate: wireDate(clock.at(n.at)),

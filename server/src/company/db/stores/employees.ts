@@ -73,8 +73,11 @@ export async function namesOf(db: DB, ids: readonly number[]): Promise<Map<numbe
   return new Map(rows.map((r) => [r.id, r.full_name]))
 }
 
-export async function personOf(db: DB, id: number): Promise<{ FullName: string; EmpID: string } | undefined> {
-  return db.get<{ FullName: string; EmpID: string }>('SELECT full_name AS "FullName", emp_id AS "EmpID" FROM employees WHERE id = ?', [id])
+/** Names and numbers of these employees, in one read. */
+export async function peopleOf(db: DB, ids: readonly number[]): Promise<Map<number, { FullName: string; EmpID: string }>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db.all<{ id: number; FullName: string; EmpID: string }>('SELECT id, full_name AS "FullName", emp_id AS "EmpID" FROM employees WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))', [JSON.stringify(ids)])
+  return new Map(rows.map((r) => [r.id, { FullName: r.FullName, EmpID: r.EmpID }]))
 }
 
 export interface BirthdayRow {

@@ -24,16 +24,15 @@ export const leaveRequests = registerRequestType<LeaveRow>({
   read: async (db, ids) => leaveRowsByIds(db, LEAVE_DOCUMENTS, ids),
   reference: (row) => `Leave from ${row.from_date} to ${row.to_date} (${row.total_days} days)${row.reason ? `: ${row.reason}` : ''}`,
   line(r, { decisions, flags, clock }) {
+    const approved = wireDate(clock.at(r.approved_date))
     const dates = Array.from({ length: APPROVAL_SLOTS }, (_, i) => {
-      const at = decisions.find((d) => d.decision === 'approved' && d.stage === i + 1)?.decided_at ?? r.approved_date
-      return wireDate(clock.at(at))
+      const decision = decisions.find((d) => d.decision === 'approved' && d.stage === i + 1)
+      return decision ? wireDate(clock.at(decision.decided_at)) : approved
     })
     const rejection = r.status === 'rejected' ? decisions.filter((d) => d.decision === 'rejected').at(-1) : undefined
     return {
-      ID: r.id,
       EmpID: r.emp_id,
       FullName: r.full_name,
-      EntryDate: wireDate(clock.at(r.entry_date)),
       FromDate: wireDate(clock.at(r.from_date)),
       ToDate: wireDate(clock.at(r.to_date)),
       LeaveDays: r.leave_days,
@@ -47,12 +46,10 @@ export const leaveRequests = registerRequestType<LeaveRow>({
       LeaveType: r.type_name,
       DocumentID: r.document_id ?? null,
       DocumentPath: r.document_name ?? '',
-      ApprovedDate: wireDate(clock.at(r.approved_date)),
       ApprovedDate1: dates[0],
       ApprovedDate2: dates[1],
       ApprovedDate3: dates[2],
       ApprovedDate4: dates[3],
-      RejectedDate: wireDate(clock.at(r.rejected_date)),
       RejectedReason: rejection?.reason ?? '',
       RequiredUtilityChargeApproval: r.utility_charge === 1 && flags.CanApprove,
     }

@@ -35,47 +35,59 @@ export interface Clock {
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 const WALL = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
+const DAY_MS = 86_400_000
+const DAY_MINUTES = 24 * 60
 
 export function clockOf(zone: string): Clock {
   // Zone look-ups are the costly part; a year's time sheet repeats the same few hundred instants.
-  const seen = new Map<number, Temporal.ZonedDateTime>()
+  const seen = new Map<number, { z: Temporal.ZonedDateTime; day: string }>()
   const zoned = (t: Date) => {
     const ms = t.getTime()
-    let z = seen.get(ms)
-    if (!z) {
-      if (seen.size >= 4096) seen.clear()
-      z = Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone)
-      seen.set(ms, z)
-    }
-    return z
-  }
-  const plainDay = (t: Date) => zoned(t).toPlainDate()
-  const instant = (z: Temporal.ZonedDateTime) => new Date(z.epochMilliseconds)
-  const midnight = (d: Temporal.PlainDate) => instant(d.toZonedDateTime(zone))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  // A page of requests reads thousands of stored times: on a day without a change of offset,
-  // a wall time is its midnight plus the time of day, with no zone look-up.
-  const days = new Map<string, { midnight: number; steady: boolean }>()
-  const dayOf = (m: RegExpExecArray) => {
-    const key = `${m[1]}-${m[2]}-${m[3]}`
-    let known = days.get(key)
+    let known = seen.get(ms)
     if (!known) {
-      if (days.size >= 4096) days.clear()
-      const start = Temporal.PlainDate.from({ year: +m[1], month: +m[2], day: +m[3] }, { overflow: 'reject' }).toZonedDateTime(zone)
-      known = { midnight: start.epochMilliseconds, steady: start.offsetNanoseconds === start.add({ days: 1 }).offsetNanoseconds }
-      days.set(key, known)
+      if (seen.size >= 4096) seen.clear()
+      const z = Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone)
+      known = { z, day: z.toPlainDate().toString() }
+      seen.set(ms, known)
     }
     return known
   }
+  const dayText = (t: Date) => zoned(t).day
+  const plainDay = (t: Date) => zoned(t).z.toPlainDate()
+  const instant = (z: Temporal.ZonedDateTime) => new Date(z.epochMilliseconds)
+  const midnight = (d: Temporal.PlainDate) => instant(d.toZonedDateTime(zone))
+  const pad = (n: number) => String(n).padStart(2, '0')
+  // A month of days reads thousands of wall times: on a day that starts at 00:00 and keeps one
+  // offset, a wall time is its midnight plus the time of day, with no zone look-up.
+  const days = new Map<string, { midnight: number; steady: boolean }>()
+  const dayStart = (text: string) => {
+    let known = days.get(text)
+    if (!known) {
+      if (days.size >= 4096) days.clear()
+      const [y, m, d] = text.split('-').map(Number)
+      const date = Temporal.PlainDate.from({ year: y, month: m, day: d }, { overflow: 'reject' })
+      const start = date.toZonedDateTime(zone)
+      const next = date.add({ days: 1 }).toZonedDateTime(zone)
+      known = { midnight: start.epochMilliseconds, steady: start.hour === 0 && start.minute === 0 && start.offsetNanoseconds === next.offsetNanoseconds }
+      days.set(text, known)
+    }
+    return known
+  }
+  /** The day `n` days after a "yyyy-MM-dd" day, by calendar arithmetic. */
+  const daysAfter = (text: string, n: number) => {
+    if (n === 0) return text
+    const moved = new Date(Date.parse(text) + n * DAY_MS).toISOString().slice(0, 10)
+    return DAY.test(moved) ? moved : Temporal.PlainDate.from(text).add({ days: n }).toString()
+  }
   const clock: Clock = {
     zone,
-    dayText: (t) => plainDay(t).toString(),
+    dayText,
     stamp(t) {
-      const z = zoned(t)
-      return `${z.toPlainDate().toString()} ${pad(z.hour)}:${pad(z.minute)}:${pad(z.second)}`
+      const { z, day } = zoned(t)
+      return `${day} ${pad(z.hour)}:${pad(z.minute)}:${pad(z.second)}`
     },
     clockText(t) {
-      const z = zoned(t)
+      const { z } = zoned(t)
       return `${pad(z.hour)}:${pad(z.minute)}`
     },
     at(text) {
@@ -83,10 +95,10 @@ export function clockOf(zone: string): Clock {
       const day = DAY.exec(text)
       const wall = WALL.exec(text)
       try {
-        if (day) return new Date(dayOf(day).midnight)
+        if (day) return new Date(dayStart(text).midnight)
         if (wall) {
           const [, y, mo, d, h, mi, s] = wall.map(Number)
-          const known = dayOf(wall)
+          const known = dayStart(`${wall[1]}-${wall[2]}-${wall[3]}`)
           if (known.steady && h < 24 && mi < 60 && (s || 0) < 60) return new Date(known.midnight + ((h * 60 + mi) * 60 + (s || 0)) * 1000)
           const local = Temporal.PlainDateTime.from({ year: y, month: mo, day: d, hour: h, minute: mi, second: s || 0 }, { overflow: 'reject' })
           return instant(local.toZonedDateTime(zone))
@@ -96,21 +108,27 @@ export function clockOf(zone: string): Clock {
         return undefined
       }
     },
-    startOfDay: (t, by = {}) => midnight(plainDay(t).add({ days: 0, ...by })),
+    startOfDay(t, by = {}) {
+      if (by.months) return midnight(plainDay(t).add({ days: 0, ...by }))
+      return new Date(dayStart(daysAfter(dayText(t), by.days ?? 0)).midnight)
+    },
     onDay(day, minute, days = 0) {
-      const wall = plainDay(day).add({ days }).toPlainDateTime({ hour: Math.floor(minute / 60), minute: minute % 60 })
+      const text = daysAfter(dayText(day), days)
+      const known = dayStart(text)
+      if (known.steady && Number.isInteger(minute) && minute >= 0 && minute < DAY_MINUTES) return new Date(known.midnight + minute * 60_000)
+      const wall = Temporal.PlainDate.from(text).toPlainDateTime({ hour: Math.floor(minute / 60), minute: minute % 60 })
       return instant(wall.toZonedDateTime(zone))
     },
     minuteOfDay(t) {
-      const z = zoned(t)
+      const { z } = zoned(t)
       return z.hour * 60 + z.minute
     },
-    year: (t) => zoned(t).year,
-    weekday: (t) => zoned(t).dayOfWeek % 7,
-    daysBetween: (from, to) => plainDay(from).until(plainDay(to), { largestUnit: 'days' }).days,
+    year: (t) => zoned(t).z.year,
+    weekday: (t) => new Date(Date.parse(dayText(t))).getUTCDay(),
+    daysBetween: (from, to) => Math.round((Date.parse(dayText(to)) - Date.parse(dayText(from))) / DAY_MS),
     *eachDay(from, to) {
-      const end = plainDay(to)
-      for (let d = plainDay(from); Temporal.PlainDate.compare(d, end) <= 0; d = d.add({ days: 1 })) yield midnight(d)
+      const end = dayText(to)
+      for (let d = dayText(from); d <= end; d = daysAfter(d, 1)) yield new Date(dayStart(d).midnight)
     },
   }
   return clock

@@ -56,7 +56,12 @@ describe('the company clock', () => {
         expect([clock.startOfDay(noon), clock.startOfDay(noon, { days: 1 }), clock.startOfDay(noon, { days: -1 })]).toEqual([wall(d), wall(d.add({ days: 1 })), wall(d.subtract({ days: 1 }))])
         for (const minute of [0, 30, 90, 150, 23 * 60 + 59]) {
           expect([clock.onDay(day, minute), clock.onDay(noon, minute, 1)]).toEqual([wall(d, minute), wall(d.add({ days: 1 }), minute)])
-          expect(clock.stamp(clock.at(`${d} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`)!)).toBe(clock.stamp(wall(d, minute)))
+          expect(clock.at(`${d} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`)).toEqual(wall(d, minute))
+        }
+        for (let ms = day.getTime(); ms < day.getTime() + 26 * 3_600_000; ms += 47 * 60_000 + 1500) {
+          const z = Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone)
+          const t = new Date(ms)
+          expect([clock.stamp(t), clock.minuteOfDay(t), clock.year(t)]).toEqual([z.toPlainDateTime().toString().replace('T', ' ').slice(0, 19), z.hour * 60 + z.minute, z.year])
         }
       })
     },

@@ -66,10 +66,19 @@ export async function punchesOver(db: DB, clock: Clock, employeeId: number, from
   return days
 }
 
+// A month's windows and figures ask for the same few shift times hundreds of times.
+const shiftMinutes = new Map<string, number>()
+
 /** Minutes after midnight of a "HH:MM" shift time. */
 function minuteOf(hhmm: string): number {
-  const [h, m] = hhmm.split(':').map(Number)
-  return h * 60 + m
+  let minutes = shiftMinutes.get(hhmm)
+  if (minutes === undefined) {
+    const [h, m] = hhmm.split(':').map(Number)
+    minutes = h * 60 + m
+    if (shiftMinutes.size >= 1024) shiftMinutes.clear()
+    shiftMinutes.set(hhmm, minutes)
+  }
+  return minutes
 }
 
 const crossesMidnight = (shift: Shift) => minuteOf(shift.endTime) <= minuteOf(shift.startTime)

@@ -44,6 +44,8 @@ interface Wall {
   hour: number
   minute: number
   second: number
+  /** 0 for Sunday to 6 for Saturday. */
+  weekday: number
 }
 
 export function clockOf(zone: string): Clock {
@@ -84,11 +86,12 @@ export function clockOf(zone: string): Clock {
     const start = DAY.test(day) ? dayStart(day) : undefined
     if (start?.steady && ms >= start.midnight && ms < start.midnight + DAY_MS) {
       const s = Math.floor((ms - start.midnight) / 1000)
-      return { day, year: Number(day.slice(0, 4)), hour: Math.floor(s / 3600), minute: Math.floor(s / 60) % 60, second: s % 60 }
+      const weekday = new Date(ms + offsetMs).getUTCDay()
+      return { day, year: Number(day.slice(0, 4)), hour: Math.floor(s / 3600), minute: Math.floor(s / 60) % 60, second: s % 60, weekday }
     }
     const z = Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone)
     offsetMs = z.offsetNanoseconds / 1e6
-    return { day: z.toPlainDate().toString(), year: z.year, hour: z.hour, minute: z.minute, second: z.second }
+    return { day: z.toPlainDate().toString(), year: z.year, hour: z.hour, minute: z.minute, second: z.second, weekday: z.dayOfWeek % 7 }
   }
   // A year's time sheet repeats the same few hundred instants.
   const seen = new Map<number, Wall>()
@@ -144,7 +147,7 @@ export function clockOf(zone: string): Clock {
       return w.hour * 60 + w.minute
     },
     year: (t) => zoned(t).year,
-    weekday: (t) => new Date(Date.parse(dayText(t))).getUTCDay(),
+    weekday: (t) => zoned(t).weekday,
     daysBetween: (from, to) => Math.round((Date.parse(dayText(to)) - Date.parse(dayText(from))) / DAY_MS),
     *eachDay(from, to) {
       const end = dayText(to)

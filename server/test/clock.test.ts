@@ -1,3 +1,4 @@
+import { Temporal } from 'temporal-polyfill'
 import { describe, expect, it } from 'vitest'
 import { clockOf, companyClock } from '../src/company/domain/clock'
 import path from 'node:path'
@@ -39,6 +40,32 @@ describe('the company clock', () => {
     expect(york.daysBetween(day, york.startOfDay(day, { days: 1 }))).toBe(1)
     expect(york.stamp(york.onDay(day, 12 * 60))).toBe('2026-03-08 12:00:00')
   })
+
+  it.each(['America/New_York', 'America/Santiago', 'Australia/Lord_Howe', 'Europe/London', 'Asia/Kolkata'])(
+    'places every day of a year and its wall times in %s as the zone rules do',
+    (zone) => {
+      const clock = clockOf(zone)
+      const wall = (d: Temporal.PlainDate, minute = 0) => new Date(d.toPlainDateTime({ hour: Math.floor(minute / 60), minute: minute % 60 }).toZonedDateTime(zone).epochMilliseconds)
+      const first = Temporal.PlainDate.from('2026-01-01')
+      const days = [...clock.eachDay(wall(first), wall(first.add({ days: 364 }), 23 * 60 + 59))]
+      expect(days).toHaveLength(365)
+      days.forEach((day, i) => {
+        const d = first.add({ days: i })
+        expect([day, clock.dayText(day), clock.weekday(day), clock.daysBetween(days[0], day)]).toEqual([wall(d), d.toString(), d.dayOfWeek % 7, i])
+        const noon = wall(d, 12 * 60)
+        expect([clock.startOfDay(noon), clock.startOfDay(noon, { days: 1 }), clock.startOfDay(noon, { days: -1 })]).toEqual([wall(d), wall(d.add({ days: 1 })), wall(d.subtract({ days: 1 }))])
+        for (const minute of [0, 30, 90, 150, 23 * 60 + 59]) {
+          expect([clock.onDay(day, minute), clock.onDay(noon, minute, 1)]).toEqual([wall(d, minute), wall(d.add({ days: 1 }), minute)])
+          expect(clock.at(`${d} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`)).toEqual(wall(d, minute))
+        }
+        for (let ms = day.getTime(); ms < day.getTime() + 26 * 3_600_000; ms += 47 * 60_000 + 1500) {
+          const z = Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone)
+          const t = new Date(ms)
+          expect([clock.stamp(t), clock.minuteOfDay(t), clock.year(t)]).toEqual([z.toPlainDateTime().toString().replace('T', ' ').slice(0, 19), z.hour * 60 + z.minute, z.year])
+        }
+      })
+    },
+  )
 
   it.each([
     ['2026-03-07 23:30:00', '2026-03-08T04:30:00'],

@@ -12,8 +12,8 @@ export const attendanceActions: ActionTable = {
     fields: { FromDate: date({ required: true }), ToDate: date({ required: true }), EmployeeID: int({ min: 1 }) },
     async run(ctx, f) {
       const db = ctx.company.db
-      await requireRight(db, ctx.userId, 'TIME_SHEET')
-      return timeSheet(db, await attendanceEmployee(db, ctx.userId, f.EmployeeID), f.FromDate!, f.ToDate!, ctx.now)
+      requireRight(ctx.viewer, 'TIME_SHEET')
+      return timeSheet(db, await attendanceEmployee(db, ctx.viewer, f.EmployeeID), f.FromDate!, f.ToDate!, ctx.now)
     },
   }),
 
@@ -23,9 +23,9 @@ export const attendanceActions: ActionTable = {
     async run(ctx, f) {
       const db = ctx.company.db
       return gridRead(async () => {
-        await requireRight(db, ctx.userId, 'TIME_SHEET')
+        requireRight(ctx.viewer, 'TIME_SHEET')
         if (!f.ShiftDate) throw new Refusal('ShiftDate is required')
-        return punchDetails(db, await attendanceEmployee(db, ctx.userId, f.EmployeeID), f.ShiftDate)
+        return punchDetails(db, await attendanceEmployee(db, ctx.viewer, f.EmployeeID), f.ShiftDate)
       })
     },
   }),

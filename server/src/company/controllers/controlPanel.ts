@@ -19,7 +19,7 @@ export const controlPanelActions: ActionTable = {
     async run(ctx, f) {
       const db = ctx.company.db
       return gridRead(async () => {
-        await requireRight(db, ctx.userId, 'EVENT_CALENDER')
+        requireRight(ctx.viewer, 'EVENT_CALENDER')
         return eventCalendar(db, ctx.viewer, f.Status ?? '1', await eventWindow(db, ctx.now, f.StartDate, f.EndDate))
       })
     },

@@ -10,8 +10,8 @@ export const dashboardActions: ActionTable = {
   GetTodayStatus: action({
     fields: {},
     async run(ctx) {
-      await requireRight(ctx.company.db, ctx.userId, 'TODAY_STATUS')
-      return todayStatus(ctx.company.db, await employeeOfUser(ctx.company.db, ctx.userId), ctx.now)
+      requireRight(ctx.viewer, 'TODAY_STATUS')
+      return todayStatus(ctx.company.db, ctx.viewer.employeeId, ctx.now)
     },
   }),
 
@@ -27,7 +27,7 @@ export const dashboardActions: ActionTable = {
     },
     async run(ctx, f) {
       const db = ctx.company.db
-      await requireRight(db, ctx.userId, 'TODAY_STATUS')
+      requireRight(ctx.viewer, 'TODAY_STATUS')
       const punch = await punchFromHome(db, {
         employeeId: await employeeOfUser(db, ctx.userId),
         kind: f.Status!,

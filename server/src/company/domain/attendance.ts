@@ -2,10 +2,11 @@ import type { DB } from '../../db'
 import { Refusal } from '../wire'
 import type { Calendar } from './calendar'
 import { companyClock, type Clock } from './clock'
+import { approvedLeaveCodes, type CodedDays } from '../db/stores/leaveRequests'
+import { approvedOfficialLeaveCodes } from '../db/stores/officialLeaves'
 import { timingRow, type Shift } from '../db/stores/shifts'
 import { areaAt, workAreasOf } from './geofence'
 import { latePunchTime } from './latePunch'
-import { officialLeaveCode } from './officialLeave'
 import { shiftsOver, type ShiftDays } from './shiftOnDay'
 
 // Punches and the figures of a day. The recorded time of a punch is the
@@ -46,15 +47,38 @@ export interface Punch {
 /** The punches of one work day, in time order. */
 export async function punchesOn(db: DB, employeeId: number, day: Date): Promise<Punch[]> {
   const clock = await companyClock(db)
-  return (
-    await db.all<{ id: number; punch_time: string; kind: PunchKind; source: PunchSource }>('SELECT id, punch_time, kind, source FROM punches WHERE employee_id = ? AND work_day = ? ORDER BY punch_time, id', [employeeId, clock.dayText(day)])
-  ).map((p) => ({ id: p.id, time: clock.at(p.punch_time)!, kind: p.kind, source: p.source }))
+  return (await punchesOver(db, clock, employeeId, day, day)).get(clock.dayText(day)) ?? []
 }
+
+/** The punches of the work days [from, to], in time order, by work day ("yyyy-MM-dd"). */
+export async function punchesOver(db: DB, clock: Clock, employeeId: number, from: Date, to: Date): Promise<Map<string, Punch[]>> {
+  const rows = await db.all<{ id: number; work_day: string; punch_time: string; kind: PunchKind; source: PunchSource }>(
+    'SELECT id, work_day, punch_time, kind, source FROM punches WHERE employee_id = ? AND work_day >= ? AND work_day <= ? ORDER BY work_day, punch_time, id',
+    [employeeId, clock.dayText(from), clock.dayText(to)],
+  )
+  const days = new Map<string, Punch[]>()
+  for (const p of rows) {
+    const punch = { id: p.id, time: clock.at(p.punch_time)!, kind: p.kind, source: p.source }
+    const day = days.get(p.work_day)
+    if (day) day.push(punch)
+    else days.set(p.work_day, [punch])
+  }
+  return days
+}
+
+// A month's windows and figures ask for the same few shift times hundreds of times.
+const shiftMinutes = new Map<string, number>()
 
 /** Minutes after midnight of a "HH:MM" shift time. */
 function minuteOf(hhmm: string): number {
-  const [h, m] = hhmm.split(':').map(Number)
-  return h * 60 + m
+  let minutes = shiftMinutes.get(hhmm)
+  if (minutes === undefined) {
+    const [h, m] = hhmm.split(':').map(Number)
+    minutes = h * 60 + m
+    if (shiftMinutes.size >= 1024) shiftMinutes.clear()
+    shiftMinutes.set(hhmm, minutes)
+  }
+  return minutes
 }
 
 const crossesMidnight = (shift: Shift) => minuteOf(shift.endTime) <= minuteOf(shift.startTime)
@@ -141,17 +165,22 @@ export function clockText(clock: Clock, d: Date | undefined): string {
   return d ? clock.clockText(d) : ''
 }
 
-/** The code of a day off for the employee: holiday, week off, approved leave or approved official leave. */
-export async function dayOffCode(db: DB, cal: Calendar, employeeId: number, day: Date): Promise<string | undefined> {
-  if (cal.holiday(day) !== undefined) return 'H'
-  if (cal.isWeekend(day)) return 'WO'
-  const leave = await db.value<string>(
-    `SELECT lt.code FROM leave_requests lr JOIN leave_types lt ON lt.id = lr.leave_type_id
-        WHERE lr.employee_id = ? AND lr.status = 'approved' AND lr.from_date <= ? AND lr.to_date >= ?
-        ORDER BY lr.id LIMIT 1`,
-    [employeeId, cal.clock.dayText(day), cal.clock.dayText(day)],
-  )
-  return leave ?? await officialLeaveCode(db, employeeId, day)
+/**
+ * For the days [from, to]: the code of a day off for the employee, holiday, week off, approved leave
+ * or approved official leave (the first filed of each when several hold the day).
+ */
+export async function daysOffOver(db: DB, cal: Calendar, employeeId: number, from: Date, to: Date): Promise<(day: Date) => string | undefined> {
+  const { clock } = cal
+  const [first, last] = [clock.dayText(from), clock.dayText(to)]
+  const leave = await approvedLeaveCodes(db, employeeId, first, last)
+  const official = await approvedOfficialLeaveCodes(db, employeeId, first, last)
+  const holding = (rows: CodedDays[], d: string) => rows.find((r) => r.from_date <= d && r.to_date >= d)?.code
+  return (day) => {
+    if (cal.holiday(day) !== undefined) return 'H'
+    if (cal.isWeekend(day)) return 'WO'
+    const d = clock.dayText(day)
+    return holding(leave, d) ?? holding(official, d)
+  }
 }
 
 export interface PunchRequest {

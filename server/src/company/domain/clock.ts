@@ -35,82 +35,123 @@ export interface Clock {
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 const WALL = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
+const DAY_MS = 86_400_000
+const DAY_MINUTES = 24 * 60
+
+interface Wall {
+  day: string
+  year: number
+  hour: number
+  minute: number
+  second: number
+  /** 0 for Sunday to 6 for Saturday. */
+  weekday: number
+}
 
 export function clockOf(zone: string): Clock {
-  // Zone look-ups are the costly part; a year's time sheet repeats the same few hundred instants.
-  const seen = new Map<number, Temporal.ZonedDateTime>()
-  const zoned = (t: Date) => {
-    const ms = t.getTime()
-    let z = seen.get(ms)
-    if (!z) {
-      if (seen.size >= 4096) seen.clear()
-      z = Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone)
-      seen.set(ms, z)
-    }
-    return z
-  }
-  const plainDay = (t: Date) => zoned(t).toPlainDate()
   const instant = (z: Temporal.ZonedDateTime) => new Date(z.epochMilliseconds)
   const midnight = (d: Temporal.PlainDate) => instant(d.toZonedDateTime(zone))
   const pad = (n: number) => String(n).padStart(2, '0')
-  // A page of requests reads thousands of stored times: on a day without a change of offset,
-  // a wall time is its midnight plus the time of day, with no zone look-up.
+  /** The "yyyy-MM-dd" of a UTC instant; not of that form outside the years 1000 to 9999. */
+  const utcDay = (ms: number) => {
+    const d = new Date(ms)
+    return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+  }
+  // Zone look-ups are the costly part. On a day that starts at 00:00 and keeps one offset (a
+  // steady day), a wall time is its midnight plus the time of day, with no zone look-up.
   const days = new Map<string, { midnight: number; steady: boolean }>()
-  const dayOf = (m: RegExpExecArray) => {
-    const key = `${m[1]}-${m[2]}-${m[3]}`
-    let known = days.get(key)
+  const dayStart = (text: string) => {
+    let known = days.get(text)
     if (!known) {
       if (days.size >= 4096) days.clear()
-      const start = Temporal.PlainDate.from({ year: +m[1], month: +m[2], day: +m[3] }, { overflow: 'reject' }).toZonedDateTime(zone)
-      known = { midnight: start.epochMilliseconds, steady: start.offsetNanoseconds === start.add({ days: 1 }).offsetNanoseconds }
-      days.set(key, known)
+      const [y, m, d] = text.split('-').map(Number)
+      const date = Temporal.PlainDate.from({ year: y, month: m, day: d }, { overflow: 'reject' })
+      const start = date.toZonedDateTime(zone)
+      const next = date.add({ days: 1 }).toZonedDateTime(zone)
+      known = { midnight: start.epochMilliseconds, steady: start.hour === 0 && start.minute === 0 && start.offsetNanoseconds === next.offsetNanoseconds }
+      days.set(text, known)
     }
     return known
   }
+  /** The day `n` days after a "yyyy-MM-dd" day. */
+  const daysAfter = (text: string, n: number) => {
+    if (n === 0) return text
+    const moved = utcDay(Date.parse(text) + n * DAY_MS)
+    return DAY.test(moved) ? moved : Temporal.PlainDate.from(text).add({ days: n }).toString()
+  }
+  // The offset last met tells which day an instant most likely falls on.
+  let offsetMs = 0
+  const wallOf = (ms: number): Wall => {
+    const day = utcDay(ms + offsetMs)
+    const start = DAY.test(day) ? dayStart(day) : undefined
+    if (start?.steady && ms >= start.midnight && ms < start.midnight + DAY_MS) {
+      const s = Math.floor((ms - start.midnight) / 1000)
+      const weekday = new Date(ms + offsetMs).getUTCDay()
+      return { day, year: Number(day.slice(0, 4)), hour: Math.floor(s / 3600), minute: Math.floor(s / 60) % 60, second: s % 60, weekday }
+    }
+    const z = Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone)
+    offsetMs = z.offsetNanoseconds / 1e6
+    return { day: z.toPlainDate().toString(), year: z.year, hour: z.hour, minute: z.minute, second: z.second, weekday: z.dayOfWeek % 7 }
+  }
+  // A year's time sheet repeats the same few hundred instants.
+  const seen = new Map<number, Wall>()
+  const zoned = (t: Date) => {
+    const ms = t.getTime()
+    let known = seen.get(ms)
+    if (!known) {
+      if (seen.size >= 4096) seen.clear()
+      known = wallOf(ms)
+      seen.set(ms, known)
+    }
+    return known
+  }
+  const dayText = (t: Date) => zoned(t).day
   const clock: Clock = {
     zone,
-    dayText: (t) => plainDay(t).toString(),
+    dayText,
     stamp(t) {
-      const z = zoned(t)
-      return `${z.toPlainDate().toString()} ${pad(z.hour)}:${pad(z.minute)}:${pad(z.second)}`
+      const w = zoned(t)
+      return `${w.day} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`
     },
     clockText(t) {
-      const z = zoned(t)
-      return `${pad(z.hour)}:${pad(z.minute)}`
+      const w = zoned(t)
+      return `${pad(w.hour)}:${pad(w.minute)}`
     },
     at(text) {
       if (!text) return undefined
-      const day = DAY.exec(text)
-      const wall = WALL.exec(text)
+      const wall = text.length === 10 ? null : WALL.exec(text)
       try {
-        if (day) return new Date(dayOf(day).midnight)
-        if (wall) {
-          const [, y, mo, d, h, mi, s] = wall.map(Number)
-          const known = dayOf(wall)
-          if (known.steady && h < 24 && mi < 60 && (s || 0) < 60) return new Date(known.midnight + ((h * 60 + mi) * 60 + (s || 0)) * 1000)
-          const local = Temporal.PlainDateTime.from({ year: y, month: mo, day: d, hour: h, minute: mi, second: s || 0 }, { overflow: 'reject' })
-          return instant(local.toZonedDateTime(zone))
-        }
-        return new Date(Temporal.Instant.from(text).epochMilliseconds)
+        if (!wall) return DAY.test(text) ? new Date(dayStart(text).midnight) : new Date(Temporal.Instant.from(text).epochMilliseconds)
+        const [y, mo, d, h, mi, s] = [wall[1], wall[2], wall[3], wall[4], wall[5], wall[6] ?? '0'].map(Number)
+        const known = dayStart(text.slice(0, 10))
+        if (known.steady && h < 24 && mi < 60 && s < 60) return new Date(known.midnight + ((h * 60 + mi) * 60 + s) * 1000)
+        const local = Temporal.PlainDateTime.from({ year: y, month: mo, day: d, hour: h, minute: mi, second: s }, { overflow: 'reject' })
+        return instant(local.toZonedDateTime(zone))
       } catch {
         return undefined
       }
     },
-    startOfDay: (t, by = {}) => midnight(plainDay(t).add({ days: 0, ...by })),
+    startOfDay(t, by = {}) {
+      if (by.months) return midnight(Temporal.PlainDate.from(dayText(t)).add({ days: 0, ...by }))
+      return new Date(dayStart(daysAfter(dayText(t), by.days ?? 0)).midnight)
+    },
     onDay(day, minute, days = 0) {
-      const wall = plainDay(day).add({ days }).toPlainDateTime({ hour: Math.floor(minute / 60), minute: minute % 60 })
+      const text = daysAfter(dayText(day), days)
+      const known = dayStart(text)
+      if (known.steady && Number.isInteger(minute) && minute >= 0 && minute < DAY_MINUTES) return new Date(known.midnight + minute * 60_000)
+      const wall = Temporal.PlainDate.from(text).toPlainDateTime({ hour: Math.floor(minute / 60), minute: minute % 60 })
       return instant(wall.toZonedDateTime(zone))
     },
     minuteOfDay(t) {
-      const z = zoned(t)
-      return z.hour * 60 + z.minute
+      const w = zoned(t)
+      return w.hour * 60 + w.minute
     },
     year: (t) => zoned(t).year,
-    weekday: (t) => zoned(t).dayOfWeek % 7,
-    daysBetween: (from, to) => plainDay(from).until(plainDay(to), { largestUnit: 'days' }).days,
+    weekday: (t) => zoned(t).weekday,
+    daysBetween: (from, to) => Math.round((Date.parse(dayText(to)) - Date.parse(dayText(from))) / DAY_MS),
     *eachDay(from, to) {
-      const end = plainDay(to)
-      for (let d = plainDay(from); Temporal.PlainDate.compare(d, end) <= 0; d = d.add({ days: 1 })) yield midnight(d)
+      const end = dayText(to)
+      for (let d = dayText(from); d <= end; d = daysAfter(d, 1)) yield new Date(dayStart(d).midnight)
     },
   }
   return clock

@@ -61,12 +61,6 @@ export async function pickableEmployees(db: DB, userId: number): Promise<Employe
     .map((e) => ({ ID: e.id, CommonName: `${e.emp_id} - ${e.full_name}` }))
 }
 
-/** Whether a user may see this employee's records. */
-export async function maySeeEmployee(db: DB, userId: number, employeeId: number): Promise<boolean> {
-  const v = await viewerOf(db, userId)
-  return !!v && !!await reachableEmployee(db, v, employeeId)
-}
-
 /** The employee a call is about (the user's own when none is named), refused unless active and within reach. */
 export async function employeeFor(db: DB, v: Viewer, employeeId: number | undefined, refusal: string): Promise<EmployeeRow> {
   const id = employeeId || v.employeeId

@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import { sessionsMeeting } from '../db/stores/leaveRequests'
 import {
-  activeOfficialLeaveType, approvedOfficialLeaveCode, officialLeaveMeets, officialLeavesByIds, officialLeaveTypes, type OfficialLeaveRow,
+  activeOfficialLeaveType, officialLeaveMeets, officialLeavesByIds, officialLeaveTypes, type OfficialLeaveRow,
 } from '../db/stores/officialLeaves'
 import { Refusal, wireDate } from '../wire'
 import { calendar } from './calendar'
@@ -48,11 +48,6 @@ export async function officialLeaveTypeList(db: DB): Promise<{ ID: number; Text:
 /** The official leave codes with their style, as the day-code legend lists them. */
 export async function officialLeaveLegend(db: DB) {
   return officialLeaveTypes(db)
-}
-
-/** The code of the employee's approved official leave on a day, if any. */
-export async function officialLeaveCode(db: DB, employeeId: number, day: Date): Promise<string | undefined> {
-  return approvedOfficialLeaveCode(db, employeeId, (await companyClock(db)).dayText(day))
 }
 
 /** Refuses days that the employee's leave or other official leave already holds. */

@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import { approvedAdjustments, timingRow, type Shift } from '../db/stores/shifts'
 import { Refusal } from '../wire'
-import { calendar } from './calendar'
+import { calendar, type Calendar } from './calendar'
 import type { Clock } from './clock'
 
 // An employee's shift on a day: the base shift, unless an approved duty
@@ -23,11 +23,15 @@ export interface ShiftDays {
 
 /** The employee's shifts from `from` to `to`, read at once. */
 export async function shiftsOver(db: DB, employeeId: number, from: Date, to: Date): Promise<ShiftDays> {
-  const cal = await calendar(db)
-  const { clock } = cal
   const timing = await timingRow(db, employeeId)
   if (!timing) throw new Refusal('No shift is set up for attendance')
   const { fingerPrintId: _f, remotePunch: _r, ...base } = timing
+  return adjustedShifts(db, await calendar(db), employeeId, base, from, to)
+}
+
+/** The same on a calendar and a base shift already read. */
+export async function adjustedShifts(db: DB, cal: Calendar, employeeId: number, base: Shift, from: Date, to: Date): Promise<ShiftDays> {
+  const { clock } = cal
   // A work day's window reaches into its neighbours, so they are read too.
   const adjustments = (await approvedAdjustments(db, employeeId, clock.dayText(clock.startOfDay(from, { days: -1 })), clock.dayText(clock.startOfDay(to, { days: 1 })))).reverse()
   return {

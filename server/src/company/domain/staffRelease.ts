@@ -1,8 +1,8 @@
 import type { DB } from '../../db'
-import { approvedReleaseMinutes, staffReleasesByIds, standingReleases, type StaffReleaseRow } from '../db/stores/staffReleases'
+import { approvedReleases, staffReleasesByIds, standingReleases, type StaffReleaseRow } from '../db/stores/staffReleases'
 import { Refusal, wireDate } from '../wire'
 import type { Shift } from './attendance'
-import { companyClock } from './clock'
+import { companyClock, type Clock } from './clock'
 import type { Viewer } from './employees'
 import { registerRequestType, save } from './requests'
 
@@ -61,10 +61,16 @@ async function checkFree(db: DB, employeeId: number, day: string, start: number,
   if (meets) throw new Refusal('The employee already has a staff release at these times')
 }
 
-/** The shift of a work day with the employee's approved release taken off its minimum work time. */
-export async function lessReleased(db: DB, employeeId: number, day: Date, shift: Shift): Promise<Shift> {
-  const released = await approvedReleaseMinutes(db, employeeId, (await companyClock(db)).dayText(day))
-  return released > 0 ? { ...shift, minWorkMinutes: Math.max(0, shift.minWorkMinutes - released) } : shift
+/** For the work days [from, to]: a day's shift with the employee's approved release taken off its minimum work time. */
+export async function releasesOver(db: DB, clock: Clock, employeeId: number, from: Date, to: Date): Promise<(day: Date, shift: Shift) => Shift> {
+  const released = new Map<string, number>()
+  for (const r of await approvedReleases(db, employeeId, clock.dayText(from), clock.dayText(to))) {
+    released.set(r.adjustment_date, (released.get(r.adjustment_date) ?? 0) + r.minutes)
+  }
+  return (day, shift) => {
+    const minutes = released.get(clock.dayText(day)) ?? 0
+    return minutes > 0 ? { ...shift, minWorkMinutes: Math.max(0, shift.minWorkMinutes - minutes) } : shift
+  }
 }
 
 export interface StaffReleaseFiling {

@@ -1,26 +1,27 @@
 import type { DB } from '../../db'
+import { reachableEmployee } from '../db/stores/employees'
 import { approvedMinutesByDay } from '../db/stores/overTimes'
 import { hmm, Refusal, wireDate } from '../wire'
-import { clockText, dayFigures, dayOffCode, punchesOn, timingOf, workDayOf, workWindow, type PunchSource } from './attendance'
+import { clockText, dayFigures, daysOffOver, punchesOn, punchesOver, timingOf, workDayOf, workWindow, type PunchSource } from './attendance'
 import { calendar } from './calendar'
-import { employeeOfUser, maySeeEmployee } from './employees'
+import type { Viewer } from './employees'
 import { officialLeaveLegend } from './officialLeave'
-import { hasRight, type FormName } from './rights'
-import { shiftsOver } from './shiftOnDay'
-import { lessReleased } from './staffRelease'
+import { mayUse, type FormName } from './rights'
+import { adjustedShifts } from './shiftOnDay'
+import { releasesOver } from './staffRelease'
 
 // What the employee reads back: today's status and the time sheet, computed
 // from the punches, the shift and the calendar.
 
 /** The status of the work day that is running now (a night shift's day goes on past midnight). */
 export async function todayStatus(db: DB, employeeId: number, now: Date) {
-  const { remotePunch } = await timingOf(db, employeeId)
   const cal = await calendar(db)
   const { clock } = cal
-  const shifts = await shiftsOver(db, employeeId, now, now)
+  const { shift: base, remotePunch } = await timingOf(db, employeeId)
+  const shifts = await adjustedShifts(db, cal, employeeId, base, now, now)
   const day = workDayOf(shifts, now)
-  const shift = await lessReleased(db, employeeId, day, shifts.on(day).shift)
-  const punches = await punchesOn(db, employeeId, day)
+  const shift = (await releasesOver(db, clock, employeeId, day, day))(day, shifts.on(day).shift)
+  const punches = (await punchesOver(db, clock, employeeId, day, day)).get(clock.dayText(day)) ?? []
   const f = dayFigures(
     clock,
     punches.map((p) => p.time),
@@ -32,7 +33,7 @@ export async function todayStatus(db: DB, employeeId: number, now: Date) {
   // Out with punches still owed: on a break, which the app counts as running.
   const status =
     n === 0
-      ? (await dayOffCode(db, cal, employeeId, day) ?? 'ABS')
+      ? ((await daysOffOver(db, cal, employeeId, day, day))(day) ?? 'ABS')
       : n % 2 === 1 || n >= shift.requiredPunches
         ? 'P'
         : 'ABS'
@@ -53,16 +54,14 @@ export async function todayStatus(db: DB, employeeId: number, now: Date) {
 }
 
 /** Refuses a user whose rights do not include the form. */
-export async function requireRight(db: DB, userId: number, form: FormName): Promise<void> {
-  if (!await hasRight(db, userId, form)) throw new Refusal('You do not have access to this screen')
+export function requireRight(viewer: Viewer, form: FormName): void {
+  if (!mayUse(viewer, form, 'View')) throw new Refusal('You do not have access to this screen')
 }
 
 /** The employee an attendance read is about: the user's own unless another is named and allowed. */
-export async function attendanceEmployee(db: DB, userId: number, employeeId: number | undefined): Promise<number> {
-  const id = employeeId || await employeeOfUser(db, userId)
-  if (!await db.get('SELECT 1 FROM employees WHERE id = ?', [id]) || !await maySeeEmployee(db, userId, id)) {
-    throw new Refusal("You may not read this employee's attendance")
-  }
+export async function attendanceEmployee(db: DB, viewer: Viewer, employeeId: number | undefined): Promise<number> {
+  const id = employeeId || viewer.employeeId
+  if (!await reachableEmployee(db, viewer, id)) throw new Refusal("You may not read this employee's attendance")
   return id
 }
 
@@ -74,18 +73,21 @@ export async function timeSheet(db: DB, employeeId: number, from: Date, to: Date
   const cal = await calendar(db)
   const { clock } = cal
   if (clock.daysBetween(from, to) > MAX_SHEET_DAYS) throw new Refusal(`Choose a range of at most ${MAX_SHEET_DAYS} days`)
-  const { fingerPrintId } = await timingOf(db, employeeId)
-  const today = workDayOf(await shiftsOver(db, employeeId, now, now), now)
-  const shifts = await shiftsOver(db, employeeId, from, to)
-  const days = [...clock.eachDay(from, to)].reverse()
+  const { shift: base, fingerPrintId } = await timingOf(db, employeeId)
+  const today = workDayOf(await adjustedShifts(db, cal, employeeId, base, now, now), now)
+  const shifts = await adjustedShifts(db, cal, employeeId, base, from, to)
   const overTime = await approvedMinutesByDay(db, employeeId, clock.dayText(from), clock.dayText(to))
-  return Promise.all(days.map(async (day, i) => {
+  const punches = await punchesOver(db, clock, employeeId, from, to)
+  const released = await releasesOver(db, clock, employeeId, from, to)
+  const dayOff = await daysOffOver(db, cal, employeeId, from, to)
+  return [...clock.eachDay(from, to)].reverse().map((day, i) => {
+    const text = clock.dayText(day)
     const { shift } = shifts.on(day)
-    const times = (await punchesOn(db, employeeId, day)).map((p) => p.time)
+    const times = (punches.get(text) ?? []).map((p) => p.time)
     const over = day < today
-    const f = dayFigures(clock, times, await lessReleased(db, employeeId, day, shift), day, over)
+    const f = dayFigures(clock, times, released(day, shift), day, over)
     const window = workWindow(shifts, day)
-    const off = await dayOffCode(db, cal, employeeId, day)
+    const off = dayOff(day)
     return {
       SNO: i + 1,
       WorkDay: wireDate(day),
@@ -96,13 +98,13 @@ export async function timeSheet(db: DB, employeeId: number, from: Date, to: Date
       LateTime: hmm(off ? 0 : f.late),
       AbsentTime: hmm(off || day > today ? 0 : f.absent),
       Status: off ?? workdayStatus(f, over),
-      OverTime: hmm(overTime.get(clock.dayText(day)) ?? 0),
+      OverTime: hmm(overTime.get(text) ?? 0),
       StartRange: wireDate(window.start),
       EndRange: wireDate(new Date(window.end.getTime() - 60_000)),
       EmployeeID: employeeId,
       FingerPrintID: fingerPrintId,
     }
-  }))
+  })
 }
 
 function workdayStatus(f: ReturnType<typeof dayFigures>, over: boolean): string {

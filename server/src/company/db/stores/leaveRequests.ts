@@ -82,6 +82,22 @@ export async function approvedLeaveMeeting(db: DB, reach: Reach, from: string, t
   )
 }
 
+/** Days [from_date, to_date] that a leave code holds. */
+export interface CodedDays {
+  from_date: string
+  to_date: string
+  code: string
+}
+
+/** The employee's approved leave that meets the days [from, to], with its type code, in filing order. */
+export async function approvedLeaveCodes(db: DB, employeeId: number, from: string, to: string): Promise<CodedDays[]> {
+  return db.all<CodedDays>(
+    `SELECT r.from_date, r.to_date, t.code FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id
+      WHERE r.employee_id = ? AND r.status = 'approved' AND r.from_date <= ? AND r.to_date >= ? ORDER BY r.id`,
+    [employeeId, to, from],
+  )
+}
+
 export interface OwnLeave {
   type_name: string
   from_date: string

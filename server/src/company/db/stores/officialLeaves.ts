@@ -1,6 +1,6 @@
 import type { DB } from '../../../db'
 import { REACH, reachParams, type Reach } from './employees'
-import type { ApprovedLeaveRow } from './leaveRequests'
+import type { ApprovedLeaveRow, CodedDays } from './leaveRequests'
 import type { RequestRow } from './requests'
 
 // official_leave_types and official_leaves (with what a listed request shows
@@ -54,12 +54,12 @@ export async function officialLeaveMeets(db: DB, employeeId: number, from: strin
   )
 }
 
-/** The type code of the employee's approved official leave on a day, if any. */
-export async function approvedOfficialLeaveCode(db: DB, employeeId: number, day: string): Promise<string | undefined> {
-  return db.value<string>(
-    `SELECT t.code FROM official_leaves r JOIN official_leave_types t ON t.id = r.official_leave_type_id
-      WHERE r.employee_id = ? AND r.status = 'approved' AND r.from_date <= ? AND r.to_date >= ? ORDER BY r.id LIMIT 1`,
-    [employeeId, day, day],
+/** The employee's approved official leave that meets the days [from, to], with its type code, in filing order. */
+export async function approvedOfficialLeaveCodes(db: DB, employeeId: number, from: string, to: string): Promise<CodedDays[]> {
+  return db.all<CodedDays>(
+    `SELECT r.from_date, r.to_date, t.code FROM official_leaves r JOIN official_leave_types t ON t.id = r.official_leave_type_id
+      WHERE r.employee_id = ? AND r.status = 'approved' AND r.from_date <= ? AND r.to_date >= ? ORDER BY r.id`,
+    [employeeId, to, from],
   )
 }
 

@@ -32,10 +32,10 @@ export async function standingReleases(db: DB, employeeId: number, from: string,
   )
 }
 
-/** Approved released minutes of the employee on a work day. */
-export async function approvedReleaseMinutes(db: DB, employeeId: number, day: string): Promise<number> {
-  return await db.value(
-    `SELECT COALESCE(SUM(minutes), 0) FROM staff_releases WHERE employee_id = ? AND status = 'approved' AND adjustment_date = ?`,
-    [employeeId, day],
-  ) as number
+/** The employee's approved releases on the work days [from, to]. */
+export async function approvedReleases(db: DB, employeeId: number, from: string, to: string): Promise<Pick<StaffReleaseRow, 'adjustment_date' | 'minutes'>[]> {
+  return db.all<Pick<StaffReleaseRow, 'adjustment_date' | 'minutes'>>(
+    `SELECT adjustment_date, minutes FROM staff_releases WHERE employee_id = ? AND status = 'approved' AND adjustment_date >= ? AND adjustment_date <= ?`,
+    [employeeId, from, to],
+  )
 }

@@ -19,6 +19,7 @@ import { linkSecret, linkSigner } from './signedLinks'
 import { createPushSender } from './push/sender'
 import { vapidKeys } from './push/vapidKeys'
 import { duringStartup } from './startupLock'
+import { callReceived } from './db'
 
 export interface Server {
   app: FastifyInstance
@@ -106,6 +107,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   const limited = requestLimiter(settings.rateLimitPerMinute)
   // Everything every request needs first, in one plain hook: each hook, and an async one most, costs on every call.
   app.addHook('onRequest', (request, reply, done) => {
+    callReceived()
     for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value)
     // HSTS only over https: the direct socket's, or a trusted proxy's.
     if (request.protocol === 'https') reply.raw.setHeader('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')

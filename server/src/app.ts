@@ -1,8 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import helmet from 'helmet'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServerSettings } from './settings'
@@ -16,10 +14,12 @@ import { seedDemo } from './company/db/seed'
 import { registerAppFiles } from './appFiles'
 import { parseForm } from './formBody'
 import { RequestLog } from './requestLog'
+import { requestLimiter } from './requestLimit'
 import { linkSecret, linkSigner } from './signedLinks'
 import { createPushSender } from './push/sender'
 import { vapidKeys } from './push/vapidKeys'
 import { duringStartup } from './startupLock'
+import { callReceived } from './db'
 
 export interface Server {
   app: FastifyInstance
@@ -101,38 +101,33 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: false,
   }))
-  app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value)
-    done()
-  })
-  // HSTS only over https: the direct socket's, or a trusted proxy's.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
-    done()
-  })
-  await app.register(cookie)
-  await app.register(formbody, { parser: parseForm })
-  await app.register(multipart, { limits: { fieldSize: 64 * 1024 } })
   // Only the hub and the company servers count against an address: the app's
   // own files are cheap and cacheable, and one cold load fetches dozens.
   const counted = (url: string) => url.startsWith('/c/') || url.startsWith('/hub/')
-  await app.register(rateLimit, {
-    global: true,
-    max: settings.rateLimitPerMinute,
-    timeWindow: '1 minute',
-    allowList: (request) => !counted(request.url),
-  })
-
-  app.addHook('onRequest', async (request, reply) => {
+  const limited = requestLimiter(settings.rateLimitPerMinute)
+  // Everything every request needs first, in one plain hook: each hook, and an async one most, costs on every call.
+  app.addHook('onRequest', (request, reply, done) => {
+    callReceived()
+    for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value)
+    // HSTS only over https: the direct socket's, or a trusted proxy's.
+    if (request.protocol === 'https') reply.raw.setHeader('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
+    const wait = counted(request.url) ? limited(request.ip) : 0
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait))
+      return done(Object.assign(new Error('Too many requests'), { statusCode: 429 }))
+    }
     const origin = request.headers.origin
     if (origin && settings.corsOrigins.includes(origin)) {
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Access-Control-Allow-Credentials', 'true')
       reply.header('Access-Control-Allow-Headers', 'request-from, app-version, authorization, content-type')
       reply.header('Vary', 'Origin')
-      if (request.method === 'OPTIONS') return reply.code(204).send()
+      if (request.method === 'OPTIONS') return void reply.code(204).send()
     }
+    done()
   })
+  await app.register(formbody, { parser: parseForm })
+  await app.register(multipart, { limits: { fieldSize: 64 * 1024 } })
 
   // Anything a client can send that Fastify refuses (broken bodies, wrong
   // types, too large) gets a plain refusal; real faults are logged, never shown.

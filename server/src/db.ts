@@ -3,6 +3,8 @@ import type { ServerSettings } from './settings'
 import { companySchema, openPostgres } from './db/postgres'
 import { openSqlite } from './db/sqlite'
 
+export { callReceived } from './db/sqlite'
+
 /** A value bound to a `?` of a statement; booleans travel as 0/1. */
 export type Param = string | number | bigint | null | Buffer
 export type Row = Record<string, unknown>

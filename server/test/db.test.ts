@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db'
-import { openSqlite } from '../src/db/sqlite'
+import { callReceived, openSqlite } from '../src/db/sqlite'
 import { testBackend } from './harness'
 
 // The SQLite backend of the database interface: one connection, on which a
@@ -98,5 +98,23 @@ describe.skipIf(testBackend !== 'sqlite')('the SQLite database', () => {
   it('refuses a transaction handle after its end', async () => {
     const ended = await db.transaction(async (tx) => tx)
     await expect(total(ended)).rejects.toThrow('The transaction has already ended')
+  })
+
+  it("lets a call's reads see what another instance committed before it came in, and a write its own change", async () => {
+    const file = path.join(dir, 'shared.sqlite')
+    const [here, there] = [await openSqlite(file, dir), await openSqlite(file, dir)]
+    try {
+      await there.exec("CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER); INSERT INTO t VALUES ('a', 1)")
+      expect(await total(here)).toBe(1)
+      await there.run("UPDATE t SET v = 2 WHERE k = 'a'")
+      callReceived()
+      expect(await total(here)).toBe(2)
+      await here.run("UPDATE t SET v = 3 WHERE k = 'a'")
+      expect(await total(here)).toBe(3)
+      expect(await total(there)).toBe(3)
+    } finally {
+      await here.close()
+      await there.close()
+    }
   })
 })

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { post, startServer, type TestServer } from './harness'
+import { requestLimiter } from '../src/requestLimit'
 
 // One office address, a limit of three calls a minute.
 
@@ -38,4 +39,14 @@ it.each([
   expect(refused.statusCode).toBe(429)
   expect(refused.json()).toEqual({ HasError: true, Message: 'Too many requests. Please wait a minute and try again.' })
   expect((await get('/assets/view.js', ip)).statusCode).toBe(200)
+})
+
+it('counts each address afresh in the next minute, and tells how long to wait', () => {
+  let now = 0
+  const limited = requestLimiter(2, () => now)
+  expect([limited('a'), limited('a'), limited('b')]).toEqual([0, 0, 0])
+  now = 45_000
+  expect(limited('a')).toBe(15)
+  now = 60_000
+  expect([limited('a'), limited('a'), limited('a')]).toEqual([0, 0, 60])
 })

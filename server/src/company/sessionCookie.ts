@@ -10,22 +10,35 @@ export const SESSION_COOKIE = 'hr_session'
 export function tokenOf(request: FastifyRequest): string {
   const h = request.headers.authorization
   if (typeof h === 'string' && h.trim() !== '') return h.replace(/^Bearer\s+/i, '').trim()
-  return request.cookies[SESSION_COOKIE] ?? ''
+  return sessionCookieOf(request.headers.cookie)
 }
 
-function cookieOptions(ctx: Ctx) {
-  return {
-    path: `/c/${ctx.company.slug}/`,
-    httpOnly: true,
-    sameSite: 'strict' as const,
-    secure: ctx.request.protocol === 'https',
+/** The session cookie's value in a Cookie header (the first, as browsers send the most specific path first); the others are not read. */
+function sessionCookieOf(header: string | undefined): string {
+  for (const pair of header ? header.split(';') : []) {
+    const eq = pair.indexOf('=')
+    if (eq < 0 || pair.slice(0, eq).trim() !== SESSION_COOKIE) continue
+    const value = pair.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1')
+    try {
+      return decodeURIComponent(value)
+    } catch {
+      return value
+    }
   }
+  return ''
+}
+
+/** The one cookie the server sets; a token is base64url, so only the path may need escaping. */
+function setCookie(ctx: Ctx, value: string, maxAge: number): void {
+  const expires = maxAge === 0 ? '; Expires=Thu, 01 Jan 1970 00:00:00 GMT' : ''
+  const secure = ctx.request.protocol === 'https' ? '; Secure' : ''
+  ctx.reply.header('Set-Cookie', `${SESSION_COOKIE}=${value}; Max-Age=${maxAge}; Path=/c/${encodeURIComponent(ctx.company.slug)}/${expires}; HttpOnly${secure}; SameSite=Strict`)
 }
 
 export function setSessionCookie(ctx: Ctx, token: string): void {
-  ctx.reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(ctx), maxAge: Math.round(ctx.settings.sessionMaxHours * 3600) })
+  setCookie(ctx, token, Math.round(ctx.settings.sessionMaxHours * 3600))
 }
 
 export function clearSessionCookie(ctx: Ctx): void {
-  ctx.reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx))
+  setCookie(ctx, '', 0)
 }

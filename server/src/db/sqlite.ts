@@ -7,6 +7,14 @@ import { migrationFiles } from './migrationFiles'
 
 const NO_PARAMS: readonly Param[] = []
 
+/** Calls received so far: a read transaction begun before the latest one does not serve it. */
+let calls = 0
+
+/** A call has come in: reads from now on see every change committed before it was sent. */
+export function callReceived(): void {
+  calls++
+}
+
 /**
  * One SQLite connection and what its handles share: statements prepared once
  * and reused (preparing costs far more than running; `sql` is always a
@@ -19,8 +27,32 @@ class Connection {
   private readonly inserts = new Map<string, Database.Statement | null>()
   /** Settles when the open transaction ends; none while no transaction is open. */
   open: Promise<void> | undefined
+  /** The calls received when the shared read transaction began; none while there is none. */
+  private readingSince: number | undefined
 
   constructor(readonly sqlite: Database.Database) {}
+
+  /**
+   * Lone reads share one read transaction until the next call comes in, a
+   * write, or the end of this turn of the event loop: each transaction costs
+   * system calls for its locks, several times a small read itself. So a call
+   * still sees every change committed before it was sent, by any instance.
+   */
+  lone(s: Database.Statement): Database.Statement {
+    if (!s.readonly || this.readingSince !== calls) this.endReads()
+    if (s.readonly && this.readingSince === undefined && !this.sqlite.inTransaction) {
+      this.statement('BEGIN').run()
+      this.readingSince = calls
+      setImmediate(() => this.endReads())
+    }
+    return s
+  }
+
+  endReads(): void {
+    if (this.readingSince === undefined) return
+    this.readingSince = undefined
+    if (this.sqlite.inTransaction) this.statement('COMMIT').run()
+  }
 
   statement(sql: string): Database.Statement {
     let s = this.statements.get(sql)
@@ -74,41 +106,48 @@ class SqliteHandle implements DB {
     return this.c.open
   }
 
+  /** A statement to run now: inside this handle's transaction, or as a lone one. */
+  private ready(s: Database.Statement): Database.Statement {
+    return this.tx ? s : this.c.lone(s)
+  }
+
   async all<T = Row>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T[]> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    return this.c.statement(sql).all(...params) as T[]
+    return this.ready(this.c.statement(sql)).all(...params) as T[]
   }
 
   async get<T = Row>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T | undefined> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    return this.c.statement(sql).get(...params) as T | undefined
+    return this.ready(this.c.statement(sql)).get(...params) as T | undefined
   }
 
   async column<T = unknown>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T[]> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    return this.c.pluck(sql).all(...params) as T[]
+    return this.ready(this.c.pluck(sql)).all(...params) as T[]
   }
 
   async value<T = unknown>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T | undefined> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
     const insert = this.c.plainInsert(sql)
-    if (insert) return Number(insert.run(...params).lastInsertRowid) as T
-    return this.c.pluck(sql).get(...params) as T | undefined
+    if (insert) return Number(this.ready(insert).run(...params).lastInsertRowid) as T
+    return this.ready(this.c.pluck(sql)).get(...params) as T | undefined
   }
 
   async run(sql: string, params: readonly Param[] = NO_PARAMS): Promise<{ changes: number }> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    return { changes: (this.c.plainInsert(sql) ?? this.c.statement(sql)).run(...params).changes }
+    return { changes: this.ready(this.c.plainInsert(sql) ?? this.c.statement(sql)).run(...params).changes }
   }
 
   async exec(sql: string): Promise<void> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
+    if (!this.tx) this.c.endReads()
     this.c.sqlite.exec(sql)
   }
 
   async transaction<T>(work: (tx: DB) => Promise<T>): Promise<T> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
     if (this.tx) return work(this)
+    this.c.endReads()
     let end!: () => void
     this.c.open = new Promise((resolve) => (end = resolve))
     const tx = new SqliteHandle(this.c, true)
@@ -130,6 +169,7 @@ class SqliteHandle implements DB {
 
   async close(): Promise<void> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
+    this.c.endReads()
     this.c.sqlite.close()
   }
 }

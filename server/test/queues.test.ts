@@ -36,40 +36,45 @@ async function grow(employees: number, before: number): Promise<void> {
   await seedLargeCompany(db, { employees, before, punchDays: 0, today: demoClock.dayText(new Date()), hrUserId: hr.userId, passwordHash: 'x' })
 }
 
-/** Median time of a batch of reads, in arbitrary units. */
-function timed(read: () => unknown): number {
-  const batch = () => {
+/** Median time of a batch of reads, each awaited to its end, in arbitrary units. */
+async function timed(read: () => Promise<unknown>): Promise<number> {
+  const batch = async () => {
     const t = process.hrtime.bigint()
-    for (let i = 0; i < 10; i++) read()
+    for (let i = 0; i < 10; i++) await read()
     return Number(process.hrtime.bigint() - t)
   }
-  batch()
-  const runs = Array.from({ length: 7 }, batch).sort((a, b) => a - b)
-  return runs[3]
+  await batch()
+  const runs: number[] = []
+  for (let i = 0; i < 7; i++) runs.push(await batch())
+  return runs.sort((a, b) => a - b)[3]
 }
 
 /** What a user reads on home and their first leave tab, each timed on its own. */
-const reads = (v: Viewer, tab: string) => ({
-  count: timed(() => notificationCounts(db, v)),
-  list: timed(() => pendingNotifications(db, v, demoClock)),
-  tab: timed(() => leaveLines(db, v, tab)),
+const reads = async (v: Viewer, tab: string) => ({
+  count: await timed(() => notificationCounts(db, v)),
+  list: await timed(() => pendingNotifications(db, v, demoClock)),
+  tab: await timed(() => leaveLines(db, v, tab)),
 })
-const ratios = (large: ReturnType<typeof reads>, small: ReturnType<typeof reads>) => Object.values(large).map((t, i) => t / Object.values(small)[i])
+type Reads = Awaited<ReturnType<typeof reads>>
+const ratios = (large: Reads, small: Reads) => Object.values(large).map((t, i) => t / Object.values(small)[i])
 
 describe('the queue reads on a large company', () => {
   it('stay flat when the company grows tenfold and a hundredfold', async () => {
     const before = { counts: await notificationCounts(db, manager), lines: (await leaveLines(db, manager, 'Approval1')).length }
-    const small = reads(manager, 'Approval1')
+    const small = await reads(manager, 'Approval1')
     await grow(FIRST_STEP, 0)
-    const hrAtFirstStep = { own: reads(hr, 'Approval2'), first: reads(hr, 'Approval1') }
+    const atFirstStep = { manager: await reads(manager, 'Approval1'), hrOwn: await reads(hr, 'Approval2'), hrFirst: await reads(hr, 'Approval1') }
     await grow(EMPLOYEES - FIRST_STEP, FIRST_STEP)
     expect(await db.value("SELECT COUNT(*) FROM leave_requests WHERE status = 'pending'")).toBeGreaterThanOrEqual((REPORTS * LEAVE_EACH) / 2)
     expect({ counts: await notificationCounts(db, manager), lines: (await leaveLines(db, manager, 'Approval1')).length }).toEqual(before)
     // Reading every pending request would cost ten to a hundred times more; the slack absorbs a noisy machine.
+    // PostgreSQL reads the demo's few rows by scanning them, cheaper than any index, so there the tenfold step is the baseline.
+    const managerNow = await reads(manager, 'Approval1')
     for (const ratio of [
-      ...ratios(reads(manager, 'Approval1'), small),
-      ...ratios(reads(hr, 'Approval2'), hrAtFirstStep.own),
-      ...ratios(reads(hr, 'Approval1'), hrAtFirstStep.first),
+      ...(db.dialect === 'sqlite' ? ratios(managerNow, small) : []),
+      ...ratios(managerNow, atFirstStep.manager),
+      ...ratios(await reads(hr, 'Approval2'), atFirstStep.hrOwn),
+      ...ratios(await reads(hr, 'Approval1'), atFirstStep.hrFirst),
     ]) expect(ratio).toBeLessThan(4)
   }, 120_000)
 

@@ -32,6 +32,8 @@ export const LEAVE_EACH = 20
 const DEPARTMENTS = ['Sales', 'Logistics', 'Finance', 'Engineering', 'Customer Service']
 const FIRST = ['Adam', 'Bilal', 'Dana', 'Farah', 'Hadi', 'Jana', 'Khalid', 'Leila', 'Nadia', 'Rami', 'Salma', 'Zaid']
 const LAST = ['Aziz', 'Barakat', 'Daher', 'Haddad', 'Issa', 'Jaber', 'Mansour', 'Naji', 'Rizk', 'Sabbagh', 'Tamer']
+/** The tables the large company fills. */
+const BULK_TABLES = ['departments', 'employees', 'users', 'user_roles', 'leave_entitlements', 'leave_requests', 'approval_decisions', 'punches']
 
 /** `HR_DEMO_SCALE`: the demo company grows to this many more employees, with a year of punches. */
 export async function seedLarge(c: Company, ctx: SeedContext, employees: number): Promise<void> {
@@ -133,6 +135,8 @@ export async function seedLargeCompany(db: DB, size: LargeCompany): Promise<void
     await tx.run(hrDecisions, [size.hrUserId, firstId, size.hrUserId])
     await tx.run(punches, [JSON.stringify(punchDays), firstId])
   })
+  // PostgreSQL plans from table statistics, which a bulk load leaves stale until autovacuum comes round.
+  if (db.dialect === 'postgres') await db.exec(`ANALYZE ${BULK_TABLES.join(', ')}`)
 }
 
 /** Rows of one insert, written a few hundred to a statement. */

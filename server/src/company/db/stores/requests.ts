@@ -178,15 +178,16 @@ export async function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab
   if (u.everyone || u.all) {
     return db.column<number>(`SELECT r.id FROM ${t.table} r WHERE ${filter} ORDER BY ${order} ${limitOf(limit)}`, params)
   }
-  // The user's own set drives the read (CROSS JOIN keeps it the outer loop), so its cost follows that set.
+  // The user's own set drives the read (CROSS JOIN keeps it the outer loop), so its cost follows that set;
+  // each role is its own branch, as a list of roles would keep PostgreSQL from its index on the role.
   const sql = `SELECT r.id FROM (
         SELECT id FROM ${t.table} WHERE employee_id IN ${REACHED_IDS}
         UNION SELECT id FROM ${t.table} WHERE filed_by_user_id = ?
         UNION SELECT id FROM ${t.table} WHERE waiting_employee_id = ?
-        UNION SELECT id FROM ${t.table} WHERE waiting_role IN (SELECT value FROM json_each(?))
+        ${u.roles.map(() => `UNION SELECT id FROM ${t.table} WHERE waiting_role = ?`).join(' ')}
         UNION SELECT request_id FROM approval_decisions WHERE user_id = ? AND form = '${t.form}' AND undone_at IS NULL AND decision IN ('approved', 'rejected')
       ) v CROSS JOIN ${t.table} r WHERE r.id = v.id AND ${filter} ORDER BY ${order} ${limitOf(limit)}`
-  return db.column<number>(sql, [...reachedParams(u), u.userId, u.employeeId, JSON.stringify(u.roles), u.userId, ...params])
+  return db.column<number>(sql, [...reachedParams(u), u.userId, u.employeeId, ...u.roles, u.userId, ...params])
 }
 
 /** Whether the user may see one row (the same rule as `visibleIds`). */

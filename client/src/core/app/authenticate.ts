@@ -11,7 +11,6 @@ import { postData, type ServerAnswer } from '@/core/common/server'
 import { tellSession } from '@/core/common/sessionEvents'
 import { currentPath, go } from './router'
 import { DEFAULT_PASSWORD_POLICY, session, type AppUserRecord, type PasswordPolicy } from './session'
-import { saveLoginHistory } from './loginHistory'
 import { sendKeptPunches } from '@/core/common/punchQueue'
 import { openWaitingNotification } from './appLinks'
 import { forgetLastUser, keepLastUser } from './lastUser'
@@ -110,7 +109,11 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
     await go('configuration')
   } else {
     await go('home')
-    void afterPaint().then(saveLoginHistory)
+    // The login history's code and its location fix wait until home is painted.
+    void afterPaint()
+      .then(() => import('./loginHistory'))
+      .then((m) => m.saveLoginHistory())
+      .catch(() => {})
     void openWaitingNotification()
   }
 }

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { go } from '@/core/app/router'
+import { openScreen } from '@/core/app/openScreen'
+import { homePainted } from '@/core/app/afterPaint'
+import { companyZoneReady } from '@/core/common/clock'
 import { setLoadingText } from '@/core/common/loading'
 import { postData } from '@/core/common/server'
 import { hasAccess } from '@/core/common/rights'
@@ -81,15 +83,15 @@ export function homeInit(): void {
 }
 
 export function homeShow(): void {
-  void reload()
+  void homePainted.then(reload)
 }
 
 export function openTile(tile: Tile): void {
-  void go(tile.folder)
+  void openScreen(tile.folder)
 }
 
 export function aboutus(): void {
-  void go('aboutus')
+  void openScreen('aboutus')
 }
 
 /** The scanner's options, its prompt in the app's language. */
@@ -104,6 +106,8 @@ const scanOptions = () => ({
 /** Scans a gate pass's QR code and starts its verification. */
 export async function readQRCode(): Promise<void> {
   try {
+    // The pass shows its times on the company's clock.
+    await companyZoneReady()
     const scanner = platform().scanner
     if (!(await scanner.available())) return plainAlert(t('home.noScanner'))
     let text: string

@@ -1,6 +1,7 @@
 import { platform } from '@/core/platform'
 import { go } from './router'
 import { knownScreens } from './routes'
+import { withClockReady } from './openScreen'
 import { appUser } from './session'
 
 /**
@@ -20,14 +21,14 @@ let waiting: string | undefined
 /** Opens each notification the user opens on this device, once signed in. */
 export function followOpenedNotifications(): void {
   platform().push.onOpened((link) => {
-    if (appUser().Token) navigateTo(link)
+    if (appUser().Token) void withClockReady(() => navigateTo(link))
     else waiting = link
   })
 }
 
 /** After a sign-in: the notification that was opened while none was live. */
-export function openWaitingNotification(): void {
+export function openWaitingNotification(): Promise<void> {
   const link = waiting
   waiting = undefined
-  navigateTo(link)
+  return link ? withClockReady(() => navigateTo(link)) : Promise.resolve()
 }

@@ -9,6 +9,7 @@ import { authenticate, signInAtNewAddress, type AuthType } from './authenticate'
 import { session } from './session'
 import { overlay } from './loading'
 import { encryptText } from '@/core/common/cipher'
+import { companyZoneReady } from '@/core/common/clock'
 import { formatTime } from '@/core/common/dates'
 import { provideLoginFields } from '@/core/common/hub'
 import { onSessionEvents } from '@/core/common/sessionEvents'
@@ -224,6 +225,7 @@ describe('authenticate', () => {
   ])("keeps the company's clock from the sign-in answer: %s", async (_, TimeZone, shown) => {
     fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, Message: { ...user, TimeZone } } })
     await authenticate('LOGIN', '1001', 'employee', 'enc')
+    await companyZoneReady()
     // 08:50 UTC; the test phone is in New York.
     expect(formatTime(new Date(Date.UTC(2026, 11, 24, 8, 50)))).toBe(shown)
   })

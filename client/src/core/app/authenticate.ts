@@ -3,7 +3,7 @@ import { errorText } from '@/core/platform/errorText'
 import { t } from '@/core/i18n'
 import type { DeviceInfo } from '@/core/platform'
 import { encryptText } from '@/core/common/cipher'
-import { setCompanyZone } from '@/core/common/clock'
+import { nameCompanyZone } from '@/core/common/clock'
 import { diagAlert, plainAlert } from '@/core/common/dialogs'
 import { hideLoading, setLoadingText } from '@/core/common/loading'
 import { loginFields } from '@/core/common/hub'
@@ -11,11 +11,11 @@ import { postData, type ServerAnswer } from '@/core/common/server'
 import { tellSession } from '@/core/common/sessionEvents'
 import { currentPath, go } from './router'
 import { DEFAULT_PASSWORD_POLICY, session, type AppUserRecord, type PasswordPolicy } from './session'
-import { saveLoginHistory } from './loginHistory'
 import { sendKeptPunches } from '@/core/common/punchQueue'
 import { openWaitingNotification } from './appLinks'
 import { forgetLastUser, keepLastUser } from './lastUser'
 import { resendPushSubscription } from './pushSubscription'
+import { afterPaint, homePainted } from './afterPaint'
 
 export type AuthType = 'LOGIN' | 'START_UP' | 'SESSION_EXPIRED' | undefined
 
@@ -93,13 +93,13 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   if (attempt.type === 'LOGIN') await storage.set('UserName', attempt.userName)
   if (typeof answer.DeviceKey === 'string' && answer.DeviceKey !== '') await storage.secret.set(DEVICE_KEY, answer.DeviceKey)
   else await storage.secret.remove(DEVICE_KEY)
-  // Screens read the company's clock from their first date on.
-  await setCompanyZone((user as AppUserRecord).TimeZone)
+  // The zone library loads once home is painted; what reads the clock waits for it.
+  nameCompanyZone((user as AppUserRecord).TimeZone)
   session.AppUser = user as AppUserRecord
   session.PASSOWRD_POLICY = policyOf(session.AppUser.PasswordPolicy)
   await keepLastUser(session.AppUser)
   void sendKeptPunches()
-  if (attempt.type !== 'LOGIN') void resendPushSubscription()
+  if (attempt.type !== 'LOGIN') void homePainted.then(resendPushSubscription)
   const pushNeeded =
     attempt.notificationId === '' &&
     !!session.AppUser.OneSignalAppID &&
@@ -108,9 +108,13 @@ async function signedIn(answer: MobileAuthAnswer, attempt: Attempt): Promise<voi
   if (pushNeeded) {
     await go('configuration')
   } else {
-    void saveLoginHistory()
     await go('home')
-    openWaitingNotification()
+    // The login history's code and its location fix wait until home is painted.
+    void afterPaint()
+      .then(() => import('./loginHistory'))
+      .then((m) => m.saveLoginHistory())
+      .catch(() => {})
+    void openWaitingNotification()
   }
 }
 

@@ -3,9 +3,7 @@ import { installPlatform } from '@/core/platform'
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake'
 
 vi.mock('./router', () => ({ loadScreenAhead: vi.fn() }))
-vi.mock('@/core/common/clock', () => ({ loadZonesAhead: vi.fn() }))
 
-import { loadZonesAhead } from '@/core/common/clock'
 import { loadFirstScreenAhead } from './firstScreen'
 import { loadScreenAhead } from './router'
 
@@ -17,13 +15,11 @@ beforeEach(() => {
 })
 
 it.each([
-  ['nobody signed in on this device', {} as Record<string, string>, 'login', false],
-  ['a user name without its device key', { UserName: 'employee' }, 'login', false],
-  ['a user who signed in before', { UserName: 'employee', DeviceKey: 'key-1' }, 'home', false],
-  ['a user whose company names its zone', { UserName: 'employee', DeviceKey: 'key-1', LastUser: '{"TimeZone":"Asia/Dubai"}' }, 'home', true],
-])('%s: fetches the code of %s ahead', async (_name, stored, screen, zones) => {
+  ['nobody signed in on this device', {} as Record<string, string>, 'login'],
+  ['a user name without its device key', { UserName: 'employee' }, 'login'],
+  ['a user who signed in before', { UserName: 'employee', DeviceKey: 'key-1' }, 'home'],
+])('%s: fetches the code of %s ahead', async (_name, stored, screen) => {
   for (const [key, value] of Object.entries(stored)) (key === 'DeviceKey' ? p.secrets : p.store).set(key, value)
   await loadFirstScreenAhead()
   expect(loadScreenAhead).toHaveBeenCalledExactlyOnceWith(screen)
-  expect(vi.mocked(loadZonesAhead).mock.calls.length > 0).toBe(zones)
 })

@@ -1,4 +1,5 @@
 import { platform } from '@/core/platform'
+import { companyZoneReady } from '@/core/common/clock'
 import { dateFromString, DateDiff, stdDateTime } from '@/core/common/dates'
 import { postData } from '@/core/common/server'
 import { getCurrentLocation, type Coordinates } from './location'
@@ -37,6 +38,7 @@ async function saveLoginInfo(position: string): Promise<void> {
  * fix at most once an hour. A stored time that cannot be read takes a new fix.
  */
 export async function saveLoginHistory(): Promise<void> {
+  await companyZoneReady()
   const p = platform()
   const stored = (await p.storage.get('LocationDate')) ?? ''
   const fixedAt = stored ? readFixTime(stored) : undefined

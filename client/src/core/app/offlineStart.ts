@@ -1,5 +1,5 @@
 import { platform } from '@/core/platform'
-import { setCompanyZone } from '@/core/common/clock'
+import { nameCompanyZone } from '@/core/common/clock'
 import { hideLoading } from '@/core/common/loading'
 import { DEVICE_KEY } from './authenticate'
 import { lastUser } from './lastUser'
@@ -15,7 +15,7 @@ export async function openSignedInOffline(): Promise<boolean> {
   const { storage } = platform()
   const [userName, deviceKey, user] = await Promise.all([storage.get('UserName'), storage.secret.get(DEVICE_KEY), lastUser()])
   if (!userName || !deviceKey || !user) return false
-  await setCompanyZone(user.TimeZone)
+  nameCompanyZone(user.TimeZone)
   session.AppUser = user
   session.PASSOWRD_POLICY = user.PasswordPolicy ?? { ...DEFAULT_PASSWORD_POLICY }
   hideLoading(true)

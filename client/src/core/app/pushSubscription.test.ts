@@ -48,7 +48,7 @@ describe("this device's notifications", () => {
 })
 
 describe('an opened notification', () => {
-  it('opens its screen at once when signed in, else after the sign-in; a foreign link opens nothing', () => {
+  it('opens its screen at once when signed in, else after the sign-in; a foreign link opens nothing', async () => {
     const { p } = fakeCompany()
     followOpenedNotifications()
     const open = (link: string) => p.openedListeners.forEach((l) => l(link))
@@ -56,10 +56,11 @@ describe('an opened notification', () => {
     open('leavestatus/Approval1')
     expect(go).not.toHaveBeenCalled()
     session.AppUser = { Token: 't' }
-    openWaitingNotification()
+    await openWaitingNotification()
     expect(go).toHaveBeenCalledWith('leavestatus', 'Approval1')
     open('https://evil.example/x')
     open('home')
+    await vi.waitFor(() => expect(go).toHaveBeenCalledTimes(2))
     expect(vi.mocked(go).mock.calls).toEqual([['leavestatus', 'Approval1'], ['home', undefined]])
   })
 })

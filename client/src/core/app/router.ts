@@ -7,7 +7,11 @@ export const router = createRouter({ history: createWebHashHistory(), routes })
 
 // A screen whose code could not be fetched (the server or the network gone)
 // says so and the current screen stays; the next visit fetches it again.
-router.onError((error: unknown) => void failureDialog({ state: 'error', status: 0, statusText: errorText(error) }))
+/** Tells that a screen could not be opened because its code could not be fetched. */
+export function openingFailed(error: unknown): void {
+  void failureDialog({ state: 'error', status: 0, statusText: errorText(error) })
+}
+router.onError(openingFailed)
 
 /**
  * Opens a screen by its folder name, optionally with the route parameter q. A failed opening was shown by the router.

@@ -6,6 +6,7 @@ import { authenticate, signInAtNewAddress } from './authenticate'
 import { followOpenedNotifications } from './appLinks'
 import { go } from './router'
 import { loadFirstScreenAhead } from './firstScreen'
+import { afterPaint } from './afterPaint'
 import { session } from './session'
 import { startLanguage } from '@/core/i18n'
 
@@ -44,5 +45,5 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   await go('initial')
   mountShell()
   // After the waiting screen's first paint, which the fetch would otherwise hold up.
-  requestAnimationFrame(() => setTimeout(() => loadFirstScreenAhead().catch(() => {})))
+  void afterPaint().then(loadFirstScreenAhead).catch(() => {})
 }

@@ -3,7 +3,7 @@ import type { Temporal } from 'temporal-polyfill'
 // The company's clock: the wall time of the company's zone, whatever the
 // phone's zone. Without a company zone the phone's own zone is used, which
 // Date handles natively; the zone library is loaded only when a company names
-// its zone, so the login screen does without it.
+// its zone, so the login screen does without it, and home is painted before it.
 
 export interface WallTime {
   year: number
@@ -17,28 +17,46 @@ export interface WallTime {
 }
 
 let temporal: typeof Temporal | undefined
+/** The zone the company names, and the library's id of it once it is in use. */
+let named: string | undefined
 let zone: string | undefined
 
 const zoneLibrary = () => import('temporal-polyfill')
 
-/** Fetches the zone library ahead of a sign-in that will name the company's zone. */
-export function loadZonesAhead(): void {
-  zoneLibrary().catch(() => {})
+/**
+ * Names the company's zone (an IANA name such as "Asia/Dubai") without loading
+ * the zone library: the clock keeps the phone's zone until `companyZoneReady`.
+ * None means the phone's own zone; the same name again keeps the zone in use.
+ */
+export function nameCompanyZone(name: unknown): void {
+  const next = typeof name === 'string' && name.trim() !== '' ? name.trim() : undefined
+  if (next === named) return
+  named = next
+  zone = undefined
 }
 
 /**
- * Uses the company's zone (an IANA name such as "Asia/Dubai") from now on;
- * none, or a name the zone library does not know, means the phone's own zone.
+ * Resolves once the zone last named is in use, loading the zone library the
+ * first time; a name the library does not know leaves the phone's own zone.
+ * A failed fetch of the library is tried again at the next call.
  */
-export async function setCompanyZone(name: unknown): Promise<void> {
-  zone = undefined
-  if (typeof name !== 'string' || name.trim() === '') return
+export async function companyZoneReady(): Promise<void> {
+  if (!named || zone) return
   temporal ??= (await zoneLibrary()).Temporal
+  // Another name may have come while the library loaded.
+  const name = named
+  if (!name || zone) return
   try {
-    zone = temporal.Now.zonedDateTimeISO(name.trim()).timeZoneId
+    zone = temporal.Now.zonedDateTimeISO(name).timeZoneId
   } catch {
-    // A zone the library does not know: the phone's own stays.
+    named = undefined
   }
+}
+
+/** Uses the company's zone from now on; resolves once it is in use. */
+export function setCompanyZone(name: unknown): Promise<void> {
+  nameCompanyZone(name)
+  return companyZoneReady()
 }
 
 function phoneWallTime(date: Date): WallTime {

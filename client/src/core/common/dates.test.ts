@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/core/platform/fake'
 import { installPlatform } from '@/core/platform'
 import { session } from '@/core/app/session'
-import { setCompanyZone } from './clock'
+import { companyZoneReady, nameCompanyZone, setCompanyZone } from './clock'
 import {
   addDays,
   dayFromText,
@@ -299,6 +299,17 @@ describe("the company's clock (Asia/Dubai) on a phone in New York", () => {
   it('reads a time skipped by the clock change as the time an hour later', async () => {
     await setCompanyZone('Europe/Berlin')
     expect(dateFromString('2026-03-29 02:30')).toEqual(new Date(Date.UTC(2026, 2, 29, 1, 30)))
+    await setCompanyZone('Asia/Dubai')
+  })
+
+  it('keeps the zone in use when the same one is named; a new one is used once it is ready', async () => {
+    const punch = dubai(2026, 12, 24, 12, 50)
+    nameCompanyZone('Asia/Dubai')
+    expect(formatTime(punch)).toBe('12:50')
+    nameCompanyZone('Europe/Berlin')
+    expect(formatTime(punch)).toBe('03:50')
+    await companyZoneReady()
+    expect(formatTime(punch)).toBe('09:50')
     await setCompanyZone('Asia/Dubai')
   })
 

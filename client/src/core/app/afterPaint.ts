@@ -1,0 +1,20 @@
+/**
+ * Resolves once the next two frames are painted: what follows does not hold
+ * up a change made now, which Ionic may show a frame later.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))))
+}
+
+let homeShown: () => void = () => {}
+
+/**
+ * Resolves once home has first been shown and painted. Code that home's first
+ * paint does without (dialogs, push, the zone library) loads after it.
+ */
+export const homePainted = new Promise<void>((resolve) => (homeShown = resolve))
+
+/** Home tells it is in view; the promise resolves after the frame that shows it. */
+export function tellHomeShown(): void {
+  void afterPaint().then(homeShown)
+}

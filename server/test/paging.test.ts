@@ -29,7 +29,7 @@ beforeAll(async () => {
   server = await startServer()
   const db = server.opened('tandrel').db
   const hr = (await db.value("SELECT id FROM users WHERE user_name = 'hr'")) as number
-  const employee = await db.value("SELECT employee_id FROM users WHERE user_name = 'employee'")
+  const employee = (await db.value("SELECT employee_id FROM users WHERE user_name = 'employee'")) as number
   // Leave of another employee waiting on HR and notices for HR, most of each on a few shared times.
   for (let i = 0; i < TIED; i++) {
     await db.run(
@@ -50,7 +50,7 @@ describe('pages', () => {
       action: 'Leave/ReadLeaveApproval',
       fields: { ApprovalType: 'Approval2' },
       expected: async () => server.opened('tandrel').db.column<number>("SELECT id FROM leave_requests WHERE status = 'pending' AND stage = 2 ORDER BY entry_date DESC, id DESC"),
-      key: (l: Line) => l.ID,
+      key: (l: Line): unknown => l.ID,
     },
     {
       list: 'the notification list',
@@ -63,7 +63,7 @@ describe('pages', () => {
         const notices = await db.column<string>("SELECT details FROM notices WHERE notification_type = 'PAGING' ORDER BY event_date DESC, id DESC")
         return [...leave, ...notices]
       },
-      key: (l: Line) => (l.NotificationType === 'PAGING' || l.Details?.includes('tied') ? l.Details!.replace(/^.*(tied \d+)$/, '$1') : undefined),
+      key: (l: Line): unknown => (l.NotificationType === 'PAGING' || l.Details?.includes('tied') ? l.Details!.replace(/^.*(tied \d+)$/, '$1') : undefined),
     },
   ])('reach every line of $list once and in order', async ({ action, fields, expected, key }) => {
     const pages = await allPages(action, fields)

@@ -144,7 +144,7 @@ describe('a list of several pages', () => {
       'Test/Read': (f: Record<string, string>) => {
         reads.push(f.After)
         const after = f.After ? Number(f.After.split('|')[1]) : 100
-        return run(after - 1, after > 40 ? PAGE_SIZE : 3)
+        return run(after - 1, after > 100 - 3 * PAGE_SIZE ? PAGE_SIZE : 3)
       },
     })
     installPlatform(createFakePlatform({

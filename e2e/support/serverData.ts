@@ -100,18 +100,18 @@ export function pushEndpointsOf(slug: string, userName: string): Promise<string[
 }
 
 /**
- * Leave requests filed long ago by an employee who is no demo user and
- * waiting on another such employee: the oldest lines of HR's Line Manager
- * tab, on no demo user's notification list.
+ * Leave requests filed long ago by a user whose own leave no journey reads,
+ * waiting at a vacant line-manager stage: the oldest lines of HR's Line
+ * Manager tab, on nobody's notification list.
  */
 export function addOldWaitingLeave(slug: string, count: number, reason: string): Promise<void> {
   return withDb(slug, async (db) => {
-    const [employee, lead] = await db.column<number>('SELECT id FROM employees WHERE id NOT IN (SELECT employee_id FROM users WHERE employee_id IS NOT NULL) ORDER BY id LIMIT 2')
+    const employee = await db.value<number>("SELECT employee_id FROM users WHERE user_name = 'technician'")
     for (let i = 0; i < count; i++) {
       await db.run(
-        `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, reason, stage, entry_date, waiting_employee_id)
-         VALUES (?, (SELECT MIN(id) FROM leave_types), '2020-02-03', '2020-02-03', 1, 1, ?, 1, '2020-01-01 09:00:00', ?)`,
-        [employee, `${reason} ${i}`, lead],
+        `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, reason, stage, entry_date)
+         VALUES (?, (SELECT MIN(id) FROM leave_types), '2020-02-03', '2020-02-03', 1, 1, ?, 1, '2020-01-01 09:00:00')`,
+        [employee, `${reason} ${i}`],
       )
     }
   })

@@ -106,7 +106,7 @@ export function pushEndpointsOf(slug: string, userName: string): Promise<string[
  */
 export function addOldWaitingLeave(slug: string, count: number, reason: string): Promise<void> {
   return withDb(slug, async (db) => {
-    const employee = await db.value<number>("SELECT employee_id FROM users WHERE user_name = 'technician'")
+    const employee = (await db.value<number>("SELECT employee_id FROM users WHERE user_name = 'technician'"))!
     for (let i = 0; i < count; i++) {
       await db.run(
         `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, reason, stage, entry_date)

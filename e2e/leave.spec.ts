@@ -5,7 +5,7 @@ import { nextAnswer } from './support/answers'
 import { answerDialog, appDialog } from './support/dialogs'
 import { act, box, choose, line, openScreen, phoneOf, tile } from './support/requestScreens'
 import { button } from './support/screen'
-import { workingDay } from './support/serverData'
+import { addOldWaitingLeave, workingDay } from './support/serverData'
 import { signIn } from './support/signIn'
 import { users } from './support/users'
 
@@ -145,4 +145,19 @@ test('an approval can be undone before the next stage acts', async ({ page, brow
   await answerDialog(manager, 'Approval undone')
   await openTab(manager, 'Line Manager')
   await expect(line(manager, reason)).toBeVisible()
+})
+
+test('HR scrolls a tab longer than a page to its oldest lines', async ({ page }) => {
+  const reason = `Old request ${Date.now()}`
+  await addOldWaitingLeave('tandrel', 25, reason)
+  await signIn(page, users.hr)
+  await openScreen(page, 'Leave Status')
+  await openTab(page, 'Line Manager')
+  // Every one of them ties in the tab's order: the pages past the first still hold each once.
+  const lines = page.locator('ion-item.request-line').filter({ hasText: reason }).filter({ visible: true })
+  await expect(async () => {
+    await page.locator('.list-end').filter({ visible: true }).scrollIntoViewIfNeeded()
+    await expect(lines).toHaveCount(25, { timeout: 1000 })
+  }).toPass()
+  await expect(line(page, `${reason} 0`)).toBeVisible()
 })

@@ -98,3 +98,21 @@ export function pushEndpointsOf(slug: string, userName: string): Promise<string[
     db.column<string>('SELECT s.endpoint FROM web_push_subscriptions s JOIN users u ON u.id = s.user_id WHERE u.user_name = ? ORDER BY s.id', [userName]),
   )
 }
+
+/**
+ * Leave requests filed long ago by a user whose own leave no journey reads,
+ * waiting at a vacant line-manager stage: the oldest lines of HR's Line
+ * Manager tab, on nobody's notification list.
+ */
+export function addOldWaitingLeave(slug: string, count: number, reason: string): Promise<void> {
+  return withDb(slug, async (db) => {
+    const employee = (await db.value<number>("SELECT employee_id FROM users WHERE user_name = 'technician'"))!
+    for (let i = 0; i < count; i++) {
+      await db.run(
+        `INSERT INTO leave_requests (employee_id, leave_type_id, from_date, to_date, leave_days, total_days, reason, stage, entry_date)
+         VALUES (?, (SELECT MIN(id) FROM leave_types), '2020-02-03', '2020-02-03', 1, 1, ?, 1, '2020-01-01 09:00:00')`,
+        [employee, `${reason} ${i}`],
+      )
+    }
+  })
+}

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PAGE_SIZE } from '../../config/paging'
 import type { DB } from '../src/db'
 import { viewerFor } from '../src/company/domain/employees'
 import { gatePassRequests, newEncId } from '../src/company/domain/gatepass'
@@ -170,7 +171,15 @@ describe('check-out and check-in at the gate', () => {
 })
 
 describe('the list tabs', () => {
-  const ids = async (who: string, fields: Record<string, unknown>) => ((await call(who, 'GatePass/ReadGatePass', fields)) as { ID: number }[]).map((p) => p.ID)
+  /** The ids of a whole list, page after page. */
+  async function ids(who: string, fields: Record<string, unknown>): Promise<number[]> {
+    const all: { ID: number; Cursor: string }[] = []
+    for (;;) {
+      const page = (await call(who, 'GatePass/ReadGatePass', all.length ? { ...fields, After: all.at(-1)!.Cursor } : fields)) as typeof all
+      all.push(...page)
+      if (page.length < PAGE_SIZE) return all.map((p) => p.ID)
+    }
+  }
 
   it('gives the gate the approved passes not used yet, and the used ones of the range', async () => {
     const unused = await makePass('Two-Way', minutesFromNow(-30), minutesFromNow(60))

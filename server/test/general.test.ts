@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PAGE_SIZE } from '../../config/paging'
 import { requestNoticeLooks } from '../src/company/domain/requestNotices'
 import { addNotice, registerNotificationSource } from '../src/company/domain/notifications'
 import { post, signIn, startServer, type TestServer } from './harness'
@@ -15,7 +16,16 @@ afterAll(() => server.close())
 
 const call = async (who: string, action: string, fields: Record<string, unknown> = {}) => (await post(server, 'tandrel', action, fields, { token: tokens[who] })).body
 const counts = async (who: string) => Object.fromEntries(((await call(who, 'General/GetNotificationCount', { AnnouncementId: '' })) as { NotificationType: string; Count: number }[]).map((c) => [c.NotificationType, c.Count]))
-const items = async (who: string) => (await call(who, 'General/ReadPendingNotifications')) as { NotificationType: string; MobileLink: string; FullName: string; EmpID: string; EventDate: string }[]
+type Item = { NotificationType: string; MobileLink: string; FullName: string; EmpID: string; EventDate: string; Cursor: string }
+/** The whole list, page after page. */
+async function items(who: string): Promise<Item[]> {
+  const all: Item[] = []
+  for (;;) {
+    const page = (await call(who, 'General/ReadPendingNotifications', all.length ? { After: all.at(-1)!.Cursor } : {})) as Item[]
+    all.push(...page)
+    if (page.length < PAGE_SIZE) return all
+  }
+}
 
 /** The list counted by type, as the badges should be. */
 const byType = (list: { NotificationType: string }[]) => list.reduce<Record<string, number>>((m, i) => ({ ...m, [i.NotificationType]: (m[i.NotificationType] ?? 0) + 1 }), {})
@@ -84,8 +94,8 @@ describe('notification items', () => {
     const news = { FullName: 'Omar Haddad', EmpID: 'E0101', NotificationType: 'ANNOUNCEMENTS', Details: 'Town hall', EventDate: null, Color: 'primary', Icon: 'megaphone', bg: 'dark', MobileLink: 'announcements' }
     const hr = await server.opened('tandrel').db.value("SELECT id FROM users WHERE user_name = 'hr'")
     const before = { hr: (await counts('hr')).ANNOUNCEMENTS ?? 0, manager: (await counts('manager')).ANNOUNCEMENTS ?? 0 }
-    registerNotificationSource(async (_db, v) => (v.userId === hr ? [news] : []))
-    expect(await items('hr')).toContainEqual(news)
+    registerNotificationSource('news', async (_db, v) => (v.userId === hr ? [{ item: news, at: '2026-01-01 09:00:00', id: 1 }] : []))
+    expect(await items('hr')).toContainEqual({ ...news, Cursor: 'news|2026-01-01 09:00:00|1' })
     expect((await counts('hr')).ANNOUNCEMENTS).toBe(before.hr + 1)
     expect((await counts('manager')).ANNOUNCEMENTS ?? 0).toBe(before.manager)
   })

@@ -5,6 +5,7 @@ import { viewerFor, type Viewer } from '../src/company/domain/employees'
 import { LEAVE_EACH, seedLargeCompany, TEAM_SIZE } from '../src/company/db/seed/large'
 import { leaveLines } from '../src/company/domain/leaveStatus'
 import { pendingNotifications, WAITING_LIMIT } from '../src/company/domain/notifications'
+import { PAGE_SIZE, placeOf } from '../src/company/paging'
 import { demoClock, startServer, type TestServer } from './harness'
 
 // The queues follow the asking user, not the company: the demo manager's
@@ -78,17 +79,22 @@ describe('the queue reads on a large company', () => {
     ]) expect(ratio).toBeLessThan(4)
   }, 120_000)
 
-  it('gives a lead and HR the first page of their queues, and the badge counts that page', async () => {
+  it('gives a lead and HR the first page of their queues, and the badge counts up to its cap', async () => {
     const lead = await viewerFor(db, await db.value("SELECT id FROM users WHERE user_name = 'lead1'") as number)
     for (const v of [lead, hr]) {
       const count = (await notificationCounts(db, v)).find((c) => c.NotificationType === 'LEAVE REQUEST')?.Count
       const listed = (await pendingNotifications(db, v, demoClock)).filter((n) => n.NotificationType === 'LEAVE REQUEST')
       // A quarter of each report's leave waits on their lead, hundreds in all; HR holds thousands.
-      expect([count, listed.length]).toEqual([WAITING_LIMIT, WAITING_LIMIT])
+      expect([count, listed.length]).toEqual([WAITING_LIMIT, PAGE_SIZE])
       const dates = listed.map((n) => n.EventDate)
       expect(dates).toEqual([...dates].sort())
     }
     expect(((TEAM_SIZE - 1) * LEAVE_EACH) / 4).toBeGreaterThan(WAITING_LIMIT)
-    expect(await leaveLines(db, hr, 'Approval2')).toHaveLength(300)
+    const first = await leaveLines(db, hr, 'Approval2')
+    expect(first).toHaveLength(PAGE_SIZE)
+    // HR reaches the requests past any page.
+    const next = await leaveLines(db, hr, 'Approval2', placeOf(first.at(-1)!.Cursor))
+    expect(next).toHaveLength(PAGE_SIZE)
+    expect(next.some((l) => first.some((f) => f.ID === l.ID))).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import type { Clock } from './domain/clock'
+import { placeOf, type Place } from './paging'
 
 // Declarative checks of the fields an action accepts. Every field arrives as
 // form text (or a nested record for bracketed names); a field that fails its
@@ -132,6 +133,17 @@ export function timeOfDay(): Field<string | undefined> {
       const m = /^([01]?\d|2[0-3]):([0-5]\d)(:[0-5]\d)?$/.exec(s)
       if (!m) bad(name)
       return `${m[1].padStart(2, '0')}:${m[2]}`
+    },
+  }
+}
+
+/** The cursor of the last line the app holds: the next page starts past it. */
+export function after(): Field<Place | undefined> {
+  return {
+    parse(raw, name) {
+      const s = (scalar(raw, name) ?? '').trim()
+      if (s === '') return undefined
+      return placeOf(s) ?? bad(name)
     },
   }
 }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import { postData } from '@/core/common/server'
 import { compareObj } from '@/core/common/lists'
+import { createPages } from '@/core/common/pages'
 
 export interface PendingNotification {
   FullName: string
@@ -12,9 +12,14 @@ export interface PendingNotification {
   Icon: string
   bg: string
   MobileLink: string
+  /** Its place in the list: the next page is read past it. */
+  Cursor?: string
 }
 
 export const appNotifications = reactive({ Search: '', Items: [] as PendingNotification[] })
+
+/** The list's pages: the show hook and pull to refresh read the first again. */
+export const notificationPages = createPages(appNotifications, () => ({ action: 'General/ReadPendingNotifications', fields: {} }))
 
 const SEARCHED = ['FullName', 'EmpID', 'NotificationType', 'Details'] as const
 
@@ -32,9 +37,7 @@ export function notificationsShow(): void {
 }
 
 export function reload(): Promise<void> {
-  return postData('General/ReadPendingNotifications', undefined, (answer: unknown) => {
-    appNotifications.Items = Array.isArray(answer) ? (answer as PendingNotification[]) : []
-  })
+  return notificationPages.first()
 }
 
 export { navigateTo } from '@/core/app/appLinks'

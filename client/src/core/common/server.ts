@@ -147,9 +147,24 @@ export async function postData(action: string, data?: unknown, onSuccess?: (res:
   const outcome = await webExchange(action, ...formBody(data))
   if (!outcome.ok) return postFailed(action, outcome.failure)
   hideLoading()
-  const answer = isContainer(outcome.answer) ? decodeData(outcome.answer) : outcome.answer
+  const answer = decoded(outcome.answer)
   callHandler(onSuccess, answer)
   watchSessionExpiry(answer)
+}
+
+const decoded = (answer: unknown) => (isContainer(answer) ? decodeData(answer) : answer)
+
+/**
+ * Posts a read in the background, without the loading overlay or the failure
+ * dialog (the caller shows its own state): the decoded answer, or undefined
+ * when the exchange failed.
+ */
+export async function readQuietly(action: string, data?: unknown): Promise<{ answer: unknown } | undefined> {
+  const outcome = await webExchange(action, ...formBody(data))
+  if (!outcome.ok) return undefined
+  const answer = decoded(outcome.answer)
+  watchSessionExpiry(answer)
+  return { answer }
 }
 
 /** A server result that refuses what was asked: `HasError` true. */

@@ -2,15 +2,15 @@ import { action, type ActionTable } from '../actions'
 import { date, int, oneOf, text } from '../fields'
 import { ADJUSTMENT_SESSIONS, adjustmentLines, adjustmentReasons, adjustmentRequests, saveAdjustment } from '../domain/adjustments'
 import { ok } from '../wire'
-import { decisionActions } from './requests'
+import { decisionActions, pageFields } from './requests'
 
 export const adjustmentActions: ActionTable = {
   ReadReason: action({ right: 'ADJUSTMENT', fields: {}, run: async (ctx) => adjustmentReasons(ctx.company.db) }),
 
   ReadAdjustment: action({
     right: 'ADJUSTMENT',
-    fields: { Month: date(), approvalType: text({ max: 20, required: true }) },
-    run: async (ctx, f) => adjustmentLines(ctx.company.db, ctx.viewer, f.approvalType, f.Month ?? ctx.now),
+    fields: { Month: date(), approvalType: text({ max: 20, required: true }), ...pageFields },
+    run: async (ctx, f) => adjustmentLines(ctx.company.db, ctx.viewer, f.approvalType, f.Month ?? ctx.now, f.After),
   }),
 
   SaveAdjustment: action({

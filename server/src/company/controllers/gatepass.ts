@@ -4,7 +4,7 @@ import { checkInOut, gatePassRequests, listPasses, passApprovals, readByEncId, t
 import { savePass } from '../domain/gatePassFiling'
 import { companyBase } from '../address'
 import { ok, Refusal } from '../wire'
-import { decisionActions } from './requests'
+import { decisionActions, pageFields } from './requests'
 
 /** Present (even empty) selects the one-pass read; absent, the list read. */
 const presentText = (max: number): Field<string | undefined> => ({
@@ -18,6 +18,7 @@ export const gatePassActions: ActionTable = {
       ApprovalType: int({ min: 0, max: 99 }),
       FromDate: date(),
       ToDate: date(),
+      ...pageFields,
     },
     async run(ctx, f) {
       const db = ctx.company.db
@@ -25,7 +26,7 @@ export const gatePassActions: ActionTable = {
       if (f.ApprovalType === undefined) throw new Refusal('ApprovalType is required')
       const to = f.ToDate ?? ctx.now
       const from = f.FromDate ?? ctx.clock.startOfDay(to, { months: -1 })
-      return listPasses(db, ctx.viewer, { status: f.ApprovalType, from, to }, companyBase(ctx), ctx.now)
+      return listPasses(db, ctx.viewer, { status: f.ApprovalType, from, to, after: f.After }, companyBase(ctx), ctx.now)
     },
   }),
 

@@ -1,5 +1,5 @@
 import { action, type ActionTable } from '../actions'
-import { text, textList } from '../fields'
+import { after, text, textList } from '../fields'
 import { notificationCounts } from '../domain/counts'
 import { pendingNotifications } from '../domain/notifications'
 import { voiceAnswers } from '../domain/voiceAnswers'
@@ -12,8 +12,8 @@ export const generalActions: ActionTable = {
   }),
 
   ReadPendingNotifications: action({
-    fields: {},
-    run: async (ctx) => pendingNotifications(ctx.company.db, ctx.viewer, ctx.clock),
+    fields: { After: after() },
+    run: async (ctx, f) => pendingNotifications(ctx.company.db, ctx.viewer, ctx.clock, f.After),
   }),
 
   ReadVoiceAssistant: action({

@@ -9,7 +9,7 @@ import {
 import { fileLeave } from '../domain/leaveFiling'
 import { LEAVE_DOCUMENTS, leaveLines, leaveRequests } from '../domain/leaveStatus'
 import { ok, Refusal, wireDate } from '../wire'
-import { decisionActions } from './requests'
+import { decisionActions, pageFields } from './requests'
 
 const id = () => int({ min: 1 })
 const refNo = () => text({ max: 500 })
@@ -129,8 +129,8 @@ export const leaveActions: ActionTable = {
   GetApprovals: action({ fields: {}, run: () => stages('leave') }),
 
   ReadLeaveApproval: action({
-    fields: { ApprovalType: tab() },
-    run: async (ctx, f) => leaveLines(ctx.company.db, ctx.viewer, f.ApprovalType),
+    fields: { ApprovalType: tab(), ...pageFields },
+    run: async (ctx, f) => leaveLines(ctx.company.db, ctx.viewer, f.ApprovalType, f.After),
   }),
 
   ...decisionActions(leaveRequests, { approveByTab: 'ApproveLeave', reject: 'RejectLeave', undo: 'UndoLeave', remove: 'DeleteLeave' }),

@@ -3,14 +3,14 @@ import { date, int, text } from '../fields'
 import { officialLeaves, saveOfficialLeave } from '../domain/officialLeave'
 import { monthLines } from '../domain/requests'
 import { ok } from '../wire'
-import { decisionActions } from './requests'
+import { decisionActions, pageFields } from './requests'
 
 /** Official leave, on the Leave controller. */
 export const officialLeaveActions: ActionTable = {
   ReadOtherLeave: action({
     right: 'ONDUTY',
-    fields: { Month: date({ required: true }) },
-    run: async (ctx, f) => monthLines(ctx.company.db, officialLeaves, ctx.viewer, f.Month!),
+    fields: { Month: date({ required: true }), ...pageFields },
+    run: async (ctx, f) => monthLines(ctx.company.db, officialLeaves, ctx.viewer, f.Month!, f.After),
   }),
 
   SaveOtherLeave: action({

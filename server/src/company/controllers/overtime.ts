@@ -4,7 +4,7 @@ import { pickableEmployees } from '../domain/employees'
 import { overTimeLines, overTimes, saveFromForm } from '../domain/overtime'
 import { saveSuggested, suggestionLines } from '../domain/suggestedOvertime'
 import { ok, Refusal } from '../wire'
-import { decisionActions } from './requests'
+import { decisionActions, pageFields } from './requests'
 
 /** The request as the app sends it back; what it computed (WorkedHours, FullName, …) is not read. */
 const suggestedModel = {
@@ -24,8 +24,8 @@ export const overTimeActions: ActionTable = {
 
   ReadOverTime: action({
     right: 'OVERTIME',
-    fields: { Month: date(), approvalType: text({ max: 20 }) },
-    run: async (ctx, f) => overTimeLines(ctx.company.db, ctx.viewer, f.Month ?? ctx.now, f.approvalType || 'Approval1'),
+    fields: { Month: date(), approvalType: text({ max: 20 }), ...pageFields },
+    run: async (ctx, f) => overTimeLines(ctx.company.db, ctx.viewer, f.Month ?? ctx.now, f.approvalType || 'Approval1', f.After),
   }),
 
   SaveOverTime: action({

@@ -1,11 +1,14 @@
 import { action, type Action, type ActionTable } from '../actions'
-import { bool, int, text } from '../fields'
+import { after, bool, int, text } from '../fields'
 import { stageNumber } from '../domain/chains'
 import { approve, reject, remove, stageOfNumber, unapprove, undo, type RequestType } from '../domain/requests'
 import { Refusal } from '../wire'
 
 // The decision actions of a request type, declared once: each screen names
 // its actions, and all of them take the same decision fields.
+
+/** The field of every list read: the cursor of the last line the app holds, for the page past it. */
+export const pageFields = { After: after() }
 
 const decisionFields = {
   ID: int({ required: true, min: 1 }),

@@ -4,7 +4,7 @@ import { shiftHistory } from '../domain/dutyRoster'
 import { monthLines } from '../domain/requests'
 import { saveAdjustment, shiftAdjustments, shiftChoices } from '../domain/shiftAdjustment'
 import { ok } from '../wire'
-import { decisionActions } from './requests'
+import { decisionActions, pageFields } from './requests'
 
 export const shiftActions: ActionTable = {
   /** The roster: the shift of each day of the attendance period of `Month`. */
@@ -22,8 +22,8 @@ export const shiftActions: ActionTable = {
 
   ReadAdjustment: action({
     right: 'SHIFTADJUST',
-    fields: { Month: date() },
-    run: async (ctx, f) => monthLines(ctx.company.db, shiftAdjustments, ctx.viewer, f.Month ?? ctx.now),
+    fields: { Month: date(), ...pageFields },
+    run: async (ctx, f) => monthLines(ctx.company.db, shiftAdjustments, ctx.viewer, f.Month ?? ctx.now, f.After),
   }),
 
   SaveAdjustment: action({

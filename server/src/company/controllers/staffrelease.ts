@@ -3,14 +3,14 @@ import { date, int, oneOf, text, timeOfDay } from '../fields'
 import { monthLines } from '../domain/requests'
 import { RELEASE_TIME, saveStaffRelease, staffReleases } from '../domain/staffRelease'
 import { ok } from '../wire'
-import { decisionActions } from './requests'
+import { decisionActions, pageFields } from './requests'
 
 /** Staff release (work-hour adjustments of the release type), on the Attendance controller. */
 export const staffReleaseActions: ActionTable = {
   ReadWorkHourAdjustment: action({
     right: 'STAFF_RELEASE',
-    fields: { Month: date({ required: true }) },
-    run: async (ctx, f) => monthLines(ctx.company.db, staffReleases, ctx.viewer, f.Month!),
+    fields: { Month: date({ required: true }), ...pageFields },
+    run: async (ctx, f) => monthLines(ctx.company.db, staffReleases, ctx.viewer, f.Month!, f.After),
   }),
 
   /** TotalTime is the phone's own reckoning and is not read: the server counts the minutes. */

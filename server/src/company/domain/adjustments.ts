@@ -4,6 +4,7 @@ import {
 } from '../db/stores/attendanceAdjustments'
 import { deletePunch, insertPunch } from '../db/stores/punches'
 import { requestById } from '../db/stores/requests'
+import type { Place } from '../paging'
 import { Refusal, wireDate } from '../wire'
 import { workDayOf, type PunchKind } from './attendance'
 import { shiftsOver } from './shiftOnDay'
@@ -134,7 +135,7 @@ async function adjustmentTab(db: DB, tab: string, month: Date): Promise<Tab> {
   return { status: 'approved', from: clock.stamp(from), to: clock.stamp(clock.startOfDay(from, { months: 1 })) }
 }
 
-/** The adjustments of a tab that the user may see, with the user's flags. */
-export async function adjustmentLines(db: DB, v: Viewer, tab: string, month: Date) {
-  return list(db, adjustmentRequests, v, await adjustmentTab(db, tab, month))
+/** A page of the adjustments of a tab that the user may see, with the user's flags. */
+export async function adjustmentLines(db: DB, v: Viewer, tab: string, month: Date, after?: Place) {
+  return list(db, adjustmentRequests, v, await adjustmentTab(db, tab, month), after)
 }

@@ -3,7 +3,7 @@ import { Refusal, wireDate } from '../wire'
 import { companyClock, type Clock } from './clock'
 import { documentsOf, registerDocumentReference } from './documents'
 import type { Viewer } from './employees'
-import { registerNotificationSource, type PendingNotification } from './notifications'
+import { registerNotificationSource, type SourcedItem } from './notifications'
 import { EVENT_ANSWERS, reactionType, type EventAnswer } from './reactions'
 import { hasRight, mayUse } from './rights'
 
@@ -212,6 +212,7 @@ for (const [reference, limit] of [[ATTACHMENTS, 10], [PICTURES, 1]] as const) {
 }
 
 interface UnseenRow {
+  id: number
   type: ItemType
   event_name: string
   posted_on: string
@@ -231,24 +232,28 @@ const UNSEEN_FROM = `(SELECT * FROM announcements ORDER BY posted_on DESC, id DE
       WHERE NOT EXISTS (SELECT 1 FROM announcement_seen s WHERE s.user_id = ? AND s.announcement_id = a.id)`
 
 /** The feed's items the user has not read yet, as notification items. */
-async function unseen(db: DB, v: Viewer, clock: Clock): Promise<PendingNotification[]> {
+async function unseen(db: DB, v: Viewer, clock: Clock): Promise<SourcedItem[]> {
   if (!mayUse(v, 'ANNOUNCEMENTS', 'View')) return []
   const rows = await db.all<UnseenRow>(
-    `SELECT a.type, a.event_name, a.posted_on, e.full_name AS author, e.emp_id AS author_emp_id
+    `SELECT a.id, a.type, a.event_name, a.posted_on, e.full_name AS author, e.emp_id AS author_emp_id
        FROM ${UNSEEN_FROM}
       ORDER BY a.posted_on DESC, a.id DESC`,
     [v.userId],
   )
   return rows.map((r) => ({
-    FullName: r.author,
-    EmpID: r.author_emp_id,
-    NotificationType: 'ANNOUNCEMENTS',
-    Details: DETAILS[r.type](r),
-    EventDate: wireDate(clock.at(r.posted_on)),
-    Color: 'tertiary',
-    Icon: 'megaphone',
-    bg: 'dark',
-    MobileLink: 'announcements',
+    at: r.posted_on,
+    id: r.id,
+    item: {
+      FullName: r.author,
+      EmpID: r.author_emp_id,
+      NotificationType: 'ANNOUNCEMENTS',
+      Details: DETAILS[r.type](r),
+      EventDate: wireDate(clock.at(r.posted_on)),
+      Color: 'tertiary',
+      Icon: 'megaphone',
+      bg: 'dark',
+      MobileLink: 'announcements',
+    },
   }))
 }
 
@@ -257,4 +262,4 @@ async function unseenCount(db: DB, v: Viewer): Promise<Map<string, number>> {
   return new Map([['ANNOUNCEMENTS', Number(await db.value<number | string>(`SELECT COUNT(*) FROM ${UNSEEN_FROM}`, [v.userId]))]])
 }
 
-registerNotificationSource(unseen, unseenCount)
+registerNotificationSource('announcements', unseen, unseenCount)

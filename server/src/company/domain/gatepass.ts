@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from '../../db'
 import { approvalRecords } from '../db/stores/decisions'
 import { gatePasses, passByEncId, passesByIds, recordGate, transportModeList, type GatePassRow, type PassType } from '../db/stores/gatePasses'
+import { PAGE_SIZE, type Place } from '../paging'
 import { ok, Refusal, wireDate, type ServerResult } from '../wire'
 import { stageKey } from './chains'
 import { companyClock, type Clock } from './clock'
 import type { Viewer } from './employees'
-import { chainOf, linesOf, registerRequestType, tabOf, visible, visibleRows } from './requests'
+import { chainOf, cursorIn, linesOf, registerRequestType, tabOf, visible, visibleRows, type Tab } from './requests'
 
 // Gate passes: what the gate may record and when, and the pass as the app
 // reads it. A pass is found from its QR link by an opaque random identifier,
@@ -98,13 +99,13 @@ async function wireContext(db: DB, viewer: Viewer, base: string, now: Date): Pro
   return { db, viewer, security: isGateSecurity(viewer), base, now, clock: await companyClock(db) }
 }
 
-/** The passes as the app reads them, with what this user may do with each now. */
-async function wirePasses(c: WireContext, passes: GatePassRow[]) {
-  return (await linesOf(c.db, gatePassRequests, c.viewer, passes)).map(({ row: p, flags: f, StatusText }, i) => {
+/** The passes as the app reads them, with what this user may do with each now (and, listed, where each stands in its list). */
+async function wirePasses(c: WireContext, passes: GatePassRow[], cursor?: (p: GatePassRow) => string) {
+  return (await linesOf(c.db, gatePassRequests, c.viewer, passes)).map(({ row: p, flags: f, StatusText }) => {
     const visitor = p.visitor_type === 'Visitor'
     const gate = (type: GateEvent) => c.security && gateRefusal(c.clock, p, type, c.now, c.now) === undefined
     return {
-      SNO: i + 1,
+      SNO: p.id,
       ID: p.id,
       VisitorType: p.visitor_type,
       EmployeeID: visitor ? 0 : p.employee_id,
@@ -131,6 +132,7 @@ async function wirePasses(c: WireContext, passes: GatePassRow[]) {
       CanCheckIn: gate('CHECKIN'),
       CanCheckOut: gate('CHECKOUT'),
       GatePassUrl: f.IsApproved ? `${c.base}GatePass/VerifyGatePass?id=${p.enc_id}` : '',
+      ...(cursor ? { Cursor: cursor(p) } : {}),
     }
   })
 }
@@ -167,9 +169,9 @@ export interface ListQuery {
   /** The range of the completed list, by the pass's start. */
   from: Date
   to: Date
+  /** The last pass the app holds: the page past it. */
+  after?: Place
 }
-
-const GATE_LIST_LIMIT = 300
 
 /**
  * The passes of one tab. A stage tab lists the passes waiting at that stage;
@@ -181,19 +183,22 @@ export async function listPasses(db: DB, viewer: Viewer, q: ListQuery, base: str
   const c = await wireContext(db, viewer, base, now)
   const from = c.clock.stamp(q.from)
   const to = c.clock.stamp(c.clock.startOfDay(q.to, { days: 1 }))
+  // The gate's lists are in the order of the approved list: by the pass's start.
+  let tab: Tab = { status: 'approved', from, to }
   let rows: GatePassRow[]
   if (q.status >= 0 && q.status < chainOf(gatePassRequests).stages.length) {
-    rows = await visibleRows(db, gatePassRequests, viewer, tabOf(gatePassRequests, q.status + 1))
+    tab = tabOf(gatePassRequests, q.status + 1)
+    rows = await visibleRows(db, gatePassRequests, viewer, tab, q.after)
   } else if (q.status === COMPLETED_LIST) {
     rows = c.security
-      ? await gatePasses(db, { used: true, from, to, limit: GATE_LIST_LIMIT })
-      : await visibleRows(db, gatePassRequests, viewer, { status: 'approved', from, to })
+      ? await gatePasses(db, { used: true, from, to, limit: PAGE_SIZE, after: q.after })
+      : await visibleRows(db, gatePassRequests, viewer, tab, q.after)
   } else if (q.status === GATE_APPROVED_LIST && c.security) {
-    rows = await gatePasses(db, { used: false, limit: GATE_LIST_LIMIT })
+    rows = await gatePasses(db, { used: false, limit: PAGE_SIZE, after: q.after })
   } else {
     throw new Refusal('Invalid ApprovalType')
   }
-  return wirePasses(c, rows)
+  return wirePasses(c, rows, cursorIn(gatePassRequests, tab))
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)

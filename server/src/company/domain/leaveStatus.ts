@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { leaveRowsByIds, setDeductUtility, type LeaveRow } from '../db/stores/leaveRequests'
 import { requestById } from '../db/stores/requests'
+import type { Place } from '../paging'
 import { Refusal, wireDate } from '../wire'
 import { stageNumber } from './chains'
 import { registerDocumentReference, dropDocuments, removeStoredFiles } from './documents'
@@ -78,9 +79,9 @@ function leaveTab(tab: string): Tab {
   throw new Refusal('Invalid ApprovalType')
 }
 
-/** The leave requests of a tab that the user may see, with the user's flags. */
-export async function leaveLines(db: DB, v: Viewer, tab: string) {
-  return list(db, leaveRequests, v, leaveTab(tab))
+/** A page of the leave requests of a tab that the user may see, with the user's flags. */
+export async function leaveLines(db: DB, v: Viewer, tab: string, after?: Place) {
+  return list(db, leaveRequests, v, leaveTab(tab), after)
 }
 
 // Attachments of a leave: seen by whoever may see the leave; added or removed

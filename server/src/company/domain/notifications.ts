@@ -1,15 +1,16 @@
 import type { DB } from '../../db'
 import { peopleOf } from '../db/stores/employees'
 import { dismissNoticesOfType, insertNotice, openNoticeCounts, openNotices, type NoticeRow } from '../db/stores/notices'
-import { wireDate } from '../wire'
+import { cursorOf, PAGE_SIZE, type Place } from '../paging'
+import { Refusal, wireDate } from '../wire'
 import { companyClock, type Clock } from './clock'
 import type { Viewer } from './employees'
 import { chainOf, requestTypes, waitingCountsOf, waitingOf, type RequestRow, type RequestType } from './requests'
 import { linkOf, requestNoticeLooks } from './requestNotices'
 
 // The notification list: the requests that wait on the user (the queues of
-// the request types, so the home badges count exactly these) and the plain
-// notices addressed to them. A link is "<folder>" or "<folder>/<q>".
+// the request types, which the home badges count) and the plain notices
+// addressed to them, a page at a time. A link is "<folder>" or "<folder>/<q>".
 
 export interface PendingNotification {
   FullName: string
@@ -22,6 +23,9 @@ export interface PendingNotification {
   bg: string
   MobileLink: string
 }
+
+/** A listed item with its place in the list: `Cursor` asks for the page past it. */
+export type ListedNotification = PendingNotification & { Cursor: string }
 
 interface Person {
   FullName: string
@@ -69,17 +73,24 @@ function noticeItem(personOf: People, clock: Clock, n: NoticeRow): PendingNotifi
   }
 }
 
-/** Items an area works out itself (unread announcements, say); they count in the badges like the rest. */
-export type NotificationSource = (db: DB, v: Viewer, clock: Clock) => Promise<PendingNotification[]>
+/** An item an area works out itself, with its place in the area's order (newest first). */
+export interface SourcedItem {
+  item: PendingNotification
+  at: string
+  id: number
+}
+
+/** Items an area works out itself (unread announcements, say), a short list; they count in the badges like the rest. */
+export type NotificationSource = (db: DB, v: Viewer, clock: Clock) => Promise<SourcedItem[]>
 
 /** How many items of each NotificationType a source gives, counted without making them. */
 export type NotificationCount = (db: DB, v: Viewer) => Promise<Map<string, number>>
 
-const sources: { items: NotificationSource; count: NotificationCount }[] = []
+const sources: { name: string; items: NotificationSource; count: NotificationCount }[] = []
 
-/** A source of items; without a count of its own, the badges count its items. */
-export function registerNotificationSource(items: NotificationSource, count?: NotificationCount): void {
-  sources.push({ items, count: count ?? (async (db, v) => countByType(await items(db, v, await companyClock(db)))) })
+/** A source of items, by a name of its own; without a count of its own, the badges count its items. */
+export function registerNotificationSource(name: string, items: NotificationSource, count?: NotificationCount): void {
+  sources.push({ name, items, count: count ?? (async (db, v) => countByType((await items(db, v, await companyClock(db))).map((s) => s.item))) })
 }
 
 function countByType(items: readonly PendingNotification[]): Map<string, number> {
@@ -88,21 +99,64 @@ function countByType(items: readonly PendingNotification[]): Map<string, number>
   return counts
 }
 
-/** Requests of one type listed at most; the badge counts the same page. */
+/** The badge counts a type's waiting requests up to this many; the list pages through all of them. */
 export const WAITING_LIMIT = 100
 
-/** Everything that waits on the user: requests to decide, oldest first, then the areas' items, then notices, newest first. */
-export async function pendingNotifications(db: DB, v: Viewer, clock: Clock): Promise<PendingNotification[]> {
-  const waiting: { type: RequestType; row: RequestRow }[] = []
-  for (const type of requestTypes()) for (const row of await waitingOf(db, type, v, WAITING_LIMIT)) waiting.push({ type, row })
-  const sourced: PendingNotification[] = []
-  for (const source of sources) sourced.push(...(await source.items(db, v, clock)))
-  const notices = await openNotices(db, v.userId)
-  const personOf = await people(db, [...waiting.map((w) => w.row.employee_id), ...notices.map((n) => n.about ?? n.own)])
-  return [...waiting.map((w) => requestItem(personOf, clock, w.type, w.row)), ...sourced, ...notices.map((n) => noticeItem(personOf, clock, n))]
+/** An item read for a page: its place in its part, and whose names it shows. */
+interface Entry {
+  at: string
+  id: number
+  person: number | null
+  item(personOf: People): PendingNotification
 }
 
-/** How many items of each NotificationType the list holds, read the same way as the list, only counted. */
+/** A part of the list in its own order: the first `PAGE_SIZE` items past `after` (from its start without). */
+interface Part {
+  name: string
+  read(db: DB, v: Viewer, clock: Clock, after?: Place): Promise<Entry[]>
+}
+
+const requestPart = (type: RequestType): Part => ({
+  name: type.form,
+  read: async (db, v, clock, after) =>
+    (await waitingOf(db, type, v, PAGE_SIZE, after)).map((row) => ({ at: row.entry_date, id: row.id, person: row.employee_id, item: (p) => requestItem(p, clock, type, row) })),
+})
+
+// A source's list is short: its page is taken from the whole of it.
+const sourcePart = (source: (typeof sources)[number]): Part => ({
+  name: source.name,
+  read: async (db, v, clock, after) =>
+    (await source.items(db, v, clock))
+      .filter((s) => !after || s.at < after.at || (s.at === after.at && s.id < after.id))
+      .slice(0, PAGE_SIZE)
+      .map((s) => ({ at: s.at, id: s.id, person: null, item: () => s.item })),
+})
+
+const noticePart: Part = {
+  name: 'notice',
+  read: async (db, v, clock, after) =>
+    (await openNotices(db, v.userId, PAGE_SIZE, after)).map((n) => ({ at: n.at, id: n.id, person: n.about ?? n.own, item: (p) => noticeItem(p, clock, n) })),
+}
+
+/**
+ * A page of everything that waits on the user: requests to decide, type by
+ * type, oldest first, then the areas' items, then notices, newest first;
+ * past the item whose cursor is `after`.
+ */
+export async function pendingNotifications(db: DB, v: Viewer, clock: Clock, after?: Place): Promise<ListedNotification[]> {
+  const parts = [...requestTypes().map(requestPart), ...sources.map(sourcePart), noticePart]
+  const start = after ? parts.findIndex((p) => p.name === after.of) : 0
+  if (start < 0) throw new Refusal('Invalid After')
+  const page: { part: string; entry: Entry }[] = []
+  for (let i = start; i < parts.length && page.length < PAGE_SIZE; i++) {
+    for (const entry of await parts[i].read(db, v, clock, i === start ? after : undefined)) page.push({ part: parts[i].name, entry })
+  }
+  const listed = page.slice(0, PAGE_SIZE)
+  const personOf = await people(db, listed.map((l) => l.entry.person))
+  return listed.map(({ part, entry }) => Object.assign(entry.item(personOf), { Cursor: cursorOf({ of: part, at: entry.at, id: entry.id }) }))
+}
+
+/** How many items of each NotificationType wait on the user (a type's requests up to `WAITING_LIMIT`), only counted. */
 export async function pendingCounts(db: DB, v: Viewer): Promise<Map<string, number>> {
   const counts = new Map<string, number>()
   const add = (type: string, n: number) => n > 0 && counts.set(type, (counts.get(type) ?? 0) + n)

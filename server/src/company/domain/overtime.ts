@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { filedOverTimes, overlappingOverTime, overTimesByIds, type OverTimeRow } from '../db/stores/overTimes'
+import type { Place } from '../paging'
 import { hmm, Refusal, wireDate } from '../wire'
 import { stageNumber } from './chains'
 import { companyClock, type Clock } from './clock'
@@ -63,9 +64,9 @@ function overTimeTab(tab: string): Tab {
   throw new Refusal('Invalid approvalType')
 }
 
-/** The requests of a tab whose work day falls in the month, that the user may see. */
-export async function overTimeLines(db: DB, v: Viewer, month: Date, tab: string) {
-  return list(db, overTimes, v, { ...overTimeTab(tab), ...monthOf(await companyClock(db), month) })
+/** A page of the requests of a tab whose work day falls in the month, that the user may see. */
+export async function overTimeLines(db: DB, v: Viewer, month: Date, tab: string, after?: Place) {
+  return list(db, overTimes, v, { ...overTimeTab(tab), ...monthOf(await companyClock(db), month) }, after)
 }
 
 export interface OverTimeFiling {

@@ -3,9 +3,10 @@ import type { Company } from '../company'
 import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
 import { namesOf } from '../db/stores/employees'
 import {
-  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, reopen, requestById, requestsByIds, updateRequest, visibleIds, waitingCounts, waitingIds,
+  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, orderColumn, reopen, requestById, requestsByIds, updateRequest, visibleIds, waitingCounts, waitingIds,
   type Holder, type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
+import { cursorOf, PAGE_SIZE, type Place } from '../paging'
 import { ok, Refusal, wireDate, type ServerResult } from '../wire'
 import { firstStage, flagsOf, mayChange, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
 import { chains, type ChainDef, type ChainKey } from './chains'
@@ -156,7 +157,6 @@ export async function save(db: DB, type: RequestType<any>, v: Viewer, s: Saving)
 
 // ---- reading ------------------------------------------------------------
 
-const LIST_LIMIT = 300
 const NOT_FOUND = 'Request not found'
 
 const group = (decisions: readonly Decision[]) => {
@@ -206,16 +206,23 @@ export async function linesOf<Row extends RequestRow>(db: DB, type: RequestType<
   })
 }
 
-/** The rows of a tab the user may see, newest first, in the order of the ids. */
-export async function visibleRows<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab): Promise<Row[]> {
-  const ids = await visibleIds(db, type, v, tab, LIST_LIMIT)
+/** A page of the rows of a tab the user may see, newest first, past `after` (the first page without). */
+export async function visibleRows<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab, after?: Place): Promise<Row[]> {
+  const ids = await visibleIds(db, type, v, tab, PAGE_SIZE, after)
   const byId = new Map((await type.read(db, ids)).map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
-/** The lines of a tab: a stage's pending requests, or those of a status, optionally in one month. */
-export async function list<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab) {
-  return (await linesOf(db, type, v, await visibleRows(db, type, v, tab))).map((l) => l.line)
+/** Where a row of a tab stands in the tab's order, as the app sends it back for the next page. */
+export function cursorIn(type: RequestType<any>, tab: Tab): (row: RequestRow) => string {
+  const column = orderColumn(type, tab)
+  return (row) => cursorOf({ at: String(row[column]), id: row.id })
+}
+
+/** A page of the lines of a tab: a stage's pending requests, or those of a status, optionally in one month. */
+export async function list<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, tab: Tab, after?: Place) {
+  const cursor = cursorIn(type, tab)
+  return (await linesOf(db, type, v, await visibleRows(db, type, v, tab, after))).map((l) => Object.assign(l.line, { Cursor: cursor(l.row) }))
 }
 
 /** The list selection of the company month a day falls in. */
@@ -225,8 +232,8 @@ export function monthTab(clock: Clock, day: Date): Tab {
 }
 
 /** The lines of a right-gated screen: the requests of one month (by the month column) that the user may see. */
-export async function monthLines<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, month: Date) {
-  return list(db, type, v, monthTab(await companyClock(db), month))
+export async function monthLines<Row extends RequestRow>(db: DB, type: RequestType<Row>, v: Viewer, month: Date, after?: Place) {
+  return list(db, type, v, monthTab(await companyClock(db), month), after)
 }
 
 /** A stage tab ("Approval1" …) or a status tab of the chain, as a list selection. */
@@ -249,15 +256,12 @@ async function situationOf(db: DB, type: RequestType<any>, row: RequestRow): Pro
   return { row, decisions: await standingDecisions(db, type.form, [row.id]), locked: type.locked?.(row) ?? false }
 }
 
-/**
- * The oldest `limit` requests of this type waiting on the user, and their
- * count: the badge counts this same page, so it never disagrees with the list.
- */
-export async function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit: number): Promise<RequestRow[]> {
-  return requestsByIds(db, type, await waitingIds(db, type, v, limit))
+/** The oldest `limit` requests of this type waiting on the user, past `after` in entry order. */
+export async function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit: number, after?: Place): Promise<RequestRow[]> {
+  return requestsByIds(db, type, await waitingIds(db, type, v, limit, after))
 }
 
-/** How many of those rows each type has, all types in one read. */
+/** How many requests of each type wait on the user, each counted up to `limit`, all types in one read. */
 export async function waitingCountsOf(db: DB, types: readonly RequestType<any>[], v: Viewer, limit: number): Promise<number[]> {
   return waitingCounts(db, types, v, limit)
 }

@@ -353,4 +353,7 @@ export const arabic: Readonly<Record<string, string>> = {
   '{stage} approved': 'تمت الموافقة على {stage}',
   '{stage} rejected': 'تم رفض {stage}',
   '{name}: {said}': '{name}: {said}',
+
+  // Lists that come in pages
+  'Invalid After': 'موضع القائمة غير صالح',
 }

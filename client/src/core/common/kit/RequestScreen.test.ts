@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/core/platform'
 import { createFakePlatform } from '@/core/platform/fake'
@@ -9,6 +9,7 @@ import { createRequestScreen } from './screen'
 import { stagesOf } from './stages'
 import { viewEntry } from './entries'
 import type { RequestItem, RequestKind, RequestScreen as Screen } from './types'
+import { PAGE_SIZE } from '../../../../../config/paging'
 
 const BASE = 'http://hr.test/c/demo/'
 let items: RequestItem[]
@@ -120,5 +121,111 @@ describe('the request page', () => {
     expect(wrapper.find('.the-form').exists()).toBe(true)
     expect(wrapper.find('.request-line').exists()).toBe(false)
     expect(wrapper.find('ion-segment').exists()).toBe(false)
+  })
+})
+
+describe('a list of several pages', () => {
+  const line = (id: number): RequestItem => ({ SNO: id, ID: id, EmpID: `E${id}`, FullName: 'Asha Abraham', Cursor: `2026-08-01|${id}` })
+  const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => line(from - i))
+  const ids = (screen: Screen<any, any>) => screen.state.Items.map((i) => i.ID)
+  // Reads past a cursor wait until the test lets them answer, or fail when it says so.
+  let held: (() => void)[]
+  let failNext: boolean
+  let reads: (string | undefined)[]
+  let ends: { fire(inView: boolean): void }[]
+
+  beforeEach(() => {
+    held = []
+    failNext = false
+    reads = []
+    ends = []
+    const server = actionServer(BASE, {
+      'Common/GetApprovals': [{ ApprovalType: 'Approval1', Approval: 'Line Manager' }],
+      'Test/Read': (f: Record<string, string>) => {
+        reads.push(f.After)
+        const after = f.After ? Number(f.After.split('|')[1]) : 100
+        return run(after - 1, after > 100 - 3 * PAGE_SIZE ? PAGE_SIZE : 3)
+      },
+    })
+    installPlatform(createFakePlatform({
+      http: async (url, init) => {
+        if (String(init?.body ?? '').includes('After=')) {
+          await new Promise<void>((go) => held.push(go))
+          if (failNext) throw new TypeError('offline')
+        }
+        return server.http(url, init)
+      },
+      now: () => new Date(2026, 7, 15),
+    }))
+    // Like the browser's, it reports where the end is at each observe, and whenever that changes.
+    vi.stubGlobal('IntersectionObserver', class {
+      inView = false
+      constructor(private report: (entries: { isIntersecting: boolean }[]) => void) {
+        ends.push({ fire: (inView) => report([{ isIntersecting: (this.inView = inView) }]) })
+      }
+      observe() {
+        setTimeout(() => this.report([{ isIntersecting: this.inView }]))
+      }
+      unobserve() {}
+      disconnect() {}
+    })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const answer = async () => {
+    await settle()
+    held.splice(0).forEach((go) => go())
+    await settle()
+  }
+
+  it('reads the first page, the next once the end is in view, and stops after a short page', async () => {
+    const { screen, wrapper } = await page(kind())
+    expect(ids(screen)).toEqual(run(99, PAGE_SIZE).map((l) => l.ID))
+    ends[0].fire(true)
+    await settle()
+    expect(text(wrapper.find('.list-end'))).toBe('Loading…')
+    await answer()
+    expect(reads).toEqual([undefined, `2026-08-01|${100 - PAGE_SIZE}`])
+    // Still in view after a full page: the next ones follow without scrolling.
+    await answer()
+    await answer()
+    expect(screen.state.Items).toHaveLength(3 * PAGE_SIZE + 3)
+    expect(new Set(ids(screen)).size).toBe(screen.state.Items.length)
+    expect(screen.pages.status).toBe('end')
+  })
+
+  it('drops a next page that a reload overtook', async () => {
+    const { screen } = await page(kind())
+    ends[0].fire(true)
+    await settle()
+    ends[0].fire(false)
+    screen.tabClick({ key: 'Approved', label: 'Approved List', caption: '', number: -1 })
+    await settle()
+    await answer()
+    expect(ids(screen)).toEqual(run(99, PAGE_SIZE).map((l) => l.ID))
+    expect(screen.pages.status).toBe('more')
+  })
+
+  it('offers a retry when a next page fails, and asks before paging while searching', async () => {
+    const { screen, wrapper } = await page(kind())
+    failNext = true
+    ends[0].fire(true)
+    await answer()
+    expect(screen.pages.status).toBe('failed')
+    expect(text(wrapper.find('.list-end'))).toContain('Try Again')
+    ends[0].fire(false)
+    failNext = false
+    await wrapper.find('.list-end ion-button').trigger('click')
+    await answer()
+    expect(screen.state.Items).toHaveLength(2 * PAGE_SIZE)
+    screen.state.Search = 'asha'
+    await wrapper.vm.$nextTick()
+    ends[0].fire(true)
+    await settle()
+    expect(held).toHaveLength(0)
+    expect(text(wrapper.find('.list-end ion-button'))).toBe('Load more')
+    await wrapper.find('.list-end ion-button').trigger('click')
+    await answer()
+    expect(screen.state.Items).toHaveLength(3 * PAGE_SIZE)
   })
 })

@@ -4,6 +4,7 @@ import { configActionSheet, createActionSheet, onActionSheetClose, openActionShe
 import { getMonth, stdDate } from '../dates'
 import { diagAlert } from '../dialogs'
 import { compareObj } from '../lists'
+import { createPages } from '../pages'
 import { postData, type ServerAnswer } from '../server'
 import { resetScroll } from '../scroll'
 import { t } from '@/core/i18n'
@@ -60,9 +61,12 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
     return !(Number((form as Record<string, unknown>).ID) > 0) && user.IsNormalUser !== true
   })
 
+  const pages = createPages(state, () => ({ action: kind.read.action, fields: kind.read.fields(screen.context()) }))
+
   const screen: RequestScreen<Item, Form> = {
     kind,
     state,
+    pages,
     sheet,
     tabs,
     shown,
@@ -104,9 +108,7 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
     },
 
     reload() {
-      postData(kind.read.action, kind.read.fields(screen.context()), (answer: unknown) => {
-        state.Items = Array.isArray(answer) ? (answer as Item[]) : []
-      })
+      void pages.first()
     },
 
     setMonth(month) {

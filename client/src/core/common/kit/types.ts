@@ -1,4 +1,5 @@
 import type { ComputedRef } from 'vue'
+import type { Pages } from '../pages'
 import type { AppUserRecord } from '@/core/app/session'
 import type { ApprovalStage } from '../approvals'
 import type { ActionSheet } from '../actionSheet'
@@ -126,7 +127,7 @@ export interface RequestKind<Item extends RequestItem = RequestItem, Form = Item
   key?: 'SNO' | 'ID'
   /** Whether the screen has the month selector and `Month` is read from `q`. */
   month: boolean
-  /** The list read; `fields` gives the fields in order. */
+  /** The list read, a page at a time; `fields` gives the fields in order (the kit adds `After` for a next page). */
   read: { action: string; fields(ctx: RequestContext<Item, Form>): Record<string, unknown> }
   /** Text fields searched besides `EmpID` and `FullName`. */
   searchFields: string[]
@@ -178,6 +179,8 @@ export interface RequestState<Item extends RequestItem = RequestItem, Form = Ite
 export interface RequestScreen<Item extends RequestItem = RequestItem, Form = Item> {
   kind: RequestKind<Item, Form>
   state: RequestState<Item, Form>
+  /** The list's pages: `reload` reads the first again, the list's end the next. */
+  pages: Pages
   sheet: ActionSheet
   /** Stage tabs then fixed tabs (empty on right-gated screens). */
   tabs: ComputedRef<Tab[]>
@@ -191,6 +194,7 @@ export interface RequestScreen<Item extends RequestItem = RequestItem, Form = It
   init(q?: string): void
   /** Show hook: reload, reset (as `resetOnShow` says), rights on the sheet. */
   show(): void
+  /** Reads the list's first page again (older answers are dropped). */
   reload(): void
   /** The month selector changed ("yyyy-MM"). */
   setMonth(month: string): void

@@ -551,4 +551,10 @@ export const ar: Catalogue = {
     ownVehicle: 'مركبة خاصة',
     taxi: 'سيارة أجرة',
   },
+  pages: {
+    loading: 'جارٍ التحميل…',
+    failed: 'تعذّر تحميل الأسطر التالية.',
+    retry: 'إعادة المحاولة',
+    loadMore: 'تحميل المزيد',
+  },
 }

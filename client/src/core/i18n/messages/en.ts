@@ -552,6 +552,12 @@ export const en = {
     ownVehicle: 'Own Vehicle',
     taxi: 'Taxi',
   },
+  pages: {
+    loading: 'Loading…',
+    failed: 'The next lines could not be loaded.',
+    retry: 'Try Again',
+    loadMore: 'Load more',
+  },
 }
 
 /** A catalogue: the English one's shape, every text a string. */

@@ -1,4 +1,5 @@
 import type { DB } from '../../../db'
+import type { Place } from '../../paging'
 import type { RequestRow } from './requests'
 import { limitOf } from './limit'
 
@@ -42,11 +43,14 @@ export async function passByEncId(db: DB, encId: string): Promise<GatePassRow | 
 }
 
 /** Approved passes for the gate, newest first: used ones starting within [from, to), or the ones not used yet. */
-export async function gatePasses(db: DB, q: { used: boolean; from?: string; to?: string; limit: number }): Promise<GatePassRow[]> {
+export async function gatePasses(db: DB, q: { used: boolean; from?: string; to?: string; limit: number; after?: Place }): Promise<GatePassRow[]> {
   const used = "CASE WHEN g.pass_type = 'OUT' THEN g.checked_out_at IS NOT NULL ELSE g.checked_in_at IS NOT NULL END"
+  const past = q.after ? ' AND (g.from_date, g.id) < (?, ?)' : ''
+  const pastParams = q.after ? [q.after.at, q.after.id] : []
+  const order = `ORDER BY g.from_date DESC, g.id DESC ${limitOf(q.limit)}`
   return q.used
-    ? db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND g.from_date >= ? AND g.from_date < ? AND ${used} ORDER BY g.from_date DESC, g.id DESC ${limitOf(q.limit)}`, [q.from ?? null, q.to ?? null])
-    : db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND NOT (${used}) ORDER BY g.from_date DESC, g.id DESC ${limitOf(q.limit)}`)
+    ? db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND g.from_date >= ? AND g.from_date < ? AND ${used}${past} ${order}`, [q.from ?? null, q.to ?? null, ...pastParams])
+    : db.all<GatePassRow>(`${PASS_SELECT} WHERE g.status = 'approved' AND NOT (${used})${past} ${order}`, pastParams)
 }
 
 /** Records the check-out or check-in once; answers whether it did. */

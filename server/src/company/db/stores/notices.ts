@@ -1,8 +1,11 @@
 import type { DB } from '../../../db'
+import type { Place } from '../../paging'
+import { limitOf } from './limit'
 
 // notices: plain informational items of one user's notification list.
 
 export interface NoticeRow {
+  id: number
   about: number | null
   own: number
   type: string
@@ -14,13 +17,15 @@ export interface NoticeRow {
   at: string
 }
 
-export async function openNotices(db: DB, userId: number): Promise<NoticeRow[]> {
+/** The user's open notices, newest first: at most `limit`, past `after`. */
+export async function openNotices(db: DB, userId: number, limit: number, after?: Place): Promise<NoticeRow[]> {
   return db.all<NoticeRow>(
-    `SELECT n.about_employee_id AS about, u.employee_id AS own, n.notification_type AS type, n.details, n.mobile_link AS link,
+    `SELECT n.id, n.about_employee_id AS about, u.employee_id AS own, n.notification_type AS type, n.details, n.mobile_link AS link,
             n.color, n.icon, n.bg, n.event_date AS at
        FROM notices n JOIN users u ON u.id = n.user_id
-      WHERE n.user_id = ? AND n.dismissed_at IS NULL ORDER BY n.event_date DESC, n.id DESC`,
-    [userId],
+      WHERE n.user_id = ? AND n.dismissed_at IS NULL${after ? ' AND (n.event_date, n.id) < (?, ?)' : ''}
+      ORDER BY n.event_date DESC, n.id DESC ${limitOf(limit)}`,
+    after ? [userId, after.at, after.id] : [userId],
   )
 }
 

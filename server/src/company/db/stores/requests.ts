@@ -1,5 +1,6 @@
 import type { DB, Param } from '../../../db'
 import { REACH, REACHED_IDS, reachedParams, reachParams, type Reach } from './employees'
+import type { Place } from '../../paging'
 import { limitOf } from './limit'
 
 // The request tables of the approval engine, all on one convention:
@@ -108,41 +109,43 @@ export async function deleteRequest(db: DB, t: RequestTable, id: number): Promis
  * Pending rows that wait on the user now: held by them or one of their roles,
  * not their own, not decided by them. Each holder is read through its own
  * index in entry order, so the oldest rows come first and a read stops at
- * `limit`, whatever the size of the queue (HR's holds the company's).
+ * `limit`, whatever the size of the queue (HR's holds the company's); a read
+ * past a place starts there in the same index.
  */
-const waitingFrom = (t: RequestTable, holder: string, limit: number) => `SELECT r.id, r.entry_date FROM ${t.table} r
+const waitingFrom = (t: RequestTable, holder: string, limit: number, past: boolean) => `SELECT r.id, r.entry_date FROM ${t.table} r
   WHERE ${holder} AND r.status = 'pending' AND r.employee_id <> ?
     AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
-                    AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected'))
+                    AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected'))${past ? '\n    AND (r.entry_date, r.id) > (?, ?)' : ''}
   ORDER BY r.entry_date, r.id ${limitOf(limit)}`
 
 /** The user's queue of one table as one compound read: each holder's oldest `limit` rows, together. */
-function queueOf(t: RequestTable, u: QueueUser, limit: number): string {
+function queueOf(t: RequestTable, u: QueueUser, limit: number, past = false): string {
   const holders = u.all ? ['1 = 1'] : ['r.waiting_employee_id = ?', ...u.roles.map(() => 'r.waiting_role = ?')]
-  return holders.map((h, i) => `SELECT id, entry_date FROM (${waitingFrom(t, h, limit)}) h${i}`).join('\n  UNION ')
+  return holders.map((h, i) => `SELECT id, entry_date FROM (${waitingFrom(t, h, limit, past)}) h${i}`).join('\n  UNION ')
 }
 
-function queueParams(u: QueueUser): Param[] {
-  const tail = [u.employeeId, u.userId]
+function queueParams(u: QueueUser, after?: Place): Param[] {
+  const tail = [u.employeeId, u.userId, ...(after ? [after.at, after.id] : [])]
   return u.all ? tail : [u.employeeId, ...tail, ...u.roles.flatMap((role) => [role, ...tail])]
 }
 
 // A statement's text is the same for every user with as many roles: built once per table (or list of tables).
 const queueStatements = new WeakMap<object, Map<string, string>>()
 
-function queueStatement(of: object, u: QueueUser, limit: number, build: () => string): string {
+function queueStatement(of: object, u: QueueUser, limit: number, build: () => string, past = false): string {
   let shapes = queueStatements.get(of)
   if (!shapes) queueStatements.set(of, (shapes = new Map()))
-  const shape = `${u.all ? 'all' : u.roles.length}:${limit}`
+  const shape = `${u.all ? 'all' : u.roles.length}:${limit}${past ? ':past' : ''}`
   let sql = shapes.get(shape)
   if (sql === undefined) shapes.set(shape, (sql = build()))
   return sql
 }
 
-/** The ids of the oldest `limit` rows waiting on the user, oldest first. */
-export async function waitingIds(db: DB, t: RequestTable, u: QueueUser, limit: number): Promise<number[]> {
-  const sql = queueStatement(t, u, limit, () => `${queueOf(t, u, limit)}\n  ORDER BY entry_date, id ${limitOf(limit)}`)
-  return db.column<number>(sql, queueParams(u))
+/** The ids of the oldest `limit` rows waiting on the user (past `after` in entry order), oldest first. */
+export async function waitingIds(db: DB, t: RequestTable, u: QueueUser, limit: number, after?: Place): Promise<number[]> {
+  const past = after !== undefined
+  const sql = queueStatement(t, u, limit, () => `${queueOf(t, u, limit, past)}\n  ORDER BY entry_date, id ${limitOf(limit)}`, past)
+  return db.column<number>(sql, queueParams(u, after))
 }
 
 /** For each table, how many of the rows `waitingIds` gives: all of them counted in one read. */
@@ -162,18 +165,23 @@ export interface Tab {
   to?: string
 }
 
+/** The column a tab's list is ordered by (newest first, then by id): entry for a stage, else the month column. */
+export const orderColumn = (t: RequestTable, tab: Tab): string => (tab.stage !== undefined ? 'entry_date' : t.monthColumn)
+
 /**
- * The ids of the rows of a tab that the user may see, newest first, at most `limit`:
+ * The ids of the rows of a tab that the user may see, newest first, at most `limit`, past `after`:
  * rows of employees within reach, rows they filed, rows waiting on them and rows they decided.
  */
-export async function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab, limit: number): Promise<number[]> {
+export async function visibleIds(db: DB, t: RequestTable, u: QueueUser, tab: Tab, limit: number, after?: Place): Promise<number[]> {
   const where: string[] = []
   const params: Param[] = []
+  const column = orderColumn(t, tab)
   if (tab.stage !== undefined) where.push("r.status = 'pending' AND r.stage = ?"), params.push(tab.stage)
   if (tab.status !== undefined) where.push('r.status = ?'), params.push(tab.status)
   if (tab.from !== undefined) where.push(`r.${t.monthColumn} >= ?`), params.push(tab.from)
   if (tab.to !== undefined) where.push(`r.${t.monthColumn} < ?`), params.push(tab.to)
-  const order = tab.stage !== undefined ? 'r.entry_date DESC, r.id DESC' : `r.${t.monthColumn} DESC, r.id DESC`
+  if (after !== undefined) where.push(`(r.${column}, r.id) < (?, ?)`), params.push(after.at, after.id)
+  const order = `r.${column} DESC, r.id DESC`
   const filter = where.length ? where.join(' AND ') : '1 = 1'
   if (u.everyone || u.all) {
     return db.column<number>(`SELECT r.id FROM ${t.table} r WHERE ${filter} ORDER BY ${order} ${limitOf(limit)}`, params)

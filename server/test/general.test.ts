@@ -61,7 +61,7 @@ describe('counts and the list agree', () => {
   it('count once a request the user holds both in person and by role', async () => {
     // The manager also in HR holds the one-stage requests of their reports twice over.
     const db = server.opened().db
-    const userId = await db.value<number>("SELECT id FROM users WHERE user_name = 'manager'")
+    const userId = (await db.value<number>("SELECT id FROM users WHERE user_name = 'manager'"))!
     await db.run("INSERT INTO user_roles (user_id, role) VALUES (?, 'hr')", [userId])
     try {
       const both = await counts('manager')

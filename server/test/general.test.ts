@@ -67,6 +67,20 @@ describe('counts and the list agree', () => {
     expect((await items('hr')).some((i) => i.NotificationType === 'GATEPASS' && i.MobileLink === 'gatepass/Approval2')).toBe(true)
     for (const who of USERS) expect(await counts(who)).toEqual(byType(await items(who)))
   })
+
+  it('count once a request the user holds both in person and by role', async () => {
+    // The manager also in HR holds the one-stage requests of their reports twice over.
+    const db = server.opened().db
+    const userId = (await db.value<number>("SELECT id FROM users WHERE user_name = 'manager'"))!
+    await db.run("INSERT INTO user_roles (user_id, role) VALUES (?, 'hr')", [userId])
+    try {
+      const both = await counts('manager')
+      expect(both['RELEASE TIME']).toBeGreaterThanOrEqual(1)
+      expect(both).toEqual(byType(await items('manager')))
+    } finally {
+      await db.run("DELETE FROM user_roles WHERE user_id = ? AND role = 'hr'", [userId])
+    }
+  })
 })
 
 describe('notification items', () => {

@@ -226,17 +226,18 @@ const DETAILS: Record<ItemType, (r: UnseenRow) => string> = {
   Poll: () => 'New poll',
 }
 
-// The feed's items the user has not read yet; the badge counts exactly these.
-const UNSEEN_FROM = `(SELECT * FROM announcements ORDER BY posted_on DESC, id DESC LIMIT ${FEED_SIZE}) a
-       JOIN users u ON u.id = a.posted_by_user_id JOIN employees e ON e.id = u.employee_id
-      WHERE NOT EXISTS (SELECT 1 FROM announcement_seen s WHERE s.user_id = ? AND s.announcement_id = a.id)`
+// The feed's items the user has not read yet; the badge counts exactly these
+// (every item has its author, so the count needs no join to them).
+const feed = (columns: string) => `(SELECT ${columns} FROM announcements ORDER BY posted_on DESC, id DESC LIMIT ${FEED_SIZE}) a`
+const UNSEEN = 'NOT EXISTS (SELECT 1 FROM announcement_seen s WHERE s.user_id = ? AND s.announcement_id = a.id)'
 
 /** The feed's items the user has not read yet, as notification items. */
 async function unseen(db: DB, v: Viewer, clock: Clock): Promise<SourcedItem[]> {
   if (!mayUse(v, 'ANNOUNCEMENTS', 'View')) return []
   const rows = await db.all<UnseenRow>(
     `SELECT a.id, a.type, a.event_name, a.posted_on, e.full_name AS author, e.emp_id AS author_emp_id
-       FROM ${UNSEEN_FROM}
+       FROM ${feed('*')} JOIN users u ON u.id = a.posted_by_user_id JOIN employees e ON e.id = u.employee_id
+      WHERE ${UNSEEN}
       ORDER BY a.posted_on DESC, a.id DESC`,
     [v.userId],
   )
@@ -259,7 +260,7 @@ async function unseen(db: DB, v: Viewer, clock: Clock): Promise<SourcedItem[]> {
 
 async function unseenCount(db: DB, v: Viewer): Promise<Map<string, number>> {
   if (!mayUse(v, 'ANNOUNCEMENTS', 'View')) return new Map()
-  return new Map([['ANNOUNCEMENTS', Number(await db.value<number | string>(`SELECT COUNT(*) FROM ${UNSEEN_FROM}`, [v.userId]))]])
+  return new Map([['ANNOUNCEMENTS', Number(await db.value<number | string>(`SELECT COUNT(*) FROM ${feed('id')} WHERE ${UNSEEN}`, [v.userId]))]])
 }
 
 registerNotificationSource('announcements', unseen, unseenCount)

@@ -27,6 +27,9 @@ export async function requesterOf(db: DB, employeeId: number): Promise<Requester
 
 const other = (id: number | null, requester: Requester) => (id !== null && id !== requester.id ? id : null)
 
+/** The roles a stage may wait on (`holderOf` names no other): a request never waits on any other role. */
+export const HOLDING_ROLES: readonly string[] = ['hr', 'gate_security']
+
 /** Who holds a stage for this requester; a stage left vacant falls to HR. */
 export function holderOf(who: Approver, requester: Requester): Holder {
   const manager = other(requester.lineManagerId, requester)

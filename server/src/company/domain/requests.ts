@@ -8,7 +8,7 @@ import {
 } from '../db/stores/requests'
 import { cursorOf, PAGE_SIZE, type Place } from '../paging'
 import { ok, Refusal, wireDate, type ServerResult } from '../wire'
-import { firstStage, flagsOf, mayChange, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
+import { firstStage, HOLDING_ROLES, flagsOf, mayChange, mayDecide, mayRemove, mayUnapprove, mayUndo, requesterOf, waitAt, type Flags, type Situation } from './approvalRules'
 import { chains, type ChainDef, type ChainKey } from './chains'
 import { companyClock, type Clock } from './clock'
 import { employeeFor, type Viewer } from './employees'
@@ -258,12 +258,17 @@ async function situationOf(db: DB, type: RequestType<any>, row: RequestRow): Pro
 
 /** The oldest `limit` requests of this type waiting on the user, past `after` in entry order. */
 export async function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit: number, after?: Place): Promise<RequestRow[]> {
-  return requestsByIds(db, type, await waitingIds(db, type, v, limit, after))
+  return requestsByIds(db, type, await waitingIds(db, type, waiter(v), limit, after))
 }
 
 /** How many requests of each type wait on the user, each counted up to `limit`, all types in one read. */
 export async function waitingCountsOf(db: DB, types: readonly RequestType<any>[], v: Viewer, limit: number): Promise<number[]> {
-  return waitingCounts(db, types, v, limit)
+  return waitingCounts(db, types, waiter(v), limit)
+}
+
+/** The user as the queues read them: only the roles a request may wait on, so no read looks for the others. */
+function waiter(v: Viewer): Viewer {
+  return v.roles.every((r) => HOLDING_ROLES.includes(r)) ? v : { ...v, roles: v.roles.filter((r) => HOLDING_ROLES.includes(r)) }
 }
 
 // ---- decisions ----------------------------------------------------------

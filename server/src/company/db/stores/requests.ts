@@ -148,12 +148,32 @@ export async function waitingIds(db: DB, t: RequestTable, u: QueueUser, limit: n
   return db.column<number>(sql, queueParams(u, after))
 }
 
+/**
+ * One holder's share of a table's count, at most `limit` rows; a role's share
+ * leaves out the rows also held by the user themself, so the shares add up.
+ */
+const waitingShare = (t: RequestTable, holder: string, limit: number) => `(SELECT COUNT(*) FROM (SELECT 1 FROM ${t.table} r
+  WHERE ${holder} AND r.status = 'pending' AND r.employee_id <> ?
+    AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
+                    AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected')) ${limitOf(limit)}) s)`
+
+/** The shares of one table's count, added: no order and no union to keep, as a count of the oldest page is its size. */
+function countOf(t: RequestTable, u: QueueUser, limit: number): string {
+  const holders = u.all ? ['1 = 1'] : ['r.waiting_employee_id = ?', ...u.roles.map(() => 'r.waiting_role = ? AND (r.waiting_employee_id IS NULL OR r.waiting_employee_id <> ?)')]
+  return holders.map((h) => waitingShare(t, h, limit)).join(' + ')
+}
+
+function countParams(u: QueueUser): Param[] {
+  const tail = [u.employeeId, u.userId]
+  return u.all ? tail : [u.employeeId, ...tail, ...u.roles.flatMap((role) => [role, u.employeeId, ...tail])]
+}
+
 /** For each table, how many of the rows `waitingIds` gives: all of them counted in one read. */
 export async function waitingCounts(db: DB, tables: readonly RequestTable[], u: QueueUser, limit: number): Promise<number[]> {
   if (tables.length === 0) return []
-  const sql = queueStatement(tables, u, limit, () =>
-    `SELECT ${tables.map((t, i) => `(SELECT COUNT(*) FROM (${queueOf(t, u, limit)}) q${i}) AS c${i}`).join(',\n  ')}`)
-  const row = (await db.get<Record<string, number | string>>(sql, tables.flatMap(() => queueParams(u))))!
+  const sql = queueStatement(tables, u, limit, () => `SELECT ${tables.map((t, i) => `${countOf(t, u, limit)} AS c${i}`).join(',\n  ')}`)
+  const params = countParams(u)
+  const row = (await db.get<Record<string, number | string>>(sql, tables.flatMap(() => params)))!
   return tables.map((_, i) => Math.min(limit, Number(row[`c${i}`])))
 }
 

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import helmet from 'helmet'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServerSettings } from './settings'
@@ -127,7 +126,6 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     done()
   })
   await app.register(formbody, { parser: parseForm })
-  await app.register(multipart, { limits: { fieldSize: 64 * 1024 } })
 
   // Anything a client can send that Fastify refuses (broken bodies, wrong
   // types, too large) gets a plain refusal; real faults are logged, never shown.

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
 import type { ServerSettings } from '../settings'
 import type { LinkSigner } from '../signedLinks'
 import type { PushSender } from '../push/sender'
@@ -54,8 +55,8 @@ export function registerCompanyRoutes(
 ): void {
   // Messages left from before the first answer (the demo data's, an earlier run's) go with it.
   const drained = new WeakSet<Company>()
-  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
-    const { slug, controller, name } = request.params as { slug: string; controller: string; name: string }
+  const answer = async (request: FastifyRequest, reply: FastifyReply, controller: string, name: string) => {
+    const { slug } = request.params as { slug: string }
     const c = await company(slug)
     const act = c && findAction(controller, name)
     if (!c || !act || (act.method ?? 'POST') !== request.method) {
@@ -100,11 +101,26 @@ export function registerCompanyRoutes(
     }
   }
   // Every answer's messages and display texts in the language the app asks for, in this one step.
-  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
-    const { controller, name } = request.params as { controller: string; name: string }
-    return inLanguage(await answer(request, reply), askedLanguage(request.headers['accept-language']), `${controller}/${name}`)
-  }
-  app.route({ method: ['POST', 'GET'], url: '/c/:slug/:controller/:name', handler: handle })
+  const handle = async (request: FastifyRequest, reply: FastifyReply, controller: string, name: string) =>
+    inLanguage(await answer(request, reply, controller, name), askedLanguage(request.headers['accept-language']), `${controller}/${name}`)
+  app.route({
+    method: ['POST', 'GET'],
+    url: '/c/:slug/:controller/:name',
+    handler: (request, reply) => {
+      const { controller, name } = request.params as { controller: string; name: string }
+      return handle(request, reply, controller, name)
+    },
+  })
+  // Only the upload actions read multipart bodies: the multipart plugin's hooks would cost every other call,
+  // and a multipart body sent to any other action is refused as unreadable. Their own routes win over the one above.
+  void app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fieldSize: 64 * 1024 } })
+    for (const [controller, table] of Object.entries(controllers)) {
+      for (const [name, act] of Object.entries(table)) {
+        if (act.multipart) uploads.route({ method: ['POST', 'GET'], url: `/c/:slug/${controller}/${name}`, handler: (request, reply) => handle(request, reply, controller, name) })
+      }
+    }
+  })
 }
 
 /** Sends the queued push messages after the answer; a failure is logged, never answered. */

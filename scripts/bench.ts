@@ -193,16 +193,29 @@ async function measureReads(bases: string[], tokens: Record<User, string>): Prom
   return loads
 }
 
-/** Signs the demo users in at the first instance (timing one warm sign-in) and measures the main reads over all. */
+/** The median time of a few runs of `work`, one after another: one run alone says little on a shared machine. */
+async function medianMs(work: () => Promise<unknown>, runs = 7): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now()
+    await work()
+    times.push(performance.now() - started)
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]
+}
+
+/** Signs the demo users in at the first instance (timing the median of a few warm sign-ins) and measures the main reads over all. */
 async function measureCompany(...bases: string[]): Promise<CompanyRun> {
   const signInUrl = `${bases[0]}Authenticate/MobileAuth`
   const tokens = {} as Record<User, string>
   let signInMs = 0
   for (const user of ['employee', 'manager', 'hr'] as const) {
     await post(signInUrl, signInBody(user), headers) // warms the sign-in path
-    const started = performance.now()
-    const auth = await post(signInUrl, signInBody(user), headers)
-    if (user === 'employee') signInMs = performance.now() - started
+    let auth: Record<string, any> = {}
+    const ms = await medianMs(async () => {
+      auth = await post(signInUrl, signInBody(user), headers)
+    })
+    if (user === 'employee') signInMs = ms
     if (auth.HasError || !auth.Message?.Token) throw new Error(`Sign-in as ${user} failed: ${JSON.stringify(auth.Message)}`)
     tokens[user] = auth.Message.Token
   }
@@ -277,9 +290,7 @@ try {
   await load(bareUrl, { seconds: 2 })
   const baseline = await load(bareUrl, {})
   await hashPassword('Demo@2026')
-  const started = performance.now()
-  await hashPassword('Demo@2026')
-  const hashMs = performance.now() - started
+  const hashMs = await medianMs(() => hashPassword('Demo@2026'))
 
   const fileUrl = new URL(entry, origin).href
   // At a steady rate well below what the server can take, so the latency is
@@ -317,8 +328,8 @@ try {
       ...READS.map((r, i) => row(`POST ${r.action.split('/')[1]}: ${r.name}`, cell(demo.reads[i]), cell(large.reads[i]), `${(large.reads[i].p50 / Math.max(demo.reads[i].p50, 1)).toFixed(2)}x`)),
       row('GET bare Fastify route (constant JSON)', cell(baseline)),
       row('employee notification count / bare (req/s)', `${(demo.reads[0].rps / baseline.rps).toFixed(2)}x`),
-      row('one Authenticate/MobileAuth', `${demo.signInMs.toFixed(1)} ms`, `${large.signInMs.toFixed(1)} ms`),
-      row('one scrypt hash', `${hashMs.toFixed(1)} ms`),
+      row('one Authenticate/MobileAuth (median of 7)', `${demo.signInMs.toFixed(1)} ms`, `${large.signInMs.toFixed(1)} ms`),
+      row('one scrypt hash (median of 7)', `${hashMs.toFixed(1)} ms`),
       row(`large company: start with its creation`, `${(sqlite.startMs / 1000).toFixed(1)} s`, postgres ? `${(postgres.startMs / 1000).toFixed(1)} s on PostgreSQL` : ''),
       row(`GET ${entryName} (brotli, ${FILES_PER_SECOND} a second)`, cell(file)),
       row(`  the same during ${signInsPerSecond} sign-ins a second`, cell(fileInBurst), `${(fileInBurst.p99 / file.p99).toFixed(2)}x p99 alone`),

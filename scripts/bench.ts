@@ -1,11 +1,12 @@
 // npm run bench: the server as `npm start` runs it (its default settings and
 // log level), measured with autocannon on 127.0.0.1, on the demo company and
-// on a large one (HR_DEMO_SCALE) side by side: the main reads against a bare
-// Fastify route, one sign-in against one scrypt hash, the app's entry script
-// with and without a burst of sign-ins beside it (and the bare route beside
-// them), and what Chromium loads to show the login screen and to reach home.
-// The large company's reads once more with two instances on one data folder,
-// and on PostgreSQL (a private cluster) with one and with two instances.
+// on a large one (HR_DEMO_SCALE) side by side (each read on the one, then at
+// once on the other): the main reads against a bare Fastify route, one
+// sign-in against one scrypt hash, the app's entry script with and without a
+// burst of sign-ins beside it (and the bare route beside them), and what
+// Chromium loads to show the login screen and to reach home. The large
+// company's reads once more with two instances on one data folder, and on
+// PostgreSQL (a private cluster) with one and with two instances.
 //   BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_SIGN_INS_PER_SECOND (60), BENCH_SCALE (5000)
 import Fastify from 'fastify'
 import { spawn } from 'node:child_process'
@@ -177,20 +178,16 @@ interface CompanyRun {
   signInMs: number
 }
 
-/** The main reads, each spread over the instances at `bases` (the company's address at each). */
-async function measureReads(bases: string[], tokens: Record<User, string>): Promise<Load[]> {
-  const loads: Load[] = []
-  for (const r of READS) {
-    const opts = { method: 'POST', headers: { ...headers, authorization: tokens[r.user], 'content-type': FORM }, body: r.body }
-    const urls = bases.map((base) => `${base}${r.action}`)
-    for (const url of urls) {
-      const check = await post(url, r.body, opts.headers)
-      if (check.HasError) throw new Error(`${r.action} refused for ${r.user}: ${JSON.stringify(check.Message)}`)
-    }
-    await loadOver(urls, { ...opts, seconds: 2 })
-    loads.push(await loadOver(urls, opts))
+/** One of the main reads, spread over the instances at `bases` (the company's address at each). */
+async function measureRead(bases: string[], tokens: Record<User, string>, r: Read): Promise<Load> {
+  const opts = { method: 'POST', headers: { ...headers, authorization: tokens[r.user], 'content-type': FORM }, body: r.body }
+  const urls = bases.map((base) => `${base}${r.action}`)
+  for (const url of urls) {
+    const check = await post(url, r.body, opts.headers)
+    if (check.HasError) throw new Error(`${r.action} refused for ${r.user}: ${JSON.stringify(check.Message)}`)
   }
-  return loads
+  await loadOver(urls, { ...opts, seconds: 2 })
+  return loadOver(urls, opts)
 }
 
 /** The median time of a few runs of `work`, one after another: one run alone says little on a shared machine. */
@@ -204,9 +201,15 @@ async function medianMs(work: () => Promise<unknown>, runs = 7): Promise<number>
   return times.sort((a, b) => a - b)[Math.floor(runs / 2)]
 }
 
-/** Signs the demo users in at the first instance (timing the median of a few warm sign-ins) and measures the main reads over all. */
-async function measureCompany(...bases: string[]): Promise<CompanyRun> {
-  const signInUrl = `${bases[0]}Authenticate/MobileAuth`
+interface SignedIn {
+  tokens: Record<User, string>
+  /** The employee's sign-in, the median of a few warm ones. */
+  signInMs: number
+}
+
+/** Signs the demo users in at `base`. */
+async function signInAll(base: string): Promise<SignedIn> {
+  const signInUrl = `${base}Authenticate/MobileAuth`
   const tokens = {} as Record<User, string>
   let signInMs = 0
   for (const user of ['employee', 'manager', 'hr'] as const) {
@@ -219,7 +222,15 @@ async function measureCompany(...bases: string[]): Promise<CompanyRun> {
     if (auth.HasError || !auth.Message?.Token) throw new Error(`Sign-in as ${user} failed: ${JSON.stringify(auth.Message)}`)
     tokens[user] = auth.Message.Token
   }
-  return { reads: await measureReads(bases, tokens), signInMs }
+  return { tokens, signInMs }
+}
+
+/** Signs in at the first instance and measures the main reads over all. */
+async function measureCompany(...bases: string[]): Promise<CompanyRun> {
+  const { tokens, signInMs } = await signInAll(bases[0])
+  const reads: Load[] = []
+  for (const r of READS) reads.push(await measureRead(bases, tokens, r))
+  return { reads, signInMs }
 }
 
 const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-bench-'))
@@ -252,11 +263,16 @@ interface LargeRuns {
   two: CompanyRun
 }
 
-/** The large company on one backend: created at the first instance's start, measured there, then over two instances on the same data. */
-async function measureLarge(data: string, databaseUrl = ''): Promise<LargeRuns> {
+/** Starts the large company's first instance on one backend, creating the company: its address and how long that took. */
+async function serveLarge(data: string, databaseUrl = ''): Promise<{ first: string; startMs: number }> {
   const started = performance.now()
   const first = await serve(data, scale, databaseUrl)
-  const startMs = performance.now() - started
+  return { first, startMs: performance.now() - started }
+}
+
+/** The large company on one backend: measured at its first instance, then over two instances on the same data. */
+async function measureLarge(data: string, databaseUrl = ''): Promise<LargeRuns> {
+  const { first, startMs } = await serveLarge(data, databaseUrl)
   const one = await measureCompany(first)
   const two = await measureCompany(first, await serve(data, scale, databaseUrl))
   await stopServers()
@@ -283,12 +299,10 @@ try {
   await bare.listen({ port: 0, host: '127.0.0.1' })
   const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`
 
-  // The demo company: its reads, the bare route, sign-in against scrypt, the app's file during sign-ins, the browser.
+  // The demo company: sign-in against scrypt, the app's file during sign-ins, the browser.
   const base = await serve('demo', 0)
   const origin = new URL('/', base).href
-  const demo = await measureCompany(base)
-  await load(bareUrl, { seconds: 2 })
-  const baseline = await load(bareUrl, {})
+  const demoSignedIn = await signInAll(base)
   await hashPassword('Demo@2026')
   const hashMs = await medianMs(() => hashPassword('Demo@2026'))
 
@@ -306,12 +320,28 @@ try {
     load(bareUrl, { connections: fileLoad.connections, rate: FILES_PER_SECOND }),
   ])
   const client = await clientLoads(origin, dist)
-  await stopServers()
 
-  // The large company: the same reads by the same demo users, on SQLite and on PostgreSQL, with one and two instances.
-  const sqlite = await measureLarge('large')
+  // The demo company and the large one side by side: each read on the one, then at once on the
+  // other, so that the machine's changing load falls on both alike; the bare route right after the employee's count.
+  const { first: largeBase, startMs: largeStartMs } = await serveLarge('large')
+  const largeSignedIn = await signInAll(largeBase)
+  const demo: CompanyRun = { reads: [], signInMs: demoSignedIn.signInMs }
+  const large: CompanyRun = { reads: [], signInMs: largeSignedIn.signInMs }
+  const bareRoute = async () => {
+    await load(bareUrl, { seconds: 2 })
+    return load(bareUrl, {})
+  }
+  let baseline!: Load
+  for (const [i, r] of READS.entries()) {
+    demo.reads.push(await measureRead([base], demoSignedIn.tokens, r))
+    if (i === 0) baseline = await bareRoute()
+    large.reads.push(await measureRead([largeBase], largeSignedIn.tokens, r))
+  }
+  // The large company over two instances on the same data folder, then on PostgreSQL.
+  const two = await measureCompany(largeBase, await serve('large', scale))
+  await stopServers()
+  const sqlite: LargeRuns = { startMs: largeStartMs, one: large, two }
   const postgres = await measureLargeOnPostgres()
-  const large = sqlite.one
   const largeRuns = [sqlite.one, sqlite.two, ...(postgres ? [postgres.one, postgres.two] : [])]
 
   const loads = [...demo.reads, ...largeRuns.flatMap((run) => run.reads), baseline, file, fileInBurst, burst, bareInBurst]

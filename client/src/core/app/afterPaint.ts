@@ -18,3 +18,12 @@ export const homePainted = new Promise<void>((resolve) => (homeShown = resolve))
 export function tellHomeShown(): void {
   void afterPaint().then(homeShown)
 }
+
+/**
+ * Resolves in a task of its own, ahead of other waiting tasks where the
+ * browser can: work split at it never holds the phone in one long task.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve))
+}

@@ -1,3 +1,5 @@
+import { onMounted, ref, type Ref } from 'vue'
+
 /**
  * Resolves once the next two frames are painted: what follows does not hold
  * up a change made now, which Ionic may show a frame later.
@@ -26,4 +28,14 @@ export function tellHomeShown(): void {
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
   return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve))
+}
+
+/**
+ * Turns true a task after the component is mounted: the part it shows renders
+ * in a task of its own instead of lengthening the component's.
+ */
+export function useNextTaskShown(): Ref<boolean> {
+  const shown = ref(false)
+  onMounted(() => void nextTask().then(() => (shown.value = true)))
+  return shown
 }

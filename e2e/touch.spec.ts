@@ -31,7 +31,15 @@ function cutTabStrips(page: Page): Promise<string[]> {
     }))
 }
 
+/** Until the page's running transitions end: a screen sliding away is measured mid-way otherwise. */
+function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))))
+}
+
 async function expectFingerSized(page: Page): Promise<void> {
+  await settled(page)
   expect(await smallControls(page)).toEqual([])
   expect(await cutTabStrips(page)).toEqual([])
 }

@@ -15,10 +15,19 @@ import { createBrowserPlatform } from './core/platform/browser'
 import { OnDeviceReady } from './core/app/startup'
 import { openResetPasswordIfReady } from './components/login/resetPassword'
 import { keepAppOnDevice } from './core/app/appUpdates'
+import { nextTask } from './core/app/afterPaint'
 
-installPlatform(createBrowserPlatform())
+// The start runs in steps, each a task of its own after the libraries' own
+// evaluation: one long task would hold the phone.
+async function start(): Promise<void> {
+  installPlatform(createBrowserPlatform())
+  await nextTask()
+  const app = createApp(App).use(IonicVue, { mode: 'md' })
+  await nextTask()
+  app.use(router)
+  // Only a built app in a browser keeps itself on the device; a phone's app carries its files.
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) keepAppOnDevice().catch(() => {})
+  await OnDeviceReady(() => app.mount('#app'), { passwordChangeRequired: openResetPasswordIfReady })
+}
 
-const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router)
-// Only a built app in a browser keeps itself on the device; a phone's app carries its files.
-if (import.meta.env.PROD && !Capacitor.isNativePlatform()) keepAppOnDevice().catch(() => {})
-void OnDeviceReady(() => app.mount('#app'), { passwordChangeRequired: openResetPasswordIfReady })
+void start()

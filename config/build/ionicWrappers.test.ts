@@ -134,7 +134,7 @@ const screen = (folder: string) => `src/components/${folder}/view.vue`
 // lists here. Both figures are today's with a little room for new texts; both
 // may only go down.
 const LOGIN_BUDGET = 116 * KB
-const HOME_BUDGET = 144 * KB
+const HOME_BUDGET = 138 * KB
 const SCREEN_BUDGET = 12 * KB
 /** Screens that bring a library only they use. */
 const SCREEN_ALLOWANCES: Record<string, number> = { geoattendance: 52 * KB }

@@ -6,7 +6,7 @@ import { authenticate, signInAtNewAddress } from './authenticate'
 import { followOpenedNotifications } from './appLinks'
 import { go } from './router'
 import { loadFirstScreenAhead } from './firstScreen'
-import { afterPaint } from './afterPaint'
+import { afterPaint, nextTask } from './afterPaint'
 import { session } from './session'
 import { startLanguage } from '@/core/i18n'
 
@@ -43,6 +43,8 @@ export async function OnDeviceReady(mountShell: () => void, screens: ScreenHandl
   await startLanguage()
   p.device.setViewport(VIEWPORT)
   await go('initial')
+  // Drawing the waiting screen is a task of its own, apart from the restore.
+  await nextTask()
   mountShell()
   // After the waiting screen's first paint, which the fetch would otherwise hold up.
   void afterPaint().then(loadFirstScreenAhead).catch(() => {})

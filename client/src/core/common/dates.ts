@@ -54,7 +54,11 @@ function namesOf(locale: string): Names {
         ? (n, width) => String(n).padStart(width, '0')
         : (n, width) => number().format(0).repeat(Math.max(0, width - String(n).length)) + number().format(n),
     month: (m, style) => month[style]().format(atUtcHour(m)),
-    half: (h) => hour().formatToParts(atUtcHour(1, h)).find((p) => p.type === 'dayPeriod')?.value ?? (h < 12 ? 'AM' : 'PM'),
+    // The fixed locale's day halves are AM and PM: no formatter (its first one costs the start a long task).
+    half:
+      locale === FIXED_LOCALE
+        ? (h) => (h < 12 ? 'AM' : 'PM')
+        : (h) => hour().formatToParts(atUtcHour(1, h)).find((p) => p.type === 'dayPeriod')?.value ?? (h < 12 ? 'AM' : 'PM'),
   }
 }
 

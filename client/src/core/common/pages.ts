@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { PAGE_SIZE } from '../../../../config/paging'
-import { postData, readQuietly } from './server'
+import { decodedAnswer, formBody, postData, watchSessionExpiry, webExchange } from './server'
 
 // A list that the server answers a page at a time. Each line carries its
 // `Cursor`; the next page is read past the last line held. A new first read
@@ -25,6 +25,19 @@ export interface Pages {
 export interface PagedRead {
   action: string
   fields: Record<string, unknown>
+}
+
+/**
+ * Posts a read in the background, without the loading overlay or the failure
+ * dialog (the list shows its own state): the decoded answer, or undefined
+ * when the exchange failed.
+ */
+async function readQuietly(action: string, data: unknown): Promise<{ answer: unknown } | undefined> {
+  const outcome = await webExchange(action, ...formBody(data))
+  if (!outcome.ok) return undefined
+  const answer = decodedAnswer(outcome.answer)
+  watchSessionExpiry(answer)
+  return { answer }
 }
 
 export function createPages<Item>(list: { Items: Item[] }, read: () => PagedRead): Pages {

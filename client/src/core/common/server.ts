@@ -131,7 +131,7 @@ export function callHandler(handler: ((answer: any) => unknown) | undefined, ans
   }
 }
 
-function formBody(data: unknown): [body?: string, contentType?: string] {
+export function formBody(data: unknown): [body?: string, contentType?: string] {
   if (data === null || data === undefined) return []
   if (typeof data !== 'object') return [String(data), FORM_CONTENT_TYPE]
   // A one-level copy: the caller's own record keeps its dates.
@@ -147,25 +147,13 @@ export async function postData(action: string, data?: unknown, onSuccess?: (res:
   const outcome = await webExchange(action, ...formBody(data))
   if (!outcome.ok) return postFailed(action, outcome.failure)
   hideLoading()
-  const answer = decoded(outcome.answer)
+  const answer = decodedAnswer(outcome.answer)
   callHandler(onSuccess, answer)
   watchSessionExpiry(answer)
 }
 
-const decoded = (answer: unknown) => (isContainer(answer) ? decodeData(answer) : answer)
-
-/**
- * Posts a read in the background, without the loading overlay or the failure
- * dialog (the caller shows its own state): the decoded answer, or undefined
- * when the exchange failed.
- */
-export async function readQuietly(action: string, data?: unknown): Promise<{ answer: unknown } | undefined> {
-  const outcome = await webExchange(action, ...formBody(data))
-  if (!outcome.ok) return undefined
-  const answer = decoded(outcome.answer)
-  watchSessionExpiry(answer)
-  return { answer }
-}
+/** An answer as the app reads it: its data decoded where it carries encoded text. */
+export const decodedAnswer = (answer: unknown) => (isContainer(answer) ? decodeData(answer) : answer)
 
 /** A server result that refuses what was asked: `HasError` true. */
 export function isRefusal(answer: unknown): answer is ServerAnswer & { HasError: true } {

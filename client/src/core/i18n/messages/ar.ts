@@ -552,7 +552,6 @@ export const ar: Catalogue = {
     taxi: 'سيارة أجرة',
   },
   pages: {
-    loading: 'جارٍ التحميل…',
     failed: 'تعذّر تحميل الأسطر التالية.',
     retry: 'إعادة المحاولة',
     loadMore: 'تحميل المزيد',

@@ -553,7 +553,6 @@ export const en = {
     taxi: 'Taxi',
   },
   pages: {
-    loading: 'Loading…',
     failed: 'The next lines could not be loaded.',
     retry: 'Try Again',
     loadMore: 'Load more',

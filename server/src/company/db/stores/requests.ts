@@ -105,17 +105,18 @@ export async function deleteRequest(db: DB, t: RequestTable, id: number): Promis
 
 // ---- queues ---------------------------------------------------------------
 
+/** Pending rows that wait on the user now: held by `holder`, not their own, not decided by them (the list's and the badge's one rule). */
+const waitingOn = (t: RequestTable, holder: string) => `${holder} AND r.status = 'pending' AND r.employee_id <> ?
+    AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
+                    AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected'))`
+
 /**
- * Pending rows that wait on the user now: held by them or one of their roles,
- * not their own, not decided by them. Each holder is read through its own
- * index in entry order, so the oldest rows come first and a read stops at
- * `limit`, whatever the size of the queue (HR's holds the company's); a read
- * past a place starts there in the same index.
+ * Each holder's rows are read through its own index in entry order, so the
+ * oldest come first and a read stops at `limit`, whatever the size of the
+ * queue (HR's holds the company's); a read past a place starts there in the same index.
  */
 const waitingFrom = (t: RequestTable, holder: string, limit: number, past: boolean) => `SELECT r.id, r.entry_date FROM ${t.table} r
-  WHERE ${holder} AND r.status = 'pending' AND r.employee_id <> ?
-    AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
-                    AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected'))${past ? '\n    AND (r.entry_date, r.id) > (?, ?)' : ''}
+  WHERE ${waitingOn(t, holder)}${past ? '\n    AND (r.entry_date, r.id) > (?, ?)' : ''}
   ORDER BY r.entry_date, r.id ${limitOf(limit)}`
 
 /** The user's queue of one table as one compound read: each holder's oldest `limit` rows, together. */
@@ -152,10 +153,8 @@ export async function waitingIds(db: DB, t: RequestTable, u: QueueUser, limit: n
  * One holder's share of a table's count, at most `limit` rows; a role's share
  * leaves out the rows also held by the user themself, so the shares add up.
  */
-const waitingShare = (t: RequestTable, holder: string, limit: number) => `(SELECT COUNT(*) FROM (SELECT 1 FROM ${t.table} r
-  WHERE ${holder} AND r.status = 'pending' AND r.employee_id <> ?
-    AND NOT EXISTS (SELECT 1 FROM approval_decisions a WHERE a.user_id = ? AND a.form = '${t.form}' AND a.request_id = r.id
-                    AND a.undone_at IS NULL AND a.decision IN ('approved', 'rejected')) ${limitOf(limit)}) s)`
+const waitingShare = (t: RequestTable, holder: string, limit: number) =>
+  `(SELECT COUNT(*) FROM (SELECT 1 FROM ${t.table} r WHERE ${waitingOn(t, holder)} ${limitOf(limit)}) s)`
 
 /** The shares of one table's count, added: no order and no union to keep, as a count of the oldest page is its size. */
 function countOf(t: RequestTable, u: QueueUser, limit: number): string {

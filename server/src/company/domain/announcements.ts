@@ -258,9 +258,8 @@ async function unseen(db: DB, v: Viewer, clock: Clock): Promise<SourcedItem[]> {
   }))
 }
 
-async function unseenCount(db: DB, v: Viewer): Promise<Map<string, number>> {
-  if (!mayUse(v, 'ANNOUNCEMENTS', 'View')) return new Map()
-  return new Map([['ANNOUNCEMENTS', Number(await db.value<number | string>(`SELECT COUNT(*) FROM ${feed('id')} WHERE ${UNSEEN}`, [v.userId]))]])
-}
-
-registerNotificationSource('announcements', unseen, unseenCount)
+registerNotificationSource('announcements', unseen, {
+  sql: `SELECT NULL, 'ANNOUNCEMENTS', COUNT(*) FROM ${feed('id')} WHERE ${UNSEEN}`,
+  params: (v) => [v.userId],
+  applies: (v) => mayUse(v, 'ANNOUNCEMENTS', 'View'),
+})

@@ -1,11 +1,11 @@
-import type { DB } from '../../db'
+import type { DB, Param } from '../../db'
 import { peopleOf } from '../db/stores/employees'
-import { dismissNoticesOfType, insertNotice, openNoticeCounts, openNotices, type NoticeRow } from '../db/stores/notices'
+import { dismissNoticesOfType, insertNotice, OPEN_NOTICE_COUNTS, openNotices, type NoticeRow } from '../db/stores/notices'
 import { cursorOf, PAGE_SIZE, type Place } from '../paging'
 import { Refusal, wireDate } from '../wire'
 import { companyClock, type Clock } from './clock'
 import type { Viewer } from './employees'
-import { chainOf, requestTypes, waitingCountsOf, waitingOf, type RequestRow, type RequestType } from './requests'
+import { chainOf, requestTypes, waitingCountSelectOf, waitingOf, type RequestRow, type RequestType } from './requests'
 import { linkOf, requestNoticeLooks } from './requestNotices'
 
 // The notification list: the requests that wait on the user (the queues of
@@ -83,14 +83,21 @@ export interface SourcedItem {
 /** Items an area works out itself (unread announcements, say), a short list; they count in the badges like the rest. */
 export type NotificationSource = (db: DB, v: Viewer, clock: Clock) => Promise<SourcedItem[]>
 
-/** How many items of each NotificationType a source gives, counted without making them. */
-export type NotificationCount = (db: DB, v: Viewer) => Promise<Map<string, number>>
+/**
+ * How many items of each NotificationType a source gives, counted without making them, in the badges'
+ * one read: a select of rows (NULL, the type, the count) and its parameters; none is read for a user it does not apply to.
+ */
+export interface NotificationCount {
+  sql: string
+  params(v: Viewer): Param[]
+  applies(v: Viewer): boolean
+}
 
-const sources: { name: string; items: NotificationSource; count: NotificationCount }[] = []
+const sources: { name: string; items: NotificationSource; count?: NotificationCount }[] = []
 
 /** A source of items, by a name of its own; without a count of its own, the badges count its items. */
 export function registerNotificationSource(name: string, items: NotificationSource, count?: NotificationCount): void {
-  sources.push({ name, items, count: count ?? (async (db, v) => countByType((await items(db, v, await companyClock(db))).map((s) => s.item))) })
+  sources.push({ name, items, count })
 }
 
 function countByType(items: readonly PendingNotification[]): Map<string, number> {
@@ -156,15 +163,46 @@ export async function pendingNotifications(db: DB, v: Viewer, clock: Clock, afte
   return listed.map(({ part, entry }) => Object.assign(entry.item(personOf), { Cursor: cursorOf({ of: part, at: entry.at, id: entry.id }) }))
 }
 
-/** How many items of each NotificationType wait on the user (a type's requests up to `WAITING_LIMIT`), only counted. */
+interface CountRow {
+  /** A request type's place in `requestTypes()`; none for a source's or the notices' row. */
+  queue: number | null
+  type: string | null
+  n: number | string
+}
+
+/** The badges' one statement for a shape of user: by the queues' select, then by which counting sources apply. */
+const countStatements = new Map<string, Map<string, string>>()
+
+function countStatement(waiting: string, applying: string, selects: () => string[]): string {
+  let shapes = countStatements.get(waiting)
+  if (!shapes) countStatements.set(waiting, (shapes = new Map()))
+  let sql = shapes.get(applying)
+  if (sql === undefined) shapes.set(applying, (sql = [waiting, ...selects(), OPEN_NOTICE_COUNTS].filter((part) => part !== '').join('\n  UNION ALL ')))
+  return sql
+}
+
+/** How many items of each NotificationType wait on the user (a type's requests up to `WAITING_LIMIT`), only counted, in one read. */
 export async function pendingCounts(db: DB, v: Viewer): Promise<Map<string, number>> {
+  const types = requestTypes()
+  const waiting = waitingCountSelectOf(types, v, WAITING_LIMIT)
+  const params = waiting.params
+  let applying = ''
+  for (const source of sources) {
+    const on = source.count?.applies(v) ?? false
+    applying += on ? '1' : '0'
+    if (on) params.push(...source.count!.params(v))
+  }
+  params.push(v.userId)
+  const sql = countStatement(waiting.sql, applying, () => sources.flatMap((source, i) => (applying[i] === '1' ? [source.count!.sql] : [])))
   const counts = new Map<string, number>()
   const add = (type: string, n: number) => n > 0 && counts.set(type, (counts.get(type) ?? 0) + n)
-  const types = requestTypes()
-  const waiting = await waitingCountsOf(db, types, v, WAITING_LIMIT)
-  types.forEach((t, i) => add(requestNoticeLooks[t.form].type, waiting[i]))
-  for (const source of sources) for (const [type, n] of await source.count(db, v)) add(type, n)
-  for (const [type, n] of await openNoticeCounts(db, v.userId)) add(type, n)
+  for (const row of await db.all<CountRow>(sql, params)) {
+    if (row.queue === null) add(row.type!, Number(row.n))
+    else add(requestNoticeLooks[types[row.queue].form].type, Math.min(WAITING_LIMIT, Number(row.n)))
+  }
+  for (const source of sources) {
+    if (!source.count) for (const [type, n] of countByType((await source.items(db, v, await companyClock(db))).map((s) => s.item))) add(type, n)
+  }
   return counts
 }
 

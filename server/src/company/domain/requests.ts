@@ -3,7 +3,7 @@ import type { Company } from '../company'
 import { standingDecisions, type Decision, recordDecision, undoAllDecisions, undoDecision } from '../db/stores/decisions'
 import { namesOf } from '../db/stores/employees'
 import {
-  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, orderColumn, reopen, requestById, requestsByIds, updateRequest, visibleIds, waitingCounts, waitingIds,
+  advance, checkNames, conclude, deleteRequest, insertRequest, isVisible, orderColumn, reopen, requestById, requestsByIds, updateRequest, visibleIds, waitingCountSelect, waitingIds,
   type Holder, type RequestRow, type RequestTable, type Tab,
 } from '../db/stores/requests'
 import { cursorOf, PAGE_SIZE, type Place } from '../paging'
@@ -261,9 +261,9 @@ export async function waitingOf(db: DB, type: RequestType<any>, v: Viewer, limit
   return requestsByIds(db, type, await waitingIds(db, type, waiter(v), limit, after))
 }
 
-/** How many requests of each type wait on the user, each counted up to `limit`, all types in one read. */
-export async function waitingCountsOf(db: DB, types: readonly RequestType<any>[], v: Viewer, limit: number): Promise<number[]> {
-  return waitingCounts(db, types, waiter(v), limit)
+/** How many requests of each type wait on the user, each counted up to `limit`: rows of a select to read with other counts. */
+export function waitingCountSelectOf(types: readonly RequestType<any>[], v: Viewer, limit: number): { sql: string; params: Param[] } {
+  return waitingCountSelect(types, waiter(v), limit)
 }
 
 /** The user as the queues read them: only the roles a request may wait on, so no read looks for the others. */

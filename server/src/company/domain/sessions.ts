@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { DB } from '../../db'
 
 // Sign-in sessions: a random 256-bit token goes to the client once; only its
@@ -20,7 +20,7 @@ export interface SessionLimits {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /** The device a session was opened from. */

@@ -29,14 +29,8 @@ export async function openNotices(db: DB, userId: number, limit: number, after?:
   )
 }
 
-/** How many open notices of each type the user has, as `openNotices` lists them. */
-export async function openNoticeCounts(db: DB, userId: number): Promise<Map<string, number>> {
-  const rows = await db.all<{ type: string; n: number | string }>(
-    'SELECT notification_type AS type, COUNT(*) AS n FROM notices WHERE user_id = ? AND dismissed_at IS NULL GROUP BY notification_type',
-    [userId],
-  )
-  return new Map(rows.map((r) => [r.type, Number(r.n)]))
-}
+/** How many open notices of each type the user has, as `openNotices` lists them: rows (no `queue`, `type`, `n`) for one count read; its one parameter is the user. */
+export const OPEN_NOTICE_COUNTS = 'SELECT NULL, notification_type, COUNT(*) FROM notices WHERE user_id = ? AND dismissed_at IS NULL GROUP BY notification_type'
 
 export async function insertNotice(db: DB, n: { userId: number; about: number | null; type: string; details: string; link: string; color: string; icon: string; bg: string; at: string }): Promise<number> {
   const id = await db.value<number>(

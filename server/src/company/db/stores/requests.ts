@@ -167,13 +167,14 @@ function countParams(u: QueueUser): Param[] {
   return u.all ? tail : [u.employeeId, ...tail, ...u.roles.flatMap((role) => [role, u.employeeId, ...tail])]
 }
 
-/** For each table, how many of the rows `waitingIds` gives: all of them counted in one read. */
-export async function waitingCounts(db: DB, tables: readonly RequestTable[], u: QueueUser, limit: number): Promise<number[]> {
-  if (tables.length === 0) return []
-  const sql = queueStatement(tables, u, limit, () => `SELECT ${tables.map((t, i) => `${countOf(t, u, limit)} AS c${i}`).join(',\n  ')}`)
+/**
+ * For each table, a row (its place in `tables` as `queue`, no `type`, and its count `n`) of how many of the rows
+ * `waitingIds` gives: a compound select that other counts of the same columns join, to read all in one statement.
+ */
+export function waitingCountSelect(tables: readonly RequestTable[], u: QueueUser, limit: number): { sql: string; params: Param[] } {
+  const sql = queueStatement(tables, u, limit, () => tables.map((t, i) => `SELECT ${i} AS queue, NULL AS type, ${countOf(t, u, limit)} AS n`).join('\n  UNION ALL '))
   const params = countParams(u)
-  const row = (await db.get<Record<string, number | string>>(sql, tables.flatMap(() => params)))!
-  return tables.map((_, i) => Math.min(limit, Number(row[`c${i}`])))
+  return { sql, params: tables.flatMap(() => params) }
 }
 
 /** What a list shows: a stage's pending rows, rows of a status, optionally within a month column range [from, to). */

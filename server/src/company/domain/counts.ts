@@ -12,5 +12,7 @@ export interface NotificationCount {
 }
 
 export async function notificationCounts(db: DB, v: Viewer): Promise<NotificationCount[]> {
-  return [...await pendingCounts(db, v)].map(([NotificationType, Count]) => ({ NotificationType, Count }))
+  const counts: NotificationCount[] = []
+  for (const [NotificationType, Count] of await pendingCounts(db, v)) counts.push({ NotificationType, Count })
+  return counts
 }

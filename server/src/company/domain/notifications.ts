@@ -173,12 +173,20 @@ interface CountRow {
 /** The badges' one statement for a shape of user: by the queues' select, then by which counting sources apply. */
 const countStatements = new Map<string, Map<string, string>>()
 
-function countStatement(waiting: string, applying: string, selects: () => string[]): string {
+/** `applying` has a "1" for each source that counts for the user, a "0" for each other. */
+function countStatement(waiting: string, applying: string): string {
   let shapes = countStatements.get(waiting)
   if (!shapes) countStatements.set(waiting, (shapes = new Map()))
   let sql = shapes.get(applying)
-  if (sql === undefined) shapes.set(applying, (sql = [waiting, ...selects(), OPEN_NOTICE_COUNTS].filter((part) => part !== '').join('\n  UNION ALL ')))
+  if (sql === undefined) {
+    const selects = sources.flatMap((source, i) => (applying[i] === '1' ? [source.count!.sql] : []))
+    shapes.set(applying, (sql = [waiting, ...selects, OPEN_NOTICE_COUNTS].filter((part) => part !== '').join('\n  UNION ALL ')))
+  }
   return sql
+}
+
+function addCount(counts: Map<string, number>, type: string, n: number): void {
+  if (n > 0) counts.set(type, (counts.get(type) ?? 0) + n)
 }
 
 /** How many items of each NotificationType wait on the user (a type's requests up to `WAITING_LIMIT`), only counted, in one read. */
@@ -193,15 +201,14 @@ export async function pendingCounts(db: DB, v: Viewer): Promise<Map<string, numb
     if (on) params.push(...source.count!.params(v))
   }
   params.push(v.userId)
-  const sql = countStatement(waiting.sql, applying, () => sources.flatMap((source, i) => (applying[i] === '1' ? [source.count!.sql] : [])))
   const counts = new Map<string, number>()
-  const add = (type: string, n: number) => n > 0 && counts.set(type, (counts.get(type) ?? 0) + n)
-  for (const row of await db.all<CountRow>(sql, params)) {
-    if (row.queue === null) add(row.type!, Number(row.n))
-    else add(requestNoticeLooks[types[row.queue].form].type, Math.min(WAITING_LIMIT, Number(row.n)))
+  for (const row of await db.all<CountRow>(countStatement(waiting.sql, applying), params)) {
+    if (row.queue === null) addCount(counts, row.type!, Number(row.n))
+    else addCount(counts, requestNoticeLooks[types[row.queue].form].type, Math.min(WAITING_LIMIT, Number(row.n)))
   }
   for (const source of sources) {
-    if (!source.count) for (const [type, n] of countByType((await source.items(db, v, await companyClock(db))).map((s) => s.item))) add(type, n)
+    if (source.count) continue
+    for (const [type, n] of countByType((await source.items(db, v, await companyClock(db))).map((s) => s.item))) addCount(counts, type, n)
   }
   return counts
 }

@@ -268,8 +268,11 @@ export function waitingCountSelectOf(types: readonly RequestType<any>[], v: View
 
 /** The user as the queues read them: only the roles a request may wait on, so no read looks for the others. */
 function waiter(v: Viewer): Viewer {
-  return v.roles.every((r) => HOLDING_ROLES.includes(r)) ? v : { ...v, roles: v.roles.filter((r) => HOLDING_ROLES.includes(r)) }
+  for (const role of v.roles) if (!HOLDING_ROLES.includes(role)) return { ...v, roles: v.roles.filter(holds) }
+  return v
 }
+
+const holds = (role: string) => HOLDING_ROLES.includes(role)
 
 // ---- decisions ----------------------------------------------------------
 

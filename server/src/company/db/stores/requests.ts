@@ -173,8 +173,10 @@ function countParams(u: QueueUser): Param[] {
  */
 export function waitingCountSelect(tables: readonly RequestTable[], u: QueueUser, limit: number): { sql: string; params: Param[] } {
   const sql = queueStatement(tables, u, limit, () => tables.map((t, i) => `SELECT ${i} AS queue, NULL AS type, ${countOf(t, u, limit)} AS n`).join('\n  UNION ALL '))
-  const params = countParams(u)
-  return { sql, params: tables.flatMap(() => params) }
+  const one = countParams(u)
+  const params: Param[] = []
+  for (let i = 0; i < tables.length; i++) params.push(...one)
+  return { sql, params }
 }
 
 /** What a list shows: a stage's pending rows, rows of a status, optionally within a month column range [from, to). */

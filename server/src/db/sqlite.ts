@@ -16,6 +16,46 @@ export function callReceived(): void {
 }
 
 /**
+ * The write-ahead log's index header of a database, read from its shared-memory
+ * file: every commit by any connection changes it. None where there is no such
+ * file to read (an in-memory database).
+ */
+class CommitMark {
+  private readonly now = Buffer.alloc(96)
+  private readonly seen = Buffer.alloc(96)
+  private noted = false
+
+  private constructor(private readonly fd: number) {}
+
+  static open(file: string): CommitMark | undefined {
+    try {
+      return new CommitMark(fs.openSync(`${file}-shm`, 'r'))
+    } catch {
+      return undefined
+    }
+  }
+
+  /** Notes the header as it is now, before a read transaction begins. */
+  note(): void {
+    this.noted = this.read(this.seen)
+  }
+
+  /** Whether anything was committed since the last `note()`; a header read mid-change, or not read whole, counts as a commit. */
+  changed(): boolean {
+    return !this.noted || !this.read(this.now) || !this.now.equals(this.seen)
+  }
+
+  /** Both copies of the header: a writer changes the second, then the first. */
+  private read(into: Buffer): boolean {
+    return fs.readSync(this.fd, into, 0, 96, 0) === 96
+  }
+
+  close(): void {
+    fs.closeSync(this.fd)
+  }
+}
+
+/**
  * One SQLite connection and what its handles share: statements prepared once
  * and reused (preparing costs far more than running; `sql` is always a
  * constant of the calling module, never built from input; plucked statements
@@ -27,31 +67,47 @@ class Connection {
   private readonly inserts = new Map<string, Database.Statement | null>()
   /** Settles when the open transaction ends; none while no transaction is open. */
   open: Promise<void> | undefined
-  /** The calls received when the shared read transaction began; none while there is none. */
-  private readingSince: number | undefined
+  /** The latest call the shared read transaction serves; none while there is none. */
+  private readingFor: number | undefined
 
-  constructor(readonly sqlite: Database.Database) {}
+  constructor(
+    readonly sqlite: Database.Database,
+    private readonly commits: CommitMark | undefined,
+  ) {}
 
   /**
-   * Lone reads share one read transaction until the next call comes in, a
-   * write, or the end of this turn of the event loop: each transaction costs
-   * system calls for its locks, several times a small read itself. So a call
-   * still sees every change committed before it was sent, by any instance.
+   * Lone reads share one read transaction until a write, the end of this turn
+   * of the event loop, or a call that comes in after a commit by any
+   * connection: each transaction costs system calls for its locks, several
+   * times a small read itself. So a call still sees every change committed
+   * before it was sent, by any instance.
    */
   lone(s: Database.Statement): Database.Statement {
-    if (!s.readonly || this.readingSince !== calls) this.endReads()
-    if (s.readonly && this.readingSince === undefined && !this.sqlite.inTransaction) {
+    if (!s.readonly) this.endReads()
+    else if (this.readingFor !== undefined && this.readingFor !== calls) {
+      if (!this.commits || this.commits.changed()) this.endReads()
+      else this.readingFor = calls
+    }
+    if (s.readonly && this.readingFor === undefined && !this.sqlite.inTransaction) {
+      // Noted before the transaction takes its snapshot, so that a commit in between reads as one.
+      this.commits?.note()
       this.statement('BEGIN').run()
-      this.readingSince = calls
+      this.readingFor = calls
       setImmediate(() => this.endReads())
     }
     return s
   }
 
   endReads(): void {
-    if (this.readingSince === undefined) return
-    this.readingSince = undefined
+    if (this.readingFor === undefined) return
+    this.readingFor = undefined
     if (this.sqlite.inTransaction) this.statement('COMMIT').run()
+  }
+
+  close(): void {
+    this.endReads()
+    this.commits?.close()
+    this.sqlite.close()
   }
 
   statement(sql: string): Database.Statement {
@@ -169,8 +225,7 @@ class SqliteHandle implements DB {
 
   async close(): Promise<void> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    this.c.endReads()
-    this.c.sqlite.close()
+    this.c.close()
   }
 }
 
@@ -187,7 +242,8 @@ export async function openSqlite(file: string, migrationsDir: string): Promise<D
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   migrate(sqlite, migrationsDir)
-  return new SqliteHandle(new Connection(sqlite), false)
+  // The shared-memory file exists once the database has been read, as the migrations just did.
+  return new SqliteHandle(new Connection(sqlite, file === ':memory:' ? undefined : CommitMark.open(file)), false)
 }
 
 /**

@@ -29,7 +29,10 @@ export async function openNotices(db: DB, userId: number, limit: number, after?:
   )
 }
 
-/** How many open notices of each type the user has, as `openNotices` lists them: rows (no `queue`, `type`, `n`) for one count read; its one parameter is the user. */
+/**
+ * How many open notices of each type the user has, as `openNotices` lists them: a select of rows
+ * (no queue, the type, the count) to read with the other badge counts; its one parameter is the user.
+ */
 export const OPEN_NOTICE_COUNTS = 'SELECT NULL, notification_type, COUNT(*) FROM notices WHERE user_id = ? AND dismissed_at IS NULL GROUP BY notification_type'
 
 export async function insertNotice(db: DB, n: { userId: number; about: number | null; type: string; details: string; link: string; color: string; icon: string; bg: string; at: string }): Promise<number> {

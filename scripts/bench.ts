@@ -176,6 +176,7 @@ async function clientLoads(origin: string, dist: string): Promise<{ login: Clien
 interface CompanyRun {
   reads: Load[]
   signInMs: number
+  hashMs: number
 }
 
 /** One of the main reads, spread over the instances at `bases` (the company's address at each). */
@@ -190,47 +191,51 @@ async function measureRead(bases: string[], tokens: Record<User, string>, r: Rea
   return loadOver(urls, opts)
 }
 
-/** The median time of a few runs of `work`, one after another: one run alone says little on a shared machine. */
-async function medianMs(work: () => Promise<unknown>, runs = 7): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now()
-    await work()
-    times.push(performance.now() - started)
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]
+async function timedMs(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now()
+  await work()
+  return performance.now() - started
+}
+
+/** The middle of a few timings: one run alone says little on a shared machine. */
+function median(times: number[]): number {
+  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]
 }
 
 interface SignedIn {
   tokens: Record<User, string>
   /** The employee's sign-in, the median of a few warm ones. */
   signInMs: number
+  /** One scrypt hash of the password, the median of as many, each right after one of those sign-ins. */
+  hashMs: number
 }
 
-/** Signs the demo users in at `base`. */
+/** Signs the demo users in at `base`; the employee's sign-ins alternate with scrypt hashes, so the machine's load falls on both alike. */
 async function signInAll(base: string): Promise<SignedIn> {
   const signInUrl = `${base}Authenticate/MobileAuth`
   const tokens = {} as Record<User, string>
-  let signInMs = 0
+  const signIns: number[] = []
+  const hashes: number[] = []
+  await hashPassword('Demo@2026')
   for (const user of ['employee', 'manager', 'hr'] as const) {
     await post(signInUrl, signInBody(user), headers) // warms the sign-in path
     let auth: Record<string, any> = {}
-    const ms = await medianMs(async () => {
-      auth = await post(signInUrl, signInBody(user), headers)
-    })
-    if (user === 'employee') signInMs = ms
+    for (let i = 0; i < (user === 'employee' ? 7 : 1); i++) {
+      signIns.push(await timedMs(async () => (auth = await post(signInUrl, signInBody(user), headers))))
+      if (user === 'employee') hashes.push(await timedMs(() => hashPassword('Demo@2026')))
+    }
     if (auth.HasError || !auth.Message?.Token) throw new Error(`Sign-in as ${user} failed: ${JSON.stringify(auth.Message)}`)
     tokens[user] = auth.Message.Token
   }
-  return { tokens, signInMs }
+  return { tokens, signInMs: median(signIns.slice(0, hashes.length)), hashMs: median(hashes) }
 }
 
 /** Signs in at the first instance and measures the main reads over all. */
 async function measureCompany(...bases: string[]): Promise<CompanyRun> {
-  const { tokens, signInMs } = await signInAll(bases[0])
+  const { tokens, signInMs, hashMs } = await signInAll(bases[0])
   const reads: Load[] = []
   for (const r of READS) reads.push(await measureRead(bases, tokens, r))
-  return { reads, signInMs }
+  return { reads, signInMs, hashMs }
 }
 
 const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-bench-'))
@@ -303,8 +308,6 @@ try {
   const base = await serve('demo', 0)
   const origin = new URL('/', base).href
   const demoSignedIn = await signInAll(base)
-  await hashPassword('Demo@2026')
-  const hashMs = await medianMs(() => hashPassword('Demo@2026'))
 
   const fileUrl = new URL(entry, origin).href
   // At a steady rate well below what the server can take, so the latency is
@@ -325,8 +328,8 @@ try {
   // other, so that the machine's changing load falls on both alike; the bare route right after the employee's count.
   const { first: largeBase, startMs: largeStartMs } = await serveLarge('large')
   const largeSignedIn = await signInAll(largeBase)
-  const demo: CompanyRun = { reads: [], signInMs: demoSignedIn.signInMs }
-  const large: CompanyRun = { reads: [], signInMs: largeSignedIn.signInMs }
+  const demo: CompanyRun = { reads: [], signInMs: demoSignedIn.signInMs, hashMs: demoSignedIn.hashMs }
+  const large: CompanyRun = { reads: [], signInMs: largeSignedIn.signInMs, hashMs: largeSignedIn.hashMs }
   const bareRoute = async () => {
     await load(bareUrl, { seconds: 2 })
     return load(bareUrl, {})
@@ -359,7 +362,8 @@ try {
       row('GET bare Fastify route (constant JSON)', cell(baseline)),
       row('employee notification count / bare (req/s)', `${(demo.reads[0].rps / baseline.rps).toFixed(2)}x`),
       row('one Authenticate/MobileAuth (median of 7)', `${demo.signInMs.toFixed(1)} ms`, `${large.signInMs.toFixed(1)} ms`),
-      row('one scrypt hash (median of 7)', `${hashMs.toFixed(1)} ms`),
+      row('one scrypt hash, each after a sign-in (median of 7)', `${demo.hashMs.toFixed(1)} ms`, `${large.hashMs.toFixed(1)} ms`),
+      row('sign-in / scrypt hash', `${(demo.signInMs / demo.hashMs).toFixed(2)}x`, `${(large.signInMs / large.hashMs).toFixed(2)}x`),
       row(`large company: start with its creation`, `${(sqlite.startMs / 1000).toFixed(1)} s`, postgres ? `${(postgres.startMs / 1000).toFixed(1)} s on PostgreSQL` : ''),
       row(`GET ${entryName} (brotli, ${FILES_PER_SECOND} a second)`, cell(file)),
       row(`  the same during ${signInsPerSecond} sign-ins a second`, cell(fileInBurst), `${(fileInBurst.p99 / file.p99).toFixed(2)}x p99 alone`),
@@ -389,7 +393,7 @@ try {
       bare: figures(baseline),
       ratio: Number((demo.reads[0].rps / baseline.rps).toFixed(3)),
       mobileAuthMs: { demo: Number(demo.signInMs.toFixed(1)), large: Number(large.signInMs.toFixed(1)) },
-      scryptHashMs: Number(hashMs.toFixed(1)),
+      scryptHashMs: { demo: Number(demo.hashMs.toFixed(1)), large: Number(large.hashMs.toFixed(1)) },
       largeStartMs: Math.round(sqlite.startMs),
       largeTwoInstances: reads(sqlite.two),
       postgres: postgres && { largeStartMs: Math.round(postgres.startMs), large: reads(postgres.one), largeTwoInstances: reads(postgres.two) },

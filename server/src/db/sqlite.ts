@@ -106,8 +106,9 @@ class Connection {
 
   close(): void {
     this.endReads()
-    this.commits?.close()
+    // After the database: closing any descriptor of a file drops every lock this process holds on it.
     this.sqlite.close()
+    this.commits?.close()
   }
 
   statement(sql: string): Database.Statement {

@@ -37,7 +37,10 @@ async function grow(employees: number, before: number): Promise<void> {
   await seedLargeCompany(db, { employees, before, punchDays: 0, today: demoClock.dayText(new Date()), hrUserId: hr.userId, passwordHash: 'x' })
 }
 
-/** Median time of a batch of reads, each awaited to its end, in arbitrary units. */
+/**
+ * The fastest of several batches of reads, each awaited to its end, in arbitrary units: other
+ * work on the machine (the other test files run meanwhile) only ever adds time.
+ */
 async function timed(read: () => Promise<unknown>): Promise<number> {
   const batch = async () => {
     const t = process.hrtime.bigint()
@@ -45,9 +48,9 @@ async function timed(read: () => Promise<unknown>): Promise<number> {
     return Number(process.hrtime.bigint() - t)
   }
   await batch()
-  const runs: number[] = []
-  for (let i = 0; i < 7; i++) runs.push(await batch())
-  return runs.sort((a, b) => a - b)[3]
+  let fastest = Infinity
+  for (let i = 0; i < 9; i++) fastest = Math.min(fastest, await batch())
+  return fastest
 }
 
 /** What a user reads on home and their first leave tab, each timed on its own. */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PAGE_SIZE } from '../../config/paging'
 import type { DB } from '../src/db'
 import { viewerFor } from '../src/company/domain/employees'
-import { gatePassRequests, newEncId } from '../src/company/domain/gatepass'
+import { gatePassRequests, newEncId, passWindow } from '../src/company/domain/gatepass'
+import { demoPasses } from '../src/company/db/seed/gatepasses'
 import { approve, file } from '../src/company/domain/requests'
 import { demoClock, post, signIn, startServer, type TestServer } from './harness'
 
@@ -63,6 +64,16 @@ describe('reading a pass from its QR link', () => {
     const pass = await call('gatekeeper', 'GatePass/ReadGatePass', { EncID: id })
     expect(pass).toMatchObject({ HasError: false, ID: twoWay.ID, IsApproved: true, CanCheckOut: true, CanCheckIn: false, PassType: 'Two-Way', EmpID: 'E0231' })
     expect(pass.FromDate).toMatch(/^\/Date\(\d+\)\/$/)
+  })
+
+  it.each([[0, 2], [12, 0], [23, 50]])('gives the demo gate a pass to check out whenever the demo starts (%i:%i)', (h, m) => {
+    const now = demoClock.onDay(demoClock.startOfDay(new Date()), h * 60 + m)
+    const ready = demoPasses(demoClock, now).filter((p) => p.approvals === 2 && !p.checkedOut)
+    expect(ready.map((p) => p.type)).toEqual(['Two-Way', 'OUT'])
+    for (const p of ready) {
+      const w = passWindow(demoClock, { pass_type: p.type, from_date: demoClock.stamp(p.from), to_date: p.to ? demoClock.stamp(p.to) : null })
+      expect(now >= w.from && now <= w.to).toBe(true)
+    }
   })
 
   it('answers an unapproved pass without gate actions', async () => {

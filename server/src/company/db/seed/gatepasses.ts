@@ -23,15 +23,17 @@ interface DemoPass {
  * approved one-way "OUT" pass, both unused, for the gate; one waiting for the
  * line manager, one for HR; and one used last week for the completed list.
  */
-function demoPasses(clock: Clock, now: Date): DemoPass[] {
+export function demoPasses(clock: Clock, now: Date): DemoPass[] {
   const at = (day: Date, h: number, m = 0) => clock.onDay(day, h * 60 + m)
   const addDays = (d: Date, days: number) => clock.startOfDay(d, { days })
   const today = clock.startOfDay(now)
   const hourAgo = new Date(Math.max(at(today, 0, 5).getTime(), now.getTime() - 3_600_000))
   const start = new Date(Math.floor(hourAgo.getTime() / 900_000) * 900_000)
   const lastWeek = addDays(today, -6)
+  // Back by a quarter to midnight, or later when the demo starts later than that: the gate always has a pass to check out.
+  const back = new Date(Math.max(at(today, 23, 45).getTime(), start.getTime() + 2 * 3_600_000))
   return [
-    { type: 'Two-Way', from: start, to: at(today, 23, 45), reason: 'Bank visit', approvals: 2 },
+    { type: 'Two-Way', from: start, to: back, reason: 'Bank visit', approvals: 2 },
     { type: 'OUT', from: start, reason: 'Medical appointment', approvals: 2 },
     { type: 'Two-Way', from: at(addDays(today, 1), 10), to: at(addDays(today, 1), 12), reason: 'Visa renewal', approvals: 0 },
     { type: 'Two-Way', from: at(addDays(today, 2), 14), to: at(addDays(today, 2), 16), reason: 'Embassy appointment', approvals: 1 },

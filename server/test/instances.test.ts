@@ -211,4 +211,26 @@ describe.each([testBackend])('two instances on one %s database', (backend) => {
       expect(answers.map((a) => a.body.Message).sort()).toEqual(['Check-out recorded successfully', 'The check-out is already recorded'])
     }
   })
+
+  it("answers at one what the other has just committed, while it is busy answering others", async () => {
+    const count = async (at: Instance) => (await post(at.base, 'General/GetNotificationCount', { AnnouncementId: '' }, tokens.manager)).body as { NotificationType: string; Count: number }[]
+    const waitingLeave = async (at: Instance) => (await count(at)).find((c) => c.NotificationType === 'LEAVE REQUEST')?.Count ?? 0
+    // A steady stream of reads at the second instance, so that its calls share read transactions.
+    let busy = true
+    const readers = Promise.all(Array.from({ length: 8 }, async () => {
+      while (busy) await count(instances[1])
+    }))
+    try {
+      const type = await leaveType('AL')
+      let waiting = await waitingLeave(instances[1])
+      for (let n = 0; n < 5; n++) {
+        const filed = await call('gatekeeper', 'Leave/SaveMobileLeaveRequest', oneDay('gatekeeper', 10 + n, type))
+        expect(filed.HasError, filed.Message).toBe(false)
+        expect(await waitingLeave(instances[1])).toBe(++waiting)
+      }
+    } finally {
+      busy = false
+      await readers
+    }
+  })
 })

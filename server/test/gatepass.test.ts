@@ -28,6 +28,8 @@ const call = async (who: string, action: string, fields: Record<string, unknown>
   (await post(server, slug, action, fields, { token: tokens[who] })).body
 
 const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000)
+/** Up to `m` minutes ago, but today: an OUT pass is valid to the end of its own day, so one from before midnight is no longer. */
+const earlierToday = (m: number) => new Date(Math.max(demoClock.startOfDay(new Date()).getTime(), Date.now() - m * 60_000))
 /** The app's wire text of a local minute. */
 const wire = (d: Date) => demoClock.stamp(d).slice(0, 16)
 
@@ -194,7 +196,7 @@ describe('the list tabs', () => {
 
   it('gives the gate the approved passes not used yet, and the used ones of the range', async () => {
     const unused = await makePass('Two-Way', minutesFromNow(-30), minutesFromNow(60))
-    const used = await makePass('OUT', minutesFromNow(-30))
+    const used = await makePass('OUT', earlierToday(30))
     await gate('gatekeeper', used, 'CHECKOUT', new Date())
     const today = demoClock.stamp(new Date()).slice(0, 10)
     const yesterday = demoClock.stamp(minutesFromNow(-24 * 60)).slice(0, 10)

@@ -44,10 +44,10 @@ export interface Punch {
   source: PunchSource
 }
 
-/** The punches of one work day, in time order. */
-export async function punchesOn(db: DB, employeeId: number, day: Date): Promise<Punch[]> {
-  const clock = await companyClock(db)
-  return (await punchesOver(db, clock, employeeId, day, day)).get(clock.dayText(day)) ?? []
+/** The punches of one work day, in time order; on the company's clock unless given the one already read. */
+export async function punchesOn(db: DB, employeeId: number, day: Date, clock?: Clock): Promise<Punch[]> {
+  const c = clock ?? (await companyClock(db))
+  return (await punchesOver(db, c, employeeId, day, day)).get(c.dayText(day)) ?? []
 }
 
 /** The punches of the work days [from, to], in time order, by work day ("yyyy-MM-dd"). */

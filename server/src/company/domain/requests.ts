@@ -268,8 +268,7 @@ export function waitingCountSelectOf(types: readonly RequestType<any>[], v: View
 
 /** The user as the queues read them: only the roles a request may wait on, so no read looks for the others. */
 function waiter(v: Viewer): Viewer {
-  for (const role of v.roles) if (!HOLDING_ROLES.includes(role)) return { ...v, roles: v.roles.filter(holds) }
-  return v
+  return v.roles.every(holds) ? v : { ...v, roles: v.roles.filter(holds) }
 }
 
 const holds = (role: string) => HOLDING_ROLES.includes(role)

@@ -21,7 +21,7 @@ export async function todayStatus(db: DB, employeeId: number, now: Date) {
   const shifts = await adjustedShifts(db, cal, employeeId, base, now, now)
   const day = workDayOf(shifts, now)
   const shift = (await releasesOver(db, clock, employeeId, day, day))(day, shifts.on(day).shift)
-  const punches = (await punchesOver(db, clock, employeeId, day, day)).get(clock.dayText(day)) ?? []
+  const punches = await punchesOn(db, employeeId, day, clock)
   const f = dayFigures(
     clock,
     punches.map((p) => p.time),

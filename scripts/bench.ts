@@ -221,13 +221,15 @@ async function signInAll(base: string): Promise<SignedIn> {
     await post(signInUrl, signInBody(user), headers) // warms the sign-in path
     let auth: Record<string, any> = {}
     for (let i = 0; i < (user === 'employee' ? 7 : 1); i++) {
-      signIns.push(await timedMs(async () => (auth = await post(signInUrl, signInBody(user), headers))))
-      if (user === 'employee') hashes.push(await timedMs(() => hashPassword('Demo@2026')))
+      const ms = await timedMs(async () => (auth = await post(signInUrl, signInBody(user), headers)))
+      if (user !== 'employee') continue
+      signIns.push(ms)
+      hashes.push(await timedMs(() => hashPassword('Demo@2026')))
     }
     if (auth.HasError || !auth.Message?.Token) throw new Error(`Sign-in as ${user} failed: ${JSON.stringify(auth.Message)}`)
     tokens[user] = auth.Message.Token
   }
-  return { tokens, signInMs: median(signIns.slice(0, hashes.length)), hashMs: median(hashes) }
+  return { tokens, signInMs: median(signIns), hashMs: median(hashes) }
 }
 
 /** Signs in at the first instance and measures the main reads over all. */

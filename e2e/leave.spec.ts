@@ -152,7 +152,8 @@ test('HR scrolls a tab longer than a page to its oldest lines', async ({ page })
   await addOldWaitingLeave('tandrel', 25, reason)
   await signIn(page, users.hr)
   await openScreen(page, 'Leave Status')
-  await openTab(page, 'Line Manager')
+  // The Line Manager tab is the one the screen opens on: clicking it again would read nothing.
+  await expect(page.getByRole('tab', { name: 'Line Manager', selected: true }).filter({ visible: true })).toBeVisible()
   // Every one of them ties in the tab's order: the pages past the first still hold each once.
   const lines = page.locator('ion-item.request-line').filter({ hasText: reason }).filter({ visible: true })
   await expect(async () => {

@@ -291,6 +291,14 @@ describe('lockout', () => {
     expect((await auth(signInFields(server, 'gatekeeper', DEMO), { ip })).body.HasError).toBe(false)
   })
 
+  it('tries no more than the free passwords when the guesses come all at once', async () => {
+    const ip = nextIp()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => auth(signInFields(server, 'racer', 'Wrong@1'), { ip })))
+    const messages = answers.map((a) => a.body.Message)
+    expect(messages.filter((m) => m === INVALID)).toHaveLength(5)
+    expect(messages.filter((m) => lockedText.test(m))).toHaveLength(15)
+  })
+
   it('locks unknown names the same way, so a lock tells nothing about who exists', async () => {
     const ip = nextIp()
     for (let i = 0; i < 5; i++) await auth(signInFields(server, 'ghost', 'Wrong@1'), { ip })

@@ -5,7 +5,9 @@ import { Refusal } from '../wire'
 // known or not, so a lock says nothing about who exists) and per address.
 // After a few free tries each further failure locks the account for twice as
 // long as the one before, up to an hour; failures are not tried, nor counted,
-// while locked.
+// while locked. An attempt counts as a failure from before its credential is
+// tried until it proves right, so guesses sent at once cannot all pass the
+// check while the first ones are still being hashed.
 
 const HOUR = 3_600_000
 export const FREE_TRIES = 5
@@ -31,10 +33,33 @@ export async function assertNotLocked(db: DB, attempt: Attempt, now: Date): Prom
   }
 }
 
+/**
+ * Counts an attempt before its credential is tried, refusing it while the
+ * account or the address is locked; the check and the count are one
+ * transaction. Its id, for `attemptPassed` once the credential is right.
+ */
+export async function countAttempt(db: DB, attempt: Attempt, now: Date): Promise<number> {
+  return db.transaction(async (tx) => {
+    await assertNotLocked(tx, attempt, now)
+    return insertFailure(tx, attempt, now)
+  })
+}
+
+/** The counted attempt's credential was right: it is no failure after all. */
+export async function attemptPassed(db: DB, attemptId: number): Promise<void> {
+  await db.run('DELETE FROM login_failures WHERE id = ?', [attemptId])
+}
+
+/** A failure found after the attempt was counted (a wrong one-time code). */
 export async function recordFailure(db: DB, attempt: Attempt, now: Date): Promise<void> {
-  await db.run('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)', [attempt.account, attempt.address, now.toISOString()])
+  await insertFailure(db, attempt, now)
+}
+
+async function insertFailure(db: DB, attempt: Attempt, now: Date): Promise<number> {
   // Keep a day of history; older rows no longer count for anything.
   await db.run('DELETE FROM login_failures WHERE at < ?', [new Date(now.getTime() - 24 * HOUR).toISOString()])
+  const id = await db.value<number>('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?) RETURNING id', [attempt.account, attempt.address, now.toISOString()])
+  return id!
 }
 
 /** A successful sign-in: the account starts afresh (the address keeps its count). */

@@ -140,6 +140,16 @@ describe('attachments of a leave', () => {
     expect(await call('employee', 'Leave/DeleteDocument', { ID: id })).toEqual({ HasError: true, Message: 'There is no attachment to delete' })
   })
 
+  it('takes one attachment of several sent at once to a leave that holds one, and keeps no file of the others', async () => {
+    const id = await leave()
+    const before = fs.readdirSync(server.opened('tandrel').filesDir).length
+    const names = ['a.pdf', 'b.pdf', 'c.pdf', 'd.pdf', 'e.pdf']
+    const answers = await Promise.all(names.map((name) => upload('employee', { name, data: PDF }, fields(id, name))))
+    expect(answers.map((a) => a.Message).sort()).toEqual(['Document uploaded successfully', ...names.slice(1).map(() => 'This record already has an attachment')])
+    expect(await db().value("SELECT COUNT(*) FROM documents WHERE reference = 'LeaveDetails' AND reference_id = ?", [id])).toBe(1)
+    expect(fs.readdirSync(server.opened('tandrel').filesDir)).toHaveLength(before + 1)
+  })
+
   it('freezes the attachment once the leave is decided', async () => {
     const id = await leave()
     await upload('employee', { name: 'a.pdf', data: PDF }, fields(id, 'a.pdf'))

@@ -79,9 +79,6 @@ export async function storeDocument(company: Company, userId: number, u: Upload,
   const db = company.db
   const rules = references.get(u.reference)
   if (!rules) throw new Refusal('Invalid Reference')
-  if (!(await rules.mayChange(db, userId, u.referenceId))) throw new Refusal('You may not attach a file to this record')
-  const count = await db.value('SELECT COUNT(*) FROM documents WHERE reference = ? AND reference_id = ?', [u.reference, u.referenceId]) as number
-  if (count >= rules.limit) throw new Refusal('This record already has an attachment')
 
   const name = cleanFileName(u.displayName || u.fileName)
   if (!name) throw new Refusal('Invalid file name')
@@ -102,12 +99,18 @@ export async function storeDocument(company: Company, userId: number, u: Upload,
   ownerOnlyFolder(company.filesDir)
   writeOwnerOnlyFile(path.join(company.filesDir, stored), u.data)
   try {
-    const id = await db.value<number>(
-      `INSERT INTO documents (reference, reference_id, category, display_name, stored_name, mime, size, uploaded_by_user_id, uploaded_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [u.reference, u.referenceId, u.category.slice(0, 200), name, stored, found.mime, u.data.length, userId, now.toISOString()],
-    )
-    return id!
+    // Checked with the row's insert, so uploads sent at once cannot all find room on the record.
+    return await db.transaction(async (tx) => {
+      if (!(await rules.mayChange(tx, userId, u.referenceId))) throw new Refusal('You may not attach a file to this record')
+      const count = await tx.value('SELECT COUNT(*) FROM documents WHERE reference = ? AND reference_id = ?', [u.reference, u.referenceId]) as number
+      if (count >= rules.limit) throw new Refusal('This record already has an attachment')
+      const id = await tx.value<number>(
+        `INSERT INTO documents (reference, reference_id, category, display_name, stored_name, mime, size, uploaded_by_user_id, uploaded_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [u.reference, u.referenceId, u.category.slice(0, 200), name, stored, found.mime, u.data.length, userId, now.toISOString()],
+      )
+      return id!
+    })
   } catch (e) {
     fs.rmSync(path.join(company.filesDir, stored), { force: true })
     throw e

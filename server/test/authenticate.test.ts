@@ -513,6 +513,16 @@ describe('enforced password change', () => {
     expect((await call('SubscribeMobile', { ID: 'a' }, mine)).body.HasError).toBe(false)
     expect((await call('SubscribeMobile', { ID: 'a' }, other)).body).toEqual(EXPIRED)
   })
+
+  it('changes the password once when two changes from the same current one come at once', async () => {
+    const token = await signIn(server, 'technician')
+    const nexts = ['First#2027', 'Second#2027']
+    const answers = await Promise.all(nexts.map((next) => change(token, DEMO, next)))
+    expect(answers.map((a) => a.body.Message).sort()).toEqual(['The current password is not correct.', 'Your password has been changed.'])
+    const taken = nexts[answers.findIndex((a) => !a.body.HasError)]
+    const signIns = await Promise.all(nexts.map(async (p) => (await auth(signInFields(server, 'technician', p), { ip: nextIp() })).body.HasError))
+    expect(signIns).toEqual(nexts.map((p) => p !== taken))
+  })
 })
 
 describe('device sign-in key', () => {

@@ -25,10 +25,15 @@ export async function assertPolicy(db: DB, password: string): Promise<void> {
   if (failed.length > 0) throw new Refusal(failed.join('\n'))
 }
 
-/** Stores the new password; a required change is then done. */
-export async function setPassword(db: DB, userId: number, password: string): Promise<void> {
+/**
+ * Stores the new password; a required change is then done. With `over`, only
+ * while that is still the stored hash; whether it was stored.
+ */
+export async function setPassword(db: DB, userId: number, password: string, over?: string): Promise<boolean> {
   const hash = await hashPassword(password)
-  await db.run('UPDATE users SET password_hash = ?, enforce_password_change = 0 WHERE id = ?', [hash, userId])
+  const sql = 'UPDATE users SET password_hash = ?, enforce_password_change = 0 WHERE id = ?'
+  const { changes } = over === undefined ? await db.run(sql, [hash, userId]) : await db.run(`${sql} AND password_hash = ?`, [hash, userId, over])
+  return changes === 1
 }
 
 export interface ChangeRequest {
@@ -69,7 +74,8 @@ export async function changePassword(db: DB, keys: CipherKeys, session: Session,
       throw e
     }
   }
-  await setPassword(db, session.userId, next)
+  // Over the hash the current password was checked against: of two changes sent at once, only one is made.
+  if (!(await setPassword(db, session.userId, next, user.hash))) throw new Refusal('The current password is not correct.')
   await clearAccount(db, user.userName)
   await endUserSessions(db, session.userId, req.now, restricted ? 0 : session.id)
   await revokeUserKeys(db, session.userId, req.now)

@@ -381,6 +381,22 @@ describe('forgotten password', () => {
     expect((await validate(body.ID, code)).body.HasError).toBe(true)
   })
 
+  it('leaves no session nor device key of the old password that was being checked while the reset went through', async () => {
+    // The old password costs more to check than the new one to store, so the reset lands while the sign-ins still hash.
+    await db().run("UPDATE users SET password_hash = ? WHERE user_name = 'supervisor'", [await hashPassword(DEMO, 4 * 32768)])
+    const { ID } = (await post(server, 'tandrel', 'Authenticate/ForgotPassword', { UserName: 'supervisor' }, { ip: nextIp() })).body
+    const OTP = await readOutbox(server, 'tandrel', 'supervisor')
+    const [done, ...signIns] = await Promise.all([
+      post(server, 'tandrel', 'Authenticate/ResetPassword', { ID, OTP, Password: cipher(server, 'Fresh#2027') }),
+      ...Array.from({ length: 3 }, () => auth(signInFields(server, 'supervisor', DEMO), { ip: nextIp() })),
+    ])
+    expect(done.body.HasError).toBe(false)
+    for (const { body } of signIns.filter((s) => !s.body.HasError)) {
+      expect((await call('SubscribeMobile', { ID: 'a' }, body.Message.Token)).body).toEqual(EXPIRED)
+      expect((await auth(signInFields(server, 'supervisor', '', { Password: '', DeviceKey: body.DeviceKey }), { ip: nextIp() })).body.Message).toBe(INVALID)
+    }
+  })
+
   it('enforces the password policy on the server', async () => {
     const { body } = await forgot('manager')
     const code = await readOutbox(server, 'northwind', 'manager')

@@ -90,20 +90,29 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
   await clearAccount(db, req.UserName)
 
   const device = { notificationId: req.NotificationID, deviceInfo }
+  // Opened only while the password is still the one checked: a change or reset that lands during the
+  // check ends every session and key before this one's are made, so they must not be made after it.
+  const opened = await db.transaction(async (tx) => {
+    if ((await tx.value('SELECT password_hash FROM users WHERE id = ?', [account.id])) !== account.hash) return undefined
+    if (account.enforce) {
+      if (account.otp === 1) await issueCode(tx, { userId: account.id, purpose: 'first-login', address: req.address, now: req.now })
+      return { token: (await startSession(tx, account.id, 'password-change', settings, req.now, device)).token, DeviceKey: '' }
+    }
+    const session = await startSession(tx, account.id, 'full', settings, req.now, device)
+    if (req.NotificationID) await subscribePush(tx, account.id, req.NotificationID, req.now)
+    return { token: session.token, DeviceKey: await issueKey(tx, owner, session.id, req.now) }
+  })
+  if (!opened) return { answer: fail(INVALID_SIGN_IN) }
+  const { token, DeviceKey } = opened
   if (account.enforce) {
     const otp = account.otp === 1
-    if (otp) await issueCode(db, { userId: account.id, purpose: 'first-login', address: req.address, now: req.now })
-    const { token } = await startSession(db, account.id, 'password-change', settings, req.now, device)
     const message = otp ? await deliveryNote(db, account.id) : CHANGE_REQUIRED
     return {
       token,
       answer: ok(message, { EnforcePasswordChange: true, Token: token, PasswordPolicy: await passwordPolicy(db), OTPAuthOnFirstLogin: otp }),
     }
   }
-  const session = await startSession(db, account.id, 'full', settings, req.now, device)
-  if (req.NotificationID) await subscribePush(db, account.id, req.NotificationID, req.now)
-  const DeviceKey = await issueKey(db, owner, session.id, req.now)
-  return { token: session.token, answer: ok(await buildAppUser(db, account.id, session.token, req.pictureLink(account.id)), { EnforcePasswordChange: false, DeviceKey }) }
+  return { token, answer: ok(await buildAppUser(db, account.id, token, req.pictureLink(account.id)), { EnforcePasswordChange: false, DeviceKey }) }
 }
 
 /** Ends the session of a token, live or expired, and the device key issued with it. */

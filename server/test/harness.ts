@@ -9,6 +9,7 @@ import { encryptText } from '../src/cipher'
 import { clockOf } from '../src/company/domain/clock'
 import type { Company } from '../src/company/company'
 import { DEMO_COMPANIES, DEMO_ZONE } from '../src/company/db/seed'
+import { outboxKey, sealer } from '../src/sealer'
 import { readSettings, type ServerSettings } from '../src/settings'
 import { sharedDefaults } from '../../config/defaults'
 
@@ -147,8 +148,13 @@ const failWith = (message: string): never => {
   throw new Error(message)
 }
 
+/** The opened body of the latest outbox message to a user, as a mail or SMS sender reads it. */
+export async function readOutboxBody(server: TestServer, slug: string, user: string): Promise<string | undefined> {
+  const sealed = await server.opened(slug).db.value<string>('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1', [user])
+  return sealed === undefined ? undefined : sealer(outboxKey(server.settings.outboxKey, server.settings.dataDir)).open(sealed)
+}
+
 /** The one-time code of the latest outbox message to a user. */
 export async function readOutbox(server: TestServer, slug: string, user: string): Promise<string | undefined> {
-  const body = await server.opened(slug).db.value<string>('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1', [user])
-  return body?.match(/\b(\d{6})\b/)?.[1]
+  return (await readOutboxBody(server, slug, user))?.match(/\b(\d{6})\b/)?.[1]
 }

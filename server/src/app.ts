@@ -50,6 +50,8 @@ function headersOf(middleware: (req: IncomingMessage, res: ServerResponse, next:
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<Server> {
   // One instance at a time on the data folder (or database) migrates, seeds and makes the kept keys.
   const { registry, open, company, vapid, secret, sealKey } = await duringStartup(settings, async () => {
+    // First, so that an unfit setting stops the start before anything is opened.
+    const sealKey = outboxKey(settings.outboxKey, settings.dataDir)
     const registry = await Registry.open(settings)
     const open = new Map<string, Promise<Company>>()
     const company = async (slug: string): Promise<Company | undefined> => {
@@ -64,7 +66,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     }
     if (settings.demo) await seedDemo(registry, company, settings)
     const vapid = vapidKeys(settings.vapidPublicKey, settings.vapidPrivateKey, settings.dataDir)
-    return { registry, open, company, vapid, secret: linkSecret(settings.linkSecret, settings.dataDir), sealKey: outboxKey(settings.outboxKey, settings.dataDir) }
+    return { registry, open, company, vapid, secret: linkSecret(settings.linkSecret, settings.dataDir), sealKey }
   })
 
   const app = Fastify({

@@ -148,13 +148,9 @@ const failWith = (message: string): never => {
   throw new Error(message)
 }
 
-/** The opened body of the latest outbox message to a user, as a mail or SMS sender reads it. */
-export async function readOutboxBody(server: TestServer, slug: string, user: string): Promise<string | undefined> {
-  const sealed = await server.opened(slug).db.value<string>('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1', [user])
-  return sealed === undefined ? undefined : sealer(outboxKey(server.settings.outboxKey, server.settings.dataDir)).open(sealed)
-}
-
-/** The one-time code of the latest outbox message to a user. */
+/** The one-time code of the latest outbox message to a user, opened as a mail or SMS sender opens it. */
 export async function readOutbox(server: TestServer, slug: string, user: string): Promise<string | undefined> {
-  return (await readOutboxBody(server, slug, user))?.match(/\b(\d{6})\b/)?.[1]
+  const sealed = await server.opened(slug).db.value<string>('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1', [user])
+  const body = sealed === undefined ? undefined : sealer(outboxKey(server.settings.outboxKey, server.settings.dataDir)).open(sealed)
+  return body?.match(/\b(\d{6})\b/)?.[1]
 }

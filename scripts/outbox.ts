@@ -42,7 +42,8 @@ const outbox = key === undefined ? undefined : sealer(key)
 
 function shown(body: string): string {
   if (body === '') return '(no text: written in the clear by an older version and emptied on upgrade)'
-  return outbox?.open(body) ?? '(cannot be opened: sealed under another key than HR_OUTBOX_KEY or the data folder\'s outbox-key)'
+  if (!outbox) return '(sealed, and no key to open it: give HR_OUTBOX_KEY or HR_DATA_DIR as the server has them)'
+  return outbox.open(body) ?? '(cannot be opened: sealed under another key than HR_OUTBOX_KEY or the data folder\'s outbox-key)'
 }
 
 console.log(`Outbox of ${company.name} (${company.code}), latest first:`)

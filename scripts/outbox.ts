@@ -1,8 +1,10 @@
 // Prints the latest messages waiting in a company's outbox (one-time codes
 // for the demo users): npm run outbox -- <access code or company> [count]
+// The bodies are opened with the server's key: HR_OUTBOX_KEY, else the data folder's.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { foundOutboxKey, sealer } from '../server/src/sealer'
 
 const [which, countArg] = process.argv.slice(2)
 const dataDir = path.resolve(process.env.HR_DATA_DIR || 'data')
@@ -35,6 +37,15 @@ const rows = db
   .all(count) as { at: string; user: string; channel: string; address: string; subject: string; body: string }[]
 db.close()
 
+const key = foundOutboxKey(process.env.HR_OUTBOX_KEY || '', dataDir)
+const outbox = key === undefined ? undefined : sealer(key)
+
+function shown(body: string): string {
+  if (body === '') return '(no text: written in the clear by an older version and emptied on upgrade)'
+  if (!outbox) return '(sealed, and no key to open it: give HR_OUTBOX_KEY or HR_DATA_DIR as the server has them)'
+  return outbox.open(body) ?? '(cannot be opened: sealed under another key than HR_OUTBOX_KEY or the data folder\'s outbox-key)'
+}
+
 console.log(`Outbox of ${company.name} (${company.code}), latest first:`)
 if (rows.length === 0) console.log('  (empty)')
-for (const r of rows) console.log(`\n${new Date(r.at).toLocaleString()}  to ${r.user} by ${r.channel} ${r.address}\n  ${r.subject}\n  ${r.body}`)
+for (const r of rows) console.log(`\n${new Date(r.at).toLocaleString()}  to ${r.user} by ${r.channel} ${r.address}\n  ${r.subject}\n  ${shown(r.body)}`)

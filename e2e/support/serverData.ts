@@ -2,6 +2,7 @@ import { test, type BrowserContext } from '@playwright/test'
 import path from 'node:path'
 import { openDatabase, type DB } from '../../server/src/db'
 import { hashToken } from '../../server/src/company/domain/sessions'
+import { foundOutboxKey, sealer } from '../../server/src/sealer'
 import { SESSION_COOKIE } from '../../server/src/company/sessionCookie'
 import { e2eEnv, type E2eServer } from './env'
 
@@ -44,13 +45,17 @@ export async function workingDay(slug: string, n: number): Promise<string> {
 
 /** The one-time code of the latest message sent to the user (mail or SMS in a real company). */
 export async function readOutbox(slug: string, userName: string): Promise<string> {
-  const body = await withDb(slug, (db) =>
+  const server = serverOfTest()
+  const sealed = await withDb(slug, (db) =>
     db.value<string>(
       `SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id
         WHERE u.user_name = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
       [userName],
     ),
   )
+  // The server's key: its setting, inherited from this run's environment, else its data folder's.
+  const key = foundOutboxKey(process.env.HR_OUTBOX_KEY ?? '', server.dataDir)
+  const body = sealed !== undefined && key ? sealer(key).open(sealed) : undefined
   const code = body?.match(/\b\d{6}\b/)?.[0]
   if (!code) throw new Error(`No one-time code in the outbox of ${userName} at ${slug}`)
   return code

@@ -14,6 +14,7 @@ import { registerAppFiles } from './appFiles'
 import { parseForm } from './formBody'
 import { RequestLog } from './requestLog'
 import { requestLimiter } from './requestLimit'
+import { outboxKey, sealer } from './sealer'
 import { linkSecret, linkSigner } from './signedLinks'
 import { createPushSender } from './push/sender'
 import { vapidKeys } from './push/vapidKeys'
@@ -48,7 +49,9 @@ function headersOf(middleware: (req: IncomingMessage, res: ServerResponse, next:
 /** The hub, every company server and the built app, in one Fastify instance. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<Server> {
   // One instance at a time on the data folder (or database) migrates, seeds and makes the kept keys.
-  const { registry, open, company, vapid, secret } = await duringStartup(settings, async () => {
+  const { registry, open, company, vapid, secret, sealKey } = await duringStartup(settings, async () => {
+    // First, so that an unfit setting stops the start before anything is opened.
+    const sealKey = outboxKey(settings.outboxKey, settings.dataDir)
     const registry = await Registry.open(settings)
     const open = new Map<string, Promise<Company>>()
     const company = async (slug: string): Promise<Company | undefined> => {
@@ -63,7 +66,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     }
     if (settings.demo) await seedDemo(registry, company, settings)
     const vapid = vapidKeys(settings.vapidPublicKey, settings.vapidPrivateKey, settings.dataDir)
-    return { registry, open, company, vapid, secret: linkSecret(settings.linkSecret, settings.dataDir) }
+    return { registry, open, company, vapid, secret: linkSecret(settings.linkSecret, settings.dataDir), sealKey }
   })
 
   const app = Fastify({
@@ -151,7 +154,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     subject: settings.pushSubject,
     onFailure: (host, reason) => app.log.warn({ host, reason }, 'push message not delivered'),
   })
-  registerCompanyRoutes(app, settings, company, linkSigner(secret), push)
+  registerCompanyRoutes(app, settings, company, linkSigner(secret), sealer(sealKey), push)
   registerCompanyContent(app, async (slug) => (await company(slug)) !== undefined)
 
   await registerAppFiles(app, settings.distDir)

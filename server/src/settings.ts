@@ -37,6 +37,8 @@ export interface ServerSettings {
   trustProxy: boolean | string
   /** Secret of the signed picture addresses; made once in the data folder when empty. */
   linkSecret: string
+  /** Key of the outbox's sealed message bodies; made once in the data folder when empty. */
+  outboxKey: string
   /** The VAPID key pair of Web Push (base64url); made once in the data folder when empty. */
   vapidPublicKey: string
   vapidPrivateKey: string
@@ -80,6 +82,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logRequests: env.HR_LOG_REQUESTS === 'true',
     trustProxy: trustProxy(env.HR_TRUST_PROXY),
     linkSecret: env.HR_LINK_SECRET || '',
+    outboxKey: env.HR_OUTBOX_KEY || '',
     vapidPublicKey: env.HR_VAPID_PUBLIC_KEY || '',
     vapidPrivateKey: env.HR_VAPID_PRIVATE_KEY || '',
     pushSubject: env.HR_PUSH_SUBJECT || 'mailto:hr@localhost',

@@ -1,7 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
-import { ownerOnlyFolder, writeOwnerOnlyFile } from './ownerOnly'
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import { keptSecret } from './keptSecret'
 
 // Addresses that carry their own permission: a subject, an expiry and an HMAC
 // over both and the address's scope (company and kind of file). A page loads
@@ -43,16 +41,5 @@ export function linkSigner(secret: string): LinkSigner {
  * instance sharing the folder accepts them.
  */
 export function linkSecret(setting: string, dataDir: string): string {
-  if (setting) return setting
-  const file = path.join(dataDir, 'link-secret')
-  if (!fs.existsSync(file)) {
-    ownerOnlyFolder(dataDir)
-    try {
-      writeOwnerOnlyFile(file, Buffer.from(randomBytes(32).toString('base64url')))
-    } catch (e) {
-      // Another instance made it first.
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
-    }
-  }
-  return fs.readFileSync(file, 'utf8').trim()
+  return keptSecret(setting, dataDir, 'link-secret')
 }

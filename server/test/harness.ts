@@ -9,6 +9,7 @@ import { encryptText } from '../src/cipher'
 import { clockOf } from '../src/company/domain/clock'
 import type { Company } from '../src/company/company'
 import { DEMO_COMPANIES, DEMO_ZONE } from '../src/company/db/seed'
+import { outboxKey, sealer } from '../src/sealer'
 import { readSettings, type ServerSettings } from '../src/settings'
 import { sharedDefaults } from '../../config/defaults'
 
@@ -147,8 +148,9 @@ const failWith = (message: string): never => {
   throw new Error(message)
 }
 
-/** The one-time code of the latest outbox message to a user. */
+/** The one-time code of the latest outbox message to a user, opened as a mail or SMS sender opens it. */
 export async function readOutbox(server: TestServer, slug: string, user: string): Promise<string | undefined> {
-  const body = await server.opened(slug).db.value<string>('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1', [user])
+  const sealed = await server.opened(slug).db.value<string>('SELECT o.body FROM outbox o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? ORDER BY o.id DESC LIMIT 1', [user])
+  const body = sealed === undefined ? undefined : sealer(outboxKey(server.settings.outboxKey, server.settings.dataDir)).open(sealed)
   return body?.match(/\b(\d{6})\b/)?.[1]
 }

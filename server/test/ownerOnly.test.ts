@@ -35,6 +35,7 @@ it.runIf(process.platform !== 'win32').each([
   ['the folder of companies', 'companies', '700'],
   ['a company folder', 'companies/tandrel', '700'],
   ['its files folder', 'companies/tandrel/files', '700'],
+  ['the key of the outbox', 'outbox-key', '600'],
   // The database files are SQLite's; on PostgreSQL the data lives in the database.
   ...(testBackend === 'sqlite'
     ? [

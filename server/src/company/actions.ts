@@ -1,5 +1,6 @@
 import type { PushSender } from '../push/sender'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Sealer } from '../sealer'
 import type { ServerSettings } from '../settings'
 import type { LinkSigner } from '../signedLinks'
 import type { Company } from './company'
@@ -28,6 +29,8 @@ export interface Ctx {
   clock: Clock
   /** Signs and reads the addresses that carry their own permission (pictures). */
   links: LinkSigner
+  /** Seals the bodies of the outbox's messages (mail, SMS), which carry one-time codes. */
+  outbox: Sealer
   /** Uploaded files of a multipart action. */
   files: UploadedFile[]
   /** Sends Web Push messages; its public key is what browsers subscribe with. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ServerSettings } from '../settings'
+import type { Sealer } from '../sealer'
 import type { LinkSigner } from '../signedLinks'
 import type { PushSender } from '../push/sender'
 import { FileAnswer, type Action, type Ctx, type UploadedFile } from './actions'
@@ -51,6 +52,7 @@ export function registerCompanyRoutes(
   settings: ServerSettings,
   company: (slug: string) => Promise<Company | undefined>,
   links: LinkSigner,
+  outbox: Sealer,
   push: PushSender,
 ): void {
   // Messages left from before the first answer (the demo data's, an earlier run's) go with it.
@@ -68,7 +70,7 @@ export function registerCompanyRoutes(
     const found = act.public ? undefined : await findSession(c.db, tokenOf(request), settings)
     if (!act.public && (!found || (found.session.purpose !== 'full' && !act.passwordChange))) return SESSION_EXPIRED
     const clock = found ? clockOfSetting(found.zone) : await companyClock(c.db)
-    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock, links, files: [], push }
+    const ctx: Ctx = { company: c, settings, userId: 0, viewer: NOBODY, request, reply, ip: request.ip, now: new Date(), clock, links, outbox, files: [], push }
     if (found) {
       const viewer = viewerWith(found.session.userId, found.employeeId, found.roles)
       ctx.session = found.session

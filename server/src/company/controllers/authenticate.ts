@@ -31,6 +31,7 @@ export const authenticateActions: ActionTable = {
         appVersion: typeof version === 'string' ? version : '',
         address: ctx.ip,
         now: ctx.now,
+        outbox: ctx.outbox,
         pictureLink: (userId) => pictureLink(ctx.links, ctx.company, userId, sessionEnd(ctx.settings, ctx.now)),
       })
       if (token) setSessionCookie(ctx, token)
@@ -94,7 +95,7 @@ export const authenticateActions: ActionTable = {
     public: true,
     fields: { UserName: text({ max: 200, required: true }) },
     async run(ctx, f) {
-      return ok(RESET_SENT, { ID: await requestReset(ctx.company.db, f.UserName, ctx.ip, ctx.now) })
+      return ok(RESET_SENT, { ID: await requestReset(ctx.company.db, ctx.outbox, f.UserName, ctx.ip, ctx.now) })
     },
   }),
 

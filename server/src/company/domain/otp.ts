@@ -1,10 +1,12 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../../db'
+import type { Sealer } from '../../sealer'
 import { Refusal } from '../wire'
 
 // One-time codes: six random digits, kept only as a salted hash, valid for
 // ten minutes, five tries, used once. The code reaches the user through the
-// outbox (mail or SMS); it is never logged nor answered.
+// outbox (mail or SMS), whose message body is stored sealed; it is never
+// logged nor answered.
 
 export type CodePurpose = 'reset' | 'first-login'
 export const CODE_MINUTES = 10
@@ -56,7 +58,7 @@ async function assertCodeAllowed(db: DB, req: { userId: number | null; purpose: 
  * outside, but nothing is sent. Earlier open codes of the user for the same
  * purpose stop working. Refused when too many were asked for. Returns the id of the request.
  */
-export async function issueCode(db: DB, req: { userId: number | null; purpose: CodePurpose; address: string; now: Date }): Promise<number> {
+export async function issueCode(db: DB, outbox: Sealer, req: { userId: number | null; purpose: CodePurpose; address: string; now: Date }): Promise<number> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const { userId, purpose, now } = req
   return db.transaction(async (tx) => {
@@ -66,7 +68,7 @@ export async function issueCode(db: DB, req: { userId: number | null; purpose: C
     }
     const expires = new Date(now.getTime() + CODE_MINUTES * 60_000)
     const id = await tx.value<number>('INSERT INTO one_time_codes (user_id, purpose, code_hash, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [userId, purpose, hashCode(code, randomBytes(16).toString('hex')), req.address, now.toISOString(), expires.toISOString()])
-    if (userId !== null) await deliver(tx, userId, purpose, code, now)
+    if (userId !== null) await deliver(tx, outbox, userId, purpose, code, now)
     return id!
   })
 }
@@ -133,10 +135,11 @@ async function contactOf(db: DB, userId: number): Promise<Contact> {
   return { channel: 'none', address: '' }
 }
 
-async function deliver(db: DB, userId: number, purpose: CodePurpose, code: string, now: Date): Promise<void> {
+/** Queues the message; its body, which holds the code, is stored sealed and read back with `Sealer.open`. */
+async function deliver(db: DB, outbox: Sealer, userId: number, purpose: CodePurpose, code: string, now: Date): Promise<void> {
   const { channel, address } = await contactOf(db, userId)
   const m = MESSAGES[purpose]
-  await db.run('INSERT INTO outbox (user_id, channel, address, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)', [userId, channel, address, m.subject, m.body(code), now.toISOString()])
+  await db.run('INSERT INTO outbox (user_id, channel, address, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)', [userId, channel, address, m.subject, outbox.seal(m.body(code)), now.toISOString()])
 }
 
 /** Where the user's codes go, in words for the screen. */

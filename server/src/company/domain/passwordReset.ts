@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import type { CipherKeys } from '../../cipher'
+import type { Sealer } from '../../sealer'
 import { Refusal } from '../wire'
 import { clearAccount } from './lockout'
 import { checkCode, issueCode } from './otp'
@@ -23,8 +24,8 @@ async function findUser(db: DB, identifier: string): Promise<number | null> {
   return ids.length === 1 ? ids[0] : null
 }
 
-export async function requestReset(db: DB, identifier: string, address: string, now: Date): Promise<number> {
-  return issueCode(db, { userId: await findUser(db, identifier), purpose: 'reset', address, now })
+export async function requestReset(db: DB, outbox: Sealer, identifier: string, address: string, now: Date): Promise<number> {
+  return issueCode(db, outbox, { userId: await findUser(db, identifier), purpose: 'reset', address, now })
 }
 
 export async function validateReset(db: DB, id: number, otp: string, now: Date): Promise<void> {

@@ -1,6 +1,7 @@
 import { dropSessionSubscriptions } from '../db/stores/pushSubscriptions'
 import type { DB } from '../../db'
 import { decryptText, type CipherKeys } from '../../cipher'
+import type { Sealer } from '../../sealer'
 import { ok, fail, type ServerResult } from '../wire'
 import { buildAppUser } from './appUser'
 import { companySetting } from './companySettings'
@@ -32,6 +33,8 @@ export interface SignInRequest {
   appVersion: string
   address: string
   now: Date
+  /** Seals the message that carries a first sign-in's code. */
+  outbox: Sealer
   /** The signed address part of the user's picture. */
   pictureLink(userId: number): string
 }
@@ -95,7 +98,7 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
   const opened = await db.transaction(async (tx) => {
     if ((await tx.value('SELECT password_hash FROM users WHERE id = ?', [account.id])) !== account.hash) return undefined
     if (account.enforce) {
-      if (account.otp === 1) await issueCode(tx, { userId: account.id, purpose: 'first-login', address: req.address, now: req.now })
+      if (account.otp === 1) await issueCode(tx, req.outbox, { userId: account.id, purpose: 'first-login', address: req.address, now: req.now })
       return { token: (await startSession(tx, account.id, 'password-change', settings, req.now, device)).token, DeviceKey: '' }
     }
     const session = await startSession(tx, account.id, 'full', settings, req.now, device)

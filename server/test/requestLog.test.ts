@@ -3,9 +3,9 @@ import { post, startServer } from './harness'
 
 describe('the request log', () => {
   it.each([
-    ['off', false, 0],
-    ['on', true, 1],
-  ])('with request logging %s, the default level writes %i line per request', async (_case, logRequests, perRequest) => {
+    ['off', 0, false],
+    ['on', 1, true],
+  ])('with request logging %s, the default level writes %i line(s) per request', async (_case, perRequest, logRequests) => {
     const lines: string[] = []
     const server = await startServer({ logLevel: 'info', logRequests }, { logStream: { write: (line) => void lines.push(line) } })
     try {

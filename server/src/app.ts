@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import helmet from 'helmet'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -69,22 +69,6 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     return { registry, open, company, vapid, secret: linkSecret(settings.linkSecret, settings.dataDir), sealKey }
   })
 
-  const app = Fastify({
-    logController: new RequestLog(settings.logRequests),
-    logger: {
-      level: settings.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      // Bodies, headers and query strings can carry passwords, tokens and codes.
-      serializers: {
-        req: (r) => ({ method: r.method, url: r.url.split('?')[0], id: r.id }),
-        res: (r) => ({ statusCode: r.statusCode }),
-      },
-    },
-    bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
-    genReqId: () => Math.random().toString(36).slice(2, 10),
-  })
-
   // The security headers are worked out once: with these options helmet sets the
   // same ones on every answer, and running it for every request cost as much as a database read.
   const securityHeaders = headersOf(helmet({
@@ -103,6 +87,33 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: false,
   }))
+  const secure = (request: FastifyRequest, reply: FastifyReply) => {
+    for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value)
+    // HSTS only over https: the direct socket's, or a trusted proxy's.
+    if (request.protocol === 'https') reply.raw.setHeader('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
+  }
+
+  const app = Fastify({
+    logController: new RequestLog(settings.logRequests),
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Bodies, headers and query strings can carry passwords, tokens and codes.
+      serializers: {
+        req: (r) => ({ method: r.method, url: r.url.split('?')[0], id: r.id }),
+        res: (r) => ({ statusCode: r.statusCode }),
+      },
+    },
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    genReqId: () => Math.random().toString(36).slice(2, 10),
+    // An address Fastify cannot take apart (broken escapes, an over-long part) never reaches the hooks.
+    frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
+      secure(request, reply)
+      return reply.code(400).send(refusal(request, 'The request could not be read'))
+    },
+  })
+
   // Only the hub and the company servers count against an address: the app's
   // own files are cheap and cacheable, and one cold load fetches dozens.
   const counted = (url: string) => url.startsWith('/c/') || url.startsWith('/hub/')
@@ -110,9 +121,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   // Everything every request needs first, in one plain hook: each hook, and an async one most, costs on every call.
   app.addHook('onRequest', (request, reply, done) => {
     callReceived()
-    for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value)
-    // HSTS only over https: the direct socket's, or a trusted proxy's.
-    if (request.protocol === 'https') reply.raw.setHeader('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
+    secure(request, reply)
     const wait = counted(request.url) ? limited(request.ip) : 0
     if (wait > 0) {
       reply.header('Retry-After', String(wait))

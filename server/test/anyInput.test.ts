@@ -45,3 +45,17 @@ describe('any input to any action', () => {
     }
   })
 })
+
+describe('any address', () => {
+  it.each([
+    ['a broken escape in the company', '/c/%E0%A4%A/General/GetNotificationCount'],
+    ['a broken escape in the action', '/c/tandrel/General/Get%ZZCount'],
+    ['an action name longer than any', `/c/tandrel/General/${'x'.repeat(500)}`],
+  ])('answers %s with a plain refusal', async (_case, url) => {
+    for (const method of ['POST', 'GET'] as const) {
+      const r = await server.app.inject({ method, url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...APP_HEADERS, authorization: token }, payload: method === 'POST' ? '' : undefined })
+      expect(r.statusCode, `${method} ${url}`).toBeLessThan(500)
+      expect(r.json(), `${method} ${url}`).toMatchObject({ HasError: true })
+    }
+  })
+})

@@ -17,6 +17,7 @@ describe('security headers', () => {
     ['a company answer', () => post(server, 'tandrel', 'General/GetNotificationCount', {}).then((a) => a.response)],
     ['an unknown page', () => server.app.inject({ method: 'GET', url: '/nothing/here' })],
     ['a refused body', () => server.app.inject({ method: 'POST', url: '/c/tandrel/General/GetNotificationCount', headers: { 'content-type': 'application/json' }, payload: '{' })],
+    ['an unreadable address', () => server.app.inject({ method: 'GET', url: '/c/%E0%A4%A/General/GetNotificationCount' })],
     ['a preflight', () => server.app.inject({ method: 'OPTIONS', url: '/c/tandrel/General/GetNotificationCount', headers: { origin: 'http://app.test' } })],
   ])('are on %s, the same every time', async (_case, send) => {
     for (let i = 0; i < 2; i++) {

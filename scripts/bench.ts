@@ -71,16 +71,18 @@ function load(url: string, opts: LoadOptions): Promise<Load> {
   })
 }
 
-/**
- * The same load spread over instances at once, each with its share of the
- * connections: the requests a second of all, the latencies of the slowest.
- */
-async function loadOver(urls: string[], opts: LoadOptions): Promise<Load> {
-  const share = Math.ceil((opts.connections ?? connections) / urls.length)
-  const parts = await Promise.all(urls.map((url) => load(url, { ...opts, connections: share })))
+/** Loads at once: the requests a second of all, the latencies of the slowest. */
+async function loadAll(loads: [url: string, opts: LoadOptions][]): Promise<Load> {
+  const parts = await Promise.all(loads.map(([url, opts]) => load(url, opts)))
   const sum = (pick: (l: Load) => number) => parts.reduce((n, l) => n + pick(l), 0)
   const most = (pick: (l: Load) => number) => Math.max(...parts.map(pick))
   return { rps: sum((l) => l.rps), p50: most((l) => l.p50), p99: most((l) => l.p99), non2xx: sum((l) => l.non2xx), errors: sum((l) => l.errors) }
+}
+
+/** The same load spread over instances at once, each with its share of the connections. */
+function loadOver(urls: string[], opts: LoadOptions): Promise<Load> {
+  const share = Math.ceil((opts.connections ?? connections) / urls.length)
+  return loadAll(urls.map((url) => [url, { ...opts, connections: share }]))
 }
 
 async function post(url: string, body: string, headers: Record<string, string> = {}): Promise<Record<string, any>> {
@@ -317,11 +319,16 @@ try {
   const fileLoad = { headers: { 'accept-encoding': BROWSER_ENCODINGS }, connections: 10, rate: FILES_PER_SECOND }
   await load(fileUrl, { ...fileLoad, seconds: 2 })
   const file = await load(fileUrl, fileLoad)
-  const signInLoad = { method: 'POST', headers: { ...headers, 'content-type': FORM }, body: signInBody('employee'), connections: 20, rate: signInsPerSecond }
+  // Spread over the demo users, each with fewer connections than free tries: an account's
+  // attempts count against its lock while they are being checked, as guesses would.
+  const burstUsers: User[] = ['employee', 'manager', 'hr']
+  const signIns = loadAll(burstUsers.map((user) => [`${base}Authenticate/MobileAuth`, {
+    method: 'POST', headers: { ...headers, 'content-type': FORM }, body: signInBody(user), connections: 4, rate: Math.ceil(signInsPerSecond / burstUsers.length),
+  }]))
   // The bare route beside them, at the file's rate: what the machine's own load adds to any server.
   const [fileInBurst, burst, bareInBurst] = await Promise.all([
     load(fileUrl, fileLoad),
-    load(`${base}Authenticate/MobileAuth`, signInLoad),
+    signIns,
     load(bareUrl, { connections: fileLoad.connections, rate: FILES_PER_SECOND }),
   ])
   const client = await clientLoads(origin, dist)

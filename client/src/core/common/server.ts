@@ -10,6 +10,7 @@ import { cloneObject } from './lists'
 import { getBaseUrl } from './hub'
 import { tellSession } from './sessionEvents'
 import { currentLanguage } from '@/core/i18n'
+import { httpInTime } from './answerWait'
 
 // The one road to the company server. Business calls go through postData;
 // grids, lists and uploads share its web-view exchange and headers.
@@ -98,7 +99,7 @@ export async function webExchange(action: string, body?: BodyInit, contentType?:
   try {
     const headers = await requestHeaders('web')
     if (contentType) headers['Content-Type'] = contentType
-    res = await platform().http(getUrl(action), { method: 'POST', headers, body, cache: 'no-store', credentials: 'include' })
+    res = await httpInTime(getUrl(action), { method: 'POST', headers, body, cache: 'no-store', credentials: 'include' })
     text = await res.text()
   } catch (e) {
     return { ok: false, failure: { state: 'error', status: 0, statusText: errorText(e) } }

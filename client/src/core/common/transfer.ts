@@ -80,7 +80,7 @@ export async function uploadFile(
     form.append(fileField, file.blob, file.name)
     let res: Response
     try {
-      res = await httpInTime(getUrl(action), { method: 'POST', headers: await requestHeaders('native'), body: form })
+      res = await platform().http(getUrl(action), { method: 'POST', headers: await requestHeaders('native'), body: form })
     } catch (e) {
       endBusy(true)
       return diagAlert(asJsonText(e))
@@ -112,7 +112,7 @@ export async function uploadFormData(
     const form = new FormData()
     if (file) form.append(fileField, file.blob, file.name)
     for (const [key, value] of Object.entries(extra ?? {})) form.append(key, fieldText(value))
-    const outcome = await webExchange(action, form)
+    const outcome = await webExchange(action, form, undefined, false)
     if (!outcome.ok) {
       endBusy(true)
       return failureDialog(outcome.failure)

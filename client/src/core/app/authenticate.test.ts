@@ -250,6 +250,15 @@ describe('authenticate', () => {
     expect(seen).toBeNull()
   })
 
+  it('keeps the signed-in user when a silent sign-in gets no answer, so the screens stay open to them', async () => {
+    const company = fakeCompany({ 'Authenticate/MobileAuth': new TypeError('Failed to fetch') })
+    for (const [k, v] of Object.entries(stored)) (k === 'DeviceKey' ? company.p.secrets : company.p.store).set(k, v)
+    session.AppUser = user
+    await authenticate('SESSION_EXPIRED')
+    expect(company.actions()).toContain('Authenticate/MobileAuth')
+    expect(session.AppUser).toEqual(user)
+  })
+
   it('shows an answer it cannot use in a plain alert', async () => {
     const { p } = fakeCompany({ 'Authenticate/MobileAuth': { HasError: false, Message: 'not a user' } })
     await authenticate('LOGIN', '1001', 'employee', 'enc')

@@ -161,6 +161,7 @@ export async function signInAtNewAddress(): Promise<void> {
 }
 
 async function signIn(type: AuthType, accessCode?: string, userName?: string, password?: string): Promise<void> {
+  const before = session.AppUser
   try {
     session.AppUser = null
     const { storage } = platform()
@@ -198,6 +199,8 @@ async function signIn(type: AuthType, accessCode?: string, userName?: string, pa
         handling = answered(answer as MobileAuthAnswer, attempt)
       },
     )
+    // Unanswered, the sign-in changed nothing: the user stays who they were until one is answered.
+    if (!handling && session.AppUser === null) session.AppUser = before
     await handling
   } catch (e) {
     plainAlert(errorText(e))

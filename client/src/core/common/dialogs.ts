@@ -29,9 +29,9 @@ export async function diagConfirm(message: unknown, onYes: () => void, onNo?: ()
   else onNo?.()
 }
 
-/** A text prompt; the handler gets the text only when one was typed and confirmed. */
-export async function diagPrompt(message: unknown, handler: (text: string) => void): Promise<void> {
-  const text = await platform().dialogs.prompt(withLineBreaks(message), dialogTitle()).catch(() => null)
+/** A text prompt, opening with `value`; the handler gets the text only when one was typed and confirmed. */
+export async function diagPrompt(message: unknown, handler: (text: string) => void, value = ''): Promise<void> {
+  const text = await platform().dialogs.prompt(withLineBreaks(message), dialogTitle(), value).catch(() => null)
   if (text) handler(text)
 }
 

@@ -7,6 +7,7 @@ import { hideLoading, showLoading } from './loading'
 import { askedToWait, asJsonText, diagAlert, tooManyRequests } from './dialogs'
 import { hubTroubleLine, networkNow, type TroubleFacts } from './troubleLine'
 import { tellSession } from './sessionEvents'
+import { httpInTime } from './answerWait'
 
 // The hub turns a company's access code into the address of its server.
 
@@ -34,7 +35,7 @@ export async function getBaseUrl(accessCode: string, callback?: () => void, auto
   showLoading()
   let body: string
   try {
-    const res = await platform().http(`${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${await encryptText(accessCode)}`)
+    const res = await httpInTime(`${settings.BASE_LINK_URL}api/Apps/GetUrlByAccessCode?id=${await encryptText(accessCode)}`)
     body = await res.text()
     if (!res.ok) {
       hideLoading(true)

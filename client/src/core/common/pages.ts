@@ -46,16 +46,21 @@ export function createPages<Item>(list: { Items: Item[] }, read: () => PagedRead
   const pages: Pages = reactive({
     status: 'end' as PageStatus,
 
-    first() {
+    async first() {
       const mine = ++load
+      const before = pages.status
       pages.status = 'end'
       const { action, fields } = read()
-      return postData(action, fields, (answer: unknown) => {
+      let answered = false
+      await postData(action, fields, (answer: unknown) => {
+        answered = true
         if (mine !== load) return
         const page = Array.isArray(answer) ? (answer as Item[]) : []
         list.Items = page
         pages.status = statusOf(page)
       })
+      // A read that failed leaves the lines held and the way on past them; a next page it dropped is retried.
+      if (!answered && mine === load) pages.status = before === 'loading' ? 'failed' : before
     },
 
     async next() {

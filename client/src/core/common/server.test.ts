@@ -11,6 +11,7 @@ import { settings } from './settings'
 import { encryptText } from './cipher'
 import { onSessionEvents } from './sessionEvents'
 import { TROUBLE } from './troubleLine'
+import { ANSWER_WAIT_MS } from './answerWait'
 
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => '/components/home/view') }))
 
@@ -120,6 +121,29 @@ describe('postData', () => {
     expect(JSON.parse(shownDetails)).toMatchObject(details)
     expect(overlay.visible).toBe(false)
     expect(LOADER_COUNT).toBe(0)
+  })
+
+  it('gives up on an answer that does not come, with the failure dialog and the overlay gone', async () => {
+    vi.useFakeTimers()
+    try {
+      let aborted = false
+      serve((_, init) => {
+        init?.signal?.addEventListener('abort', () => (aborted = true))
+        return new Promise<Response>(() => {})
+      })
+      const handler = vi.fn()
+      const posted = postData('Leave/Save', { ID: 1 }, handler)
+      await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS - 1)
+      expect([overlay.visible, p.calls]).toEqual([true, []])
+      await vi.advanceTimersByTimeAsync(1)
+      await posted
+      expect(handler).not.toHaveBeenCalled()
+      expect(aborted).toBe(true)
+      expect(FAILURE.exec(p.calls[0].message)?.[1]).toBe(TROUBLE.noAnswerOrCertificate)
+      expect([overlay.visible, LOADER_COUNT]).toEqual([false, 0])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows one plain sentence, never JSON, when the server asks this address to wait', async () => {

@@ -10,6 +10,7 @@ import { cloneObject } from './lists'
 import { getBaseUrl } from './hub'
 import { tellSession } from './sessionEvents'
 import { currentLanguage } from '@/core/i18n'
+import { httpInTime } from './answerWait'
 
 // The one road to the company server. Business calls go through postData;
 // grids, lists and uploads share its web-view exchange and headers.
@@ -91,14 +92,14 @@ export interface FailureDetails {
 
 export type Exchange = { ok: true; answer: unknown } | { ok: false; failure: FailureDetails }
 
-/** One POST through the web view's client: JSON answers parsed, other answers as text. */
-export async function webExchange(action: string, body?: BodyInit, contentType?: string): Promise<Exchange> {
+/** One POST through the web view's client: JSON answers parsed, other answers as text; `limited` as `httpInTime`. */
+export async function webExchange(action: string, body?: BodyInit, contentType?: string, limited = true): Promise<Exchange> {
   let res: Response
   let text: string
   try {
     const headers = await requestHeaders('web')
     if (contentType) headers['Content-Type'] = contentType
-    res = await platform().http(getUrl(action), { method: 'POST', headers, body, cache: 'no-store', credentials: 'include' })
+    res = await httpInTime(getUrl(action), { method: 'POST', headers, body, cache: 'no-store', credentials: 'include' }, limited)
     text = await res.text()
   } catch (e) {
     return { ok: false, failure: { state: 'error', status: 0, statusText: errorText(e) } }

@@ -6,6 +6,7 @@ import { getMIMEtype } from './mime'
 import { fileExtension } from './files'
 import { callHandler, getUrl, requestHeaders, watchSessionExpiry, webExchange } from './server'
 import { fieldText, type WireRecord } from './wire'
+import { httpInTime } from './answerWait'
 
 // File downloads and the two kinds of upload. Downloads and the native upload
 // always carry the token; the form upload goes through the web view's client.
@@ -48,7 +49,7 @@ export async function downloadFile(src: string, _folder: string, fileName: strin
   showLoading()
   let step = t('files.downloading')
   try {
-    const res = await platform().http(escapeAddress(src), { headers: await requestHeaders('native') })
+    const res = await httpInTime(escapeAddress(src), { headers: await requestHeaders('native') })
     if (!res.ok) return downloadFailed(step, { status: res.status, statusText: res.statusText })
     // The server answers a refused file with its JSON result, never a file to keep.
     if (/^application\/json/i.test(res.headers.get('content-type') ?? '')) {
@@ -111,7 +112,7 @@ export async function uploadFormData(
     const form = new FormData()
     if (file) form.append(fileField, file.blob, file.name)
     for (const [key, value] of Object.entries(extra ?? {})) form.append(key, fieldText(value))
-    const outcome = await webExchange(action, form)
+    const outcome = await webExchange(action, form, undefined, false)
     if (!outcome.ok) {
       endBusy(true)
       return failureDialog(outcome.failure)

@@ -129,12 +129,12 @@ export function createBrowserPlatform(): Platform {
         })
         return r.role === 'confirm'
       },
-      prompt: async (message, title) => {
+      prompt: async (message, title, value = '') => {
         const r = await ionicAlert({
           header: title,
           message,
           cssClass: 'app-dialog',
-          inputs: [{ name: 'text', type: 'text', attributes: { 'aria-label': message } }],
+          inputs: [{ name: 'text', type: 'text', value, attributes: { 'aria-label': message } }],
           buttons: [
             { text: t('dialog.cancel'), role: 'cancel' },
             { text: t('dialog.ok'), role: 'confirm' },

@@ -6,6 +6,8 @@ export interface DialogCall {
   message: string
   title?: string
   buttons?: [string, string]
+  /** The text a prompt opened with. */
+  value?: string
 }
 
 /**
@@ -135,8 +137,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
         p.calls.push({ kind: 'confirm', message, title, buttons })
         return p.confirmAnswers.length ? p.confirmAnswers.shift()! : true
       },
-      prompt: async (message, title) => {
-        p.calls.push({ kind: 'prompt', message, title })
+      prompt: async (message, title, value = '') => {
+        p.calls.push({ kind: 'prompt', message, title, value })
         return p.promptAnswers.length ? p.promptAnswers.shift()! : null
       },
     },

@@ -56,8 +56,8 @@ export interface Dialogs {
   alert(message: string, title?: string): Promise<void>
   /** Titled question; true only for the first button. */
   confirm(message: string, title: string, buttons: [string, string]): Promise<boolean>
-  /** Titled text prompt; null when cancelled. */
-  prompt(message: string, title: string): Promise<string | null>
+  /** Titled text prompt, opening with `value` typed in; null when cancelled. */
+  prompt(message: string, title: string, value?: string): Promise<string | null>
   /** The web view's own message box, without the app's title. */
   plainAlert(message: string): Promise<void>
   /** Fetches what the dialogs need ahead of their first use, so one still opens once the network is gone. */

@@ -131,12 +131,14 @@ describe('a list of several pages', () => {
   // Reads past a cursor wait until the test lets them answer, or fail when it says so.
   let held: (() => void)[]
   let failNext: boolean
+  let failFirst: boolean
   let reads: (string | undefined)[]
   let ends: { fire(inView: boolean): void }[]
 
   beforeEach(() => {
     held = []
     failNext = false
+    failFirst = false
     reads = []
     ends = []
     const server = actionServer(BASE, {
@@ -152,7 +154,7 @@ describe('a list of several pages', () => {
         if (String(init?.body ?? '').includes('After=')) {
           await new Promise<void>((go) => held.push(go))
           if (failNext) throw new TypeError('offline')
-        }
+        } else if (failFirst && url.endsWith('Test/Read')) throw new TypeError('offline')
         return server.http(url, init)
       },
       now: () => new Date(2026, 7, 15),
@@ -204,6 +206,19 @@ describe('a list of several pages', () => {
     await answer()
     expect(ids(screen)).toEqual(run(99, PAGE_SIZE).map((l) => l.ID))
     expect(screen.pages.status).toBe('more')
+  })
+
+  it('keeps the lines and the way on past them when a reload fails', async () => {
+    const { screen } = await page(kind())
+    failFirst = true
+    screen.reload()
+    await settle()
+    expect(ids(screen)).toEqual(run(99, PAGE_SIZE).map((l) => l.ID))
+    expect(screen.pages.status).toBe('more')
+    failFirst = false
+    ends[0].fire(true)
+    await answer()
+    expect(screen.state.Items).toHaveLength(2 * PAGE_SIZE)
   })
 
   it('offers a retry when a next page fails, and asks before paging while searching', async () => {

@@ -16,21 +16,36 @@ export function byStage(base: string, last: number) {
   }
 }
 
-/** Runs a post: the question, then the prompt, then the action with the item's fields. */
+/**
+ * Runs a post: the question, then the prompt, then the action with the item's
+ * fields. A text typed for a line whose post was not accepted (no connection,
+ * a refusal) opens the prompt for that line again.
+ */
 export function postAction<Item extends RequestItem, Form>(spec: PostSpec<Item, Form>) {
+  let kept: { key: unknown; text: string } | undefined
   return (item: Item, screen: RequestScreen<Item, Form>): void => {
     const send = (extra: Record<string, unknown>) => {
       const ctx = screen.context()
       const action = typeof spec.action === 'string' ? spec.action : spec.action(ctx)
       const fields = spec.fields ? spec.fields(item, ctx) : { ID: item.ID, RefNo: screen.kind.refNo(item, ctx) }
-      screen.post(action, { ...fields, ...extra })
+      return screen.post(action, { ...fields, ...extra })
     }
     const prompted = () => {
-      if (!spec.prompt) return send({})
+      if (!spec.prompt) return void send({})
       const { text, field } = spec.prompt
-      void diagPrompt(t(text), (typed) => {
-        if (typed.trim() !== '') send({ [field]: typed })
-      })
+      const key = screen.keyOf(item)
+      const typedBefore = kept && kept.key === key ? kept.text : ''
+      void diagPrompt(
+        t(text),
+        (typed) => {
+          if (typed.trim() === '') return
+          const mine = (kept = { key, text: typed })
+          void send({ [field]: typed }).then((accepted) => {
+            if (accepted && kept === mine) kept = undefined
+          })
+        },
+        typedBefore,
+      )
     }
     if (spec.ask) void diagConfirm(t(spec.ask), prompted)
     else prompted()

@@ -246,6 +246,32 @@ describe('questions and prompts', () => {
     ])
   })
 
+  it('a reason whose reject did not go through is offered again, until a reject is accepted', async () => {
+    let reachable = false
+    const answered = server.http
+    fake.http = async (url, init) => {
+      if (url.endsWith('Test/Reject') && !reachable) throw new TypeError('Failed to fetch')
+      return answered(url, init)
+    }
+    items = [item({ CanApprove: true })]
+    const screen = await opened(staged())
+    const reject = async (typed: string | null) => {
+      fake.confirmAnswers = [true]
+      fake.promptAnswers = [typed]
+      screen.tapLine(screen.state.Items[0])
+      screen.choose('reject')
+      await settle()
+      return fake.calls.filter((c) => c.kind === 'prompt').at(-1)?.value
+    }
+    expect(await reject('a late punch')).toBe('')
+    expect(await reject(null)).toBe('a late punch')
+    expect(await reject('a late punch, twice')).toBe('a late punch')
+    reachable = true
+    expect(await reject('a late punch, twice')).toBe('a late punch, twice')
+    expect(server.last('Test/Reject')?.fields).toContainEqual(['RejectedReason', 'a late punch, twice'])
+    expect(await reject(null)).toBe('')
+  })
+
   it.each([
     ['No to the question', [false], ['a reason']],
     ['a cancelled "Reason:"', [true], [null]],

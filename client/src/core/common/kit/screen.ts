@@ -175,7 +175,7 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
         pickerShown.value && !(form as Record<string, unknown>).EmployeeID ? t('kit.selectEmployee') : undefined
       if (!validate(form, [pickerCheck, ...edit.checks])) return
       const record = edit.record ? edit.record(form) : (form as Record<string, unknown>)
-      screen.post(edit.save, record)
+      void screen.post(edit.save, record)
     },
 
     cancel() {
@@ -187,18 +187,21 @@ export function createRequestScreen<Item extends RequestItem, Form = Item>(kind:
       state.input = newForm()
     },
 
-    post(action, fields) {
-      postData(action, fields, (answer: unknown) => screen.answer(answer))
+    async post(action, fields) {
+      let accepted = false
+      await postData(action, fields, (answer: unknown) => (accepted = screen.answer(answer)))
+      return accepted
     },
 
     answer(result) {
       const r = (result ?? {}) as ServerAnswer
       diagAlert(r.Message)
-      if (r.HasError !== false) return
+      if (r.HasError !== false) return false
       if (kind.resetAfterAction !== false) screen.reset()
       screen.reload()
       kind.onAccepted?.(screen)
       resetScroll()
+      return true
     },
   }
   return screen

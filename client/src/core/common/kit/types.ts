@@ -210,8 +210,8 @@ export interface RequestScreen<Item extends RequestItem = RequestItem, Form = It
   save(): void
   cancel(): void
   reset(): void
-  /** Posts an action and handles its answer (message; reset and reload when accepted). */
-  post(action: string, fields: Record<string, unknown>): void
-  /** Handles a server result as every action does. */
-  answer(result: unknown): void
+  /** Posts an action and handles its answer (message; reset and reload when accepted); whether it was accepted. */
+  post(action: string, fields: Record<string, unknown>): Promise<boolean>
+  /** Handles a server result as every action does; whether it was accepted. */
+  answer(result: unknown): boolean
 }

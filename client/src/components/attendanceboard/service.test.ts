@@ -5,7 +5,7 @@ import { session } from '@/core/app/session'
 import { LOADER_COUNT } from '@/core/common/loading'
 import { actionServer, settle } from '../../../test/actionServer'
 import { codeStyle, type LegendEntry } from '@/core/common/leaveCodes'
-import { appAttBoard, attBoardInit, attBoardShow, punchSummary, showsEmployeePicker, sortPunches, statusText, viewDetails, type DayRecord } from './service'
+import { appAttBoard, attBoardInit, attBoardShow, punchSummary, showsEmployeePicker, sortPunches, statusText, submitForm, viewDetails, type DayRecord } from './service'
 
 vi.mock('@/core/app/authenticate', () => ({ authenticate: vi.fn(async () => {}) }))
 vi.mock('@/core/app/router', () => ({ go: vi.fn(async () => {}), currentPath: vi.fn(() => '/') }))
@@ -77,6 +77,22 @@ describe('listing', () => {
     await settle()
     expect(server.actions()).toEqual(['AttendanceBoard/ReadLeaveTypes', 'Attendance/ReadAttBoard', 'Attendance/ReadAttBoard'])
     expect(server.last('Attendance/ReadAttBoard')?.fields.at(-1)).toEqual(['EmployeeID', '12'])
+  })
+
+  it('shows the range asked for last when the earlier range answers after it', async () => {
+    const held: (() => void)[] = []
+    const byRange = actionServer(BASE, { 'Attendance/ReadAttBoard': (f: Record<string, string>) => [day(f.FromDate === '2026-03-18' ? 9 : 1, f.FromDate, 1)] })
+    installPlatform(createFakePlatform({ http: (url, init) => new Promise((resolve) => held.push(() => resolve(byRange.http(url, init)))) }))
+    appAttBoard.LeaveTypes = LEGEND
+    attBoardShow()
+    appAttBoard.FromDate = '2026-03-18'
+    submitForm()
+    await settle()
+    held[1]()
+    await settle()
+    held[0]()
+    await settle()
+    expect(appAttBoard.Items.map((d) => d.SNO)).toEqual([9])
   })
 
   it.each([

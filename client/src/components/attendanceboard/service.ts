@@ -8,6 +8,7 @@ import { addDays, formatPattern, readDate, stdDate, stdDateTime } from '@/core/c
 import { diagAlert } from '@/core/common/dialogs'
 import { readGrid } from '@/core/common/grid'
 import { showLoading } from '@/core/common/loading'
+import { latestRead } from '@/core/common/latestRead'
 import { postData } from '@/core/common/server'
 import type { LegendEntry } from '@/core/common/leaveCodes'
 
@@ -70,11 +71,13 @@ export function submitForm(): void {
   reload()
 }
 
+const latest = latestRead()
+
 export function reload(): void {
   const fields = { FromDate: appAttBoard.FromDate, ToDate: appAttBoard.ToDate, EmployeeID: appAttBoard.EmployeeID ?? '' }
-  void postData('Attendance/ReadAttBoard', fields, (days: DayRecord[]) => {
+  void postData('Attendance/ReadAttBoard', fields, latest((days: DayRecord[]) => {
     appAttBoard.Items = Array.isArray(days) ? days : []
-  })
+  }))
 }
 
 /** Whether the employee selector is shown: only to users who act for others. */

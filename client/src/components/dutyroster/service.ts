@@ -3,6 +3,7 @@ import { t } from '@/core/i18n'
 import { appUser } from '@/core/app/session'
 import { platform } from '@/core/platform'
 import { dayFromText, formatMonth, formatPattern, readDate, stdDate } from '@/core/common/dates'
+import { latestRead } from '@/core/common/latestRead'
 import { postData } from '@/core/common/server'
 import { periodDays } from '../../../../config/attendancePeriod'
 
@@ -51,9 +52,11 @@ export function submitForm(): void {
   reload()
 }
 
+const latest = latestRead()
+
 export function reload(): void {
   const fields = { Month: appDutyRoster.Month, EmployeeID: appDutyRoster.EmployeeID ?? '' }
-  void postData('Shift/ReadShiftHistory', fields, (list: ShiftRecord[]) => loadMonths(Array.isArray(list) ? list : []))
+  void postData('Shift/ReadShiftHistory', fields, latest((list: ShiftRecord[]) => loadMonths(Array.isArray(list) ? list : [])))
 }
 
 export function monthChange(month: string): void {

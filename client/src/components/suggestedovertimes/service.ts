@@ -4,6 +4,7 @@ import { go } from '@/core/app/router'
 import { platform } from '@/core/platform'
 import { addDays, concateDateTime, DateDiff, fixedDate, formatDate, minToTime, shownDigits, stdDate, stdTime, timeToMin } from '@/core/common/dates'
 import { diagAlert } from '@/core/common/dialogs'
+import { latestRead } from '@/core/common/latestRead'
 import { postData, type ServerAnswer } from '@/core/common/server'
 import { resetScroll } from '@/core/common/scroll'
 import { validate } from '@/core/common/kit'
@@ -80,11 +81,13 @@ export function suggestedOverTimesShow(): void {
   reload()
 }
 
+const latest = latestRead()
+
 export function reload(): void {
   const s = appSuggestedOverTimes
-  void postData('OverTime/ReadSuggestedOverTime', { Month: '', FromDate: s.FromDate, ToDate: s.ToDate, EmployeeID: s.EmployeeID }, (list: unknown) => {
+  void postData('OverTime/ReadSuggestedOverTime', { Month: '', FromDate: s.FromDate, ToDate: s.ToDate, EmployeeID: s.EmployeeID }, latest((list: unknown) => {
     s.Items = Array.isArray(list) ? (list as Suggestion[]) : []
-  })
+  }))
 }
 
 export const submitForm = reload

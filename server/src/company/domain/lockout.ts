@@ -41,7 +41,7 @@ export async function assertNotLocked(db: DB, attempt: Attempt, now: Date): Prom
 export async function countAttempt(db: DB, attempt: Attempt, now: Date): Promise<number> {
   return db.transaction(async (tx) => {
     await assertNotLocked(tx, attempt, now)
-    return insertFailure(tx, attempt, now)
+    return recordFailure(tx, attempt, now)
   })
 }
 
@@ -50,12 +50,8 @@ export async function attemptPassed(db: DB, attemptId: number): Promise<void> {
   await db.run('DELETE FROM login_failures WHERE id = ?', [attemptId])
 }
 
-/** A failure found after the attempt was counted (a wrong one-time code). */
-export async function recordFailure(db: DB, attempt: Attempt, now: Date): Promise<void> {
-  await insertFailure(db, attempt, now)
-}
-
-async function insertFailure(db: DB, attempt: Attempt, now: Date): Promise<number> {
+/** Records a failure (also one found after the attempt was counted, such as a wrong one-time code); its id. */
+export async function recordFailure(db: DB, attempt: Attempt, now: Date): Promise<number> {
   // Keep a day of history; older rows no longer count for anything.
   await db.run('DELETE FROM login_failures WHERE at < ?', [new Date(now.getTime() - 24 * HOUR).toISOString()])
   const id = await db.value<number>('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?) RETURNING id', [attempt.account, attempt.address, now.toISOString()])

@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Request } from 'playwright-core'
 import { sharedDefaults } from '../config/defaults'
 import { encryptText } from '../server/src/cipher'
+import { FREE_TRIES } from '../server/src/company/domain/lockout'
 import { hashPassword } from '../server/src/company/domain/passwords'
 import { readSettings } from '../server/src/settings'
 import { buildApp, freePort, loginScreenShown, root, signInOnPage, startServer } from './localServer'
@@ -323,7 +324,7 @@ try {
   // attempts count against its lock while they are being checked, as guesses would.
   const burstUsers: User[] = ['employee', 'manager', 'hr']
   const signIns = loadAll(burstUsers.map((user) => [`${base}Authenticate/MobileAuth`, {
-    method: 'POST', headers: { ...headers, 'content-type': FORM }, body: signInBody(user), connections: 4, rate: Math.ceil(signInsPerSecond / burstUsers.length),
+    method: 'POST', headers: { ...headers, 'content-type': FORM }, body: signInBody(user), connections: FREE_TRIES - 1, rate: Math.ceil(signInsPerSecond / burstUsers.length),
   }]))
   // The bare route beside them, at the file's rate: what the machine's own load adds to any server.
   const [fileInBurst, burst, bareInBurst] = await Promise.all([

@@ -117,4 +117,34 @@ describe.skipIf(testBackend !== 'sqlite')('the SQLite database', () => {
       await there.close()
     }
   })
+
+  it('hands a read kept from an earlier call out afresh, until a write, a transaction or another instance commits', async () => {
+    const file = path.join(dir, 'kept.sqlite')
+    const [here, there] = [await openSqlite(file, dir), await openSqlite(file, dir)]
+    const rows = () => here.all<{ k: string; v: number }>('SELECT k, v FROM t ORDER BY k')
+    const v = (k: string) => here.value<number>('SELECT v FROM t WHERE k = ?', [k])
+    try {
+      await there.exec("CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER); INSERT INTO t VALUES ('a', 1)")
+      callReceived()
+      const first = await rows()
+      first[0].v = 99
+      first.push({ k: 'z', v: 0 })
+      callReceived()
+      expect(await rows()).toEqual([{ k: 'a', v: 1 }])
+      expect(await here.get('SELECT v FROM t WHERE k = ?', ['b'])).toBeUndefined()
+      // Numbers and texts are different parameters to SQLite.
+      expect([await v('a'), await here.value('SELECT v FROM t WHERE k = ?', [1])]).toEqual([1, undefined])
+
+      await here.transaction((tx) => tx.run("INSERT INTO t VALUES ('b', 2)"))
+      expect(await here.get('SELECT v FROM t WHERE k = ?', ['b'])).toEqual({ v: 2 })
+      await here.run("UPDATE t SET v = 3 WHERE k = 'a'")
+      expect(await v('a')).toBe(3)
+      await there.run("UPDATE t SET v = 4 WHERE k = 'a'")
+      callReceived()
+      expect(await v('a')).toBe(4)
+    } finally {
+      await here.close()
+      await there.close()
+    }
+  })
 })

@@ -6,6 +6,8 @@ import { ownerOnlyFolder, touchOwnerOnlyFile } from '../ownerOnly'
 import { migrationFiles } from './migrationFiles'
 
 const NO_PARAMS: readonly Param[] = []
+/** A kept result that is no row. */
+const NONE = Symbol('no row')
 
 /** Calls received so far: a read transaction begun before the latest one does not serve it. */
 let calls = 0
@@ -35,9 +37,13 @@ class CommitMark {
     }
   }
 
-  /** Notes the header as it is now, before a read transaction begins. */
-  note(): void {
-    this.noted = this.read(this.seen)
+  /** Notes the header as it is now, before a read transaction begins: whether it differs from the one noted before. */
+  note(): boolean {
+    const before = this.noted
+    this.noted = this.read(this.now)
+    const same = before && this.noted && this.now.equals(this.seen)
+    this.now.copy(this.seen)
+    return !same
   }
 
   /** Whether anything was committed since the last `note()`; a header read mid-change, or not read whole, counts as a commit. */
@@ -55,11 +61,41 @@ class CommitMark {
   }
 }
 
+/** How a lone read is run, and how its kept result is handed out again (callers may change what they get). */
+interface Reading {
+  run(s: Database.Statement, params: readonly Param[]): unknown
+  copy(result: unknown): unknown
+}
+
+const copyRow = (row: unknown) => ({ ...(row as Row) })
+const ALL: Reading = { run: (s, p) => s.all(...p), copy: (rows) => (rows as unknown[]).map(copyRow) }
+const GET: Reading = { run: (s, p) => s.get(...p), copy: (row) => (row === undefined ? row : copyRow(row)) }
+const COLUMN: Reading = { run: (s, p) => s.all(...p), copy: (values) => (values as unknown[]).slice() }
+const VALUE: Reading = { run: (s, p) => s.get(...p), copy: (value) => value }
+
+/** Kept results of lone reads, over all statements; a result of more rows is not kept. */
+const MAX_KEPT_ROWS = 10_000
+const MAX_ROWS_OF_ONE = 1_000
+
+/** The parameters as a key that tells their types apart; none for blobs, which are not kept. */
+function keyOf(params: readonly Param[]): string | undefined {
+  for (const p of params) if (typeof p === 'bigint' || (typeof p === 'object' && p !== null)) return undefined
+  return params.length === 0 ? '' : JSON.stringify(params)
+}
+
+/** Rows of plain values (no blobs), or a plain value: what a kept result may hold. */
+function plainResult(result: unknown): boolean {
+  const plain = (v: unknown) => typeof v !== 'object' || v === null
+  if (!Array.isArray(result)) return plain(result) || Object.values(result as Row).every(plain)
+  return result.every((r) => plain(r) || Object.values(r as Row).every(plain))
+}
+
 /**
  * One SQLite connection and what its handles share: statements prepared once
  * and reused (preparing costs far more than running; `sql` is always a
  * constant of the calling module, never built from input; plucked statements
- * are kept apart), and the open transaction that calls from outside it wait for.
+ * are kept apart), the open transaction that calls from outside it wait for,
+ * and the results of lone reads, kept while nothing is committed.
  */
 class Connection {
   private readonly statements = new Map<string, Database.Statement>()
@@ -69,6 +105,11 @@ class Connection {
   open: Promise<void> | undefined
   /** The latest call the shared read transaction serves; none while there is none. */
   private readingFor: number | undefined
+  /** The latest call found nothing committed since the kept results and the shared read transaction were read. */
+  private confirmedFor: number | undefined
+  /** Results of lone reads by statement and parameters, all read while the commit mark stood as noted. */
+  private readonly kept = new Map<Database.Statement, Map<string, unknown>>()
+  private keptRows = 0
 
   constructor(
     readonly sqlite: Database.Database,
@@ -83,19 +124,63 @@ class Connection {
    * before it was sent, by any instance.
    */
   lone(s: Database.Statement): Database.Statement {
-    if (!s.readonly) this.endReads()
-    else if (this.readingFor !== undefined && this.readingFor !== calls) {
-      if (!this.commits || this.commits.changed()) this.endReads()
-      else this.readingFor = calls
+    if (!s.readonly) {
+      this.endReads()
+      this.forget()
+      return s
     }
-    if (s.readonly && this.readingFor === undefined && !this.sqlite.inTransaction) {
+    this.confirm()
+    if (this.readingFor === undefined && !this.sqlite.inTransaction) {
       // Noted before the transaction takes its snapshot, so that a commit in between reads as one.
-      this.commits?.note()
+      if (this.commits?.note() !== false) this.forget()
       this.statement('BEGIN').run()
       this.readingFor = calls
       setImmediate(() => this.endReads())
     }
     return s
+  }
+
+  /**
+   * A lone read. Its result is kept and handed out again, to this call and
+   * later ones, for as long as nothing is committed by any connection: the
+   * same statement on the same snapshot reads the same (the statements read
+   * no clock of their own). An in-memory database keeps nothing.
+   */
+  read(s: Database.Statement, params: readonly Param[], how: Reading): unknown {
+    const key = s.readonly && this.commits ? keyOf(params) : undefined
+    if (key === undefined) return how.run(this.lone(s), params)
+    this.confirm()
+    const hit = this.kept.get(s)?.get(key)
+    if (hit !== undefined) return how.copy(hit === NONE ? undefined : hit)
+    const result = how.run(this.lone(s), params)
+    // An empty result counts as one, so that an empty cache is one that keeps nothing.
+    const rows = Array.isArray(result) ? Math.max(1, result.length) : 1
+    if (rows <= MAX_ROWS_OF_ONE && plainResult(result)) {
+      if (this.keptRows + rows > MAX_KEPT_ROWS) this.forget()
+      let byParams = this.kept.get(s)
+      if (!byParams) this.kept.set(s, (byParams = new Map()))
+      byParams.set(key, result === undefined ? NONE : how.copy(result))
+      this.keptRows += rows
+    }
+    return result
+  }
+
+  /** A call's first read: what was read before it still holds unless something was committed since. */
+  private confirm(): void {
+    if (this.confirmedFor === calls) return
+    this.confirmedFor = calls
+    if (this.readingFor === undefined && this.keptRows === 0) return
+    if (!this.commits || this.commits.changed()) {
+      this.endReads()
+      this.forget()
+    } else if (this.readingFor !== undefined) this.readingFor = calls
+  }
+
+  /** Drops the kept results: this connection writes, or another one has committed. */
+  forget(): void {
+    if (this.keptRows === 0) return
+    this.kept.clear()
+    this.keptRows = 0
   }
 
   endReads(): void {
@@ -168,26 +253,31 @@ class SqliteHandle implements DB {
     return this.tx ? s : this.c.lone(s)
   }
 
+  /** A read: inside this handle's transaction, or as a lone one. */
+  private read(s: Database.Statement, params: readonly Param[], how: Reading): unknown {
+    return this.tx ? how.run(s, params) : this.c.read(s, params, how)
+  }
+
   async all<T = Row>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T[]> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    return this.ready(this.c.statement(sql)).all(...params) as T[]
+    return this.read(this.c.statement(sql), params, ALL) as T[]
   }
 
   async get<T = Row>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T | undefined> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    return this.ready(this.c.statement(sql)).get(...params) as T | undefined
+    return this.read(this.c.statement(sql), params, GET) as T | undefined
   }
 
   async column<T = unknown>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T[]> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    return this.ready(this.c.pluck(sql)).all(...params) as T[]
+    return this.read(this.c.pluck(sql), params, COLUMN) as T[]
   }
 
   async value<T = unknown>(sql: string, params: readonly Param[] = NO_PARAMS): Promise<T | undefined> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
     const insert = this.c.plainInsert(sql)
     if (insert) return Number(this.ready(insert).run(...params).lastInsertRowid) as T
-    return this.ready(this.c.pluck(sql)).get(...params) as T | undefined
+    return this.read(this.c.pluck(sql), params, VALUE) as T | undefined
   }
 
   async run(sql: string, params: readonly Param[] = NO_PARAMS): Promise<{ changes: number }> {
@@ -197,7 +287,10 @@ class SqliteHandle implements DB {
 
   async exec(sql: string): Promise<void> {
     for (let b = this.blocker(); b; b = this.blocker()) await b
-    if (!this.tx) this.c.endReads()
+    if (!this.tx) {
+      this.c.endReads()
+      this.c.forget()
+    }
     this.c.sqlite.exec(sql)
   }
 
@@ -219,6 +312,7 @@ class SqliteHandle implements DB {
       throw error
     } finally {
       tx.ended = true
+      this.c.forget()
       this.c.open = undefined
       end()
     }

@@ -165,12 +165,14 @@ const group = (decisions: readonly Decision[]) => {
   return m
 }
 
+/** Who decided and when, as a status text ends. */
+const decidedBy = (d: Decision | undefined) => (d ? ` by ${d.full_name} on ${d.decided_at.slice(0, 16)}` : '')
+
 /** Where a request stands, in words: who it waits on, or who decided it and when. */
 export function statusText(type: RequestType<any>, row: RequestRow, decisions: readonly Decision[], names: Map<number, string>): string {
   const last = decisions.at(-1)
-  const when = (d: Decision | undefined) => (d ? ` by ${d.full_name} on ${d.decided_at.slice(0, 16)}` : '')
-  if (row.status === 'approved') return `Approved${when(last)}`
-  if (row.status === 'rejected') return `Rejected${when(last)}`
+  if (row.status === 'approved') return `Approved${decidedBy(last)}`
+  if (row.status === 'rejected') return `Rejected${decidedBy(last)}`
   const caption = chainOf(type).stages[row.stage - 1]?.caption ?? ''
   const person = row.waiting_employee_id !== null ? names.get(row.waiting_employee_id) : undefined
   const role = row.waiting_role === 'hr' ? 'HR' : row.waiting_role === 'gate_security' ? 'Gate Security' : undefined

@@ -137,6 +137,9 @@ export async function seedLargeCompany(db: DB, size: LargeCompany): Promise<void
   })
   // PostgreSQL plans from table statistics, which a bulk load leaves stale until autovacuum comes round.
   if (db.dialect === 'postgres') await db.exec(`ANALYZE ${BULK_TABLES.join(', ')}`)
+  // SQLite keeps the load's pages in the write-ahead log until a later write starts it over: as much
+  // again on disk, and every read of this instance looks pages up in its long index meanwhile.
+  else await db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
 }
 
 /** Rows of one insert, written a few hundred to a statement. */

@@ -66,7 +66,7 @@ export function registerCompanyRoutes(
       return fail('Unknown action')
     }
     reply.header('Cache-Control', 'no-store')
-    // The session, its user's roles and the company's zone in one read: nothing of them is kept between calls.
+    // The session, its user's roles and the company's zone in one read, afresh once anything has been committed.
     const found = act.public ? undefined : await findSession(c.db, tokenOf(request), settings)
     if (!act.public && (!found || (found.session.purpose !== 'full' && !act.passwordChange))) return SESSION_EXPIRED
     const clock = found ? clockOfSetting(found.zone) : await companyClock(c.db)

@@ -37,9 +37,9 @@ export interface BuildOptions {
 const refusal = (request: FastifyRequest, message: string) => inLanguage({ HasError: true, Message: message }, askedLanguage(request.headers['accept-language']))
 
 /** The headers a middleware that only sets fixed headers sets. */
-function headersOf(middleware: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void): [string, string][] {
-  const headers: [string, string][] = []
-  const recorder = { setHeader: (name: string, value: unknown) => headers.push([name, String(value)]), removeHeader: () => {} }
+function headersOf(middleware: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = { setHeader: (name: string, value: unknown) => (headers[name] = String(value)), removeHeader: (name: string) => delete headers[name] }
   middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
     if (error) throw error
   })
@@ -71,6 +71,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
 
   // The security headers are worked out once: with these options helmet sets the
   // same ones on every answer, and running it for every request cost as much as a database read.
+  // They go with the answer's own headers, so Node writes them without setting each one first.
   const securityHeaders = headersOf(helmet({
     contentSecurityPolicy: {
       directives: {
@@ -88,9 +89,9 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     strictTransportSecurity: false,
   }))
   const secure = (request: FastifyRequest, reply: FastifyReply) => {
-    for (const [name, value] of securityHeaders) reply.raw.setHeader(name, value)
+    reply.headers(securityHeaders)
     // HSTS only over https: the direct socket's, or a trusted proxy's.
-    if (request.protocol === 'https') reply.raw.setHeader('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
   }
 
   const app = Fastify({

@@ -142,6 +142,10 @@ describe.skipIf(testBackend !== 'sqlite')('the SQLite database', () => {
       await there.run("UPDATE t SET v = 4 WHERE k = 'a'")
       callReceived()
       expect(await v('a')).toBe(4)
+      // Work after an answer or on a timer, in a later turn, reads afresh as well.
+      await there.run("UPDATE t SET v = 5 WHERE k = 'a'")
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(await v('a')).toBe(5)
     } finally {
       await here.close()
       await there.close()

@@ -105,7 +105,7 @@ class Connection {
   open: Promise<void> | undefined
   /** The latest call the shared read transaction serves; none while there is none. */
   private readingFor: number | undefined
-  /** The latest call found nothing committed since the kept results and the shared read transaction were read. */
+  /** The latest call, in this turn of the event loop, that found nothing committed since the kept results and the shared read transaction were read. */
   private confirmedFor: number | undefined
   /** Results of lone reads by statement and parameters, all read while the commit mark stood as noted. */
   private readonly kept = new Map<Database.Statement, Map<string, unknown>>()
@@ -165,9 +165,14 @@ class Connection {
     return result
   }
 
-  /** A call's first read: what was read before it still holds unless something was committed since. */
+  /**
+   * A call's first read, and the first of each turn of the event loop (work
+   * after an answer, timers): what was read before still holds unless
+   * something was committed since.
+   */
   private confirm(): void {
     if (this.confirmedFor === calls) return
+    if (this.confirmedFor === undefined) setImmediate(() => (this.confirmedFor = undefined))
     this.confirmedFor = calls
     if (this.readingFor === undefined && this.keptRows === 0) return
     if (!this.commits || this.commits.changed()) {

@@ -132,8 +132,8 @@ describe.skipIf(testBackend !== 'sqlite')('the SQLite database', () => {
       callReceived()
       expect(await rows()).toEqual([{ k: 'a', v: 1 }])
       expect(await here.get('SELECT v FROM t WHERE k = ?', ['b'])).toBeUndefined()
-      // Numbers and texts are different parameters to SQLite.
-      expect([await v('a'), await here.value('SELECT v FROM t WHERE k = ?', [1])]).toEqual([1, undefined])
+      // A number and a text are different parameters to SQLite.
+      expect([await here.value('SELECT typeof(?)', [1]), await here.value('SELECT typeof(?)', ['1'])]).toEqual(['real', 'text'])
 
       await here.transaction((tx) => tx.run("INSERT INTO t VALUES ('b', 2)"))
       expect(await here.get('SELECT v FROM t WHERE k = ?', ['b'])).toEqual({ v: 2 })

@@ -33,6 +33,9 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
 }
 
+/** What the server answers to a request it cannot take apart. */
+const UNREADABLE = 'The request could not be read'
+
 /** A refusal of the server itself, in the language the request asks for. */
 const refusal = (request: FastifyRequest, message: string) => inLanguage({ HasError: true, Message: message }, askedLanguage(request.headers['accept-language']))
 
@@ -111,7 +114,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     // An address Fastify cannot take apart (broken escapes, an over-long part) never reaches the hooks.
     frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
       secure(request, reply)
-      return reply.code(400).send(refusal(request, 'The request could not be read'))
+      return reply.code(400).send(refusal(request, UNREADABLE))
     },
   })
 
@@ -150,7 +153,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
           ? 'The request is too large'
           : status === 429
             ? 'Too many requests. Please wait a minute and try again.'
-            : 'The request could not be read'
+            : UNREADABLE
       return reply.code(status === 429 ? 429 : 400).send(refusal(request, message))
     }
     request.log.error({ err: { message: error.message, stack: error.stack }, reqId: request.id }, 'request failed')

@@ -3,18 +3,21 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { ownerOnlyFolder, writeOwnerOnlyFile } from './ownerOnly'
 
+/** 256 random bits as text. */
+const randomSecret = () => randomBytes(32).toString('base64url')
+
 /**
- * A server secret: the setting when given, else one made once and kept
- * owner-only in the data folder under `name`, so that it outlives a restart
- * and every instance sharing the folder has the same.
+ * A server secret: the setting when given, else one made once (by `make`) and
+ * kept owner-only in the data folder under `name`, so that it outlives a
+ * restart and every instance sharing the folder has the same.
  */
-export function keptSecret(setting: string, dataDir: string, name: string): string {
+export function keptSecret(setting: string, dataDir: string, name: string, make: () => string = randomSecret): string {
   if (setting) return setting
   const file = path.join(dataDir, name)
   if (!fs.existsSync(file)) {
     ownerOnlyFolder(dataDir)
     try {
-      writeOwnerOnlyFile(file, Buffer.from(randomBytes(32).toString('base64url')))
+      writeOwnerOnlyFile(file, Buffer.from(make()))
     } catch (e) {
       // Another instance made it first.
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e

@@ -1,7 +1,5 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { generateVAPIDKeys } from 'web-push'
-import { ownerOnlyFolder, writeOwnerOnlyFile } from '../ownerOnly'
+import { keptSecret } from '../keptSecret'
 
 export interface VapidKeys {
   publicKey: string
@@ -15,16 +13,6 @@ export interface VapidKeys {
  */
 export function vapidKeys(publicKey: string, privateKey: string, dataDir: string): VapidKeys {
   if (publicKey && privateKey) return { publicKey, privateKey }
-  const file = path.join(dataDir, 'vapid-keys.json')
-  if (!fs.existsSync(file)) {
-    ownerOnlyFolder(dataDir)
-    try {
-      writeOwnerOnlyFile(file, Buffer.from(JSON.stringify(generateVAPIDKeys())))
-    } catch (e) {
-      // Another instance made it first.
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
-    }
-  }
-  const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as VapidKeys
+  const kept = JSON.parse(keptSecret('', dataDir, 'vapid-keys.json', () => JSON.stringify(generateVAPIDKeys()))) as VapidKeys
   return { publicKey: kept.publicKey, privateKey: kept.privateKey }
 }

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// npm start: installs on a fresh clone, builds the app, then serves the app,
-// the hub and the company servers from one address until Ctrl+C.
+// npm start: installs on a fresh clone, builds the app and the server, then
+// serves the app, the hub and the company servers from one address until Ctrl+C.
 //   PORT (8100), HR_DATA_DIR (./data), HR_DEMO (true), UV_THREADPOOL_SIZE (one per core,
-//   at least 4); --no-build skips the build.
+//   at least 4); --no-build skips the app's build (the server's always runs: it is quick).
 import { spawn } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
+import { buildServer } from './buildServer.mjs'
 import { ensureInstalled, root, run, tools } from './install.mjs'
 
 const port = Number(process.env.PORT || 8100)
@@ -21,7 +22,8 @@ if (!process.argv.includes('--no-build') && run(process.execPath, [tools.vite, '
   process.exit(1)
 }
 
-const server = spawn(process.execPath, [tools.tsx, 'server/src/main.ts'], {
+// Source maps: a logged fault's stack names the TypeScript lines.
+const server = spawn(process.execPath, ['--enable-source-maps', await buildServer()], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: String(port), HR_DATA_DIR: dataDir, HR_DEMO: String(demo), UV_THREADPOOL_SIZE: threadPool },

@@ -7,7 +7,8 @@
 // Chromium loads to show the login screen and to reach home. The large
 // company's reads once more with two instances on one data folder, and on
 // PostgreSQL (a private cluster) with one and with two instances.
-//   BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_SIGN_INS_PER_SECOND (60), BENCH_SCALE (5000)
+//   BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_SIGN_INS_PER_SECOND (60), BENCH_SCALE (5000),
+//   BENCH_ROUNDS (3: the employee's count and the bare route in turns)
 import Fastify from 'fastify'
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -28,6 +29,7 @@ const seconds = Number(process.env.BENCH_SECONDS || 10)
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
 const signInsPerSecond = Number(process.env.BENCH_SIGN_INS_PER_SECOND || 60)
 const scale = Number(process.env.BENCH_SCALE || 5000)
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || 3))
 const FORM = 'application/x-www-form-urlencoded'
 // What Chromium asks for; the server answers with the build's brotli files.
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
@@ -205,6 +207,11 @@ function median(times: number[]): number {
   return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]
 }
 
+/** The middle of a few loads by requests a second. */
+function middleLoad(loads: Load[]): Load {
+  return [...loads].sort((a, b) => a.rps - b.rps)[Math.floor(loads.length / 2)]
+}
+
 interface SignedIn {
   tokens: Record<User, string>
   /** The employee's sign-in, the median of a few warm ones. */
@@ -335,7 +342,8 @@ try {
   const client = await clientLoads(origin, dist)
 
   // The demo company and the large one side by side: each read on the one, then at once on the
-  // other, so that the machine's changing load falls on both alike; the bare route right after the employee's count.
+  // other, so that the machine's changing load falls on both alike. The employee's count on the
+  // demo company and the bare route take turns for a few rounds: their ratio is the rounds' middle one.
   const { first: largeBase, startMs: largeStartMs } = await serveLarge('large')
   const largeSignedIn = await signInAll(largeBase)
   const demo: CompanyRun = { reads: [], signInMs: demoSignedIn.signInMs, hashMs: demoSignedIn.hashMs }
@@ -344,12 +352,23 @@ try {
     await load(bareUrl, { seconds: 2 })
     return load(bareUrl, {})
   }
-  let baseline!: Load
+  const countRounds: Load[] = []
+  const bareRounds: Load[] = []
   for (const [i, r] of READS.entries()) {
-    demo.reads.push(await measureRead([base], demoSignedIn.tokens, r))
-    if (i === 0) baseline = await bareRoute()
+    for (let round = 0; round < (i === 0 ? rounds : 1); round++) {
+      const read = await measureRead([base], demoSignedIn.tokens, r)
+      if (i > 0) demo.reads.push(read)
+      else {
+        countRounds.push(read)
+        bareRounds.push(await bareRoute())
+      }
+    }
+    if (i === 0) demo.reads.push(middleLoad(countRounds))
     large.reads.push(await measureRead([largeBase], largeSignedIn.tokens, r))
   }
+  const baseline = middleLoad(bareRounds)
+  const ratios = countRounds.map((count, round) => count.rps / bareRounds[round].rps)
+  const ratio = median(ratios)
   // The large company over two instances on the same data folder, then on PostgreSQL.
   const two = await measureCompany(largeBase, await serve('large', scale))
   await stopServers()
@@ -357,7 +376,7 @@ try {
   const postgres = await measureLargeOnPostgres()
   const largeRuns = [sqlite.one, sqlite.two, ...(postgres ? [postgres.one, postgres.two] : [])]
 
-  const loads = [...demo.reads, ...largeRuns.flatMap((run) => run.reads), baseline, file, fileInBurst, burst, bareInBurst]
+  const loads = [...demo.reads.slice(1), ...countRounds, ...bareRounds, ...largeRuns.flatMap((run) => run.reads), file, fileInBurst, burst, bareInBurst]
   const non2xx = loads.reduce((sum, l) => sum + l.non2xx, 0)
   const errors = loads.reduce((sum, l) => sum + l.errors, 0)
   const entryName = path.basename(entry)
@@ -370,7 +389,7 @@ try {
       row('', 'demo company', `${scale} employees`, 'p50 large / demo'),
       ...READS.map((r, i) => row(`POST ${r.action.split('/')[1]}: ${r.name}`, cell(demo.reads[i]), cell(large.reads[i]), `${(large.reads[i].p50 / Math.max(demo.reads[i].p50, 1)).toFixed(2)}x`)),
       row('GET bare Fastify route (constant JSON)', cell(baseline)),
-      row('employee notification count / bare (req/s)', `${(demo.reads[0].rps / baseline.rps).toFixed(2)}x`),
+      row(`employee count / bare (req/s), middle of ${rounds} rounds`, `${ratio.toFixed(2)}x`, `rounds ${ratios.map((x) => `${x.toFixed(2)}x`).join(' ')}`),
       row('one Authenticate/MobileAuth (median of 7)', `${demo.signInMs.toFixed(1)} ms`, `${large.signInMs.toFixed(1)} ms`),
       row('one scrypt hash, each after a sign-in (median of 7)', `${demo.hashMs.toFixed(1)} ms`, `${large.hashMs.toFixed(1)} ms`),
       row('sign-in / scrypt hash', `${(demo.signInMs / demo.hashMs).toFixed(2)}x`, `${(large.signInMs / large.hashMs).toFixed(2)}x`),
@@ -401,7 +420,8 @@ try {
       demo: reads(demo),
       large: reads(large),
       bare: figures(baseline),
-      ratio: Number((demo.reads[0].rps / baseline.rps).toFixed(3)),
+      ratio: Number(ratio.toFixed(3)),
+      ratioRounds: ratios.map((x) => Number(x.toFixed(3))),
       mobileAuthMs: { demo: Number(demo.signInMs.toFixed(1)), large: Number(large.signInMs.toFixed(1)) },
       scryptHashMs: { demo: Number(demo.hashMs.toFixed(1)), large: Number(large.hashMs.toFixed(1)) },
       largeStartMs: Math.round(sqlite.startMs),

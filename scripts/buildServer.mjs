@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { root } from './install.mjs'
 
-export const serverBundle = path.join(root, 'build/server/main.mjs')
+const serverBundle = path.join(root, 'build/server/main.mjs')
 
 /** Each module's own folder, as in the source tree: migrations, demo files and assets are found beside it. */
 const moduleFolders = {

@@ -355,15 +355,13 @@ try {
   const countRounds: Load[] = []
   const bareRounds: Load[] = []
   for (const [i, r] of READS.entries()) {
-    for (let round = 0; round < (i === 0 ? rounds : 1); round++) {
-      const read = await measureRead([base], demoSignedIn.tokens, r)
-      if (i > 0) demo.reads.push(read)
-      else {
-        countRounds.push(read)
+    if (i === 0) {
+      for (let round = 0; round < rounds; round++) {
+        countRounds.push(await measureRead([base], demoSignedIn.tokens, r))
         bareRounds.push(await bareRoute())
       }
-    }
-    if (i === 0) demo.reads.push(middleLoad(countRounds))
+      demo.reads.push(middleLoad(countRounds))
+    } else demo.reads.push(await measureRead([base], demoSignedIn.tokens, r))
     large.reads.push(await measureRead([largeBase], largeSignedIn.tokens, r))
   }
   const baseline = middleLoad(bareRounds)
@@ -376,6 +374,7 @@ try {
   const postgres = await measureLargeOnPostgres()
   const largeRuns = [sqlite.one, sqlite.two, ...(postgres ? [postgres.one, postgres.two] : [])]
 
+  // The demo company's count is one of its rounds: each load counted once.
   const loads = [...demo.reads.slice(1), ...countRounds, ...bareRounds, ...largeRuns.flatMap((run) => run.reads), file, fileInBurst, burst, bareInBurst]
   const non2xx = loads.reduce((sum, l) => sum + l.non2xx, 0)
   const errors = loads.reduce((sum, l) => sum + l.errors, 0)

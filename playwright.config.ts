@@ -28,6 +28,8 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
     baseURL,
+    // A step that never comes fails at its own line instead of running the test out.
+    actionTimeout: 30_000,
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -299,6 +299,29 @@ describe('lockout', () => {
     expect(messages.filter((m) => lockedText.test(m))).toHaveLength(15)
   })
 
+  it('lets in every right password sent at once, however many, and still locks the guesses among them', async () => {
+    const ip = nextIp()
+    const rights = await Promise.all(Array.from({ length: 12 }, () => auth(signInFields(server, 'employee', DEMO), { ip })))
+    expect(rights.map((a) => a.body.HasError)).toEqual(Array(12).fill(false))
+    // Right ones behind five guesses that are counted: they wait for the guesses and meet their lock.
+    const guesses = Array.from({ length: 5 }, () => auth(signInFields(server, 'stranger', 'Wrong@1'), { ip }))
+    await vi.waitUntil(async () => (await db().value('SELECT count(*) FROM login_failures WHERE account = ?', ['stranger'])) === 5, { interval: 5 })
+    const behind = Array.from({ length: 3 }, () => auth(signInFields(server, 'stranger', DEMO), { ip }))
+    expect((await Promise.all(guesses)).map((a) => a.body.Message)).toEqual(Array(5).fill(INVALID))
+    for (const a of await Promise.all(behind)) expect(a.body.Message).toMatch(lockedText)
+  })
+
+  it('counts an attempt its server never settled as a failure once it is a minute old', async () => {
+    const attempt = { account: 'orphaned', address: nextIp() }
+    // Seven, so that their lock (four minutes from the last) still stands.
+    const twoMinutesAgo = new Date(Date.now() - 120_000)
+    for (let i = 0; i < 7; i++) await recordFailure(db(), attempt, twoMinutesAgo, { pending: true })
+    const started = Date.now()
+    expect((await auth(signInFields(server, 'orphaned', DEMO), { ip: attempt.address })).body.Message).toMatch(lockedText)
+    // Refused at once, without waiting for attempts that will never end.
+    expect(Date.now() - started).toBeLessThan(2_000)
+  })
+
   it('locks unknown names the same way, so a lock tells nothing about who exists', async () => {
     const ip = nextIp()
     for (let i = 0; i < 5; i++) await auth(signInFields(server, 'ghost', 'Wrong@1'), { ip })

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { DB } from '../../db'
 import { Refusal } from '../wire'
 
@@ -5,76 +6,114 @@ import { Refusal } from '../wire'
 // known or not, so a lock says nothing about who exists) and per address.
 // After a few free tries each further failure locks the account for twice as
 // long as the one before, up to an hour; failures are not tried, nor counted,
-// while locked. An attempt counts as a failure from before its credential is
-// tried until it proves right, so guesses sent at once cannot all pass the
-// check while the first ones are still being hashed.
+// while locked. An attempt is written, pending, before its credential is
+// tried: one that would be locked only if the pending ones fail waits for
+// them, so guesses sent at once get no more tries than guesses sent in turn,
+// and right passwords sent at once are not refused.
 
 const HOUR = 3_600_000
 export const FREE_TRIES = 5
 export const MAX_LOCK_MINUTES = 60
 export const ADDRESS_WINDOW_MINUTES = 15
 export const MAX_ADDRESS_FAILURES = 30
+/** How long an attempt waits for pending ones before it is refused as locked. */
+const PENDING_WAIT_MS = 5_000
+const PENDING_POLL_MS = 20
+/** A pending attempt this old was never settled (its server stopped): it counts as failed. */
+const PENDING_STALE_MS = 60_000
 
 export interface Attempt {
   account: string
   address: string
 }
 
-/** Refuses with a clear message while the account or the address is locked. */
-export async function assertNotLocked(db: DB, attempt: Attempt, now: Date): Promise<void> {
-  const account = await accountLockedUntil(db, attempt.account, now)
-  const address = await addressBlockedUntil(db, attempt.address, now)
+/** Which attempts a lock counts: the failures alone, or also those still being tried. */
+type Counted = 'failures' | 'failures and pending'
+
+/** The refusal while the account or the address is locked; none otherwise. */
+async function lockOf(db: DB, attempt: Attempt, now: Date, counted: Counted): Promise<Refusal | undefined> {
+  const account = await accountLockedUntil(db, attempt.account, now, counted)
+  const address = await addressBlockedUntil(db, attempt.address, now, counted)
   const minutes = (until: number) => Math.ceil((until - now.getTime()) / 60_000)
   if (account > now.getTime()) {
-    throw new Refusal(`This account is locked after repeated failed sign-ins. Please try again in ${minutes(account)} minute(s).`)
+    return new Refusal(`This account is locked after repeated failed sign-ins. Please try again in ${minutes(account)} minute(s).`)
   }
   if (address > now.getTime()) {
-    throw new Refusal(`Too many failed sign-ins from this address. Please try again in ${minutes(address)} minute(s).`)
+    return new Refusal(`Too many failed sign-ins from this address. Please try again in ${minutes(address)} minute(s).`)
   }
+  return undefined
+}
+
+/** Refuses with a clear message while the account or the address is locked. */
+export async function assertNotLocked(db: DB, attempt: Attempt, now: Date): Promise<void> {
+  const refusal = await lockOf(db, attempt, now, 'failures and pending')
+  if (refusal) throw refusal
 }
 
 /**
- * Counts an attempt before its credential is tried, refusing it while the
- * account or the address is locked; the check and the count are one
- * transaction. Its id, for `attemptPassed` once the credential is right.
+ * Tries a credential as a counted attempt: refused while the account or the
+ * address is locked, and a failure unless `check` proves it right.
  */
-export async function countAttempt(db: DB, attempt: Attempt, now: Date): Promise<number> {
-  return db.transaction(async (tx) => {
-    await assertNotLocked(tx, attempt, now)
-    return recordFailure(tx, attempt, now)
-  })
+export async function tryCredential(db: DB, attempt: Attempt, now: Date, check: () => Promise<boolean>): Promise<boolean> {
+  const id = await countAttempt(db, attempt, now)
+  let right = false
+  try {
+    right = await check()
+  } finally {
+    await db.run(right ? 'DELETE FROM login_failures WHERE id = ?' : 'UPDATE login_failures SET pending = 0 WHERE id = ?', [id])
+  }
+  return right
 }
 
-/** The counted attempt's credential was right: it is no failure after all. */
-export async function attemptPassed(db: DB, attemptId: number): Promise<void> {
-  await db.run('DELETE FROM login_failures WHERE id = ?', [attemptId])
+/** Writes the attempt as pending once no lock stands and none would if the pending ones failed; its id. */
+async function countAttempt(db: DB, attempt: Attempt, now: Date): Promise<number> {
+  const giveUp = Date.now() + PENDING_WAIT_MS
+  for (;;) {
+    const id = await db.transaction(async (tx) => {
+      const locked = await lockOf(tx, attempt, now, 'failures')
+      if (locked) throw locked
+      const lockedIfTheyFail = await lockOf(tx, attempt, now, 'failures and pending')
+      if (!lockedIfTheyFail) return recordFailure(tx, attempt, now, { pending: true })
+      if (Date.now() >= giveUp) throw lockedIfTheyFail
+      return undefined
+    })
+    if (id !== undefined) return id
+    await sleep(PENDING_POLL_MS)
+  }
 }
 
 /** Records a failure (also one found after the attempt was counted, such as a wrong one-time code); its id. */
-export async function recordFailure(db: DB, attempt: Attempt, now: Date): Promise<number> {
+export async function recordFailure(db: DB, attempt: Attempt, now: Date, { pending = false } = {}): Promise<number> {
   // Keep a day of history; older rows no longer count for anything.
   await db.run('DELETE FROM login_failures WHERE at < ?', [new Date(now.getTime() - 24 * HOUR).toISOString()])
-  const id = await db.value<number>('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?) RETURNING id', [attempt.account, attempt.address, now.toISOString()])
+  const id = await db.value<number>('INSERT INTO login_failures (account, address, at, pending) VALUES (?, ?, ?, ?) RETURNING id', [attempt.account, attempt.address, now.toISOString(), pending ? 1 : 0])
   return id!
 }
 
-/** A successful sign-in: the account starts afresh (the address keeps its count). */
+/** A successful sign-in: the account starts afresh (the address keeps its count); attempts still being tried count when they fail. */
 export async function clearAccount(db: DB, account: string): Promise<void> {
-  await db.run('UPDATE login_failures SET account_cleared = 1 WHERE account = ? AND account_cleared = 0', [account])
+  await db.run('UPDATE login_failures SET account_cleared = 1 WHERE account = ? AND account_cleared = 0 AND pending = 0', [account])
 }
 
-async function accountLockedUntil(db: DB, account: string, now: Date): Promise<number> {
+/** The SQL condition and its argument for the attempts a lock counts. */
+function countedRows(now: Date, counted: Counted): [string, string[]] {
+  return counted === 'failures' ? [' AND (pending = 0 OR at < ?)', [new Date(now.getTime() - PENDING_STALE_MS).toISOString()]] : ['', []]
+}
+
+async function accountLockedUntil(db: DB, account: string, now: Date, counted: Counted): Promise<number> {
   const since = new Date(now.getTime() - HOUR).toISOString()
-  const times = await db.column<string>('SELECT at FROM login_failures WHERE account = ? AND account_cleared = 0 AND at >= ? ORDER BY at', [account, since])
+  const [rows, args] = countedRows(now, counted)
+  const times = await db.column<string>(`SELECT at FROM login_failures WHERE account = ? AND account_cleared = 0 AND at >= ?${rows} ORDER BY at`, [account, since, ...args])
   if (times.length < FREE_TRIES) return 0
   const last = new Date(times[times.length - 1]).getTime()
   // The doubling keeps an account far below a hundred failures an hour.
   return last + Math.min(2 ** (times.length - FREE_TRIES), MAX_LOCK_MINUTES) * 60_000
 }
 
-async function addressBlockedUntil(db: DB, address: string, now: Date): Promise<number> {
+async function addressBlockedUntil(db: DB, address: string, now: Date, counted: Counted): Promise<number> {
   const since = new Date(now.getTime() - ADDRESS_WINDOW_MINUTES * 60_000).toISOString()
-  const times = await db.column<string>('SELECT at FROM login_failures WHERE address = ? AND at >= ? ORDER BY at', [address, since])
+  const [rows, args] = countedRows(now, counted)
+  const times = await db.column<string>(`SELECT at FROM login_failures WHERE address = ? AND at >= ?${rows} ORDER BY at`, [address, since, ...args])
   if (times.length < MAX_ADDRESS_FAILURES) return 0
   return new Date(times[times.length - MAX_ADDRESS_FAILURES]).getTime() + ADDRESS_WINDOW_MINUTES * 60_000
 }

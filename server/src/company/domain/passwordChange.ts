@@ -2,7 +2,7 @@ import type { DB } from '../../db'
 import { decryptText, type CipherKeys } from '../../cipher'
 import { Refusal } from '../wire'
 import { revokeUserKeys } from './deviceKeys'
-import { attemptPassed, clearAccount, countAttempt, recordFailure } from './lockout'
+import { clearAccount, recordFailure, tryCredential } from './lockout'
 import { checkCode } from './otp'
 import { hashPassword, verifyPassword } from './passwords'
 import { passwordPolicy, policyFailures } from './policy'
@@ -59,9 +59,7 @@ export async function changePassword(db: DB, keys: CipherKeys, session: Session,
 
   const user = await db.get('SELECT user_name AS "userName", password_hash AS hash, enforce_password_change AS enforce, otp_on_first_login AS otp FROM users WHERE id = ?', [session.userId]) as { userName: string; hash: string; enforce: number; otp: number }
   const attempt = { account: user.userName, address: req.address }
-  const attemptId = await countAttempt(db, attempt, req.now)
-  if (!(await verifyPassword(current, user.hash))) throw new Refusal('The current password is not correct.')
-  await attemptPassed(db, attemptId)
+  if (!(await tryCredential(db, attempt, req.now, () => verifyPassword(current, user.hash)))) throw new Refusal('The current password is not correct.')
   await assertPolicy(db, next)
   const restricted = session.purpose === 'password-change'
   if (restricted && user.enforce && user.otp) {

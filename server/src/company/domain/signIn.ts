@@ -7,7 +7,7 @@ import { buildAppUser } from './appUser'
 import { companySetting } from './companySettings'
 import { issueKey, revokeSessionKeys, spendKey } from './deviceKeys'
 import { checkDeviceInfo, deviceIdOf, subscribePush } from './devices'
-import { attemptPassed, clearAccount, countAttempt } from './lockout'
+import { clearAccount, tryCredential } from './lockout'
 import { deliveryNote, issueCode } from './otp'
 import { dummyHash, verifyPassword } from './passwords'
 import { passwordPolicy } from './policy'
@@ -77,7 +77,6 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
   if (!req.UserName || (!byKey && !password)) return { answer: fail(INVALID_SIGN_IN) }
 
   const attempt = { account: req.UserName, address: req.address }
-  const attemptId = await countAttempt(db, attempt, req.now)
   const account = await db.get<Account>(
     `SELECT u.id, u.password_hash AS hash, u.enforce_password_change AS enforce, u.otp_on_first_login AS otp
          FROM users u JOIN employees e ON e.id = u.employee_id
@@ -85,11 +84,10 @@ export async function signIn(db: DB, settings: CipherKeys & SessionLimits, req: 
     [req.UserName],
   )
   const owner = { userId: account?.id ?? 0, deviceId: deviceIdOf(deviceInfo) }
-  const credentialOk = byKey
+  const credentialOk = await tryCredential(db, attempt, req.now, async () => byKey
     ? account !== undefined && await spendKey(db, req.DeviceKey, owner, req.now)
-    : await verifyPassword(password, account?.hash ?? (await dummyHash()))
+    : await verifyPassword(password, account?.hash ?? (await dummyHash())))
   if (!account || !credentialOk) return { answer: fail(INVALID_SIGN_IN) }
-  await attemptPassed(db, attemptId)
   await clearAccount(db, req.UserName)
 
   const device = { notificationId: req.NotificationID, deviceInfo }

@@ -44,9 +44,9 @@ async function lockOf(db: DB, attempt: Attempt, now: Date, counted: Counted): Pr
   return undefined
 }
 
-/** Refuses with a clear message while the account or the address is locked. */
+/** Refuses with a clear message while the account or the address is locked by its failures. */
 export async function assertNotLocked(db: DB, attempt: Attempt, now: Date): Promise<void> {
-  const refusal = await lockOf(db, attempt, now, 'failures and pending')
+  const refusal = await lockOf(db, attempt, now, 'failures')
   if (refusal) throw refusal
 }
 
@@ -70,8 +70,7 @@ async function countAttempt(db: DB, attempt: Attempt, now: Date): Promise<number
   const giveUp = Date.now() + PENDING_WAIT_MS
   for (;;) {
     const id = await db.transaction(async (tx) => {
-      const locked = await lockOf(tx, attempt, now, 'failures')
-      if (locked) throw locked
+      await assertNotLocked(tx, attempt, now)
       const lockedIfTheyFail = await lockOf(tx, attempt, now, 'failures and pending')
       if (!lockedIfTheyFail) return recordFailure(tx, attempt, now, { pending: true })
       if (Date.now() >= giveUp) throw lockedIfTheyFail

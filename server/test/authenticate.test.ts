@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { assertNotLocked, recordFailure } from '../src/company/domain/lockout'
+import { recordFailure, tryCredential } from '../src/company/domain/lockout'
 import { DEFAULT_PASSWORD_POLICY as DEFAULT_POLICY } from '../../config/passwordPolicy'
 import { hashPassword } from '../src/company/domain/passwords'
 import { policyFailures } from '../src/company/domain/policy'
@@ -344,12 +344,11 @@ describe('lockout', () => {
     for (let s = 0; s < 3600; s++) {
       const now = new Date(start + s * 1000)
       try {
-        await assertNotLocked(db(), { ...attempt, address: `a${s}` }, now)
+        await tryCredential(db(), { ...attempt, address: `a${s}` }, now, async () => false)
       } catch (e) {
         if (e instanceof Refusal) continue
         throw e
       }
-      await recordFailure(db(), { ...attempt, address: `a${s}` }, now)
       failures++
     }
     expect(failures).toBeGreaterThanOrEqual(5)

@@ -27,27 +27,45 @@ export interface Attempt {
   address: string
 }
 
-/** Which attempts a lock counts: the failures alone, or also those still being tried. */
-type Counted = 'failures' | 'failures and pending'
-
-/** The refusal while the account or the address is locked; none otherwise. */
-async function lockOf(db: DB, attempt: Attempt, now: Date, counted: Counted): Promise<Refusal | undefined> {
-  const account = await accountLockedUntil(db, attempt.account, now, counted)
-  const address = await addressBlockedUntil(db, attempt.address, now, counted)
-  const minutes = (until: number) => Math.ceil((until - now.getTime()) / 60_000)
-  if (account > now.getTime()) {
-    return new Refusal(`This account is locked after repeated failed sign-ins. Please try again in ${minutes(account)} minute(s).`)
-  }
-  if (address > now.getTime()) {
-    return new Refusal(`Too many failed sign-ins from this address. Please try again in ${minutes(address)} minute(s).`)
-  }
-  return undefined
+/** A recent attempt as a lock counts it: its time, and 1 once it has failed (0 while it is still being tried). */
+interface CountedAttempt {
+  at: string
+  failed: number
 }
 
-/** Refuses with a clear message while the account or the address is locked by its failures. */
-export async function assertNotLocked(db: DB, attempt: Attempt, now: Date): Promise<void> {
-  const refusal = await lockOf(db, attempt, now, 'failures')
-  if (refusal) throw refusal
+interface Locks {
+  /** The refusal the failures alone make; none while they allow a try. */
+  standing?: Refusal
+  /** The refusal there would be if the attempts still being tried failed too. */
+  ifTheyFail?: Refusal
+}
+
+/** The account's and the address's locks on an attempt, from one read of each one's recent attempts. */
+async function locksOf(db: DB, attempt: Attempt, now: Date): Promise<Locks> {
+  const ago = (ms: number) => new Date(now.getTime() - ms).toISOString()
+  const failed = 'CASE WHEN pending = 0 OR at < ? THEN 1 ELSE 0 END AS failed'
+  const stale = ago(PENDING_STALE_MS)
+  const byAccount = await db.all<CountedAttempt>(
+    `SELECT at, ${failed} FROM login_failures WHERE account = ? AND account_cleared = 0 AND at >= ? ORDER BY at`,
+    [stale, attempt.account, ago(HOUR)],
+  )
+  const byAddress = await db.all<CountedAttempt>(
+    `SELECT at, ${failed} FROM login_failures WHERE address = ? AND at >= ? ORDER BY at`,
+    [stale, attempt.address, ago(ADDRESS_WINDOW_MINUTES * 60_000)],
+  )
+  const minutes = (until: number) => Math.ceil((until - now.getTime()) / 60_000)
+  const refusal = (counted: (a: CountedAttempt) => boolean): Refusal | undefined => {
+    const account = accountLockedUntil(byAccount.filter(counted).map((a) => a.at))
+    if (account > now.getTime()) {
+      return new Refusal(`This account is locked after repeated failed sign-ins. Please try again in ${minutes(account)} minute(s).`)
+    }
+    const address = addressBlockedUntil(byAddress.filter(counted).map((a) => a.at))
+    if (address > now.getTime()) {
+      return new Refusal(`Too many failed sign-ins from this address. Please try again in ${minutes(address)} minute(s).`)
+    }
+    return undefined
+  }
+  return { standing: refusal((a) => a.failed === 1), ifTheyFail: refusal(() => true) }
 }
 
 /**
@@ -70,10 +88,10 @@ async function countAttempt(db: DB, attempt: Attempt, now: Date): Promise<number
   const giveUp = Date.now() + PENDING_WAIT_MS
   for (;;) {
     const id = await db.transaction(async (tx) => {
-      await assertNotLocked(tx, attempt, now)
-      const lockedIfTheyFail = await lockOf(tx, attempt, now, 'failures and pending')
-      if (!lockedIfTheyFail) return recordFailure(tx, attempt, now, { pending: true })
-      if (Date.now() >= giveUp) throw lockedIfTheyFail
+      const { standing, ifTheyFail } = await locksOf(tx, attempt, now)
+      if (standing) throw standing
+      if (!ifTheyFail) return recordFailure(tx, attempt, now, { pending: true })
+      if (Date.now() >= giveUp) throw ifTheyFail
       return undefined
     })
     if (id !== undefined) return id
@@ -94,25 +112,16 @@ export async function clearAccount(db: DB, account: string): Promise<void> {
   await db.run('UPDATE login_failures SET account_cleared = 1 WHERE account = ? AND account_cleared = 0 AND pending = 0', [account])
 }
 
-/** The SQL condition and its argument for the attempts a lock counts. */
-function countedRows(now: Date, counted: Counted): [string, string[]] {
-  return counted === 'failures' ? [' AND (pending = 0 OR at < ?)', [new Date(now.getTime() - PENDING_STALE_MS).toISOString()]] : ['', []]
-}
-
-async function accountLockedUntil(db: DB, account: string, now: Date, counted: Counted): Promise<number> {
-  const since = new Date(now.getTime() - HOUR).toISOString()
-  const [rows, args] = countedRows(now, counted)
-  const times = await db.column<string>(`SELECT at FROM login_failures WHERE account = ? AND account_cleared = 0 AND at >= ?${rows} ORDER BY at`, [account, since, ...args])
+/** Until when failures at these times (oldest first, over the last hour) lock the account; 0 when they do not. */
+function accountLockedUntil(times: string[]): number {
   if (times.length < FREE_TRIES) return 0
   const last = new Date(times[times.length - 1]).getTime()
   // The doubling keeps an account far below a hundred failures an hour.
   return last + Math.min(2 ** (times.length - FREE_TRIES), MAX_LOCK_MINUTES) * 60_000
 }
 
-async function addressBlockedUntil(db: DB, address: string, now: Date, counted: Counted): Promise<number> {
-  const since = new Date(now.getTime() - ADDRESS_WINDOW_MINUTES * 60_000).toISOString()
-  const [rows, args] = countedRows(now, counted)
-  const times = await db.column<string>(`SELECT at FROM login_failures WHERE address = ? AND at >= ?${rows} ORDER BY at`, [address, since, ...args])
+/** Until when failures at these times (oldest first, over the address's window) block the address; 0 when they do not. */
+function addressBlockedUntil(times: string[]): number {
   if (times.length < MAX_ADDRESS_FAILURES) return 0
   return new Date(times[times.length - MAX_ADDRESS_FAILURES]).getTime() + ADDRESS_WINDOW_MINUTES * 60_000
 }

@@ -202,15 +202,13 @@ async function timedMs(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started
 }
 
-/** The middle of a few timings: one run alone says little on a shared machine. */
-function median(times: number[]): number {
-  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]
+/** The middle one of a few by a figure of each (of an even count, the upper middle): one run alone says little on a shared machine. */
+function middle<T>(xs: T[], figure: (x: T) => number): T {
+  return [...xs].sort((a, b) => figure(a) - figure(b))[Math.floor(xs.length / 2)]
 }
 
-/** The middle of a few loads by requests a second. */
-function middleLoad(loads: Load[]): Load {
-  return [...loads].sort((a, b) => a.rps - b.rps)[Math.floor(loads.length / 2)]
-}
+const median = (times: number[]) => middle(times, (t) => t)
+const middleLoad = (loads: Load[]) => middle(loads, (l) => l.rps)
 
 interface SignedIn {
   tokens: Record<User, string>
